@@ -1,0 +1,62 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { createBackend, type Backend } from '../server/core/backend'
+
+export interface BackendHandle {
+  url: string
+  backend: Backend
+  /** Requests the backend received at a path (under /api or absolute). */
+  requests(path: string): Backend['log']
+  fault(path: string, fault: Parameters<Backend['addFault']>[1]): void
+}
+
+/** Every worker runs its own local backend serving the built app. */
+export const test = base.extend<{ app: BackendHandle }, { backendWorker: Backend }>({
+  backendWorker: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await createBackend({ staticDir: resolve(process.env.MW_DIST ?? 'dist'), quiet: true })
+      await backend.listen()
+      await use(backend)
+      await backend.close()
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ backendWorker, page }, use) => {
+    backendWorker.reset()
+    page.on('pageerror', (err) => console.error('[page error]', err.message))
+    await use({
+      url: backendWorker.url,
+      backend: backendWorker,
+      requests: (path) => backendWorker.log.filter((e) => e.path === path || e.path === '/api' + path),
+      fault: (path, fault) => backendWorker.addFault(path, fault),
+    })
+  },
+})
+
+export { expect }
+
+/** The route of the page on top of the stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll<HTMLElement>('.mw-page:not(.mw-page--hidden)'))
+    return pages.length ? pages[pages.length - 1].dataset.route ?? null : null
+  })
+}
+
+/** Reads a value of the app's typed local storage. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('mw:' + k)
+    return raw === null ? null : JSON.parse(raw).v
+  }, key)
+}
+
+/** Stores values in the app's typed local storage before it starts. */
+export async function preStore(page: Page, values: Record<string, unknown>) {
+  await page.addInitScript((vals) => {
+    if (sessionStorage.getItem('mw:prestored')) return
+    sessionStorage.setItem('mw:prestored', '1')
+    for (const [k, v] of Object.entries(vals)) localStorage.setItem('mw:' + k, JSON.stringify({ v }))
+  }, values)
+}

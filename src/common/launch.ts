@@ -1,0 +1,37 @@
+import { device, relaunch, storage } from '@/framework'
+import { settings } from '@/config'
+import { globals } from './globals'
+
+export const HOME_ROUTE = '/pages/homepage/yllh'
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/** Measures the bars and records the platform; the launch does not wait for it. */
+export async function measureBars() {
+  const info = await device.systemInfo()
+  globals.StatusBar = info.statusBarHeight
+  if (info.platform === 'android') {
+    globals.CustomBar = info.statusBarHeight + 50
+    globals.AppUpdateChecktype = settings.androidPageCode ?? ''
+    storage.set('AppType', 'android')
+  } else {
+    globals.CustomBar = info.statusBarHeight + 45
+    globals.AppUpdateChecktype = settings.iosPageCode ?? ''
+    storage.set('AppType', 'ios')
+  }
+}
+
+/** Chooses the first page by the stored token and closes the splash once it has opened. */
+export async function launch(): Promise<void> {
+  void measureBars()
+  const token = storage.get<string>('access_token')
+  let opened: boolean
+  if (token) {
+    opened = await relaunch(HOME_ROUTE)
+  } else {
+    storage.set('access_token', '')
+    storage.set('refresh_token', '')
+    opened = await relaunch(LOGIN_ROUTE)
+  }
+  // If the relaunch fails the splash stays.
+  if (opened) device.closeSplash()
+}

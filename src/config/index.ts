@@ -1,0 +1,106 @@
+/**
+ * The endpoint configuration `$api` and the app's other settings. Values come from config.json
+ * beside the app at start, so a deployment changes hosts and keys without a rebuild.
+ * "{origin}" in a value stands for the address the app was served from.
+ */
+export interface ApiConfig {
+  ip0?: string
+  ip01?: string
+  version: string
+  appversion: string
+  webSocketIp?: string
+  ckm?: string
+  corpId?: string
+  ip2?: string
+  ip3?: string
+  ip4?: string
+  ip5?: string
+  ip6?: string
+  ip7?: string
+  ip8?: string
+  ip9?: string
+  lampip?: string
+  fennlow_username?: string
+  fennlow_password?: string
+}
+
+export interface Settings {
+  /** "client:secret" of the OAuth client, sent as HTTP Basic. */
+  oauthClient?: string
+  tenantId: string
+  /** App distribution site and the platform page codes on it. */
+  distributionBase?: string
+  androidPageCode?: string
+  iosPageCode?: string
+  /** Map tile address template ({z}/{x}/{y}); none gives a plain background. */
+  mapTileUrl?: string
+  amapKey?: string
+  amapWebKey?: string
+  /** Host of the reverse-geocoding web service (AMap answer shape). */
+  geocoderHost?: string
+  baiduGeocoderHost?: string
+  baiduKey?: string
+  markerImageBase?: string
+  /** Base of the older greening maintenance service. */
+  legacyGreenIp?: string
+  registerUnitUrl?: string
+  registerMenuBase?: string
+  registerUrl?: string
+  socketUrl?: string
+  cityGridUrl?: string
+  cityGridToken?: string
+  platform?: 'android' | 'ios' | 'other'
+  [key: string]: unknown
+}
+
+/** Keys of $api that are service bases. */
+export const BASE_KEYS = ['ip0', 'ip01', 'ip2', 'ip3', 'ip4', 'ip5', 'ip6', 'ip7', 'ip8', 'ip9', 'lampip'] as const
+
+export const $api: ApiConfig = { version: '1.5.23', appversion: '1.5.23' }
+export const settings: Settings = { tenantId: '000000' }
+
+function expand(value: unknown, origin: string): unknown {
+  if (typeof value !== 'string') return value
+  const ws = origin.replace(/^http/i, 'ws')
+  return value.replace(/\{origin\}/g, origin).replace(/\{wsorigin\}/g, ws)
+}
+
+/** Applies a configuration document; unset and empty values leave their key unset. */
+export function applyConfig(doc: { api?: Record<string, unknown>; settings?: Record<string, unknown> }, origin: string) {
+  for (const [target, source] of [
+    [$api, doc.api],
+    [settings, doc.settings],
+  ] as const) {
+    if (!source) continue
+    for (const [k, v] of Object.entries(source)) {
+      const value = expand(v, origin)
+      if (value === undefined || value === null || value === '') delete (target as Record<string, unknown>)[k]
+      else (target as Record<string, unknown>)[k] = value
+    }
+  }
+}
+
+/** Loads config.json beside the app. A missing file leaves the built-in defaults. */
+export async function loadConfig(url = './config.json'): Promise<void> {
+  try {
+    const res = await fetch(url, { cache: 'no-store' })
+    if (res.ok) applyConfig(await res.json(), window.location.origin)
+  } catch (err) {
+    console.warn('[config] config.json could not be read', err)
+  }
+}
+
+/** The configured, non-empty service bases. */
+export function configuredBases(): string[] {
+  return BASE_KEYS.map((k) => $api[k]).filter((v): v is string => typeof v === 'string' && v.length > 0)
+}
+
+/** Whether url is addressed to a configured base (the base itself or a path below it). */
+export function isConfiguredAddress(url: string): boolean {
+  return configuredBases().some((base) => {
+    if (!url.startsWith(base)) return false
+    if (base.endsWith('/')) return true
+    const next = url.charAt(base.length)
+    return next === '' || next === '/' || next === '?'
+  })
+}

@@ -1,0 +1,27 @@
+export { open, replace, relaunch, back, systemBack, stack, top, onNavigate, type NavTarget, type PageEntry } from './stack'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReady,
+  onBackPress,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  usePageState,
+  usePageEntry,
+  usePageBelow,
+  pageBelow,
+  getCurrentPages,
+  type PageRef,
+} from './lifecycle'
+export { routeTable, findRoute, entryPage, hasPage, resolvePath, type RouteInfo } from './routes'
+export { buildUrl, parseUrl, parseJsonQuery, type Query, type QueryInput } from './query'
+export { toast, showLoading, hideLoading, modal, actionSheet, previewImage, TOAST_DURATION } from './ui'
+export { storage, PROTECTED_KEYS } from './storage'
+export { request as httpRequest, upload, download, NETWORK_TIMEOUT, TransportError, isSendable } from './http'
+export { connectSocket, type SocketTask } from './socket'
+export { appEvents } from './events'
+export { device, type DeviceServices, type PositionFix, type SystemInfo, type ChosenImage } from './device'
+export { pageScrollTo, stopPullDownRefresh } from './scroll'

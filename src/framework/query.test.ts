@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { buildUrl, parseJsonQuery, parseUrl } from './query'
+
+describe('query text', () => {
+  it('round-trips values holding "&", "=", "#", "%" and JSON', () => {
+    const arr = JSON.stringify([121.5, 31.2, '中心路 1号 & 2号 #3 100%'])
+    const url = buildUrl('/pages/map/map', { arr, kg: 1, empty: '' })
+    expect(parseUrl(url)).toEqual({ path: '/pages/map/map', query: { arr, kg: '1', empty: '' } })
+  })
+
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['[1,2]', [1, 2]],
+    ['{broken', 'fallback'],
+    ['', 'fallback'],
+    [undefined, 'fallback'],
+    ['null', 'fallback'],
+  ])('parses JSON query %j defensively', (text, expected) => {
+    expect(parseJsonQuery(text as string | undefined, 'fallback' as unknown)).toEqual(expected)
+  })
+
+  it('keeps a malformed escape as it stands', () => {
+    expect(parseUrl('/p?a=%E4%B8&b=1').query).toEqual({ a: '%E4%B8', b: '1' })
+  })
+})

@@ -1,0 +1,117 @@
+/**
+ * Protected storage: values live decrypted in memory only; at rest they are AES-GCM encrypted in
+ * IndexedDB under a non-extractable key that never leaves the browser's key store.
+ * Where IndexedDB or WebCrypto is missing (tests, insecure origins) values stay in memory only.
+ */
+export interface SecureBackend {
+  load(): Promise<Record<string, unknown>>
+  save(values: Record<string, unknown>): Promise<void>
+}
+
+const DB = 'marrowick-secure'
+const STORE = 'kv'
+
+function idb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB, 1)
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE)
+    req.onsuccess = () => resolve(req.result)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+function idbGet<T>(db: IDBDatabase, key: string): Promise<T | undefined> {
+  return new Promise((resolve, reject) => {
+    const req = db.transaction(STORE).objectStore(STORE).get(key)
+    req.onsuccess = () => resolve(req.result as T | undefined)
+    req.onerror = () => reject(req.error)
+  })
+}
+
+function idbPut(db: IDBDatabase, key: string, value: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, 'readwrite')
+    tx.objectStore(STORE).put(value, key)
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error)
+  })
+}
+
+export function browserSecureBackend(): SecureBackend | null {
+  if (typeof indexedDB === 'undefined' || !globalThis.crypto?.subtle) return null
+  let keyPromise: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null
+  const ready = () =>
+    (keyPromise ??= (async () => {
+      const db = await idb()
+      let key = await idbGet<CryptoKey>(db, 'key')
+      if (!key) {
+        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+        await idbPut(db, 'key', key)
+      }
+      return { db, key }
+    })())
+  return {
+    async load() {
+      const { db, key } = await ready()
+      const sealed = await idbGet<{ iv: Uint8Array; data: ArrayBuffer }>(db, 'data')
+      if (!sealed) return {}
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data)
+      return JSON.parse(new TextDecoder().decode(plain))
+    },
+    async save(values) {
+      const { db, key } = await ready()
+      const iv = crypto.getRandomValues(new Uint8Array(12))
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(JSON.stringify(values)),
+      )
+      await idbPut(db, 'data', { iv, data })
+    },
+  }
+}
+
+export class SecureStore {
+  private values = new Map<string, unknown>()
+  private writes: Promise<void> = Promise.resolve()
+
+  constructor(private backend: SecureBackend | null) {}
+
+  async init(): Promise<void> {
+    if (!this.backend) return
+    try {
+      const loaded = await this.backend.load()
+      for (const [k, v] of Object.entries(loaded)) if (!this.values.has(k)) this.values.set(k, v)
+    } catch (err) {
+      console.warn('[secure] stored values could not be read', err)
+    }
+  }
+
+  has(key: string) {
+    return this.values.has(key)
+  }
+  get(key: string): unknown {
+    return this.values.get(key)
+  }
+  set(key: string, value: unknown) {
+    this.values.set(key, value)
+    this.persist()
+  }
+  remove(key: string) {
+    this.values.delete(key)
+    this.persist()
+  }
+  /** Resolves once every change so far is written. */
+  flush(): Promise<void> {
+    return this.writes
+  }
+
+  private persist() {
+    const backend = this.backend
+    if (!backend) return
+    const snapshot = Object.fromEntries(this.values)
+    this.writes = this.writes
+      .then(() => backend.save(snapshot))
+      .catch((err) => console.warn('[secure] could not be written', err))
+  }
+}

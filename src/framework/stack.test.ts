@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { back, open, relaunch, replace, stack, systemBack, top, setAppVisible } from './stack'
+import { onHide, onLoad, onShow, onUnload, onReady, usePageState, usePageBelow, onBackPress } from './lifecycle'
+import { overridePage } from './routes'
+import { mountApp, stackRoutes } from '@/test/app'
+
+const A = '/pages/homepage/yllh'
+const B = '/pages/homepage/hebj'
+const C = '/pages/homepage/lhyh'
+
+type Log = string[]
+
+/** A test page that logs its hooks and render, counts with a timer and takes write-back. */
+function loggingPage(name: string, log: Log) {
+  return defineComponent({
+    setup() {
+      const state = usePageState(reactive({ picked: '', ticks: 0 }))
+      const below = usePageBelow()
+      let rendered = false
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}:rendered=${rendered}`))
+      onShow(() => log.push(`${name}:show:${state.picked}`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReady(() => log.push(`${name}:ready`))
+      const timer = setInterval(() => state.ticks++, 1000)
+      onUnload(() => clearInterval(timer))
+      return () => {
+        rendered = true
+        return h('button', { class: `page-${name}`, onClick: () => { const b = below(); if (b) b.picked = `from-${name}` } }, `${name}:${state.ticks}`)
+      }
+    },
+  })
+}
+
+async function setup() {
+  const log: Log = []
+  overridePage(A, loggingPage('A', log))
+  overridePage(B, loggingPage('B', log))
+  overridePage(C, loggingPage('C', log))
+  const wrapper = mountApp()
+  return { log, wrapper }
+}
+
+describe('page stack', () => {
+  it('opens with a decoded query, loads before the first render, then shows and readies', async () => {
+    const { log } = await setup()
+    await open({ url: A, query: { addr: 'a&b=c #d', n: 1 } })
+    await flushPromises()
+    expect(log).toEqual(['A:load:{"addr":"a&b=c #d","n":"1"}:rendered=false', 'A:show:', 'A:ready'])
+    expect(top()?.query).toEqual({ addr: 'a&b=c #d', n: '1' })
+  })
+
+  it('decodes a string url once and keeps percent signs that were encoded', async () => {
+    await setup()
+    await open(`${A}?x=%2541&y=%E4%B8%AD`)
+    expect(top()?.query).toEqual({ x: '%41', y: '中' })
+  })
+
+  it('hides the page below on open and shows it again on back, with write-back seen on show', async () => {
+    const { log, wrapper } = await setup()
+    await open(A)
+    await open(B)
+    await flushPromises()
+    await wrapper.find('.page-B').trigger('click')
+    await back()
+    await flushPromises()
+    expect(log).toEqual([
+      'A:load:{}:rendered=false', 'A:show:', 'A:ready',
+      'A:hide', 'B:load:{}:rendered=false', 'B:show:', 'B:ready',
+      'B:unload', 'A:show:from-B',
+    ])
+    expect(stackRoutes()).toEqual([A])
+  })
+
+  it('fails on a path outside the table and leaves the stack unchanged', async () => {
+    const { log } = await setup()
+    await open(A)
+    log.length = 0
+    for (const verb of [open, replace, relaunch]) {
+      expect(await verb('/pages/homepage/home')).toBe(false)
+    }
+    expect(stackRoutes()).toEqual([A])
+    expect(log).toEqual([])
+  })
+
+  it('resolves relative paths against the current page', async () => {
+    await setup()
+    await open('/pages/yllh/cgx/details')
+    await open('./index')
+    expect(top()?.route).toBe('/pages/yllh/cgx/index')
+    await open('../cgsb/index?a=1')
+    expect(top()?.route).toBe('/pages/yllh/cgsb/index')
+    expect(await open('../garden/home')).toBe(false)
+  })
+
+  it('keeps several instances of one route apart', async () => {
+    await setup()
+    await open(A)
+    await open(B)
+    await open(A)
+    expect(stackRoutes()).toEqual([A, B, A])
+    expect(new Set(stack.map((e) => e.id)).size).toBe(3)
+  })
+
+  it('unloads on replace and on relaunch, top first', async () => {
+    const { log } = await setup()
+    await open(A)
+    await open(B)
+    log.length = 0
+    await replace(C)
+    await flushPromises()
+    expect(log.slice(0, 2)).toEqual(['B:unload', 'C:load:{}:rendered=false'])
+    expect(stackRoutes()).toEqual([A, C])
+    log.length = 0
+    await relaunch(A)
+    await flushPromises()
+    expect(log.slice(0, 3)).toEqual(['C:unload', 'A:unload', 'A:load:{}:rendered=false'])
+    expect(stackRoutes()).toEqual([A])
+  })
+
+  it('keeps pages below mounted with their state and timers running', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await setup()
+    await open(A)
+    await open(B)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(wrapper.find('.page-A').text()).toBe('A:3')
+    expect(wrapper.find('[data-route="' + A + '"]').classes()).toContain('mw-page--hidden')
+    vi.useRealTimers()
+  })
+
+  it('goes back by n but never closes the last page', async () => {
+    await setup()
+    await open(A)
+    await open(B)
+    await open(C)
+    await back(5)
+    expect(stackRoutes()).toEqual([A])
+    expect(await back()).toBe(false)
+  })
+
+  it('runs show and hide of the top page when the app goes to the background and back', async () => {
+    const { log } = await setup()
+    await open(A)
+    log.length = 0
+    setAppVisible(false)
+    setAppVisible(true)
+    expect(log).toEqual(['A:hide', 'A:show:'])
+  })
+
+  it('system back asks back-press hooks and does nothing on the login page', async () => {
+    await setup()
+    const Guard = defineComponent({ setup() { onBackPress(() => true); return () => h('i') } })
+    overridePage('/pages/homepage/marqueeList', Guard)
+    await open(A)
+    await open('/pages/homepage/marqueeList')
+    expect(await systemBack()).toBe(false)
+    expect(stack.length).toBe(2)
+    await relaunch('/pages/login/login')
+    await open(A)
+    await back()
+    expect(await systemBack()).toBe(false)
+    expect(stackRoutes()).toEqual(['/pages/login/login'])
+  })
+
+  it('opens unbuilt routes on the placeholder showing route and query', async () => {
+    const { wrapper } = await setup()
+    await open({ url: '/pages/curing/index', query: { a: '1' } })
+    await flushPromises()
+    expect(wrapper.find('[data-testid=placeholder-route]').text()).toBe('/pages/curing/index')
+    expect(wrapper.find('[data-query-key=a]').text()).toBe('1')
+  })
+})

@@ -1,0 +1,245 @@
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, pageLoader, resolvePath, type RouteInfo } from './routes'
+import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
+import PlaceholderPage from './PlaceholderPage.vue'
+
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'ready'
+  | 'backPress'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+
+type Hook = (arg?: any) => unknown
+
+export interface PageEntry {
+  /** Unique per opened instance: the same route may stand several times on the stack. */
+  readonly id: number
+  readonly route: string
+  readonly query: Query
+  readonly info: RouteInfo
+  readonly component: Component
+  readonly hooks: Record<HookName, Hook[]>
+  /** The reactive state a page registered for write-back by the page above it. */
+  state: Record<string, any> | null
+  loaded: boolean
+  visible: boolean
+  scrollEl: HTMLElement | null
+}
+
+export const stack = shallowReactive<PageEntry[]>([])
+let nextId = 1
+let appVisible = true
+
+export interface NavTarget {
+  url: string
+  query?: QueryInput
+}
+type Target = string | NavTarget
+
+function targetUrl(target: Target): string {
+  if (typeof target === 'string') return target
+  return buildUrl(target.url, target.query)
+}
+
+function runHooks(entry: PageEntry, name: HookName, arg?: unknown): unknown[] {
+  return [...entry.hooks[name]].map((hook) => {
+    try {
+      return hook(arg)
+    } catch (err) {
+      console.error(`[page ${entry.route}] ${name} hook failed`, err)
+      return undefined
+    }
+  })
+}
+
+export function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+function hideEntry(entry: PageEntry | undefined) {
+  if (entry && entry.visible) {
+    entry.visible = false
+    if (entry.loaded) runHooks(entry, 'hide')
+  }
+}
+
+function showEntry(entry: PageEntry | undefined) {
+  if (entry && !entry.visible) {
+    entry.visible = true
+    if (entry.loaded && appVisible) runHooks(entry, 'show')
+  }
+}
+
+function unloadEntry(entry: PageEntry) {
+  entry.visible = false
+  if (entry.loaded) runHooks(entry, 'unload')
+}
+
+/** Called by the page host once the page's setup has run and before its first render. */
+export function pageWillMount(entry: PageEntry) {
+  if (entry.loaded) return
+  entry.loaded = true
+  runHooks(entry, 'load', entry.query)
+  if (entry.visible && appVisible) runHooks(entry, 'show')
+}
+
+export function pageMounted(entry: PageEntry) {
+  runHooks(entry, 'ready')
+}
+
+async function makeEntry(url: string): Promise<PageEntry | null> {
+  const { path: rawPath, query } = parseUrl(url)
+  const path = resolvePath(rawPath, top()?.route)
+  const info = findRoute(path)
+  if (!info) {
+    console.warn(`[nav] no route ${path}`)
+    return null
+  }
+  const loader = pageLoader(path)
+  let component: Component = PlaceholderPage
+  if (loader) {
+    try {
+      component = (await loader()).default
+    } catch (err) {
+      console.error(`[nav] page ${path} failed to load`, err)
+      return null
+    }
+  }
+  return reactive({
+    id: nextId++,
+    route: path,
+    query,
+    info,
+    component: markRaw(component),
+    hooks: markRaw({
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      ready: [],
+      backPress: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      pageScroll: [],
+    }),
+    state: null,
+    loaded: false,
+    visible: true,
+    scrollEl: null,
+  }) as PageEntry
+}
+
+// Navigations run one after another so that a quick second tap never interleaves with the first.
+let queue: Promise<unknown> = Promise.resolve()
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+const listeners = new Set<(kind: string) => void>()
+/** Observes completed navigations (kind: open, replace, relaunch, back). */
+export function onNavigate(fn: (kind: string) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+function settled(kind: string) {
+  for (const fn of listeners) fn(kind)
+}
+
+/** Opens a page on top of the current one. Resolves false when the path is not a route. */
+export function open(target: Target): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await makeEntry(targetUrl(target))
+    if (!entry) return false
+    hideEntry(top())
+    stack.push(entry)
+    await nextTick()
+    settled('open')
+    return true
+  })
+}
+
+/** Replaces the current page by another. */
+export function replace(target: Target): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await makeEntry(targetUrl(target))
+    if (!entry) return false
+    const current = top()
+    if (current) {
+      unloadEntry(current)
+      stack.pop()
+    }
+    stack.push(entry)
+    await nextTick()
+    settled('replace')
+    return true
+  })
+}
+
+/** Closes every page and opens one. */
+export function relaunch(target: Target): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await makeEntry(targetUrl(target))
+    if (!entry) return false
+    for (let i = stack.length - 1; i >= 0; i--) unloadEntry(stack[i])
+    stack.splice(0, stack.length, entry)
+    await nextTick()
+    settled('relaunch')
+    return true
+  })
+}
+
+/** Goes back by n pages; the last page is never closed. Resolves false when nothing was closed. */
+export function back(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (n < 1) return false
+    for (let i = 0; i < n; i++) {
+      const entry = stack[stack.length - 1]
+      unloadEntry(entry)
+      stack.pop()
+    }
+    showEntry(top())
+    await nextTick()
+    settled('back')
+    return true
+  })
+}
+
+/** The hardware or browser back: asks the page's back-press hooks, then goes one page back. */
+export async function systemBack(): Promise<boolean> {
+  const current = top()
+  if (!current) return false
+  if (runHooks(current, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false
+  if (current.info.isQuit || stack.length < 2) return false
+  return back(1)
+}
+
+export function setAppVisible(visible: boolean) {
+  if (visible === appVisible) return
+  const current = top()
+  if (!visible) {
+    if (current?.loaded && current.visible) runHooks(current, 'hide')
+    appVisible = false
+  } else {
+    appVisible = true
+    if (current?.loaded && current.visible) runHooks(current, 'show')
+  }
+}
+
+export function dispatch(entry: PageEntry, name: HookName, arg?: unknown): unknown[] {
+  return runHooks(entry, name, arg)
+}
+
+/** Test helper: empties the stack without running hooks. */
+export function resetStack() {
+  stack.splice(0, stack.length)
+  appVisible = true
+  queue = Promise.resolve()
+}

@@ -1,0 +1,73 @@
+import { browserSecureBackend, SecureStore } from './secureStore'
+
+/** Keys that live only in protected storage, never in plain local storage. */
+export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['username', 'password'])
+
+const PREFIX = 'mw:'
+
+export type StoredValue = string | number | boolean | Record<string, any> | any[] | null
+
+let secure = new SecureStore(typeof window === 'undefined' ? null : browserSecureBackend())
+
+/** Test hook: a fresh protected store (in memory when no backend is given). */
+export function resetSecureStore(backend: ConstructorParameters<typeof SecureStore>[0] = null) {
+  secure = new SecureStore(backend)
+}
+
+/** Reads protected values into memory; call once before the first page runs. */
+export function initStorage(): Promise<void> {
+  return secure.init()
+}
+
+export function flushStorage(): Promise<void> {
+  return secure.flush()
+}
+
+function local(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Synchronous key-value storage that keeps each value's type.
+ * A missing key reads as the empty text; storing "" and removing are different operations.
+ */
+export const storage = {
+  get<T = any>(key: string): T {
+    if (PROTECTED_KEYS.has(key)) return (secure.has(key) ? secure.get(key) : '') as T
+    const raw = local()?.getItem(PREFIX + key)
+    if (raw === null || raw === undefined) return '' as T
+    try {
+      return (JSON.parse(raw) as { v: T }).v
+    } catch {
+      return '' as T
+    }
+  },
+  set(key: string, value: StoredValue) {
+    if (PROTECTED_KEYS.has(key)) {
+      secure.set(key, value)
+      return
+    }
+    local()?.setItem(PREFIX + key, JSON.stringify({ v: value }))
+  },
+  remove(key: string) {
+    if (PROTECTED_KEYS.has(key)) {
+      secure.remove(key)
+      return
+    }
+    local()?.removeItem(PREFIX + key)
+  },
+  /** Whether the key is stored at all (an empty text counts as stored). */
+  has(key: string): boolean {
+    if (PROTECTED_KEYS.has(key)) return secure.has(key)
+    return local()?.getItem(PREFIX + key) != null
+  },
+  clear() {
+    const ls = local()
+    if (ls) for (const k of Object.keys(ls)) if (k.startsWith(PREFIX)) ls.removeItem(k)
+    for (const k of PROTECTED_KEYS) secure.remove(k)
+  },
+}

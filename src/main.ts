@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import AppShell from '@/framework/AppShell.vue'
+import { initStorage } from '@/framework/storage'
+import { systemBack, setAppVisible } from '@/framework/stack'
+import { loadConfig, settings } from '@/config'
+import { setPlatformOverride } from '@/framework/device'
+import { installShared } from '@/common/install'
+import { launch } from '@/common/launch'
+import './styles/base.css'
+
+async function start() {
+  await Promise.all([loadConfig(), initStorage()])
+  if (settings.platform) setPlatformOverride(settings.platform)
+  const app = createApp(AppShell)
+  app.use(createPinia())
+  installShared(app)
+  app.mount('#app')
+
+  // The browser's back is a plain one-page back; a guard entry keeps the history from running out.
+  history.pushState({ mw: 1 }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ mw: 1 }, '')
+    void systemBack()
+  })
+  document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
+
+  await launch()
+}
+
+void start()
