@@ -1,0 +1,74 @@
+import { storage } from '@/framework'
+
+/** The signed-in user as the backend returns it, kept as JSON text under `alluserInfo`. */
+export interface UserRecord {
+  id: string | number
+  deptId: string | number
+  realName?: string
+  account?: string
+  name?: string
+  phone?: string
+  roleList?: { roleName: string }[]
+  deptList?: { id: string | number; deptName?: string; deptCategory?: string | number }[]
+  [key: string]: unknown
+}
+
+/** The stored user record, or null when none is stored or it does not parse. */
+export function currentUser(): UserRecord | null {
+  const raw = storage.get<unknown>('alluserInfo')
+  if (!raw) return null
+  try {
+    const user = typeof raw === 'string' ? JSON.parse(raw) : raw
+    return user && typeof user === 'object' ? (user as UserRecord) : null
+  } catch {
+    return null
+  }
+}
+
+export const firstDept = (user: UserRecord | null) => user?.deptList?.[0]
+
+/** Department category of the first department, as a number (NaN when absent). */
+export function deptCategory(user: UserRecord | null): number {
+  return Number(firstDept(user)?.deptCategory)
+}
+
+/** Category 6: a maintenance company. Any other category is the management side. */
+export function isContractor(user: UserRecord | null): boolean {
+  return deptCategory(user) === 6
+}
+
+export interface UserScope {
+  /** The user's id. */
+  patrolId: string
+  deptId: string
+  contractor: boolean
+  /** Lists and counters: the user's deptId on the contractor side, else "". */
+  companyId: string
+  /** Lists and counters: the user's deptId on the management side, else "". */
+  ownerId: string
+  /** Road and plot look-ups of the case pages: deptId for a department (category 4), else "". */
+  departmentId: string
+  /** Workflow steps, plan saves and patrol calls: deptId whatever the category. */
+  workflowCompanyId: string
+  /** Grid reports and greening rectification pages: the first department's id. */
+  firstDeptId: string
+  deptName: string
+}
+
+/** The user scoping rule: which ids a page sends for the signed-in user. */
+export function userScope(user: UserRecord | null = currentUser()): UserScope {
+  const deptId = user?.deptId === undefined || user?.deptId === null ? '' : String(user.deptId)
+  const contractor = isContractor(user)
+  const dept = firstDept(user)
+  return {
+    patrolId: user?.id === undefined || user?.id === null ? '' : String(user.id),
+    deptId,
+    contractor,
+    companyId: contractor ? deptId : '',
+    ownerId: contractor ? '' : deptId,
+    departmentId: deptCategory(user) === 4 ? deptId : '',
+    workflowCompanyId: deptId,
+    firstDeptId: dept?.id === undefined ? '' : String(dept.id),
+    deptName: dept?.deptName ?? '',
+  }
+}
