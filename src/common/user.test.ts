@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { storage } from '@/framework'
 import { currentUser, userScope } from './user'
 
-const user = (deptCategory: unknown) => ({ id: 7, deptId: 'D1', deptList: [{ id: 'F1', deptName: '公司', deptCategory }] })
+const user = (deptCategory: string | number) => ({ id: 7, deptId: 'D1', deptList: [{ id: 'F1', deptName: '公司', deptCategory }] })
 
 describe('user scoping rule', () => {
   it.each([
