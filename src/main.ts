@@ -1,3 +1,4 @@
+import '@/common/format'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/framework/AppShell.vue'

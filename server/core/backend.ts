@@ -207,6 +207,11 @@ export class Backend {
     return doc
   }
 
+  /** Whether the backend keeps its log output to itself (tests). */
+  get quiet(): boolean {
+    return !!this.opts.quiet
+  }
+
   async listen(): Promise<string> {
     this.server = createServer((req, res) => void this.handle(req, res))
     await new Promise<void>((r) => this.server!.listen(this.opts.port ?? 0, this.opts.host ?? '127.0.0.1', r))

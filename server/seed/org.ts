@@ -21,9 +21,12 @@ export const demoUsers = [
   { id: '3101', account: 'glbm', realName: '周建国', phone: '13800000101', deptId: '1001', roles: ['管理单位'], about: '管理部门' },
   { id: '3102', account: 'yzdw', realName: '吴晓东', phone: '13800000102', deptId: '1002', roles: ['业主单位'], about: '业主单位' },
   { id: '3201', account: 'hwsj', realName: '孙师傅', phone: '13800000201', deptId: '2002', roles: ['环卫司机'], about: '环卫司机' },
+  { id: '3202', account: 'hwgl', realName: '郑经理', phone: '13800000202', deptId: '2002', roles: ['养护单位', '管理单位'], about: '环卫车队经理' },
 ]
 
 export function seed(db: Db) {
+  // The version getAppVersion answers; tests change it through db.values.
+  db.values.set('appVersion', '1.5.23')
   for (const d of departments) db.insert('depts', { ...d })
   for (const u of demoUsers) {
     const dept = departments.find((d) => d.id === u.deptId)!

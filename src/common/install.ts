@@ -3,6 +3,7 @@ import { $api } from '@/config'
 import { useStore } from '@/store'
 import { $request } from './request'
 import { globals } from './globals'
+import { LocationUtils } from './ylyh'
 
 /**
  * Global components, usable in every page template without import: every file in
@@ -19,6 +20,7 @@ export function installShared(app: App) {
   props.$request = $request
   props.$api = $api
   props.$store = useStore()
+  props.LocationUtils = LocationUtils
   for (const key of Object.keys(globals)) {
     Object.defineProperty(props, key, { get: () => (globals as Record<string, unknown>)[key] })
   }

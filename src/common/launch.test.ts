@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { overridePage } from '@/framework/routes'
 import { flushPromises } from '@vue/test-utils'
 import { storage } from '@/framework'
 import { applyConfig } from '@/config'
@@ -6,6 +8,14 @@ import { fakes } from '@/test/fakes'
 import { mountApp, topRoute } from '@/test/app'
 import { globals } from './globals'
 import { launch } from './launch'
+
+// The launch step only chooses the first page; the real pages stay out of these tests.
+const Blank = defineComponent({ render: () => h('div') })
+beforeEach(() => {
+  const routes = ['/pages/login/login', '/pages/homepage/yllh']
+  for (const route of routes) overridePage(route, Blank)
+  return () => routes.forEach((route) => overridePage(route, null))
+})
 
 describe('launch step', () => {
   it.each([

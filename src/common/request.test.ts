@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { overridePage } from '@/framework/routes'
 import { $request } from './request'
 import { storage } from '@/framework'
 import { fakes } from '@/test/fakes'
@@ -8,6 +10,14 @@ import { onNavigate, open } from '@/framework/stack'
 import { TEST_ORIGIN } from '@/test/setup'
 
 const API = `${TEST_ORIGIN}/api`
+
+// The wrapper only navigates; the real login and home pages stay out of these tests.
+const Blank = defineComponent({ render: () => h('div') })
+beforeEach(() => {
+  const routes = ['/pages/login/login', '/pages/homepage/yllh']
+  for (const route of routes) overridePage(route, Blank)
+  return () => routes.forEach((route) => overridePage(route, null))
+})
 
 function answer(body: unknown, status = 200) {
   fakes.transport.handler = () => ({ status, body })

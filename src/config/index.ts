@@ -38,9 +38,17 @@ export interface Settings {
   amapWebKey?: string
   /** Host of the reverse-geocoding web service (AMap answer shape). */
   geocoderHost?: string
+  /** Host of the Baidu-shaped geocoder services (version 2 geocoder, version 3 reverse geocoding). */
   baiduGeocoderHost?: string
+  /** Key of the version 2 geocoder. */
   baiduKey?: string
+  /** Key of the version 3 reverse geocoding; baiduKey when unset. */
+  baiduReverseKey?: string
   markerImageBase?: string
+  /** Address of each map image by name (target, own, start, end, trackStart, trackEnd, car); unset ones are markerImageBase + "map/<name>.svg". */
+  mapImages?: Record<string, string>
+  /** Datum of the tiles: "wgs84" draws GCJ-02 points shifted back onto WGS-84 tiles; default "gcj02". */
+  mapTileDatum?: 'gcj02' | 'wgs84'
   /** Base of the older greening maintenance service. */
   legacyGreenIp?: string
   registerUnitUrl?: string
@@ -49,6 +57,8 @@ export interface Settings {
   socketUrl?: string
   cityGridUrl?: string
   cityGridToken?: string
+  /** Name of the form field that carries cityGridToken. */
+  cityGridTokenField?: string
   platform?: 'android' | 'ios' | 'other'
   [key: string]: unknown
 }

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { stack, type HookName, type PageEntry } from './stack'
+import { isShown, stack, type HookName, type PageEntry } from './stack'
 import type { Query } from './query'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -13,6 +13,11 @@ function register(name: HookName, fn: (arg?: any) => unknown) {
   const entry = usePageEntry()
   if (!entry) return
   entry.hooks[name].push(fn)
+  // A component set up during its page's first render still gets that first load and show.
+  if (entry.mounting) {
+    if (name === 'load') fn(entry.query)
+    else if (name === 'show' && isShown(entry)) fn()
+  }
   // A component that leaves before its page takes its hooks with it.
   onUnmounted(() => {
     const list = entry.hooks[name]

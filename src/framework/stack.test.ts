@@ -173,3 +173,30 @@ describe('page stack', () => {
     expect(wrapper.find('[data-query-key=a]').text()).toBe('1')
   })
 })
+
+describe('hooks of nested components', () => {
+  it('a component inside a page gets the first load and show, and later shows', async () => {
+    const log: string[] = []
+    const Child = defineComponent({
+      setup() {
+        onLoad((q) => log.push(`child:load:${q.a}`))
+        onShow(() => log.push('child:show'))
+        return () => h('span')
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        onLoad(() => log.push('page:load'))
+        onShow(() => log.push('page:show'))
+        return () => h('div', [h(Child)])
+      },
+    })
+    overridePage(A, Page)
+    overridePage(B, loggingPage('B', []))
+    mountApp()
+    await open({ url: A, query: { a: 'x' } })
+    await open(B)
+    await back()
+    expect(log).toEqual(['page:load', 'page:show', 'child:load:x', 'child:show', 'page:show', 'child:show'])
+  })
+})

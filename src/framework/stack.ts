@@ -27,6 +27,8 @@ export interface PageEntry {
   /** The reactive state a page registered for write-back by the page above it. */
   state: Record<string, any> | null
   loaded: boolean
+  /** True between the page's load and its ready: nested components are still setting up. */
+  mounting: boolean
   visible: boolean
   scrollEl: HTMLElement | null
 }
@@ -84,11 +86,13 @@ function unloadEntry(entry: PageEntry) {
 export function pageWillMount(entry: PageEntry) {
   if (entry.loaded) return
   entry.loaded = true
+  entry.mounting = true
   runHooks(entry, 'load', entry.query)
   if (entry.visible && appVisible) runHooks(entry, 'show')
 }
 
 export function pageMounted(entry: PageEntry) {
+  entry.mounting = false
   runHooks(entry, 'ready')
 }
 
@@ -129,6 +133,7 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
     }),
     state: null,
     loaded: false,
+    mounting: false,
     visible: true,
     scrollEl: null,
   }) as PageEntry
@@ -231,6 +236,11 @@ export function setAppVisible(visible: boolean) {
     appVisible = true
     if (current?.loaded && current.visible) runHooks(current, 'show')
   }
+}
+
+/** Whether show hooks would run for this entry now. */
+export function isShown(entry: PageEntry): boolean {
+  return entry.visible && appVisible
 }
 
 export function dispatch(entry: PageEntry, name: HookName, arg?: unknown): unknown[] {

@@ -1,8 +1,11 @@
 import { h, reactive } from 'vue'
-import { showToast, showLoadingToast, closeToast, showDialog, showImagePreview } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
+
+// Dialogs and the image preview load with their first use, keeping them out of the first page.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+const loadPreview = () =>
+  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
 
 /** One default duration for every toast that names none. */
 export const TOAST_DURATION = 1500
@@ -87,14 +90,14 @@ export const vantUi: UiServices = {
             onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
           })
       : opts.content ?? ''
-    return showDialog({
+    return loadDialog().then((showDialog) => showDialog({
       title: opts.title || undefined,
       message,
       showCancelButton: opts.showCancel !== false,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
       confirmButtonColor: '#0081ff',
-    }).then(
+    })).then(
       () => ({ confirm: true, cancel: false, content: opts.editable ? text.value : undefined }),
       () => ({ confirm: false, cancel: true }),
     )
@@ -106,7 +109,7 @@ export const vantUi: UiServices = {
     return new Promise((resolve) => (actionResolve = resolve))
   },
   previewImage(urls, current = 0) {
-    if (urls.length) showImagePreview({ images: urls, startPosition: Math.max(0, current) })
+    if (urls.length) void loadPreview().then((show) => show({ images: urls, startPosition: Math.max(0, current) }))
   },
 }
 

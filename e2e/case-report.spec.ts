@@ -1,0 +1,129 @@
+import type { Page } from '@playwright/test'
+import { fileURLToPath } from 'node:url'
+import { test, expect, topRoute, preStore, type BackendHandle } from './fixtures'
+import { issueSession } from '../server/core/auth'
+
+const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
+// The device stands on 环岛东路 (WGS-84), beside the sanitation plot of the same road.
+const HERE = { longitude: 121.6013, latitude: 31.6233 }
+
+test.use({ geolocation: HERE, permissions: ['geolocation'] })
+
+const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
+
+/** Signs a seeded user in through a backend session, as the login page would leave it. */
+async function signInAs(page: Page, app: BackendHandle, userId: string) {
+  const s = issueSession(app.backend.db, app.backend.clock, userId)
+  const { password: _p, ...user } = app.backend.db.find('users', userId)!
+  await preStore(page, { access_token: s.token, refresh_token: s.refresh, alluserInfo: JSON.stringify(user) })
+  await page.goto(app.url + '/')
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+}
+
+async function openForm(page: Page, route: string) {
+  await shown(page).locator('[data-tile="抄告上报"] [data-part="label"]').click()
+  await expect.poll(() => topRoute(page)).toBe(route)
+  // The first fix has landed: its address and the plots around it.
+  await expect(shown(page).getByTestId('report-address')).toHaveValue(/环岛东路/)
+}
+
+/** Two items of the first subgroup of a catalogue group, one with an urgency chip. */
+async function pickTwo(page: Page, group: string, subgroup: string) {
+  await shown(page).getByTestId('report-add-problem').click()
+  const picker = shown(page)
+  await picker.getByTestId('picker-group').filter({ hasText: group }).click()
+  await picker.getByTestId('picker-subgroup').filter({ hasText: subgroup }).click()
+  const cards = picker.getByTestId('picker-item')
+  await expect(cards).toHaveCount(2)
+  await cards.nth(0).getByTestId('picker-chip').filter({ hasText: '紧急' }).click()
+  await cards.nth(1).getByTestId('picker-points').fill('1')
+  await picker.getByTestId('picker-submit').click()
+  await expect(shown(page).getByTestId('report-problem-row')).toHaveCount(2)
+}
+
+async function addPhoto(page: Page) {
+  await shown(page).locator('.van-uploader__input').setInputFiles(PHOTO)
+  await expect(page.getByText('图片上传成功')).toBeVisible()
+  await expect(shown(page).getByTestId('report-photo-count')).toHaveText('(1/10)')
+}
+
+/** The point text is WGS-84 again: the device's position within the datum round trip (the shift is ~5e-3). */
+function expectNearHere(point: string) {
+  const [lng, lat] = point.slice('POINT('.length, -1).split(' ').map(Number)
+  expect(Math.abs(lng - HERE.longitude)).toBeLessThan(1e-5)
+  expect(Math.abs(lat - HERE.latitude)).toBeLessThan(1e-5)
+}
+
+const newCases = (app: BackendHandle, before: number) => app.backend.db.table('cases').slice(before)
+
+test.describe('case report form', () => {
+  test('a contractor submits a municipal-roads case with a photo and two catalogue items', async ({ page, app }) => {
+    await signInAs(page, app, '3001')
+    await openForm(page, '/pages/yllh/cgsb/index')
+    const form = shown(page)
+    await expect(form.locator('input[placeholder="点击选择发起单位"]')).toHaveValue('海屿市政养护有限公司')
+
+    await form.getByTestId('road-combo-input').click()
+    await form.getByTestId('road-combo-option').filter({ hasText: /^\s*环岛东路\s*$/ }).click()
+    await expect(form.getByTestId('report-section')).toHaveValue('市政一标段')
+    await pickTwo(page, '附属设施', '井盖')
+    await addPhoto(page)
+
+    const before = app.backend.db.table('cases').length
+    await shown(page).getByTestId('report-submit').click()
+    await expect(page.getByText('提交成功！')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+
+    const [c] = newCases(app, before)
+    expect(newCases(app, before)).toHaveLength(1)
+    expect(c).toMatchObject({
+      line: 'yllh', proStatus: 1, ifRelease: 1, escalationName: '企业自查', patrolId: '3001',
+      patrolRoadName: '环岛东路', patrolSectionName: '市政一标段', companyId: '2001', ownerId: '1001', jjcd: '紧急',
+    })
+    expect(c.patrolSite).toMatch(/环岛东路/)
+    expect(c.rectificationAddress).toBe(c.patrolSite)
+    expectNearHere(c.patrolSitePoint)
+    expect(c.maintenancePatrolProblemList.map((r: any) => r.khbz)).toEqual(['井盖缺失、破损', '井盖倾角报警未处置'])
+    expect(c.patrolContent).toBe('井盖缺失、破损;井盖倾角报警未处置')
+    expect(c.patrolTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const [file] = c.maintenancePatrolFileList
+    expect(file.oldImage).toBe(file.url)
+    const served = await page.request.get(file.url)
+    expect(served.status()).toBe(200)
+    expect((await served.body()).length).toBeGreaterThan(0)
+  })
+
+  test('on the sanitation line 暂存 keeps a draft, then 提交 from the same form dispatches the case', async ({ page, app }) => {
+    await signInAs(page, app, '3002')
+    await shown(page).locator('.tab-bar__item', { hasText: '环卫保洁' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+    await openForm(page, '/pages/hwbj/cgsb/index')
+
+    await shown(page).getByTestId('road-combo-input').fill('环岛东路保洁区')
+    await expect(shown(page).getByTestId('report-section')).toHaveValue('环卫一标段')
+    await pickTwo(page, '道路保洁', '路面保洁')
+    await addPhoto(page)
+
+    const before = app.backend.db.table('cases').length
+    await shown(page).getByTestId('report-draft').click()
+    await expect(page.getByText('暂存成功！')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+    const [draft] = newCases(app, before)
+    expect(draft).toMatchObject({ line: 'hwbj', proStatus: 0, cgly: '养护单位巡查', dkName: '环岛东路保洁区', bdName: '环卫一标段', companyId: '2002', patrolId: '3002' })
+    expect(draft.sanitationMaintenancePatrolFileList).toHaveLength(1)
+    expect(draft.sanitationMaintenancePatrolProblemList).toHaveLength(2)
+    expectNearHere(draft.dtzb)
+    expect(app.requests('/blade-sallowmeregarden/garden/sanitation-maintenance-patrol/insertDraft')).toHaveLength(1)
+
+    // The form stays below the home with everything it held.
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/cgsb/index')
+    await expect(shown(page).getByTestId('report-problem-row')).toHaveCount(2)
+    await shown(page).getByTestId('report-submit').click()
+    await expect(page.getByText('提交成功！')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+    const [, sent] = newCases(app, before)
+    expect(sent).toMatchObject({ line: 'hwbj', proStatus: 1, zgnr: '路面有明显垃圾;垃圾桶满溢未清运', dtwz: draft.dtwz })
+    expect(app.requests('/blade-sallowmeregarden/garden/sanitation-maintenance-patrol/insertPatrol')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topRoute, stored, type BackendHandle } from './fixtures'
+
+const HOME = '/pages/homepage/yllh'
+const LOGIN = '/pages/login/login'
+
+async function openLogin(page: Page, app: BackendHandle) {
+  await page.goto(app.url + '/')
+  await expect.poll(() => topRoute(page)).toBe(LOGIN)
+  await expect(page.getByTestId('login-captcha')).toBeVisible()
+}
+
+async function typeForm(page: Page, account: string, password: string, code: string) {
+  await page.getByTestId('login-account').fill(account)
+  await page.getByTestId('login-password').fill(password)
+  await page.getByTestId('login-code').fill(code)
+  await page.getByTestId('login-submit').click()
+}
+
+const captchaCode = (app: BackendHandle) => String(app.backend.db.values.get('captchaCode'))
+const grants = (app: BackendHandle) => app.requests('/blade-auth/oauth/token').map((e) => e.query.grant_type)
+
+async function signIn(page: Page, app: BackendHandle, account = 'yhgs') {
+  await openLogin(page, app)
+  await typeForm(page, account, 'demo1234', captchaCode(app))
+  await expect.poll(() => topRoute(page)).toBe(HOME)
+}
+
+test.describe('sign-in', () => {
+  test('refusals show their reason, then a newcomer signs in and lands on the home', async ({ page, app }) => {
+    await openLogin(page, app)
+    const code = captchaCode(app)
+    await typeForm(page, 'yhgs', 'demo1234', code === 'AAAA' ? 'BBBB' : 'AAAA')
+    await expect(page.getByText('验证码不正确')).toBeVisible()
+    await typeForm(page, 'yhgs', 'wrong-password', code)
+    await expect(page.getByText('用户名或密码错误')).toBeVisible()
+    expect(await stored(page, 'access_token')).toBe('')
+
+    await typeForm(page, 'yhgs', 'demo1234', code.toLowerCase())
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    expect(JSON.parse(String(await stored(page, 'alluserInfo'))).account).toBe('yhgs')
+    // The password never reaches plain storage.
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('demo1234')
+    const [captchaGrant] = app.requests('/blade-auth/oauth/token').filter((e) => e.query.grant_type === 'captcha').slice(-1)
+    expect(Object.keys(captchaGrant!.query)).toEqual(['tenantId', 'username', 'password', 'grant_type', 'scope', 'type'])
+    // The home signs in again by itself.
+    await expect.poll(() => grants(app).at(-1)).toBe('password')
+  })
+
+  test('a refused refresh signs out and shows the login page 1500 ms later', async ({ page, app }) => {
+    await page.clock.install()
+    await signIn(page, app)
+    await expect.poll(() => grants(app).filter((g) => g === 'password').length).toBe(1)
+    await page.clock.fastForward(10000)
+    await expect.poll(() => grants(app).filter((g) => g === 'refresh_token').length).toBe(1)
+
+    app.backend.db.values.set('refuseRefresh', 1)
+    await page.clock.fastForward(10000)
+    await expect(page.getByText('登录失效请重新登录')).toBeVisible()
+    expect(await topRoute(page)).toBe(HOME)
+    await page.clock.fastForward(1500)
+    await expect.poll(() => topRoute(page)).toBe(LOGIN)
+    await expect(page.getByTestId('login-captcha')).toBeVisible()
+    await expect(page.getByTestId('login-account')).toHaveValue('')
+    const sent = grants(app).length
+    await page.clock.fastForward(30000)
+    expect(grants(app).length).toBe(sent)
+  })
+
+  test('an answer with code 401 leads to the login page, which signs in again and returns home', async ({ page, app }) => {
+    app.fault('/blade-sallowmeregarden/user/getAppVersion', { kind: 'code401text' })
+    await signIn(page, app)
+    // Home re-login, the login page's own re-login, then the home's again.
+    await expect.poll(() => grants(app)).toEqual(['captcha', 'password', 'password', 'password'])
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    expect(app.requests('/blade-auth/oauth/captcha')).toHaveLength(1)
+  })
+
+  test('sign-out from the personal centre keeps the account and shows a captcha', async ({ page, app }) => {
+    await signIn(page, app, 'glbm')
+    await page.locator('[data-tab="3"]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/aboutus/aboutus')
+    await expect(page.getByTestId('aboutus-name')).toHaveText('周建国')
+    await page.getByTestId('aboutus-logout').click()
+    await page.getByTestId('logout-confirm').click()
+    await expect.poll(() => topRoute(page)).toBe(LOGIN)
+    await expect(page.getByTestId('login-account')).toHaveValue('glbm')
+    await expect(page.getByTestId('login-password')).toHaveValue('demo1234')
+    await expect(page.getByTestId('login-captcha')).toBeVisible()
+    expect(await stored(page, 'access_token')).toBeNull()
+    expect(await page.evaluate(() => document.querySelectorAll('.mw-page').length)).toBe(1)
+  })
+})

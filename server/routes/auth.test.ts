@@ -1,0 +1,142 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { Backend } from '../core/backend'
+import { seed } from '../seed/org'
+import { routes } from './auth'
+
+const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex')
+const CLIENT = 'marrowick:test-secret'
+const BASIC = 'Basic ' + Buffer.from(CLIENT).toString('base64')
+
+let backend: Backend
+let base = ''
+
+beforeAll(async () => {
+  backend = new Backend(routes, [seed], { quiet: true, oauthClient: CLIENT })
+  base = await backend.listen()
+})
+afterAll(() => backend.close())
+beforeEach(() => backend.reset())
+
+async function captcha() {
+  const res = await fetch(`${base}/api/blade-auth/oauth/captcha`)
+  const body = (await res.json()) as { image: string; key: string }
+  return { ...body, code: String(backend.db.values.get('captchaCode')) }
+}
+
+interface Grant {
+  grant_type: string
+  username?: string
+  password?: string
+  refresh_token?: string
+  headers?: Record<string, string>
+}
+
+async function token({ headers = {}, ...params }: Grant) {
+  const qs = new URLSearchParams({ tenantId: '000000', scope: 'all', ...params } as Record<string, string>)
+  const res = await fetch(`${base}/api/blade-auth/oauth/token?${qs}`, {
+    method: 'POST',
+    headers: { Authorization: BASIC, 'Tenant-Id': '000000', ...headers },
+  })
+  return { status: res.status, body: (await res.json()) as Record<string, any> }
+}
+
+async function signIn(account = 'yhgs') {
+  const c = await captcha()
+  return token({ grant_type: 'captcha', username: account, password: md5('demo1234'), headers: { 'Captcha-Key': c.key, 'Captcha-Code': c.code } })
+}
+
+describe('captcha', () => {
+  it('is a picture of the code, readable through db.values', async () => {
+    const c = await captcha()
+    expect(c.code).toMatch(/^[A-Z0-9]{4}$/)
+    expect(c.image.startsWith('data:image/svg+xml;base64,')).toBe(true)
+    const svg = Buffer.from(c.image.split(',')[1]!, 'base64').toString('utf8')
+    const drawn = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('')
+    expect(drawn).toBe(c.code)
+    expect((await captcha()).key).not.toBe(c.key)
+  })
+})
+
+describe('token endpoint', () => {
+  it('captcha grant: success answers the token fields; the captcha is then used up', async () => {
+    const c = await captcha()
+    const headers = { 'Captcha-Key': c.key, 'Captcha-Code': c.code.toLowerCase() }
+    const ok = await token({ grant_type: 'captcha', username: 'yhgs', password: md5('demo1234'), headers })
+    expect(ok.status).toBe(200)
+    expect(ok.body).toMatchObject({ user_id: '3001', real_name: '陈志远', role_name: '养护单位' })
+    expect(ok.body.access_token).toBeTruthy()
+    expect(ok.body.refresh_token).toBeTruthy()
+    const again = await token({ grant_type: 'captcha', username: 'yhgs', password: md5('demo1234'), headers })
+    expect(again.body.error_description).toBe('验证码不正确')
+  })
+
+  it.each([
+    ['wrong captcha', { code: 'zzzz' }, 400, '验证码不正确'],
+    ['wrong password', { password: md5('nope') }, 400, '用户名或密码不正确'],
+    ['clear-text password', { password: 'demo1234' }, 400, '用户名或密码不正确'],
+    ['unknown account', { username: 'nobody' }, 400, '用户名或密码不正确'],
+    ['wrong client', { auth: 'Basic ' + Buffer.from('marrowick:guess').toString('base64') }, 401, undefined],
+    ['wrong tenant', { tenant: '123456' }, 400, undefined],
+  ])('captcha grant refused: %s', async (_n, change: Record<string, string>, status, description) => {
+    const c = await captcha()
+    const res = await token({
+      grant_type: 'captcha',
+      username: change.username ?? 'yhgs',
+      password: change.password ?? md5('demo1234'),
+      headers: { 'Captcha-Key': c.key, 'Captcha-Code': change.code ?? c.code, Authorization: change.auth ?? BASIC, 'Tenant-Id': change.tenant ?? '000000' },
+    })
+    expect(res.status).toBe(status)
+    if (description) expect(res.body.error_description).toBe(description)
+    expect(res.body.access_token).toBeUndefined()
+  })
+
+  it('password and refresh grants; a refused refresh on request', async () => {
+    const first = await signIn()
+    const relogin = await token({ grant_type: 'password', username: 'yhgs', password: md5('demo1234'), refresh_token: first.body.refresh_token })
+    expect(relogin.status).toBe(200)
+    const badPassword = await token({ grant_type: 'password', username: 'yhgs', password: md5('x') })
+    expect(badPassword.status).toBe(400)
+
+    const refresh = await token({ grant_type: 'refresh_token', username: 'yhgs', password: md5('demo1234'), refresh_token: relogin.body.refresh_token })
+    expect(refresh.status).toBe(200)
+    expect(refresh.body.access_token).not.toBe(relogin.body.access_token)
+    expect((await token({ grant_type: 'refresh_token', refresh_token: 'unknown' })).status).toBe(400)
+
+    backend.db.values.set('refuseRefresh', 1)
+    expect((await token({ grant_type: 'refresh_token', refresh_token: refresh.body.refresh_token })).status).toBe(400)
+    expect((await token({ grant_type: 'refresh_token', refresh_token: refresh.body.refresh_token })).status).toBe(200)
+  })
+})
+
+describe('user services', () => {
+  async function get(path: string, bearer: string) {
+    const res = await fetch(`${base}/api${path}`, { headers: { 'Blade-Auth': 'bearer ' + bearer } })
+    return (await res.json()) as Record<string, any>
+  }
+
+  it('answers only the signed-in user its own record, without the password', async () => {
+    const { body } = await signIn('glbm')
+    const own = await get('/blade-sallowmeregarden/user/queryUserById?id=3101', body.access_token)
+    expect(own.data).toMatchObject({ id: '3101', deptId: '1001', account: 'glbm', deptList: [{ deptCategory: 4 }], roleList: [{ roleName: '管理单位' }] })
+    expect(own.data.password).toBeUndefined()
+    const other = await get('/blade-sallowmeregarden/user/queryUserById?id=3001', body.access_token)
+    expect(other.data).toBeNull()
+    expect((await get('/blade-sallowmeregarden/user/queryUserById?id=3101', 'forged')).code).toBe(401)
+  })
+
+  it('answers the configured app version and keeps operation logs', async () => {
+    const { body } = await signIn()
+    expect((await get('/blade-sallowmeregarden/user/getAppVersion', body.access_token)).data).toBe('1.5.23')
+    backend.db.values.set('appVersion', '1.6.0')
+    expect((await get('/blade-sallowmeregarden/user/getAppVersion', body.access_token)).data).toBe('1.6.0')
+    const res = await fetch(`${base}/api/blade-sallowmeregarden/operlog`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': 'bearer ' + body.access_token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ businessType: 5, title: '登录' }),
+    })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+    expect(backend.db.table('operlog')).toMatchObject([{ businessType: 5, title: '登录', userId: '3001' }])
+  })
+})

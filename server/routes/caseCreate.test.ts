@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { Backend, loadDefinitions } from '../core/backend'
+import { issueSession } from '../core/auth'
+
+let backend: Backend
+async function start(userId: string) {
+  const { routes, seeds } = await loadDefinitions()
+  backend = new Backend(routes, seeds, { quiet: true })
+  await backend.listen()
+  const s = issueSession(backend.db, backend.clock, userId)
+  return async (path: string, body: unknown) => {
+    const res = await fetch(`${backend.url}/api${path}`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return res.json()
+  }
+}
+afterEach(() => backend?.close())
+
+const S = '/blade-sallowmeregarden'
+const row = { khbz: '垃圾堆积', id: '垃圾堆积', problemTypeId: '21', deductPoints: 2, jjcd: '紧急', jzsj: '2027-01-02  10:00:00' }
+
+describe('case create operations', () => {
+  it.each([
+    ['garden draft', `${S}/garden/sanitation-maintenance-patrol/insertDraft`, 'hwbj', { proStatus: 1 }, 0],
+    ['garden dispatch', `${S}/garden/sanitation-maintenance-patrol/insertPatrol`, 'hwbj', { proStatus: 0 }, 1],
+    ['maintenance draft', `${S}/maintenance/insert`, 'yllh', { proStatus: 0, ifRelease: 0 }, 0],
+    ['maintenance dispatch', `${S}/maintenance/insert`, 'yllh', { proStatus: 1, ifRelease: 1 }, 1],
+  ])('%s: stores the case with the status of its operation', async (_n, path, line, extra, status) => {
+    const post = await start('3002')
+    const before = backend.db.table('cases').length
+    const garden = line !== 'yllh'
+    const body = garden
+      ? { dtzb: 'POINT(121.6 31.62)', sanitationMaintenancePatrolProblemList: [row], companyId: '2002', ownerId: '1001', patrolId: '9999', ...extra }
+      : { patrolSitePoint: 'POINT(121.6 31.62)', maintenancePatrolProblemList: [{ ...row, patrolEndTime: row.jzsj }], companyId: '2001', ...extra }
+    const a = await post(path, body)
+    expect(a.code).toBe(200)
+    const cases = backend.db.table('cases')
+    expect(cases).toHaveLength(before + 1)
+    const c = cases.at(-1)!
+    expect(c).toMatchObject({ id: String(a.data), line, proStatus: status, jjcd: '紧急', patrolId: '3002', readBy: [] })
+    expect(c.createTime).toMatch(/^\d{4}-\d\d-\d\d/)
+    // Names follow from the ids the body carries.
+    expect(c.companyName).toBe(garden ? '海屿环境卫生服务有限公司' : '海屿市政养护有限公司')
+    if (garden) expect(c.ownerName).toBe('海屿区市容绿化管理局')
+    else expect(c.ifRelease).toBe(status)
+  })
+
+  it('refuses a body that is no record', async () => {
+    const post = await start('3002')
+    const a = await post(`${S}/garden/water-maintenance-patrol/insertPatrol`, [1, 2])
+    expect(a.code).toBe(400)
+  })
+})

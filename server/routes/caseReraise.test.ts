@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { Backend, loadDefinitions } from '../core/backend'
+import { issueSession } from '../core/auth'
+import { designKeys, storeCase, type LineKey } from './cases-store'
+
+const S = '/blade-sallowmeregarden'
+const MANAGER = '3101'
+const OWNER = '1001'
+
+let backend: Backend
+async function start(userId = MANAGER) {
+  const { routes, seeds } = await loadDefinitions()
+  backend = new Backend(routes, seeds, { quiet: true })
+  await backend.listen()
+  const s = issueSession(backend.db, backend.clock, userId)
+  return async (path: string, data: unknown) => {
+    const res = await fetch(`${backend.url}/api${path}`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(data),
+    })
+    return res.json()
+  }
+}
+afterEach(() => backend?.close())
+
+/** A stored case of the line in the manager's owner unit. */
+function seedCase(line: LineKey, proStatus: number) {
+  const k = designKeys(line)
+  return storeCase(backend.db, backend.clock, line, {
+    proStatus,
+    ownerId: OWNER,
+    ownerName: '管理局',
+    companyId: '2001',
+    companyName: '养护公司',
+    patrolId: '3001',
+    [k.site]: '东路1号',
+  })
+}
+
+const photo = [{ url: 'p', oldImage: 'p' }]
+
+describe('re-raise', () => {
+  it('municipal roads: the old case goes to 9 with a flow entry, the body becomes a new dispatched case', async () => {
+    const call = await start()
+    const old = seedCase('yllh', 7)
+    const before = backend.db.table('cases').length
+    const answer = await call(`${S}/Process/maintenanceSubmitAgain`, {
+      createTime: '2027-01-01  09:00:00',
+      maintenancePatrolFileList: photo,
+      maintenancePatrolProblemList: [{ problemTypeId: '101', patrolEndTime: '2027-01-03 09:00:00', jjcd: '一般' }],
+      ownerId: OWNER,
+      companyId: '2001',
+      patrolRoadId: 'r1',
+      patrolSite: '西路2号',
+      maintenanceProcess: { id: old.id, companyId: '2001', ownerId: OWNER, patrolId: MANAGER, proStatus: 9 },
+      proStatus: 1,
+      ifRelease: 1,
+    })
+    expect(answer.code).toBe(200)
+    expect(old.proStatus).toBe(9)
+    expect(old.maintenanceProcessList[0]).toMatchObject({ proStatus: 9, patrolName: '周建国', ownerName: '管理局', companyName: '', patrolSite: '东路1号' })
+    const fresh = backend.db.table('cases').find((c) => c.id === answer.data)!
+    expect(backend.db.table('cases').length).toBe(before + 1)
+    expect([fresh.proStatus, fresh.ifRelease, fresh.patrolId, fresh.patrolEndTime, fresh.patrolSite]).toEqual([1, 1, MANAGER, '2027-01-03 09:00:00', '西路2号'])
+    expect(fresh.maintenanceProcessList.map((e: any) => e.proStatus)).toEqual([1])
+    const flow = backend.db.table('caseFlow')
+    expect(flow.filter((f) => f.caseId === old.id).map((f) => f.proStatus)).toEqual([9])
+    expect(flow.filter((f) => f.caseId === fresh.id).map((f) => f.proStatus)).toEqual([1])
+  })
+
+  it.each([
+    ['lhyh', 'green', (id: string) => ({ id, companyId: '2001', ownerId: OWNER, greenMaintenancePatrolProcess: { id } })],
+    ['hdsw', 'water', (id: string) => ({ id, ownerId: OWNER, companyId: '2001', waterMaintenancePatrol: { dkId: 'x' } })],
+  ] as const)('%s: the old case goes to 9 and no case is added', async (line, word, body) => {
+    const call = await start()
+    const old = seedCase(line, 8)
+    const before = backend.db.table('cases').length
+    const answer = await call(`${S}/garden/${word}-maintenance-patrol-process/maintenanceZzg`, body(old.id))
+    expect(answer.code).toBe(200)
+    expect(old.proStatus).toBe(9)
+    expect(old[designKeys(line).steps][0]).toMatchObject({ proStatus: 9, zgdz: '东路1号' })
+    expect(backend.db.table('cases').length).toBe(before)
+  })
+
+  it('refuses a case outside the user\'s scope, a draft and one already raised again', async () => {
+    const call = await start('3002')
+    const path = `${S}/garden/green-maintenance-patrol-process/maintenanceZzg`
+    const other = seedCase('lhyh', 7)
+    expect((await call(path, { id: other.id })).msg).toBe('抄告不存在')
+    backend.close()
+    const asManager = await start()
+    for (const status of [0, 9]) {
+      const c = seedCase('lhyh', status)
+      expect(await asManager(path, { id: c.id })).toMatchObject({ code: 400, msg: '当前状态不能再整改' })
+      expect(c.proStatus).toBe(status)
+    }
+  })
+})

@@ -1,0 +1,77 @@
+import type { Ctx, Route } from '../core/backend'
+import type { User } from '../core/auth'
+import type { Row } from '../core/db'
+import { dateTimeText } from '../core/clock'
+import { fail, ok } from '../core/answer'
+import { LINES, addStep, casesOf, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
+import { mayRead } from './drafts'
+
+/**
+ * The re-raise of a case (maintenanceSubmitAgain, maintenanceZzg): the old case moves to 9
+ * ("重复发起") with a flow entry; on the municipal line the body is also a new case, dispatched
+ * (status 1) by the acting user.
+ */
+
+const S = '/blade-sallowmeregarden'
+const processBase = (line: LineKey) =>
+  resourceWord[line] ? `${S}/garden/${resourceWord[line]}-maintenance-patrol-process` : `${S}/Process`
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
+const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
+
+/** Statuses a case cannot be raised again from: a draft, or one already raised again. */
+const NOT_FROM = [0, 9]
+
+/** Moves the old case to 9 and records the step, named by the acting side. */
+function markReRaised(ctx: Ctx, c: Row, user: User) {
+  const k = designKeys(c.line)
+  const contractor = isContractor(user)
+  const entry: Row = {
+    proStatus: 9,
+    createTime: dateTimeText(ctx.clock.date()),
+    patrolName: text(user.realName),
+    [k.site]: text(c[k.site]),
+    companyName: contractor ? text(c.companyName) : '',
+    ownerName: contractor ? '' : text(c.ownerName),
+  }
+  c.proStatus = 9
+  addStep(c, entry)
+  ctx.db.insert('caseFlow', { caseId: c.id, line: c.line, ...entry, patrolId: user.id })
+}
+
+function reRaise(ctx: Ctx, line: LineKey) {
+  const k = designKeys(line)
+  const body: Row = ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body : {}
+  const user = ctx.user!
+  const step: Row = k.garden ? body : (body.maintenanceProcess ?? {})
+  const c = casesOf(ctx.db, line).find((x) => same(x.id, step.id))
+  if (!c || !mayRead(user, c)) return fail('抄告不存在')
+  if (NOT_FROM.includes(Number(c.proStatus))) return fail('当前状态不能再整改')
+  if (k.garden) {
+    markReRaised(ctx, c, user)
+    return ok(null, '操作成功')
+  }
+  const files: Row[] = Array.isArray(body[k.files]) ? body[k.files] : []
+  if (!files.some((f) => text(f.oldImage))) return fail('问题照片不能为空')
+  if (!text(body.patrolRoadId)) return fail('道路不能为空')
+  markReRaised(ctx, c, user)
+  const { maintenanceProcess: _step, id: _id, ...fresh } = body
+  const row = storeCase(
+    ctx.db,
+    ctx.clock,
+    line,
+    { ...fresh, proStatus: 1, ifRelease: 1, patrolId: user.id, patrolName: user.realName },
+    { id: user.id, realName: user.realName, deptId: user.deptId },
+  )
+  ctx.db.insert('caseFlow', { caseId: row.id, line, ...(row[k.steps] as Row[])[0], patrolId: user.id })
+  return ok(row.id, '操作成功')
+}
+
+export const routes: Route[] = LINES.map(
+  (line): Route => ({
+    method: 'POST',
+    path: `${processBase(line)}/${resourceWord[line] ? 'maintenanceZzg' : 'maintenanceSubmitAgain'}`,
+    handle: (ctx) => reRaise(ctx, line),
+  }),
+)

@@ -1,0 +1,190 @@
+import type { Db, Row } from '../core/db'
+import type { Clock } from '../core/clock'
+import { dateTimeText } from '../core/clock'
+
+/**
+ * The case store shared by the case endpoints. A stored case is a row of db.table('cases') holding
+ * the wire keys of its line's design (maintenance keys on yllh, garden keys with the resource word
+ * on the other lines) with its one problem also flat at the top level, plus:
+ * `id`, `line`, `proStatus` (0..9), `jjcd`, `companyId`, `ownerId`, `patrolId`, `createTime`,
+ * `readBy` (user ids that opened it) and `updateStatus`.
+ */
+export type LineKey = 'yllh' | 'lhyh' | 'hwbj' | 'hdsw'
+export const LINES: readonly LineKey[] = ['yllh', 'lhyh', 'hwbj', 'hdsw']
+
+export const resourceWord: Record<LineKey, string | null> = { yllh: null, lhyh: 'green', hwbj: 'sanitation', hdsw: 'water' }
+
+/** Wire keys of a line's design that the store reads. */
+export function designKeys(line: LineKey) {
+  const rw = resourceWord[line]
+  if (!rw) {
+    return {
+      garden: false,
+      files: 'maintenancePatrolFileList',
+      rows: 'maintenancePatrolProblemList',
+      steps: 'maintenanceProcessList',
+      readMarks: 'maintenancePatrolUrgencyReadList',
+      envelope: 'maintenancePatrol',
+      typeName: 'problemTypeName',
+      deadline: 'patrolEndTime',
+      requirement: 'patrolContent',
+      source: 'escalationName',
+      site: 'patrolSite',
+      roadName: 'patrolRoadName',
+      point: 'patrolSitePoint',
+      patrolTime: 'patrolTime',
+      finishTime: 'patrolFinishTime',
+    }
+  }
+  const p = `${rw}MaintenancePatrol`
+  return {
+    garden: true,
+    files: `${p}FileList`,
+    rows: `${p}ProblemList`,
+    steps: `${p}ProcessList`,
+    readMarks: `${p}UrgencyReadList`,
+    envelope: p,
+    typeName: 'problemSType',
+    deadline: 'jzsj',
+    requirement: 'zgnr',
+    source: 'cgly',
+    site: 'zgdz',
+    roadName: 'dkName',
+    point: 'dtzb',
+    patrolTime: 'xcsj',
+    finishTime: 'wcsj',
+  }
+}
+
+/** The line whose design a garden path names ("green" → lhyh); yllh for the maintenance paths. */
+export function lineOfWord(word: string | undefined): LineKey | undefined {
+  if (!word) return 'yllh'
+  return LINES.find((l) => resourceWord[l] === word)
+}
+
+const PROBLEM_KEYS = ['problemTypeId', 'deductPoints', 'deductMoney', 'deductData', 'dayUpdate', 'replenish'] as const
+
+/** The top-level problem keys taken from a problem row. */
+function flatProblem(line: LineKey, row: Row | undefined): Row {
+  const k = designKeys(line)
+  if (!row) return {}
+  const out: Row = {}
+  for (const key of PROBLEM_KEYS) if (row[key] !== undefined) out[key] = row[key]
+  out[k.typeName] = row[k.typeName] ?? row.dyjid ?? ''
+  if (row[k.deadline] !== undefined) out[k.deadline] = row[k.deadline]
+  out.jjcd = row.jjcd ?? ''
+  return out
+}
+
+export interface StoreUser {
+  id: string
+  realName?: string
+  deptId?: string
+}
+
+/**
+ * Stores a case from a create body of either design (the body as the app sends it). The first
+ * problem row also stands flat at the top level, as the single-case answer gives it.
+ */
+export function storeCase(db: Db, clock: Clock, line: LineKey, body: Row, user?: StoreUser): Row {
+  const k = designKeys(line)
+  const rows: Row[] = Array.isArray(body[k.rows]) ? body[k.rows] : []
+  const files: Row[] = Array.isArray(body[k.files]) ? body[k.files] : []
+  const now = dateTimeText(clock.date())
+  const status = Number(body.proStatus ?? 0) || 0
+  const row: Row = {
+    ...body,
+    ...flatProblem(line, rows[0]),
+    id: body.id !== undefined ? String(body.id) : db.nextId(),
+    line,
+    proStatus: status,
+    updateStatus: body.updateStatus ?? 0,
+    companyId: body.companyId ?? '',
+    ownerId: body.ownerId ?? '',
+    patrolId: body.patrolId ?? user?.id ?? '',
+    patrolName: body.patrolName ?? user?.realName ?? '',
+    createTime: body.createTime ?? now,
+    readBy: Array.isArray(body.readBy) ? body.readBy : [],
+    [k.rows]: rows,
+    [k.files]: files.map((f) => ({ url: f.url ?? '', oldImage: f.oldImage ?? '', newImage: f.newImage ?? '' })),
+    [k.steps]: Array.isArray(body[k.steps]) ? body[k.steps] : [],
+  }
+  if (row.jjcd === undefined) row.jjcd = ''
+  db.table('cases').push(row)
+  addStep(row, { proStatus: status, createTime: row.createTime, patrolName: row.patrolName, [k.site]: row[k.site] ?? '' })
+  return row
+}
+
+/** Appends a flow-history entry to a stored case. */
+export function addStep(row: Row, entry: Row) {
+  const k = designKeys(row.line)
+  const steps: Row[] = (row[k.steps] = Array.isArray(row[k.steps]) ? row[k.steps] : [])
+  steps.unshift({ ownerName: row.ownerName ?? '', companyName: row.companyName ?? '', dayTimeOut: null, [k.files]: [], ...entry })
+}
+
+/** Days overdue: null before the deadline or once rectified, else whole days past it (0 = today). */
+export function dayTimeOut(row: Row, clock: Clock): number | null {
+  const k = designKeys(row.line)
+  const deadline = Date.parse(String(row[k.deadline] ?? '').replace(/\s+/, 'T'))
+  if (Number.isNaN(deadline) || [0, 6, 8, 9].includes(Number(row.proStatus))) return null
+  const late = clock.now() - deadline
+  return late < 0 ? null : Math.floor(late / 86400000)
+}
+
+function files(row: Row): Row[] {
+  return (row[designKeys(row.line).files] as Row[] | undefined) ?? []
+}
+
+const joined = (row: Row, key: 'oldImage' | 'newImage') =>
+  files(row)
+    .filter((f) => (key === 'oldImage' ? !!f.oldImage : !f.oldImage && !!f.newImage))
+    .map((f) => f[key])
+    .join(',')
+
+/** A stored case as the single-case answer's record (data[0]). */
+export function caseAnswer(row: Row, clock: Clock): Row {
+  const { readBy: _r, line: _l, ...rest } = row
+  return { ...rest, dayTimeOut: dayTimeOut(row, clock) }
+}
+
+/** A stored case as a case-list row of its design; readerId decides the read marks. */
+export function listRow(row: Row, clock: Clock, readerId?: string): Row {
+  const k = designKeys(row.line)
+  const read = readerId !== undefined && (row.readBy as string[]).includes(String(readerId))
+  return {
+    ...caseAnswer(row, clock),
+    oldImage: joined(row, 'oldImage'),
+    newImage: joined(row, 'newImage'),
+    [k.readMarks]: read ? [{ userId: readerId }] : [],
+  }
+}
+
+/** A stored case as a drafts-box row of its design. */
+export function draftRow(row: Row): Row {
+  const k = designKeys(row.line)
+  const base: Row = {
+    id: row.id,
+    requireUpdate: row[k.requirement] ?? '',
+    createTime: row.createTime,
+    [k.source]: row[k.source] ?? '',
+    deductPoints: row.deductPoints ?? '',
+    [k.site]: row[k.site] ?? '',
+    [k.deadline]: row[k.deadline] ?? '',
+    oldImage: joined(row, 'oldImage'),
+    newImage: joined(row, 'newImage'),
+    patrolName: row.patrolName ?? '',
+  }
+  if (k.garden) {
+    base.dkName = row.dkName ?? ''
+    base.problemSType = row.problemSType ?? ''
+  } else {
+    base.patrolSection = row.patrolRoadName ?? row.patrolSectionName ?? ''
+    base.problemType = row.problemTypeName ?? ''
+  }
+  return base
+}
+
+/** The stored cases of a line. */
+export function casesOf(db: Db, line: LineKey): Row[] {
+  return db.table('cases').filter((c) => c.line === line)
+}

@@ -1,0 +1,96 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { Backend, loadDefinitions } from '../core/backend'
+import { issueSession } from '../core/auth'
+import { DRAFT_USERS } from '../seed/drafts'
+
+let backend: Backend
+async function start(userId: string) {
+  const { routes, seeds } = await loadDefinitions()
+  backend = new Backend(routes, seeds, { quiet: true })
+  await backend.listen()
+  const s = issueSession(backend.db, backend.clock, userId)
+  return async (method: string, path: string, data?: Record<string, unknown>) => {
+    const url = new URL(`${backend.url}/api${path}`)
+    if (method === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v))
+    const res = await fetch(url, {
+      method,
+      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(data),
+    })
+    return res.json()
+  }
+}
+afterEach(() => backend?.close())
+
+const S = '/blade-sallowmeregarden'
+const lines = [
+  { line: 'yllh', list: `${S}/maintenance/list`, rows: (d: any) => d.maintenancePatrolVoList, base: `${S}/maintenance`, process: `${S}/Process`, envelope: 'maintenancePatrol' },
+  ...(['lhyh', 'hwbj', 'hdsw'] as const).map((line) => {
+    const rw = { lhyh: 'green', hwbj: 'sanitation', hdsw: 'water' }[line]
+    return {
+      line,
+      list: `${S}/garden/${rw}-maintenance-patrol/getDraftList`,
+      rows: (d: any) => d,
+      base: `${S}/garden/${rw}-maintenance-patrol`,
+      process: `${S}/garden/${rw}-maintenance-patrol-process`,
+      envelope: `${rw}MaintenancePatrol`,
+    }
+  }),
+] as const
+
+const query = (current: number, extra: Record<string, unknown> = {}) => ({ patrolId: '', patrolCondition: '', proStatus: 0, jjcd: '', current, size: 5, ...extra })
+
+describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, envelope }) => {
+  it('pages the reporter\'s own drafts by 5 and searches them', async () => {
+    const call = await start(DRAFT_USERS[line as keyof typeof DRAFT_USERS])
+    const p1 = rows((await call('GET', list, query(1))).data)
+    const p2 = rows((await call('GET', list, query(2))).data)
+    expect(p1).toHaveLength(5)
+    expect(p2.length).toBeGreaterThan(0)
+    expect(p2.length).toBeLessThan(5)
+    expect([...p1, ...p2].every((r: any) => typeof r.requireUpdate === 'string' && 'oldImage' in r)).toBe(true)
+    const hit = rows((await call('GET', list, query(1, { patrolCondition: '复查整改' }))).data)
+    expect(hit.map((r: any) => r.requireUpdate)).toEqual(['复查整改'])
+  })
+
+  it('shows another user none of them, even when asked with their id', async () => {
+    const call = await start('3101')
+    const got = rows((await call('GET', list, query(1, { patrolId: DRAFT_USERS[line as keyof typeof DRAFT_USERS] }))).data)
+    expect(got).toEqual([])
+  })
+
+  it('dispatches a complete draft once, recording the step; refuses an incomplete one', async () => {
+    const user = DRAFT_USERS[line as keyof typeof DRAFT_USERS]
+    const call = await start(user)
+    const drafts = rows((await call('GET', list, query(1))).data)
+    const complete = drafts.find((r: any) => r.requireUpdate === '请尽快整改')
+    const bare = drafts.find((r: any) => r.requireUpdate === '')
+    const one = (await call('GET', `${base}/getPatrolInfo`, { id: complete.id })).data[0]
+    const k = envelope === 'maintenancePatrol'
+      ? { road: 'patrolRoadId', section: 'patrolSectionId', point: 'patrolSitePoint', time: 'patrolTime', rows: 'maintenancePatrolProblemList', files: 'maintenancePatrolFileList' }
+      : { road: 'dkId', section: 'bdId', point: 'dtzb', time: 'xcsj', rows: `${envelope}ProblemList`, files: `${envelope}FileList` }
+    const nested = {
+      id: one.id,
+      [k.road]: one[k.road],
+      [k.section]: one[k.section],
+      [k.point]: one[k.point],
+      [k.time]: one[k.time],
+      companyId: one.companyId,
+      [k.rows]: [{ problemTypeId: one.problemTypeId, jjcd: '紧急', deductPoints: one.deductPoints }],
+      [k.files]: one[k.files].filter((f: any) => f.oldImage),
+    }
+    const body = { id: one.id, companyId: one.companyId, patrolId: user, [envelope]: nested }
+    expect((await call('POST', `${process}/maintenancePf`, body)).code).toBe(200)
+    const after = (await call('GET', `${base}/getPatrolInfo`, { id: one.id })).data[0]
+    expect(after.proStatus).toBe(1)
+    expect(after.jjcd).toBe('紧急')
+    expect(backend.db.table('caseFlow')).toEqual([expect.objectContaining({ caseId: one.id, proStatus: 1 })])
+    expect(rows((await call('GET', list, query(1))).data).map((r: any) => r.id)).not.toContain(one.id)
+
+    const again = await call('POST', `${process}/maintenancePf`, body)
+    expect(again.code).not.toBe(200)
+    const refused = await call('POST', `${process}/maintenancePf`, { id: bare.id, patrolId: user, [envelope]: { id: bare.id } })
+    expect(refused).toMatchObject({ code: 400, errorMessage: '道路不能为空' })
+  })
+})

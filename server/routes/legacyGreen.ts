@@ -1,0 +1,112 @@
+import type { Ctx, Route } from '../core/backend'
+import type { Reply } from '../core/answer'
+import type { Row } from '../core/db'
+
+/** The older greening maintenance service, at its own root, and the Baidu-shaped geocoders. */
+const LEGACY = '/legacy-green/maintainService'
+const BAIDU = '/geo/baidu'
+
+const json = (body: unknown, status = 200): Reply => ({ status, body })
+const legacyFail = (errorMessage: string): Reply => json({ code: 1, data: null, errorMessage })
+
+interface Section {
+  id: string
+  name: string
+  children: { id: string; name: string }[]
+}
+
+/** A section the service keeps without plots. */
+const EMPTY_SECTION: Section = { id: '5901', name: '绿化三标段', children: [] }
+
+const CATALOGUE = [
+  {
+    s_type: '绿地养护',
+    children: [
+      {
+        b_type: '草坪',
+        children: [
+          { id: '7101', name: '草坪斑秃', daydiff: 5 },
+          { id: '7102', name: '草坪杂草', daydiff: '3天' },
+          { id: '7103', name: '草坪积水' },
+        ],
+      },
+      { b_type: '乔灌木', children: [{ id: '7111', name: '枯枝未清理', daydiff: 2 }, { id: '7112', name: '树木倒伏', daydiff: 0 }] },
+    ],
+  },
+  {
+    s_type: '设施维护',
+    children: [{ b_type: '园路', children: [{ id: '7201', name: '园路破损', daydiff: 7 }] }],
+  },
+]
+
+const SPECIAL_CATALOGUE = [
+  {
+    s_type: '专项检查',
+    children: [{ b_type: '防汛防台', children: [{ id: '7301', name: '排水不畅', daydiff: 1 }] }],
+  },
+]
+
+function sectionTree(ctx: Ctx) {
+  const sections = new Map<string, Section>()
+  for (const plot of ctx.db.table('land').filter((l) => l.line === 'lhyh')) {
+    const s: Section = sections.get(plot.bidId) ?? { id: plot.bidId, name: plot.bidName, children: [] }
+    s.children.push({ id: plot.id, name: plot.name })
+    sections.set(plot.bidId, s)
+  }
+  return [...sections.values(), EMPTY_SECTION]
+}
+
+/** The nearest seeded plot within a few kilometres of a "lat,lng" text, as a POI. */
+function poisNear(ctx: Ctx, location: string | undefined): { name: string }[] {
+  const [lat, lng] = String(location ?? '').split(',').map(Number)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return []
+  let best: Row | undefined
+  let bestD = Infinity
+  for (const plot of ctx.db.table('land')) {
+    const d = Math.hypot(plot.lng - lng, plot.lat - lat)
+    if (d < bestD) [best, bestD] = [plot, d]
+  }
+  return best && bestD < 0.05 ? [{ name: `${best.name}附近` }] : []
+}
+
+function geocoder(ctx: Ctx): Reply {
+  if (!ctx.query.ak) return json({ status: 101, message: 'AK参数不存在' })
+  if (!ctx.query.location) return json({ status: 2, message: '参数错误' })
+  return json({ status: 0, result: { pois: poisNear(ctx, ctx.query.location) } })
+}
+
+export const routes: Route[] = [
+  {
+    method: 'GET',
+    path: `${LEGACY}/QueryType.ashx`,
+    root: true,
+    auth: false,
+    handle(ctx) {
+      if (ctx.query.action === 'getsectionbyuserid') return json(sectionTree(ctx))
+      if (ctx.query.action === 'listrtype') return json(ctx.query.Type === '1' ? SPECIAL_CATALOGUE : CATALOGUE)
+      return legacyFail('未知操作')
+    },
+  },
+  {
+    method: 'POST',
+    path: `${LEGACY}/Rerform_Note.ashx`,
+    root: true,
+    auth: false,
+    handle(ctx) {
+      const fields = ctx.multipart?.fields
+      if (!fields) return legacyFail('请求格式错误')
+      if (fields.action !== 'save') return legacyFail('未知操作')
+      if (fields.TYPE !== '0' && fields.TYPE !== '1') return legacyFail('类型错误')
+      const files = (ctx.multipart?.files ?? []).filter((f) => /^image-file\d+$/.test(f.field))
+      if (!files.length) return legacyFail('未收到问题照片')
+      const row = ctx.db.insert('legacyReports', {
+        fields: { ...fields },
+        files: files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.data.length })),
+        at: ctx.clock.now(),
+      })
+      return json({ code: 0, data: { id: row.id } })
+    },
+  },
+  { method: 'GET', path: `${BAIDU}/geocoder/v2/`, root: true, auth: false, handle: geocoder },
+  { method: 'GET', path: `${BAIDU}/reverse_geocoding/v3/`, root: true, auth: false, handle: geocoder },
+]

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import DateTimePicker, { wheelValues } from './DateTimePicker.vue'
+import RoadCombo from './RoadCombo.vue'
+
+describe('DateTimePicker', () => {
+  it('starts at the given text and hands back date and time joined by two blanks', async () => {
+    const w = mount(DateTimePicker, { props: { show: true, value: '2027-03-04 05:06:07' }, attachTo: document.body })
+    await flushPromises()
+    await w.find('.van-picker__confirm').trigger('click')
+    expect(w.emitted('confirm')).toEqual([['2027-03-04  05:06:07']])
+    expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('starts at now for an empty or unreadable text, and reads a two-blank text back', () => {
+    const now = new Date(2027, 0, 2, 3, 4, 5)
+    const at = { date: ['2027', '01', '02'], time: ['03', '04', '05'] }
+    expect(wheelValues('', now)).toEqual(at)
+    expect(wheelValues('明天', now)).toEqual(at)
+    expect(wheelValues('2027-01-02  03:04:05', new Date(2000, 0, 1))).toEqual(at)
+  })
+})
+
+describe('RoadCombo', () => {
+  const options = ['环岛东路', '环岛西路', '滨海大道']
+
+  it('offers the candidates that hold the typed text and reports typing and choosing alike', async () => {
+    const w = mount(RoadCombo, { props: { modelValue: '', options } })
+    const input = w.find('input')
+    await input.trigger('focus')
+    expect(w.findAll('[data-testid="road-combo-option"]').map((o) => o.text())).toEqual(options)
+
+    await input.setValue('环岛')
+    expect(w.emitted('change')).toEqual([['环岛']])
+    await w.setProps({ modelValue: '环岛' })
+    expect(w.findAll('[data-testid="road-combo-option"]').map((o) => o.text())).toEqual(['环岛东路', '环岛西路'])
+
+    await w.findAll('[data-testid="road-combo-option"]')[1].trigger('click')
+    expect(w.emitted('update:modelValue')).toEqual([['环岛'], ['环岛西路']])
+    expect(w.emitted('change')?.at(-1)).toEqual(['环岛西路'])
+    expect(w.find('[data-testid="road-combo-list"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,63 @@
+/**
+ * useGuardedAction: a button action that cannot run twice at once (no double submit).
+ *
+ *   const submit = useGuardedAction(async (guard) => {
+ *     const answer = await CaseApi.create(line, body)
+ *     if (!isOk(answer)) return toast(failureText(answer)) // released when the action returns
+ *     toast({ title: '提交成功！', icon: 'success' })
+ *     guard.holdFor(1000, () => open(line.home))          // stays closed, released just before then()
+ *   })
+ *   submit.run()      // ignored while busy; resolves when the action has returned
+ *   submit.busy       // ref: true from run() until released
+ *   submit.release()  // opens it early (drops a pending holdFor)
+ *
+ * The guard closes when run() starts and opens again when the action returns or throws, unless
+ * the action called `guard.holdFor(ms, then)`: then it stays closed for ms, opens, and then()
+ * runs. A throw is passed on to the caller of run(). A pending hold is dropped (and the guard
+ * opened, then() not run) when the page unloads or the calling scope ends.
+ */
+import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import { onUnload } from '@/framework'
+
+export interface Guard {
+  /** Keeps the guard closed for ms after the action returns, then opens it and runs then(). */
+  holdFor(ms: number, then?: () => unknown): void
+}
+
+export function useGuardedAction<A extends unknown[]>(action: (guard: Guard, ...args: A) => unknown) {
+  const busy = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  function release() {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    busy.value = false
+  }
+
+  async function run(...args: A): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    let held = false
+    const guard: Guard = {
+      holdFor(ms, then) {
+        held = true
+        if (timer !== undefined) clearTimeout(timer)
+        timer = setTimeout(() => {
+          timer = undefined
+          busy.value = false
+          then?.()
+        }, ms)
+      },
+    }
+    try {
+      await action(guard, ...args)
+    } finally {
+      if (!held) release()
+    }
+  }
+
+  onUnload(release)
+  if (getCurrentScope()) onScopeDispose(release)
+
+  return { run, busy, release }
+}

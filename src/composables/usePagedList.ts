@@ -1,0 +1,122 @@
+/**
+ * usePagedList: the paged list convention of every list page.
+ *
+ *   const list = usePagedList<Row>({
+ *     fetchPage: (current, size) => Promise<Row[] | null>, // null = failed (caller toasts)
+ *     size: 5,                 // rows per page (default 5)
+ *     mask: '数据加载中...',    // optional: loading mask text while page 1 is out
+ *   })
+ *
+ * Returns
+ *   rows         ref of the rows shown, pages appended in answer order
+ *   status       '' | 'loading' | 'loadmore' | 'nomore'
+ *   currentPage  the last page that arrived (0 = none yet)
+ *   ended        true once a page came back with fewer rows than asked
+ *   empty        true when no rows are shown and no request is out (show `Nodata`)
+ *   footer       '加载中,请稍后...' while more may come, '- END -' once ended
+ *   reload()     empty the list and ask page 1 (search, first load); supersedes any request out
+ *   loadMore()   ask the next page; ignored while a request is out or the list has ended
+ *   restore(n)   ask page 1 with size n (at least one page) and replace the rows when it
+ *                arrives: refreshes a list already scrolled to n rows; supersedes like reload()
+ *   cancel()     drop whatever answer is still out (also done when the calling scope ends)
+ *
+ * Rules: the page number advances only when a page arrived, so a failed page is asked again by
+ * the next loadMore(); a failure leaves the rows and puts `status` back to its value before the
+ * request. Every reload/restore bumps a generation number and answers of an older generation
+ * are dropped, so a late answer to a superseded search never lands in the new list.
+ */
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { hideLoading, showLoading } from '@/framework'
+
+export type PagedStatus = '' | 'loading' | 'loadmore' | 'nomore'
+
+export interface PagedListOptions<T> {
+  /** Asks one page; resolves to its rows, or null when the request failed. */
+  fetchPage: (current: number, size: number) => Promise<T[] | null | undefined>
+  size?: number
+  /** Text of the loading mask shown while page 1 is out; no mask when absent. */
+  mask?: string
+}
+
+export const FOOTER_MORE = '加载中,请稍后...'
+export const FOOTER_END = '- END -'
+
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const size = options.size ?? 5
+  const rows = shallowRef<T[]>([]) as Ref<T[]>
+  const status = ref<PagedStatus>('')
+  const currentPage = ref(0)
+  let generation = 0
+  let masked = false
+  // The status to fall back to when the request out fails or is cancelled.
+  let settled: PagedStatus = ''
+
+  const ended = computed(() => status.value === 'nomore')
+  const empty = computed(() => rows.value.length === 0 && status.value !== 'loading')
+  const footer = computed(() => (ended.value ? FOOTER_END : FOOTER_MORE))
+
+  function openMask() {
+    if (options.mask === undefined) return
+    masked = true
+    showLoading({ title: options.mask, mask: true })
+  }
+
+  function closeMask() {
+    if (!masked) return
+    masked = false
+    hideLoading()
+  }
+
+  async function ask(page: number, pageSize: number, replace: boolean) {
+    const mine = ++generation
+    if (status.value !== 'loading') settled = status.value
+    if (page === 1) openMask()
+    status.value = 'loading'
+    let got: T[] | null | undefined
+    try {
+      got = await options.fetchPage(page, pageSize)
+    } catch {
+      got = null
+    }
+    if (mine !== generation) return
+    if (page === 1) closeMask()
+    if (!got) {
+      status.value = settled
+      return
+    }
+    rows.value = replace ? got.slice() : rows.value.concat(got)
+    // A restore of n rows stands for n / size pages of the ordinary size.
+    currentPage.value = replace ? pageSize / size : page
+    status.value = got.length < pageSize ? 'nomore' : 'loadmore'
+  }
+
+  function reload() {
+    rows.value = []
+    currentPage.value = 0
+    status.value = ''
+    settled = ''
+    return ask(1, size, true)
+  }
+
+  function loadMore() {
+    if (status.value === 'loading' || status.value === 'nomore') return Promise.resolve()
+    return ask(currentPage.value + 1, size, currentPage.value === 0)
+  }
+
+  function restore(count: number) {
+    const pageSize = Math.max(size, Math.ceil(count / size) * size)
+    return ask(1, pageSize, true)
+  }
+
+  function cancel() {
+    generation++
+    closeMask()
+    if (status.value === 'loading') status.value = settled
+  }
+
+  if (getCurrentScope()) onScopeDispose(cancel)
+
+  return { rows, status, currentPage, ended, empty, footer, reload, loadMore, restore, cancel }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -1,0 +1,367 @@
+import { computed, reactive, watch } from 'vue'
+import { back, onLoad, onShow, open, previewImage, relaunch, replace, toast, usePageBelow, usePageState } from '@/framework'
+import { compressImg } from '@/common/photo'
+import { currentUser, isContractor, userScope, type UserRecord } from '@/common/user'
+import { usePhotoPair } from '@/composables/usePhotoPair'
+import { pagePointOf, sitePointOf, usePositionTrip } from '@/composables/usePositionTrip'
+import { useGuardedAction } from '@/composables/useGuardedAction'
+import { usePlotLookup } from '@/features/case-report/usePlotLookup'
+import type { HandBack } from '@/features/case-list/handBack'
+import {
+  CaseApi,
+  ProblemCatalogueApi,
+  ProcessApi,
+  adapterFor,
+  failureText,
+  isOk,
+  lineTable,
+  sameId,
+  type CatalogueGroup,
+  type LineKey,
+} from '@/features/cases'
+import { actionBar, type BarAction } from './actionBar'
+import {
+  AFTER_SAVE_MS,
+  CHECKS,
+  DETAIL_TEXTS as T,
+  MAX_PHOTOS,
+  POPUPS,
+  editCheck,
+  emptyDetailForm,
+  extensionCheck,
+  extensionRecheck,
+  formFromCase,
+  stepInput,
+  type DetailForm,
+  type PopupNo,
+} from './caseDetail'
+
+export type TimeField = 'patrolTime' | 'deadline' | 'time'
+
+export interface CaseDetailState {
+  id: string
+  form: DetailForm
+  /** The site in GCJ-02; empty when the case has no readable point. The map page writes these back. */
+  lng: number | string
+  lat: number | string
+  /** Names of the roads or plots near the site: the road box's candidates. */
+  khldlist: string[]
+  /** Municipal line: the case's problem type is in the line's catalogue, so the picker may open. */
+  wdsfcf: boolean
+  /** The upload mask. */
+  dwLoading: boolean
+  alluserInfo: UserRecord | null
+  /** The open confirmation popup, 0 when none. */
+  popup: PopupNo | 0
+  /** Which date-time field the open picker sets, or '' when closed. */
+  picking: TimeField | ''
+}
+
+/** True when a catalogue tree holds an item of this problem type (a number equals its text). */
+export function catalogueHasType(tree: CatalogueGroup[] | null | undefined, typeId: unknown): boolean {
+  if (!Array.isArray(tree)) return false
+  return tree.some((g) =>
+    (g.maintenancePatrolProblemTwoVos ?? []).some((b) => (b.maintenancePatrolProblemList ?? []).some((i) => sameId(i.problemTypeId, typeId))),
+  )
+}
+
+/** The case detail page of one line with its handling actions. Call in the route page's setup. */
+export function useCaseDetail(key: LineKey) {
+  const line = lineTable[key]
+  const adapter = adapterFor(line)
+  const municipal = line.design === 'maintenance'
+  const below = usePageBelow<HandBack & { current: unknown }>()
+
+  const state = usePageState(
+    reactive<CaseDetailState>({
+      id: '',
+      form: emptyDetailForm(),
+      lng: '',
+      lat: '',
+      khldlist: [],
+      wdsfcf: false,
+      dwLoading: false,
+      alluserInfo: null,
+      popup: 0,
+      picking: '',
+    }),
+  )
+  const user = () => state.alluserInfo
+
+  const bar = computed(() => actionBar(state.form, state.alluserInfo, line))
+  const editable = computed(() => bar.value.editable)
+
+  // ---- photos ----
+
+  const problemPhotos = usePhotoPair({ max: MAX_PHOTOS })
+  const rectPhotos = usePhotoPair({ max: MAX_PHOTOS })
+  watch(problemPhotos.sent, (sent) => (state.form.wtzp2 = sent), { flush: 'sync' })
+  watch(rectPhotos.sent, (sent) => (state.form.zgzp2 = sent), { flush: 'sync' })
+  // Every upload's end, success or failure, lowers the mask.
+  watch([problemPhotos.uploading, rectPhotos.uploading], ([a, b]) => {
+    if (!a && !b) state.dwLoading = false
+  })
+
+  /** Before a rectification photo is read: raise the mask and hand on the compressed file (or the original). */
+  async function beforeUpload1(file: File | File[]): Promise<File | File[]> {
+    state.dwLoading = true
+    const one = async (f: File) => {
+      try {
+        return await compressImg(f)
+      } catch {
+        return f
+      }
+    }
+    return Array.isArray(file) ? Promise.all(file.map(one)) : one(file)
+  }
+
+  function preview(list: readonly { url: string }[]) {
+    if (list.length) previewImage(list.map((p) => p.url), 0)
+  }
+
+  // ---- road or plot and section ----
+
+  const landCompany = () => (!municipal && isContractor(user()) ? (user()?.deptId ?? 0) : 0)
+  const plots = usePlotLookup({
+    line,
+    companyId: { near: landCompany, match: landCompany, lookup: landCompany },
+    user,
+    text: () => state.form.roadName ?? '',
+    onCandidates: (names) => (state.khldlist = names),
+    onNoMatch: () => {
+      state.form.sectionName = ''
+      state.form.sectionId = ''
+      state.form.roadId = ''
+    },
+    // The section look-up's first record gives section and road id on every line.
+    onPlot: (plot) => {
+      state.form.sectionName = plot.bidName
+      state.form.sectionId = plot.bidId
+      state.form.roadId = plot.id
+    },
+  })
+
+  /** Every change of the road text, typed or chosen. */
+  function huoquBd(text: string) {
+    if (!editable.value) return
+    state.form.roadName = text
+    void plots.match(text)
+  }
+
+  // ---- load ----
+
+  let loadSeq = 0
+
+  async function checkCatalogue(typeId: unknown) {
+    state.wdsfcf = false
+    const answer = await ProblemCatalogueApi.listData(line.problemMType)
+    if (isOk(answer)) state.wdsfcf = catalogueHasType(answer.data, typeId)
+  }
+
+  async function getlist() {
+    const seq = ++loadSeq
+    const s = userScope(user())
+    const answer = await CaseApi.getPatrolInfo(line, { id: state.id, companyId: s.companyId, ownerId: s.ownerId, patrolId: s.patrolId })
+    if (seq !== loadSeq || !answer) return
+    if (!isOk(answer)) return void toast(failureText(answer))
+    const record = adapter.parseCase(answer)
+    if (!record) return
+    state.form = formFromCase(line, record)
+    problemPhotos.reset(state.form.wtzp)
+    rectPhotos.reset(state.form.zgzp)
+    // A point that does not read leaves the position empty; the rest of the case still shows.
+    const p = pagePointOf(record.point)
+    state.lng = p ? p.lng : ''
+    state.lat = p ? p.lat : ''
+    if (record.point) void plots.near(record.point)
+    if (municipal) void checkCatalogue(record.problemTypeId)
+  }
+
+  // ---- map trip ----
+
+  let before = { lng: state.lng, lat: state.lat, address: '' }
+  let pickedNew = false
+  const trip = usePositionTrip({ point: () => ({ lng: state.lng, lat: state.lat, address: state.form.address }) })
+  trip.onReturn(() => {
+    pickedNew ||=
+      editable.value &&
+      (String(state.lng) !== String(before.lng) || String(state.lat) !== String(before.lat) || state.form.address !== before.address)
+  })
+
+  function openMap() {
+    before = { lng: state.lng, lat: state.lat, address: state.form.address }
+    void trip.open({ look: !editable.value })
+  }
+
+  onLoad((q) => {
+    if (q.index !== undefined) {
+      const b = below()
+      if (b) {
+        b.jldsy = q.index
+        b.current = q.current
+        b.gd = q.gd
+        b.scrollTop3 = Number(q.scrollTop) - 1
+        b.sfdb = q.sfdb
+      }
+    }
+    state.alluserInfo = currentUser()
+    state.id = q.id ?? ''
+    if (state.id) void getlist()
+  })
+
+  onShow(() => {
+    state.alluserInfo = currentUser()
+    const form = state.form
+    // Only a point the user actually picked replaces the loaded one and its road and section names.
+    if (!pickedNew || !form.address) return
+    pickedNew = false
+    form.point = sitePointOf(state.lng, state.lat)
+    if (!municipal) {
+      form.roadName = ''
+      form.sectionName = ''
+      state.khldlist = []
+    }
+    void plots.near(form.point)
+  })
+
+  // ---- fields ----
+
+  function openTime(field: TimeField) {
+    if (field === 'time' ? !bar.value.rows.extensionInput : !editable.value) return
+    state.picking = field
+  }
+
+  function confirmTime(text: string) {
+    if (state.picking) state.form[state.picking] = text
+    state.picking = ''
+  }
+
+  const pickerShow = computed({
+    get: () => state.picking !== '',
+    set: (v: boolean) => {
+      if (!v) state.picking = ''
+    },
+  })
+  const pickerValue = computed(() => (state.picking ? (state.form[state.picking] ?? '') : ''))
+
+  const typeOpens = computed(() => editable.value && (!municipal || state.wdsfcf))
+
+  /** Opens the single-item deduction picker, which writes the chosen item into `form`. */
+  function tjwtx() {
+    if (!typeOpens.value) return
+    const { raw: _raw, ...form } = state.form
+    void open({ url: line.pickerRoutes.caseDetail, query: { obj: JSON.stringify(form), lng: String(state.lng), lat: String(state.lat) } })
+  }
+
+  const openSteps = () => void open(`/pages/${line.key}/cgcx/steps`)
+
+  // ---- correction (修改) ----
+
+  const save = useGuardedAction(async (guard) => {
+    const form = state.form
+    const failed = editCheck(line, form)
+    if (failed) return void toast(failed)
+    for (const p of form.wtzp2) p.oldImage = p.url
+    const body = adapter.updateBody({ ...form, site: form.address }, user(), form.wtzp2.map((p) => p.url))
+    const answer = await CaseApi.update(line, body)
+    // No answer: the request wrapper has told the user; the edits stay.
+    if (!answer) return
+    if (!isOk(answer)) return void toast(failureText(answer))
+    toast({ title: T.saved, icon: 'success' })
+    guard.holdFor(AFTER_SAVE_MS, () => (municipal ? void getlist() : void replace('./index')))
+  })
+
+  // ---- handling steps ----
+
+  function zgsh(n: 0 | 1) {
+    state.popup = n === 0 ? 6 : 7
+  }
+
+  function tap(action: BarAction) {
+    const form = state.form
+    switch (action) {
+      case 'cancel':
+        return void back()
+      case 'edit':
+        return void save.run()
+      case 'accept':
+        state.popup = 1
+        return
+      case 'requestExtension': {
+        const failed = extensionCheck(form)
+        if (failed) return void toast(failed)
+        state.popup = 2
+        return
+      }
+      case 'refuseExtension':
+        state.popup = 3
+        return
+      case 'grantExtension':
+        state.popup = 4
+        return
+      case 'submitRectification':
+        if (form.zgzp2.length === 0) return void toast(CHECKS.rectificationPhotos)
+        for (const p of form.zgzp2) p.newImage = p.url
+        state.popup = 5
+        return
+      case 'passRectification':
+        return zgsh(0)
+      case 'failRectification':
+        return zgsh(1)
+    }
+  }
+
+  const confirm = useGuardedAction(async () => {
+    if (!state.popup) return
+    const kind = POPUPS[state.popup].step
+    const form = state.form
+    if (kind === 'requestExtension') {
+      const failed = extensionRecheck(form)
+      if (failed) return void toast(failed)
+    }
+    const { operation, body } = adapter.stepBody(kind, form.id ?? state.id, user(), stepInput(kind, form))
+    const answer = await ProcessApi.step(line, operation, body)
+    // A failed step keeps the popup open and the typed values.
+    if (!answer) return
+    if (!isOk(answer)) return void toast(failureText(answer))
+    state.popup = 0
+    await getlist()
+  })
+
+  function closePopup() {
+    state.popup = 0
+  }
+
+  const fanhui = () => void back()
+  const zhuye = () => void relaunch(line.home)
+
+  return {
+    line,
+    state,
+    bar,
+    editable,
+    typeOpens,
+    problemPhotos,
+    rectPhotos,
+    pickerShow,
+    pickerValue,
+    getlist,
+    beforeUpload1,
+    preview,
+    huoquBd,
+    openMap,
+    openTime,
+    confirmTime,
+    tjwtx,
+    openSteps,
+    save,
+    tap,
+    zgsh,
+    confirm,
+    closePopup,
+    fanhui,
+    zhuye,
+  }
+}
+
+export type CaseDetail = ReturnType<typeof useCaseDetail>

@@ -1,0 +1,22 @@
+export {
+  homeSignInUpkeep,
+  startTokenRefresh,
+  stopTokenRefresh,
+  isTokenRefreshRunning,
+  refreshToken,
+  silentRelogin,
+  checkUpdate,
+  bindLogout,
+  bindLogoutProject,
+  captchaSignIn,
+  fetchCaptcha,
+  clearSignIn,
+  operlog,
+  LOGIN_ROUTE,
+  HOME_ROUTE,
+  REFRESH_PERIOD,
+  type GrantOutcome,
+  type SignInResult,
+  type Captcha,
+} from './session'
+export { buildTokenRequest, requestToken, passwordDigest, type Grant, type TokenAnswer } from './tokenRequest'

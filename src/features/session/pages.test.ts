@@ -1,0 +1,157 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { applyConfig } from '@/config'
+import { storage } from '@/framework'
+import { useStore } from '@/store'
+import { fakes, type FakeReply } from '@/test/fakes'
+import { mountApp, openPage, stackRoutes, topRoute } from '@/test/app'
+
+const USER = { id: 3101, deptId: '1001', realName: '周建国', account: 'glbm', deptList: [{ id: '1001', deptName: '市容绿化管理局', deptCategory: 4 }] }
+const CAPTCHA = { image: 'data:image/svg+xml;base64,AAAA', key: 'K9' }
+
+function serve(routes: Record<string, FakeReply>) {
+  fakes.transport.handler = (req) => {
+    const url = new URL(req.url)
+    const key = url.pathname.endsWith('/oauth/token') ? `token:${url.searchParams.get('grant_type')}` : url.pathname.replace(/^\/api/, '')
+    return routes[key] ?? 'no-answer'
+  }
+}
+const paths = () => fakes.transport.sent.map((r) => new URL(r.url).pathname.replace(/^\/api/, ''))
+const toasts = () => fakes.ui.toasts.map((t) => t.title)
+
+describe('login page', () => {
+  it('without a token loads a captcha under "加载中。。。" and prefills kept credentials', async () => {
+    storage.set('username', 'glbm')
+    storage.set('password', 'demo1234')
+    let loading: unknown
+    fakes.transport.handler = () => {
+      loading = fakes.ui.loading
+      return { body: CAPTCHA }
+    }
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    expect(loading).toEqual({ title: '加载中。。。' })
+    expect(fakes.ui.loading).toBeNull()
+    expect(paths()).toEqual(['/blade-auth/oauth/captcha'])
+    expect((app.find('[data-testid="login-account"]').element as HTMLInputElement).value).toBe('glbm')
+    expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe('demo1234')
+    expect(app.find('[data-testid="login-captcha"]').attributes('src')).toBe(CAPTCHA.image)
+  })
+
+  it('a captcha without answer toasts "获取验证码失败"; the link loads another', async () => {
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    expect(toasts()).toEqual(['获取验证码失败'])
+    expect(app.find('[data-testid="login-captcha"]').exists()).toBe(false)
+    serve({ '/blade-auth/oauth/captcha': { body: CAPTCHA } })
+    await app.find('[data-testid="login-new-captcha"]').trigger('click')
+    await flushPromises()
+    expect(app.find('[data-testid="login-captcha"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['accepted', { body: { access_token: 'A2', refresh_token: 'R2' } } as FakeReply, '/pages/homepage/yllh', []],
+    ['refused', { status: 400, body: {} } as FakeReply, '/pages/login/login', ['重新登录失败！']],
+  ])('with a stored token the re-login is %s and no captcha is loaded', async (_n, reply, route, shown) => {
+    storage.set('access_token', 'A1')
+    serve({ 'token:password': reply })
+    mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    expect(paths()[0]).toBe('/blade-auth/oauth/token')
+    expect(paths()).not.toContain('/blade-auth/oauth/captcha')
+    await vi.waitFor(() => expect(topRoute()).toBe(route))
+    expect(toasts().filter((t) => t === '重新登录失败！')).toEqual(shown)
+  })
+
+  it('a sign-in whose user look-up has no data stays, toasts and keeps no token', async () => {
+    serve({
+      '/blade-auth/oauth/captcha': { body: CAPTCHA },
+      'token:captcha': { body: { access_token: 'A2', refresh_token: 'R2', user_id: 1 } },
+      '/blade-sallowmeregarden/user/queryUserById': { body: { code: 400, msg: '用户不存在', data: null } },
+    })
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['用户不存在'])
+    expect(storage.get('access_token')).toBe('')
+    expect(stackRoutes()).toEqual(['/pages/login/login'])
+    // The captcha grant carried the key of the shown captcha.
+    expect(fakes.transport.sent[1]!.headers['Captcha-Key']).toBe('K9')
+  })
+})
+
+describe('personal centre', () => {
+  it('shows the user and the configured version; the profile dialog only closes', async () => {
+    applyConfig({ api: { appversion: '9.8.7-x' } }, '')
+    storage.set('alluserInfo', JSON.stringify(USER))
+    storage.set('access_token', 'A1')
+    const app = mountApp()
+    await openPage('/pages/aboutus/aboutus')
+    expect(app.find('[data-testid="aboutus-name"]').text()).toBe('周建国')
+    expect(app.find('[data-testid="aboutus-dept"]').text()).toBe('市容绿化管理局')
+    expect(app.find('[data-testid="aboutus-info-版本信息"]').text()).toContain('9.8.7-x')
+    expect(app.find('[data-testid="aboutus-info-技术支持单位"]').text()).toContain('Corvane')
+    await app.find('[data-testid="aboutus-row-1"]').trigger('click')
+    await flushPromises()
+    const account = document.querySelector<HTMLInputElement>('[data-testid="profile-account"]')!
+    expect(account.value).toBe('glbm')
+    expect(account.readOnly).toBe(true)
+    document.querySelector<HTMLElement>('[data-testid="profile-ok"]')!.click()
+    await flushPromises()
+    expect(storage.get('alluserInfo')).toBe(JSON.stringify(USER))
+    expect(topRoute()).toBe('/pages/aboutus/aboutus')
+  })
+
+  it('without a stored user record it empties the sign-in and opens the login page', async () => {
+    for (const [k, v] of Object.entries({ access_token: 'A1', refresh_token: 'R1', username: 'glbm', password: 'p' })) storage.set(k, v)
+    mountApp()
+    await openPage('/pages/aboutus/aboutus')
+    await flushPromises()
+    for (const key of ['access_token', 'refresh_token', 'username', 'password']) expect(storage.get(key)).toBe('')
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/login/login']))
+  })
+
+  it.each([
+    [{ loginType: 2 }, '/pages/aboutus/aboutusProject'],
+    [{ loginType: 1 }, '/pages/aboutus/aboutus'],
+  ])('store userdata %j shows %s', async (userdata, route) => {
+    storage.set('alluserInfo', JSON.stringify(USER))
+    mountApp()
+    useStore().login(userdata)
+    await openPage('/pages/aboutus/aboutus')
+    await flushPromises()
+    await vi.waitFor(() => expect(stackRoutes()).toEqual([route]))
+  })
+})
+
+describe('project personal centre', () => {
+  it.each([
+    [{ name: '甲' }, '1'],
+    [{ loginId: '', name: '甲' }, '请登录'],
+    [{ loginId: 'pm01' }, 'pm01'],
+  ])('userdata %j shows the name %s', async (userdata, shown) => {
+    const app = mountApp()
+    useStore().login(userdata)
+    await openPage('/pages/aboutus/aboutusProject')
+    expect(app.find('[data-testid="project-name"]').text()).toBe(shown)
+  })
+
+  it('its sign-out asks "提示", removes its keys and the tokens, and opens the login page', async () => {
+    for (const [k, v] of Object.entries({ access_token: 'A1', refresh_token: 'R1', account: 'x', password: 'p', imgUrl: 'u', userdata: 'd', username: 'pm01' })) storage.set(k, v)
+    const app = mountApp()
+    useStore().login({ loginType: 2, loginId: 'pm01' })
+    await openPage('/pages/aboutus/aboutusProject')
+    await app.find('[data-testid="project-退出登录"]').trigger('click')
+    await flushPromises()
+    expect(fakes.ui.modals).toEqual([{ content: '提示', cancelText: '取消', confirmText: '确认退出' }])
+    for (const key of ['access_token', 'refresh_token', 'account', 'password', 'imgUrl', 'userdata']) expect(storage.has(key)).toBe(false)
+    expect(storage.get('username')).toBe('pm01')
+    expect(useStore().hasLogin).toBe(false)
+    expect(stackRoutes()).toEqual(['/pages/login/login'])
+  })
+})

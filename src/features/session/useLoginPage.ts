@@ -1,0 +1,71 @@
+import { reactive } from 'vue'
+import { hideLoading, onShow, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
+import type { UserRecord } from '@/common/user'
+import { captchaSignIn, fetchCaptcha, operlog as sendOperlog, refreshToken as refreshOnce, silentRelogin, HOME_ROUTE } from './session'
+
+/** The login page: state and operations; call from the route file's setup. */
+export function useLoginPage() {
+  const state = usePageState(
+    reactive({
+      form: { username: '', password: '', code: '', key: '' },
+      codeImg: '',
+      /** Hidden at first; the eye switches it. */
+      showPassword: false,
+      alluserInfo: null as UserRecord | null,
+    }),
+  )
+
+  async function getCodeImg() {
+    showLoading({ title: '加载中。。。' })
+    const captcha = await fetchCaptcha()
+    hideLoading()
+    if (!captcha) {
+      toast('获取验证码失败')
+      return
+    }
+    state.codeImg = captcha.image
+    state.form.key = captcha.key
+  }
+
+  async function getToken() {
+    const result = await captchaSignIn({
+      account: state.form.username,
+      password: state.form.password,
+      captchaKey: state.form.key,
+      captchaCode: state.form.code,
+    })
+    if (result.kind === 'ok') {
+      state.alluserInfo = result.user
+      await relaunch(HOME_ROUTE)
+    } else if (result.kind === 'refused' || result.kind === 'no-user') {
+      toast(result.message)
+    }
+  }
+
+  /** The silent re-login while a token is stored. */
+  async function cxdl() {
+    if ((await silentRelogin()) === 'ok') await relaunch(HOME_ROUTE)
+  }
+
+  // Defined for parity with the home's refresh; no step of this page calls it.
+  const refreshToken = () => refreshOnce()
+  const operlog = () => sendOperlog(state.alluserInfo?.realName)
+
+  function yjclick() {
+    state.showPassword = !state.showPassword
+  }
+
+  onShow(() => {
+    const account = storage.get<string>('username')
+    if (account) {
+      state.form.username = String(account)
+      state.form.password = String(storage.get('password') ?? '')
+    }
+    if (!storage.get('access_token')) void getCodeImg()
+    else void cxdl()
+  })
+
+  return { state, getCodeImg, getToken, cxdl, refreshToken, operlog, yjclick }
+}
+
+export type LoginPageModel = ReturnType<typeof useLoginPage>
