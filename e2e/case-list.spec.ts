@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topRoute, preStore, type BackendHandle } from './fixtures'
-import { issueSession, type User } from '../server/core/auth'
+import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
+import type { User } from '../server/core/auth'
 import { listAnswerFor } from '../server/routes/caseList'
 
 const S = '/blade-sallowmeregarden'
@@ -9,16 +9,10 @@ const GC_LIST = `${S}/garden/green-maintenance-patrol/getPatrolPhoneList`
 const GC_ROADS = `${S}/garden/green-maintenance-patrol/getPatrolDkList`
 const REVIEWER = '3101'
 
-const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
-
-/** Signs in by a session made on the backend, as the login page would leave it. */
+/** Signs the seeded user in by a backend session. */
 async function signIn(page: Page, app: BackendHandle, userId: string): Promise<User> {
-  const s = issueSession(app.backend.db, app.backend.clock, userId)
-  const { password: _password, ...user } = app.backend.db.find<User>('users', userId)!
-  await preStore(page, { access_token: s.token, refresh_token: s.refresh, alluserInfo: JSON.stringify(user) })
-  await page.goto(app.url + '/')
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
-  return user as User
+  await signInAs(page, app, userId)
+  return app.backend.db.find<User>('users', userId)!
 }
 
 async function openList(page: Page, line: 'yllh' | 'lhyh') {
@@ -41,6 +35,18 @@ const counts = (app: BackendHandle, user: User, line: 'yllh' | 'lhyh', query: Re
 /** Scrolls the list's own container to its end. */
 const scrollDown = (list: Locator) => list.getByTestId('list-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 
+/** Scrolls to the end until the list has ended. */
+async function scrollToEnd(list: Locator) {
+  while ((await list.getByTestId('list-footer').textContent()) !== '- END -') {
+    const before = await list.locator('[data-card]').count()
+    await scrollDown(list)
+    await expect
+      .poll(async () => (await list.locator('[data-card]').count()) > before || (await list.getByTestId('list-footer').textContent()) === '- END -')
+      .toBe(true)
+  }
+  await scrollDown(list)
+}
+
 test.describe('case list', () => {
   test('municipal roads: counts in both tabs, pages of 5 to the end, the overdue tag and ticker, one request per search pause', async ({ page, app }) => {
     const user = await signIn(page, app, REVIEWER)
@@ -53,11 +59,7 @@ test.describe('case list', () => {
     await list.getByTestId('list-tab').nth(1).click()
     await expect(list.locator('[data-card]')).toHaveCount(5)
     await expect(list.getByTestId('list-footer')).toHaveText('加载中,请稍后...')
-    while ((await list.getByTestId('list-footer').textContent()) !== '- END -') {
-      const before = await list.locator('[data-card]').count()
-      await scrollDown(list)
-      await expect.poll(async () => (await list.locator('[data-card]').count()) > before || (await list.getByTestId('list-footer').textContent()) === '- END -').toBe(true)
-    }
+    await scrollToEnd(list)
     await expect(list.locator('[data-card]')).toHaveCount(expected.all)
     const pages = app.requests(MC_LIST).filter((r) => r.query.ifUpdate === '1')
     expect(pages.map((r) => [r.query.current, r.query.size])).toEqual(
@@ -121,24 +123,8 @@ test.describe('case list', () => {
     await scrollDown(list)
     await expect(list.locator('[data-card]')).toHaveCount(10)
     await list.locator('[data-card]').nth(6).scrollIntoViewIfNeeded()
-    const scrollTop = await list.getByTestId('list-scroll').evaluate((el) => el.scrollTop)
-    const id = await list.locator('[data-card]').nth(6).getAttribute('data-id')
     await list.locator('[data-card]').nth(6).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/yllh/cgcx/details')
-
-    const placeholder = shown(page).getByTestId('placeholder')
-    if (await placeholder.count()) {
-      // The case detail page is not built yet: only the list side's query can be checked.
-      const q = (k: string) => placeholder.locator(`[data-query-key="${k}"]`)
-      await expect(q('id')).toHaveText(id!)
-      await expect(q('index')).toHaveText('6')
-      await expect(q('current')).toHaveText('1')
-      await expect(q('gd')).toHaveText('1')
-      await expect(q('sfdb')).toHaveText('0')
-      await expect(q('scrollTop')).toHaveText(String(scrollTop))
-      test.info().annotations.push({ type: 'partial', description: 'restore not run: the case detail page is a placeholder' })
-      return
-    }
 
     const before = app.requests(MC_LIST).length
     await page.goBack()
@@ -147,6 +133,23 @@ test.describe('case list', () => {
     const restore = app.requests(MC_LIST).slice(before)
     expect(restore.map((r) => [r.query.current, r.query.size])).toEqual([['1', '11']])
     const h = await list.locator('[data-card]').first().evaluate((el) => el.getBoundingClientRect().height)
-    await expect.poll(() => list.getByTestId('list-scroll').evaluate((el) => el.scrollTop)).toBeCloseTo(h * 6 + 7 * 6 + 3 - 1, 0)
+    const offset = () => list.getByTestId('list-scroll').evaluate((el) => el.scrollTop)
+    await expect.poll(offset).toBeCloseTo(h * 6 + 7 * 6 + 3 - 1, 0)
+
+    // The last row: the saved offset minus 1 comes back.
+    await scrollToEnd(list)
+    const n = await list.locator('[data-card]').count()
+    const saved = await offset()
+    await list.locator('[data-card]').nth(n - 1).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/yllh/cgcx/details')
+    const again = app.requests(MC_LIST).length
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('/pages/yllh/cgcx/index')
+    await expect(list.locator('[data-card]')).toHaveCount(n)
+    // Landing near the end may also ask the next page; the restore itself is one page 1.
+    const firstPages = app.requests(MC_LIST).slice(again).filter((r) => r.query.current === '1')
+    expect(firstPages.map((r) => r.query.size)).toEqual([String(n - 1 + 5)])
+    // The reported offset may carry a fraction of a pixel, which the browser rounds when it is set.
+    await expect.poll(async () => Math.abs((await offset()) - (saved - 1))).toBeLessThanOrEqual(1)
   })
 })

@@ -1,6 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { createBackend, type Backend } from '../server/core/backend'
+import { issueSession } from '../server/core/auth'
+import { DEMO_PASSWORD } from '../server/seed/org'
 
 export interface BackendHandle {
   url: string
@@ -15,7 +17,12 @@ export const test = base.extend<{ app: BackendHandle }, { backendWorker: Backend
   backendWorker: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const backend = await createBackend({ staticDir: resolve(process.env.MW_DIST ?? 'dist'), quiet: true })
+      const backend = await createBackend({
+        staticDir: resolve(process.env.MW_DIST ?? 'dist'),
+        quiet: true,
+        // Lets tests open routes that no control of the app links to.
+        config: { settings: { testHooks: true } },
+      })
       await backend.listen()
       await use(backend)
       await backend.close()
@@ -59,4 +66,34 @@ export async function preStore(page: Page, values: Record<string, unknown>) {
     sessionStorage.setItem('mw:prestored', '1')
     for (const [k, v] of Object.entries(vals)) localStorage.setItem('mw:' + k, JSON.stringify({ v }))
   }, values)
+}
+
+/** The page on top of the stack. */
+export const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
+
+/** Signs in through the login page with the captcha, landing on the municipal-roads home. */
+export async function signIn(page: Page, app: BackendHandle, account: string, password = DEMO_PASSWORD) {
+  await page.goto(app.url + '/')
+  await expect.poll(() => topRoute(page)).toBe('/pages/login/login')
+  await expect(page.getByTestId('login-captcha')).toBeVisible()
+  await page.getByTestId('login-account').fill(account)
+  await page.getByTestId('login-password').fill(password)
+  await page.getByTestId('login-code').fill(String(app.backend.db.values.get('captchaCode')))
+  await page.getByTestId('login-submit').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+}
+
+/** Signs a seeded user in through a backend session, as the login page would leave it. */
+export async function signInAs(page: Page, app: BackendHandle, userId: string) {
+  const s = issueSession(app.backend.db, app.backend.clock, userId)
+  const { password: _p, ...user } = app.backend.db.find('users', userId)!
+  await preStore(page, { access_token: s.token, refresh_token: s.refresh, alluserInfo: JSON.stringify(user) })
+  await page.goto(app.url + '/')
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+}
+
+/** Opens a route on top through the app's test hook (for routes no control links to). */
+export async function openRoute(page: Page, url: string, query?: Record<string, string>) {
+  await page.evaluate(({ url, query }) => (window as any).__mw.open({ url, query }), { url, query })
+  await expect.poll(() => topRoute(page)).toBe(url)
 }

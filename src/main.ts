@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/framework/AppShell.vue'
 import { initStorage } from '@/framework/storage'
-import { systemBack, setAppVisible } from '@/framework/stack'
+import { systemBack, setAppVisible, open, replace, relaunch, back } from '@/framework/stack'
 import { loadConfig, settings } from '@/config'
 import { setPlatformOverride } from '@/framework/device'
 import { installShared } from '@/common/install'
@@ -25,6 +25,9 @@ async function start() {
     void systemBack()
   })
   document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
+
+  // Browser tests open routes that no control links to; only a config naming testHooks enables it.
+  if (settings.testHooks === true) Object.assign(window, { __mw: { open, replace, relaunch, back } })
 
   await launch()
 }

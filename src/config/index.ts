@@ -60,6 +60,8 @@ export interface Settings {
   /** Name of the form field that carries cityGridToken. */
   cityGridTokenField?: string
   platform?: 'android' | 'ios' | 'other'
+  /** Exposes the page stack to browser tests. */
+  testHooks?: boolean
   [key: string]: unknown
 }
 

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { back, getCurrentPages, storage, usePageState } from '@/framework'
+import { back, getCurrentPages, onLoad, storage, usePageBelow, usePageState } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { lonlat2mercator } from '@/common/datum'
+import { sitePointOf } from '@/composables/usePositionTrip'
 import type { CaseDetailState } from './useCaseDetail'
 
 const S = '/blade-sallowmeregarden'
@@ -163,7 +164,6 @@ async function openDetail(key: Key, rec: unknown, user: object, query: Record<st
 beforeEach(() => {
   storage.set('access_token', 'T1')
   extra = {}
-  overridePage('/pages/lhyh/cgcx/index', null)
 })
 
 const KEYS: Key[] = ['yllh', 'lhyh', 'hwbj', 'hdsw']
@@ -353,6 +353,72 @@ describe('case detail: correction', () => {
     await back()
     await settle()
     expect(d.state().form).toMatchObject({ roadName: '东路', sectionName: '一标段', point: POINT })
+  })
+})
+
+describe('case detail: map and picker trips', () => {
+  /** The map page stand-in: in pick mode it writes a new point back and leaves. */
+  const mapQueries: Record<string, string>[] = []
+  const mapStub = defineComponent({
+    setup() {
+      const below = usePageBelow<CaseDetailState>()
+      onLoad((q) => {
+        mapQueries.push(q)
+        const b = below()
+        if (b && q.kg === undefined) {
+          b.form.address = '新地点'
+          b.lng = 121.7
+          b.lat = 31.7
+        }
+        setTimeout(() => void back(), 0)
+      })
+      return () => h('div', { class: 'stub' })
+    },
+  })
+
+  it('a read-only viewer looks only and keeps everything; an editing reporter picks a new point that clears road and section', async () => {
+    overridePage('/pages/map/map', mapStub)
+    mapQueries.length = 0
+    const viewer = await openDetail('lhyh', record('lhyh'), company)
+    await viewer.tid('detail-site').trigger('click')
+    await settle()
+    await new Promise((r) => setTimeout(r, 5))
+    await settle()
+    expect(mapQueries[0]).toMatchObject({ kg: '1' })
+    expect(viewer.state().form).toMatchObject({ address: '东路1号', roadName: '东路', sectionName: '一标段', point: POINT })
+    viewer.app.unmount()
+
+    const editor = await openDetail('lhyh', record('lhyh'), reporter)
+    const nearBefore = sentTo(paths('lhyh').land).length
+    await editor.tid('detail-site').trigger('click')
+    await settle()
+    await new Promise((r) => setTimeout(r, 5))
+    await settle()
+    expect(mapQueries[1].kg).toBeUndefined()
+    expect(JSON.parse(mapQueries[1].arr)[2]).toBe('东路1号')
+    expect(editor.state().form).toMatchObject({ address: '新地点', roadName: '', sectionName: '', point: sitePointOf(121.7, 31.7) })
+    const near = sentTo(paths('lhyh').land).slice(nearBefore)
+    expect(near.map((r) => bodyOf(r).point)).toEqual([sitePointOf(121.7, 31.7)])
+    // The names must be chosen again before the correction can go.
+    await editor.tap('edit')
+    expect(fakes.ui.lastToast()).toBe('请选择路段!')
+    overridePage('/pages/map/map', null)
+  })
+
+  it('municipal: the type opens the picker only when the catalogue holds the case type', async () => {
+    overridePage('/pages/yllh/cgcx/questionAdd', blank)
+    const known = await openDetail('yllh', record('yllh'), reporter)
+    expect(known.tid('detail-type').attributes('data-opens')).toBe('true')
+    await known.tid('detail-type').trigger('click')
+    await settle()
+    expect(stackRoutes().at(-1)).toBe('/pages/yllh/cgcx/questionAdd')
+    known.app.unmount()
+    const unknown = await openDetail('yllh', record('yllh', { problemTypeId: '777' }), reporter)
+    expect(unknown.tid('detail-type').attributes('data-opens')).toBe('false')
+    await unknown.tid('detail-type').trigger('click')
+    await settle()
+    expect(stackRoutes().at(-1)).toBe('/pages/yllh/cgcx/details')
+    overridePage('/pages/yllh/cgcx/questionAdd', null)
   })
 })
 

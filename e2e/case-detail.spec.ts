@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topRoute, preStore, type BackendHandle } from './fixtures'
+import { issueSession, type User } from '../server/core/auth'
+import { storeCase } from '../server/routes/cases-store'
+
+const S = '/blade-sallowmeregarden'
+const MANAGER = '3101'
+
+// A 2×2 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
+const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
+
+const LINES = {
+  yllh: {
+    company: '3001',
+    companyId: '2001',
+    tab: null,
+    process: `${S}/Process`,
+    accept: 'maintenanceRl',
+    submit: 'maintenanceSubmit',
+    resubmitSends: 6,
+    atSevenCompany: ['提交'],
+    keys: { files: 'maintenancePatrolFileList', rows: 'maintenancePatrolProblemList', deadline: 'patrolEndTime', site: 'patrolSite', point: 'patrolSitePoint', requirement: 'patrolContent', source: 'escalationName' },
+  },
+  lhyh: {
+    company: '3003',
+    companyId: '2003',
+    tab: '绿化养护',
+    process: `${S}/garden/green-maintenance-patrol-process`,
+    accept: 'maintenanceRl',
+    submit: 'maintenanceTj',
+    resubmitSends: 7,
+    atSevenCompany: ['取消', '提交'],
+    keys: { files: 'greenMaintenancePatrolFileList', rows: 'greenMaintenancePatrolProblemList', deadline: 'jzsj', site: 'zgdz', point: 'dtzb', requirement: 'zgnr', source: 'cgly' },
+  },
+} as const
+type LineKey = keyof typeof LINES
+
+/** A dispatched case raised by the manager for the line's company, newest of all. */
+function dispatchedCase(app: BackendHandle, line: LineKey): string {
+  const l = LINES[line]
+  const k = l.keys
+  const c = storeCase(app.backend.db, app.backend.clock, line, {
+    proStatus: 1,
+    companyId: l.companyId,
+    companyName: '养护公司',
+    ownerId: '1001',
+    ownerName: '海屿区市容绿化管理局',
+    patrolId: MANAGER,
+    patrolName: '周建国',
+    [k.source]: '管理单位巡查',
+    [k.requirement]: '端到端整改要求',
+    [k.site]: '海屿区测试点',
+    [k.point]: 'POINT(121.6012 31.6231)',
+    [k.rows]: [{ problemTypeId: '9101', [k.deadline]: '2027-01-03 08:00:00', jjcd: '一般', deductPoints: '2' }],
+    [k.files]: [],
+  })
+  return String(c.id)
+}
+
+/** Signs a user in by a backend session in a page of its own context and opens the line's case list. */
+async function signIn(page: Page, app: BackendHandle, userId: string, line: LineKey) {
+  const s = issueSession(app.backend.db, app.backend.clock, userId)
+  const { password: _password, ...user } = app.backend.db.find<User>('users', userId)!
+  await preStore(page, { access_token: s.token, refresh_token: s.refresh, alluserInfo: JSON.stringify(user) })
+  await page.goto(app.url + '/')
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+  const tab = LINES[line].tab
+  if (tab) {
+    await shown(page).locator('.tab-bar__item', { hasText: tab }).click()
+    await expect.poll(() => topRoute(page)).toBe(`/pages/homepage/${line}`)
+  }
+  await shown(page).locator('[data-tile="抄告清单"] [data-part="label"]').click()
+  await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
+  await shown(page).getByTestId('list-tab').nth(1).click()
+}
+
+/** Opens the case from the list (going back to it first), waiting for the loaded status. */
+async function openCase(page: Page, line: LineKey, id: string, status: number) {
+  if ((await topRoute(page)) === `/pages/${line}/cgcx/details`) {
+    await shown(page).getByTestId('cu-back').click()
+    await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
+  }
+  await shown(page).locator(`[data-card][data-id="${id}"]`).click()
+  await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/details`)
+  await expect(shown(page).getByTestId('detail-body')).toHaveAttribute('data-status', String(status))
+  return shown(page)
+}
+
+const barOf = async (page: Page) => {
+  const bar = shown(page).getByTestId('detail-bar-button')
+  return (await bar.allTextContents()).map((t) => t.trim())
+}
+
+/** Taps a bar button, checks the popup's title, confirms and waits for the reloaded status. */
+async function step(page: Page, label: string, title: string, status: number) {
+  await shown(page).getByTestId('detail-bar-button').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click()
+  await expect(page.getByTestId('popup-title')).toHaveText(title)
+  await page.getByTestId('popup-confirm').click()
+  await expect(shown(page).getByTestId('detail-body')).toHaveAttribute('data-status', String(status))
+}
+
+async function requestExtension(page: Page, reason: string) {
+  const d = shown(page)
+  await d.getByTestId('detail-ext-time').click()
+  await page.locator('.van-picker__confirm').click()
+  await expect(d.getByTestId('detail-ext-time').locator('input')).toHaveValue(/^\d{4}-\d\d-\d\d {2}\d\d:\d\d:\d\d$/)
+  await d.getByTestId('detail-ext-reason').locator('textarea').fill(reason)
+  await step(page, '延期', '整改延期申请', 3)
+}
+
+async function rectify(page: Page, text: string, status: number) {
+  const d = shown(page)
+  await d.locator('[data-testid="detail-rect-uploader"] input[type="file"]').setInputFiles({ name: 'r.png', mimeType: 'image/png', buffer: PNG })
+  await expect(page.getByText('图片上传成功')).toBeVisible()
+  await expect(page.getByTestId('detail-mask')).toBeHidden()
+  await d.getByTestId('detail-zgms').locator('textarea').fill(text)
+  await step(page, '提交', '提交整改', status)
+}
+
+for (const line of ['lhyh', 'yllh'] as const) {
+  test(`${line}: the company and the manager carry a case from dispatch to passed review`, async ({ page, app, browser }) => {
+    const l = LINES[line]
+    const id = dispatchedCase(app, line)
+    const managerContext = await browser.newContext()
+    const manager = await managerContext.newPage()
+    try {
+      await signIn(page, app, l.company, line)
+      await signIn(manager, app, MANAGER, line)
+
+      // Accept: a double tap on 确定 sends one request.
+      await openCase(page, line, id, 1)
+      expect(await barOf(page)).toEqual(['接收'])
+      await shown(page).getByTestId('detail-bar-button').click()
+      await expect(page.getByTestId('popup-sentence')).toHaveText('是否认领该抄告工单')
+      await page.getByTestId('popup-confirm').dblclick()
+      await expect(shown(page).getByTestId('detail-body')).toHaveAttribute('data-status', '2')
+      expect(app.requests(`${l.process}/${l.accept}`)).toHaveLength(1)
+      expect(await barOf(page)).toEqual(['延期', '提交'])
+
+      // Extension requested, refused, requested again, granted.
+      await requestExtension(page, '材料未到')
+      expect(await barOf(page)).toEqual([])
+      let d = await openCase(manager, line, id, 3)
+      await expect(d.getByTestId('detail-ext-reason')).toHaveText('材料未到')
+      expect(await barOf(manager)).toEqual(['延期不通过', '延期通过'])
+      await d.getByTestId('detail-shyj').locator('textarea').fill('理由不足')
+      await step(manager, '延期不通过', '整改延期审核', 4)
+      expect(await barOf(manager)).toEqual([])
+
+      await openCase(page, line, id, 4)
+      expect(await barOf(page)).toEqual(['延期', '提交'])
+      await requestExtension(page, '雨天施工困难')
+      d = await openCase(manager, line, id, 3)
+      await expect(d.getByTestId('detail-ext-reason')).toHaveText('雨天施工困难')
+      await step(manager, '延期通过', '整改延期审核', 5)
+
+      // Rectified with a photo, failed, resubmitted, passed.
+      await openCase(page, line, id, 5)
+      expect(await barOf(page)).toEqual(['提交'])
+      await rectify(page, '已修复', 6)
+      expect(await barOf(page)).toEqual([])
+
+      await openCase(manager, line, id, 6)
+      expect(await barOf(manager)).toEqual(['整改不通过', '整改通过'])
+      await step(manager, '整改不通过', '整改审核', 7)
+
+      d = await openCase(page, line, id, 7)
+      expect(await barOf(page)).toEqual(l.atSevenCompany)
+      await expect(d.getByTestId('detail-failed-grid').locator('img')).toHaveCount(1)
+      await rectify(page, '再次修复', 6)
+      const resubmit = app.requests(`${l.process}/${l.submit}`).at(-1)!.body as Record<string, unknown>
+      expect(resubmit.proStatus).toBe(l.resubmitSends)
+
+      await openCase(manager, line, id, 6)
+      await step(manager, '整改通过', '整改审核', 8)
+      expect(await barOf(manager)).toEqual([])
+
+      const stored = app.backend.db.table('cases').find((c) => String(c.id) === id)!
+      expect(stored.proStatus).toBe(8)
+      expect((stored[l.keys.files] as { newImage: string }[]).filter((f) => f.newImage)).toHaveLength(2)
+    } finally {
+      await managerContext.close()
+    }
+  })
+}
