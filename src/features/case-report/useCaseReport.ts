@@ -26,7 +26,7 @@ import {
   type ProblemRow,
 } from '@/features/cases'
 import { reportLines, scopedCompanyId } from './reportLines'
-import { usePlotLookup } from './usePlotLookup'
+import { usePlotLookup } from '@/composables/usePlotLookup'
 import { LEAVE_DELAY, TEXTS } from './texts'
 
 export const MAX_PHOTOS = 10

@@ -5,7 +5,7 @@ import { dateTimeText } from '@/common/geoText'
 import { usePhotoPair } from '@/composables/usePhotoPair'
 import { pagePointOf, sitePointOf, usePositionTrip } from '@/composables/usePositionTrip'
 import { useGuardedAction } from '@/composables/useGuardedAction'
-import { usePlotLookup } from '@/features/case-report/usePlotLookup'
+import { usePlotLookup } from '@/composables/usePlotLookup'
 import {
   CaseApi,
   LandInfoApi,

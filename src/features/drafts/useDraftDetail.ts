@@ -4,7 +4,7 @@ import { currentUser, type UserRecord } from '@/common/user'
 import { usePhotoPair } from '@/composables/usePhotoPair'
 import { pagePointOf, sitePointOf, usePositionTrip } from '@/composables/usePositionTrip'
 import { useGuardedAction } from '@/composables/useGuardedAction'
-import { usePlotLookup } from '@/features/case-report/usePlotLookup'
+import { usePlotLookup } from '@/composables/usePlotLookup'
 import { CaseApi, ProcessApi, adapterFor, failureText, isOk, lineTable, type LineKey } from '@/features/cases'
 import {
   AFTER_DISPATCH_MS,
