@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { $request } from './request'
 import { globals } from './globals'
 import { LocationUtils } from './ylyh'
+import { createSocketPlugin } from './socketPlugin'
 
 /**
  * Global components, usable in every page template without import: every file in
@@ -21,6 +22,8 @@ export function installShared(app: App) {
   props.$api = $api
   props.$store = useStore()
   props.LocationUtils = LocationUtils
+  // Installed for pages that may connect by hand; nothing connects it.
+  props.$socket = createSocketPlugin()
   for (const key of Object.keys(globals)) {
     Object.defineProperty(props, key, { get: () => (globals as Record<string, unknown>)[key] })
   }
