@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, preStore, type BackendHandle } from './fixtures'
-import { issueSession, type User } from '../server/core/auth'
+import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
 import { storeCase } from '../server/routes/cases-store'
 
 const S = '/blade-sallowmeregarden'
@@ -8,8 +7,6 @@ const MANAGER = '3101'
 
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
-
-const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
 
 const LINES = {
   yllh: {
@@ -59,13 +56,9 @@ function dispatchedCase(app: BackendHandle, line: LineKey): string {
   return String(c.id)
 }
 
-/** Signs a user in by a backend session in a page of its own context and opens the line's case list. */
-async function signIn(page: Page, app: BackendHandle, userId: string, line: LineKey) {
-  const s = issueSession(app.backend.db, app.backend.clock, userId)
-  const { password: _password, ...user } = app.backend.db.find<User>('users', userId)!
-  await preStore(page, { access_token: s.token, refresh_token: s.refresh, alluserInfo: JSON.stringify(user) })
-  await page.goto(app.url + '/')
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+/** Signs a user in and opens the line's case list on its pending tab. */
+async function openList(page: Page, app: BackendHandle, userId: string, line: LineKey) {
+  await signInAs(page, app, userId)
   const tab = LINES[line].tab
   if (tab) {
     await shown(page).locator('.tab-bar__item', { hasText: tab }).click()
@@ -73,8 +66,9 @@ async function signIn(page: Page, app: BackendHandle, userId: string, line: Line
   }
   await shown(page).locator('[data-tile="抄告清单"] [data-part="label"]').click()
   await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
-  await shown(page).getByTestId('list-tab').nth(1).click()
 }
+
+const listTab = (page: Page, n: 0 | 1) => shown(page).getByTestId('list-tab').nth(n).click()
 
 /** Opens the case from the list (going back to it first), waiting for the loaded status. */
 async function openCase(page: Page, line: LineKey, id: string, status: number) {
@@ -126,8 +120,13 @@ for (const line of ['lhyh', 'yllh'] as const) {
     const managerContext = await browser.newContext()
     const manager = await managerContext.newPage()
     try {
-      await signIn(page, app, l.company, line)
-      await signIn(manager, app, MANAGER, line)
+      // The new case waits unread on the company's pending tab.
+      await openList(page, app, l.company, line)
+      const card = shown(page).locator(`[data-card][data-id="${id}"]`)
+      await expect(card.getByTestId('unread-dot')).toBeVisible()
+      await listTab(page, 1)
+      await openList(manager, app, MANAGER, line)
+      await listTab(manager, 1)
 
       // Accept: a double tap on 确定 sends one request.
       await openCase(page, line, id, 1)
@@ -138,6 +137,14 @@ for (const line of ['lhyh', 'yllh'] as const) {
       await expect(shown(page).getByTestId('detail-body')).toHaveAttribute('data-status', '2')
       expect(app.requests(`${l.process}/${l.accept}`)).toHaveLength(1)
       expect(await barOf(page)).toEqual(['延期', '提交'])
+
+      // Opening the case marked it read for the company.
+      await shown(page).getByTestId('cu-back').click()
+      await listTab(page, 0)
+      await expect(card).toBeVisible()
+      await expect(card.getByTestId('unread-dot')).toHaveCount(0)
+      await listTab(page, 1)
+      await openCase(page, line, id, 2)
 
       // Extension requested, refused, requested again, granted.
       await requestExtension(page, '材料未到')

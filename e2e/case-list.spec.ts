@@ -9,11 +9,7 @@ const GC_LIST = `${S}/garden/green-maintenance-patrol/getPatrolPhoneList`
 const GC_ROADS = `${S}/garden/green-maintenance-patrol/getPatrolDkList`
 const REVIEWER = '3101'
 
-/** Signs the seeded user in by a backend session. */
-async function signIn(page: Page, app: BackendHandle, userId: string): Promise<User> {
-  await signInAs(page, app, userId)
-  return app.backend.db.find<User>('users', userId)!
-}
+const userOf = (app: BackendHandle, userId: string) => app.backend.db.find<User>('users', userId)!
 
 async function openList(page: Page, line: 'yllh' | 'lhyh') {
   if (line === 'lhyh') {
@@ -49,7 +45,8 @@ async function scrollToEnd(list: Locator) {
 
 test.describe('case list', () => {
   test('municipal roads: counts in both tabs, pages of 5 to the end, the overdue tag and ticker, one request per search pause', async ({ page, app }) => {
-    const user = await signIn(page, app, REVIEWER)
+    await signInAs(page, app, REVIEWER)
+    const user = userOf(app, REVIEWER)
     const list = await openList(page, 'yllh')
     const expected = counts(app, user, 'yllh')
     expect(expected.all).toBeGreaterThanOrEqual(12)
@@ -73,6 +70,10 @@ test.describe('case list', () => {
     await expect(ticker).toBeAttached()
     expect(await ticker.locator('.ticker__copy').count()).toBe(2)
     expect(await ticker.locator('.ticker__track').evaluate((el) => getComputedStyle(el).animationDuration)).toBe('8s')
+    // The urgency marks and the no-photo picture are drawn, not broken links.
+    for (const img of [list.getByTestId('urgency-mark').first(), list.locator('img[src="/static/noneInfo.png"]').first()]) {
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
+    }
 
     // Typing with pauses under 1000 ms sends one request, with the whole text; nothing matches.
     const before = app.requests(MC_LIST).length
@@ -87,7 +88,8 @@ test.describe('case list', () => {
   })
 
   test('greening: the road picker filters the list, which reloads with the panel still open', async ({ page, app }) => {
-    const user = await signIn(page, app, REVIEWER)
+    await signInAs(page, app, REVIEWER)
+    const user = userOf(app, REVIEWER)
     const list = await openList(page, 'lhyh')
     await list.getByTestId('filter-toggle').click()
     await list.getByTestId('road-chip').click()
@@ -116,7 +118,7 @@ test.describe('case list', () => {
   })
 
   test('a detail trip hands the list position back: one request of the restored size, the computed offset', async ({ page, app }) => {
-    await signIn(page, app, REVIEWER)
+    await signInAs(page, app, REVIEWER)
     const list = await openList(page, 'yllh')
     await list.getByTestId('list-tab').nth(1).click()
     await expect(list.locator('[data-card]')).toHaveCount(5)

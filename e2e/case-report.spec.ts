@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, topRoute, preStore, type BackendHandle } from './fixtures'
-import { issueSession } from '../server/core/auth'
+import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
 // The device stands on 环岛东路 (WGS-84), beside the sanitation plot of the same road.
 const HERE = { longitude: 121.6013, latitude: 31.6233 }
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] })
-
-const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
-
-/** Signs a seeded user in through a backend session, as the login page would leave it. */
-async function signInAs(page: Page, app: BackendHandle, userId: string) {
-  const s = issueSession(app.backend.db, app.backend.clock, userId)
-  const { password: _p, ...user } = app.backend.db.find('users', userId)!
-  await preStore(page, { access_token: s.token, refresh_token: s.refresh, alluserInfo: JSON.stringify(user) })
-  await page.goto(app.url + '/')
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
-}
 
 async function openForm(page: Page, route: string) {
   await shown(page).locator('[data-tile="抄告上报"] [data-part="label"]').click()

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, preStore, type BackendHandle } from './fixtures'
-import { issueSession } from '../server/core/auth'
+import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
 
 const S = '/blade-sallowmeregarden'
 const HOME = '/pages/homepage/lhyh'
@@ -14,21 +13,11 @@ test.use({ geolocation: { latitude: 31.6298, longitude: 121.611 }, permissions: 
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 
-const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
 const stackRoutes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mw-page')).map((e) => e.dataset.route))
 
-/** Signs the greening company's worker in by a session of the backend, then opens the greening home. */
+/** Signs the greening company's worker in, then opens the greening home by its tab. */
 async function startAsWorker(page: Page, app: BackendHandle) {
-  const user = app.backend.db.find('users', '3003')!
-  const session = issueSession(app.backend.db, app.backend.clock, user.id)
-  const { id, deptId, realName, account, name, phone, roleList, deptList } = user
-  await preStore(page, {
-    access_token: session.token,
-    refresh_token: session.refresh,
-    alluserInfo: JSON.stringify({ id, deptId, realName, account, name, phone, roleList, deptList }),
-  })
-  await page.goto(app.url + '/')
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+  await signInAs(page, app, '3003')
   await shown(page).locator('.tab-bar__item', { hasText: '绿化养护' }).click()
   await expect.poll(() => topRoute(page)).toBe(HOME)
 }

@@ -1,7 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { createBackend, type Backend } from '../server/core/backend'
-import { issueSession } from '../server/core/auth'
 import { DEMO_PASSWORD } from '../server/seed/org'
 
 export interface BackendHandle {
@@ -83,13 +82,14 @@ export async function signIn(page: Page, app: BackendHandle, account: string, pa
   await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
 }
 
-/** Signs a seeded user in through a backend session, as the login page would leave it. */
+/**
+ * Signs a seeded user in by id. It goes through the login page, so the kept account, password and
+ * refresh token are there for the home's silent re-login, as after a real sign-in.
+ */
 export async function signInAs(page: Page, app: BackendHandle, userId: string) {
-  const s = issueSession(app.backend.db, app.backend.clock, userId)
-  const { password: _p, ...user } = app.backend.db.find('users', userId)!
-  await preStore(page, { access_token: s.token, refresh_token: s.refresh, alluserInfo: JSON.stringify(user) })
-  await page.goto(app.url + '/')
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+  const user = app.backend.db.find('users', userId)
+  if (!user) throw new Error(`no seeded user ${userId}`)
+  await signIn(page, app, user.account, user.password)
 }
 
 /** Opens a route on top through the app's test hook (for routes no control links to). */

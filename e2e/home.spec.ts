@@ -1,24 +1,10 @@
 import type { Page } from '@playwright/test'
 import { build } from 'vite'
 import { resolve } from 'node:path'
-import { test, expect, topRoute, type BackendHandle } from './fixtures'
+import { test, expect, topRoute, signIn, shown } from './fixtures'
 import { lineCounts } from '../server/routes/home'
 import type { User } from '../server/core/auth'
 
-const LOGIN = '/pages/login/login'
-
-async function signIn(page: Page, app: BackendHandle, account: string) {
-  await page.goto(app.url + '/')
-  await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await expect(page.getByTestId('login-captcha')).toBeVisible()
-  await page.getByTestId('login-account').fill(account)
-  await page.getByTestId('login-password').fill('demo1234')
-  await page.getByTestId('login-code').fill(String(app.backend.db.values.get('captchaCode')))
-  await page.getByTestId('login-submit').click()
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
-}
-
-const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
 const tab = (page: Page, label: string) => shown(page).locator('.tab-bar__item', { hasText: label })
 const tileLine = (page: Page, name: string) => shown(page).locator(`[data-tile="${name}"] [data-part="xq"]`)
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, signInAs } from './fixtures'
+import { test, expect, openRoute, signInAs, topRoute } from './fixtures'
 import { wgstogcj02 } from '../src/common/datum'
 
 // A fixed browser position by the seeded 环岛东路 (WGS-84).
@@ -30,18 +30,56 @@ test.describe('map page and position component', () => {
     expect((await coordinate(page)).address).toBe(await label.textContent())
   })
 
-  test('track mode draws the patrol track with its marks and panel', async ({ page, app }) => {
+  test('the greening form opens the map page; its back icon writes the pick back, the browser back writes nothing', async ({ page, app }) => {
     await signInAs(page, app, '3003')
-    const record = { id: '1', state: 2, patrolName: '张巡查', gls: '1.2', runTime: '00:35:10', time: '0.6', pjsd: '2.1', dtzbGd: '121.6058 31.6215,121.6071 31.6222,121.6083 31.6230' }
+    await openRoute(page, '/pages/lhyh/cgsb/index')
+    const address = page.getByTestId('report-address')
+    await expect(address).toHaveValue(/^海屿区环岛东路附近\(/)
+    const first = await address.inputValue()
+    const label = page.locator('[data-name="target"] .mw-marker__label')
+
+    // The back icon carries the tapped point and its address into the form.
+    await page.getByTestId('report-site').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/map/map')
+    await expect(label).toHaveText(first)
+    let box = (await shownMap(page).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2 - 70, box.y + box.height / 2 + 90)
+    await expect(label).not.toHaveText(first)
+    await expect(label).toHaveText(/^海屿区.+附近\(/)
+    const picked = (await label.textContent())!
+    const asked = app.requests('/geo/amap/v3/geocode/regeo').at(-1)!
+    await page.getByTestId('map-back').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/cgsb/index')
+    await expect(address).toHaveValue(picked)
+    const [lng, lat] = asked.query.location.split(',').map(Number)
+
+    // The browser back leaves the map page without writing its pick.
+    await page.getByTestId('report-site').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/map/map')
+    // The reopened map starts from the written-back point and address.
+    await expect(label).toHaveText(picked)
+    expect(await coordinate(page)).toEqual({ lng, lat, address: picked })
+    box = (await shownMap(page).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2 + 80, box.y + box.height / 2 + 140)
+    await expect(label).not.toHaveText(picked)
+    await page.evaluate(() => history.back())
+    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/cgsb/index')
+    await expect(address).toHaveValue(picked)
+  })
+
+  test('track mode draws the seeded patrol track with its marks and panel', async ({ page, app }) => {
+    await signInAs(page, app, '3002')
+    const record = app.backend.db.find('patrols', 'p-ended-1')!
     await openRoute(page, '/pages/map/map', { mapFlag: '1', obj: JSON.stringify(record) })
     await expect(page.locator('[data-name="start"]')).toHaveCount(1)
     await expect(page.locator('[data-name="end"]')).toHaveCount(1)
     await expect(page.locator('.mw-page:not(.mw-page--hidden) #map path.leaflet-interactive, #map svg path')).not.toHaveCount(0)
     const panel = page.getByTestId('track-panel')
-    await expect(panel.locator('[data-field="patrolName"]')).toHaveText('张巡查')
-    await expect(panel).toContainText('1.2km')
-    await expect(panel).toContainText('0.6h')
-    await expect(panel).toContainText('2.1km/h')
+    await expect(panel.locator('[data-field="patrolName"]')).toHaveText('李海燕')
+    await expect(panel).toContainText('2.3km')
+    await expect(panel.locator('[data-field="runTime"]')).toHaveText('01:00:00')
+    await expect(panel).toContainText('1h')
+    await expect(panel).toContainText('2.3km/h')
     await expect(page.getByText('巡查轨迹')).toBeVisible()
     await expect(page.getByTestId('btn-own')).toHaveCount(0)
   })

@@ -1,50 +1,9 @@
-import type { Page } from '@playwright/test'
-import { test, expect, topRoute, type BackendHandle } from './fixtures'
+import { test, expect, openRoute, shown, signIn, topRoute } from './fixtures'
 
-const LOGIN = '/pages/login/login'
 const MONITOR = '/pages/hwbj/zxjk/index'
 const TRACK_PAGE = '/pages/hwbj/zxjk/gjMap'
 const REPORTER = '/pages/maintain/reporter'
 const REPORT_PATH = '/legacy-green/maintainService/Rerform_Note.ashx'
-
-async function signIn(page: Page, app: BackendHandle, account: string) {
-  await page.goto(app.url + '/')
-  await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await expect(page.getByTestId('login-captcha')).toBeVisible()
-  await page.getByTestId('login-account').fill(account)
-  await page.getByTestId('login-password').fill('demo1234')
-  await page.getByTestId('login-code').fill(String(app.backend.db.values.get('captchaCode')))
-  await page.getByTestId('login-submit').click()
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
-}
-
-const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
-
-/**
- * No page opens the older report; a test reaches it through the home's own tile handler, found
- * on the mounted line home, as a tile with that address would.
- */
-async function openUnlinkedRoute(page: Page, url: string) {
-  await page.evaluate((target) => {
-    const seen = new Set<unknown>()
-    const walk = (vnode: any): any => {
-      if (!vnode || typeof vnode !== 'object' || seen.has(vnode)) return null
-      seen.add(vnode)
-      const home = vnode.component?.props?.home
-      if (home && typeof home.ymtz === 'function') return home
-      const next = [vnode.component?.subTree, ...(Array.isArray(vnode.children) ? vnode.children : []), vnode.suspense?.activeBranch]
-      for (const child of next) {
-        const found = walk(child)
-        if (found) return found
-      }
-      return null
-    }
-    const home = walk((document.querySelector('#app') as any)?._vnode)
-    if (!home) throw new Error('no line home mounted')
-    home.ymtz({ name: '', xq: '', image: '', color: '', url: target })
-  }, url)
-  await expect.poll(() => topRoute(page)).toBe(url)
-}
 
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
@@ -88,14 +47,14 @@ test.describe('live monitoring and the older greening report', () => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ longitude: 121.6105, latitude: 31.6302 })
     await signIn(page, app, 'lhgs')
-    await shown(page).locator('.tab-bar__item', { hasText: '绿化养护' }).click()
-    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/lhyh')
-    await openUnlinkedRoute(page, REPORTER)
+    // No page links to the older report.
+    await openRoute(page, REPORTER)
 
     const form = shown(page)
     await expect(form.getByText('绿化问题上报')).toBeVisible()
     await expect(form.getByTestId('field-address').locator('input')).toHaveValue('滨海公园附近')
     await expect(form.getByTestId('pick-section')).toContainText('绿化一标段')
+    await expect(form.locator('[data-name="reporter-marker"] img')).toHaveJSProperty('naturalWidth', 30)
     await form.getByTestId('field-measures').locator('textarea').fill('补种草皮')
     await form.getByTestId('field-alias').locator('input').fill('草坪斑秃')
     await form.getByTestId('pick-item').click()

@@ -1,19 +1,4 @@
-import type { Page } from '@playwright/test'
-import { test, expect, topRoute, type BackendHandle } from './fixtures'
-
-const LOGIN = '/pages/login/login'
-const shown = (page: Page) => page.locator('.mw-page:not(.mw-page--hidden)').last()
-
-async function signIn(page: Page, app: BackendHandle, account: string) {
-  await page.goto(app.url + '/')
-  await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await expect(page.getByTestId('login-captcha')).toBeVisible()
-  await page.getByTestId('login-account').fill(account)
-  await page.getByTestId('login-password').fill('demo1234')
-  await page.getByTestId('login-code').fill(String(app.backend.db.values.get('captchaCode')))
-  await page.getByTestId('login-submit').click()
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
-}
+import { test, expect, topRoute, shown, signIn, signInAs, openRoute } from './fixtures'
 
 test('the several-item picker shows the seeded catalogue and hands the chosen items to the report form', async ({ page, app }) => {
   await signIn(page, app, 'yhgs')
@@ -46,4 +31,28 @@ test('the several-item picker shows the seeded catalogue and hands the chosen it
   await expect(form.getByTestId('report-problem-row').nth(0)).toContainText('井盖缺失、破损')
   await expect(form.getByTestId('report-problem-row').nth(1)).toContainText('井盖倾角报警未处置')
   await expect(form.getByTestId('report-requirement').locator('textarea')).toHaveValue('井盖缺失、破损;井盖倾角报警未处置')
+})
+
+test('the river draft picker takes one item and leaves the requirement as it was', async ({ page, app }) => {
+  await signInAs(page, app, '3004')
+  const draft = app.backend.db.table('cases').find((c) => c.line === 'hdsw' && Number(c.proStatus) === 0)!
+  await openRoute(page, '/pages/hdsw/cgx/details', { id: String(draft.id) })
+  const detail = shown(page)
+  const requirement = detail.getByTestId('detail-requirement').locator('textarea')
+  await expect(requirement).toHaveValue(String(draft.zgnr))
+  await requirement.fill('按要求打捞')
+  await detail.getByTestId('detail-type').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/hdsw/cgx/questionAdds')
+
+  const picker = shown(page)
+  await picker.getByTestId('picker-group').filter({ hasText: '河岸养护' }).click()
+  await picker.getByTestId('picker-subgroup').filter({ hasText: '护岸' }).click()
+  await picker.getByTestId('picker-item').first().getByTestId('picker-chip').filter({ hasText: '重要' }).click()
+  await picker.getByTestId('picker-submit').click()
+
+  await expect.poll(() => topRoute(page)).toBe('/pages/hdsw/cgx/details')
+  await expect(detail.getByTestId('detail-type-name')).toHaveValue('河岸养护')
+  await expect(detail.getByTestId('detail-jjcd')).toHaveValue('重要')
+  await expect(detail.getByTestId('detail-points')).toHaveValue('0')
+  await expect(requirement).toHaveValue('按要求打捞')
 })

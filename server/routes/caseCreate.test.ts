@@ -49,6 +49,19 @@ describe('case create operations', () => {
     else expect(c.ifRelease).toBe(status)
   })
 
+  it('keeps the keys only the backend writes out of a new case', async () => {
+    const post = await start('3003')
+    const taken = backend.db.table('cases')[0]
+    const a = await post(`${S}/garden/green-maintenance-patrol/insertPatrol`, {
+      id: taken.id, updateStatus: 3, readBy: ['3003'], greenMaintenancePatrolProcessList: [{ proStatus: 9 }], dkName: '某地块',
+    })
+    const c = backend.db.table('cases').at(-1)!
+    expect(c.id).toBe(String(a.data))
+    expect(c.id).not.toBe(taken.id)
+    expect(c).toMatchObject({ updateStatus: 0, readBy: [], dkName: '某地块', proStatus: 1 })
+    expect(c.greenMaintenancePatrolProcessList.map((e: any) => e.proStatus)).toEqual([1])
+  })
+
   it('refuses a body that is no record', async () => {
     const post = await start('3002')
     const a = await post(`${S}/garden/water-maintenance-patrol/insertPatrol`, [1, 2])

@@ -1,7 +1,7 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { fail, ok } from '../core/answer'
-import { storeCase, type LineKey } from './cases-store'
+import { designKeys, storeCase, type LineKey } from './cases-store'
 
 const S = '/blade-sallowmeregarden'
 
@@ -26,8 +26,10 @@ function create(line: LineKey, status: (body: Row) => 0 | 1): Route['handle'] {
   return ({ body, db, clock, user }) => {
     if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('参数错误')
     const proStatus = status(body)
+    // A new case gets its id, handling state, read marks and flow history from the backend only.
+    const { id: _id, updateStatus: _u, readBy: _r, [designKeys(line).steps]: _s, ...given } = body as Row
     // The reporter is the signed-in user, whatever id the body names.
-    const named = withNames(db, line, { ...body, proStatus, patrolId: user!.id, patrolName: user!.realName })
+    const named = withNames(db, line, { ...given, proStatus, patrolId: user!.id, patrolName: user!.realName })
     if (line === 'yllh') named.ifRelease = proStatus
     const row = storeCase(db, clock, line, named, { id: user!.id, realName: user!.realName, deptId: user!.deptId })
     return ok(row.id, '操作成功')

@@ -174,3 +174,19 @@ describe('municipal department acting as contractor', () => {
     expect((await dept('POST', `${d.base}/maintenanceRl`, { id: other.id, proStatus: 2 })).code).toBe(400)
   })
 })
+
+describe.each(designs)('opening a case on $line', (d) => {
+  it('marks it read for the user who may see it, once, and still answers the case', async () => {
+    const as = await start()
+    const c = newCase(d)
+    expect(c.readBy).toEqual([])
+    const a = await as(d.company)('GET', d.info, { id: c.id })
+    expect([a.code, String(a.data[0].id)]).toEqual([200, String(c.id)])
+    await as(d.company)('GET', d.info, { id: c.id })
+    expect(c.readBy).toEqual([d.company])
+    // A user of another company gets no case and leaves no mark.
+    expect((await as('3004')('GET', d.info, { id: c.id })).code).toBe(400)
+    await as(MANAGER)('GET', d.info, { id: c.id })
+    expect(c.readBy).toEqual([d.company, MANAGER])
+  })
+})

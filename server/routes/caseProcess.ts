@@ -4,6 +4,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { LINES, addStep, casesOf, designKeys, resourceWord, type LineKey } from './cases-store'
+import { mayRead, routes as caseReadRoutes } from './drafts'
 
 /**
  * The handling steps of a case (accept, extension request and review, rectification and its
@@ -193,10 +194,32 @@ function update(ctx: Ctx, line: LineKey) {
   return ok(null, '修改成功')
 }
 
+/**
+ * Opening a case marks it read for the user (the lists' read marks). This route comes before the
+ * single-case answer of drafts.ts (files load in name order), marks the case and hands on to it.
+ */
+function readingRoute(line: LineKey): Route {
+  const path = `${caseBase(line)}/getPatrolInfo`
+  return {
+    method: 'GET',
+    path,
+    handle(ctx) {
+      const c = findCase(ctx, line, ctx.query.id)
+      const user = ctx.user!
+      if (c && mayRead(user, c)) {
+        const readBy: string[] = Array.isArray(c.readBy) ? c.readBy : (c.readBy = [])
+        if (!readBy.some((u) => same(u, user.id))) readBy.push(String(user.id))
+      }
+      const answer = caseReadRoutes.find((r) => r.method === 'GET' && r.path === path)
+      return answer ? answer.handle(ctx) : fail('接口不存在', 404)
+    },
+  }
+}
+
 export const routes: Route[] = LINES.flatMap((line): Route[] => {
   const garden = !!resourceWord[line]
   const steps = (Object.keys(RULES) as Step[]).map(
     (step): Route => ({ method: 'POST', path: `${processBase(line)}/${RULES[step].operation[garden ? 1 : 0]}`, handle: (ctx) => runStep(ctx, line, step) }),
   )
-  return [...steps, { method: 'PUT', path: `${caseBase(line)}/${garden ? 'updatePatrol' : 'update'}`, handle: (ctx) => update(ctx, line) }]
+  return [readingRoute(line), ...steps, { method: 'PUT', path: `${caseBase(line)}/${garden ? 'updatePatrol' : 'update'}`, handle: (ctx) => update(ctx, line) }]
 })

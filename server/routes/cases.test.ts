@@ -73,7 +73,9 @@ describe('case catalogue, look-ups and dictionaries', () => {
     expect(st.data.map((d: any) => [d.dictKey, d.dictValue, d.remark])).toContainEqual(['7', '未通过', '#FFEEF7'])
     expect(st.data).toHaveLength(10)
     for (const code of ['qrv_cgzgsz_source', 'qrv_cggdlh_source', 'qrv_cgzghw_source', 'qrv_cgzghd_source']) {
-      expect((await call('GET', '/blade-system/dict/dictionary', { code })).data.length).toBeGreaterThan(0)
+      // Each line's list offers the device chip, whatever it is shown as there.
+      const labels = (await call('GET', '/blade-system/dict/dictionary', { code })).data.map((d: any) => d.dictValue)
+      expect(labels).toContain('物联监测')
     }
   })
 })

@@ -9,6 +9,11 @@ async function start(userId: string) {
   const { routes, seeds } = await loadDefinitions()
   backend = new Backend(routes, seeds, { quiet: true })
   await backend.listen()
+  return callerFor(userId)
+}
+
+/** Calls the running backend as the given user. */
+function callerFor(userId: string) {
   const s = issueSession(backend.db, backend.clock, userId)
   return async (method: string, path: string, data?: Record<string, unknown>) => {
     const url = new URL(`${backend.url}/api${path}`)
@@ -92,5 +97,34 @@ describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, enve
     expect(again.code).not.toBe(200)
     const refused = await call('POST', `${process}/maintenancePf`, { id: bare.id, patrolId: user, [envelope]: { id: bare.id } })
     expect(refused).toMatchObject({ code: 400, errorMessage: '道路不能为空' })
+  })
+})
+
+describe('drafts belong to their reporter', () => {
+  const base = `${S}/garden/green-maintenance-patrol`
+  const pf = `${S}/garden/green-maintenance-patrol-process/maintenancePf`
+
+  it('another company reads nothing; the owning unit reads but may not dispatch; the body never rewrites id or reporter', async () => {
+    const owner = await start(DRAFT_USERS.lhyh)
+    const drafts = (await owner('GET', `${base}/getDraftList`, query(1))).data
+    const one = (await owner('GET', `${base}/getPatrolInfo`, { id: drafts.find((r: any) => r.requireUpdate === '请尽快整改').id })).data[0]
+    const nested = {
+      ...one,
+      id: 'x-other',
+      patrolId: '3004',
+      greenMaintenancePatrolProblemList: [{ problemTypeId: one.problemTypeId }],
+      greenMaintenancePatrolFileList: one.greenMaintenancePatrolFileList,
+    }
+    const body = { id: one.id, companyId: one.companyId, patrolId: DRAFT_USERS.lhyh, greenMaintenancePatrol: nested }
+
+    // 3004: another maintenance company; 3101: the unit that owns the plot.
+    expect((await callerFor('3004')('GET', `${base}/getPatrolInfo`, { id: one.id })).code).not.toBe(200)
+    expect((await callerFor('3004')('POST', pf, body)).code).not.toBe(200)
+    expect((await callerFor('3101')('GET', `${base}/getPatrolInfo`, { id: one.id })).code).toBe(200)
+    expect((await callerFor('3101')('POST', pf, body)).code).not.toBe(200)
+    expect(backend.db.find('cases', one.id)).toMatchObject({ proStatus: 0 })
+
+    expect((await owner('POST', pf, body)).code).toBe(200)
+    expect(backend.db.find('cases', one.id)).toMatchObject({ id: one.id, proStatus: 1, patrolId: DRAFT_USERS.lhyh })
   })
 })

@@ -102,7 +102,8 @@ function dispatch(ctx: Ctx, line: LineKey) {
 
   const rows: Row[] = nested[k.rows]
   const files: Row[] = nested[k.files]
-  const { [k.rows]: _rows, [k.files]: _files, ...plain } = nested
+  // The case keeps its id, status and reporter whatever the body says.
+  const { [k.rows]: _rows, [k.files]: _files, id: _id, proStatus: _status, patrolId: _patrol, ...plain } = nested
   Object.assign(c, plain)
   for (const key of PROBLEM_KEYS) if (rows[0][key] !== undefined) c[key] = rows[0][key]
   c[k.typeName] = rows[0][k.typeName] ?? c[k.typeName] ?? ''

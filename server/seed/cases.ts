@@ -21,7 +21,7 @@ const statusItems: [string, string, string, number][] = [
 ]
 
 const sourceDicts: Record<string, string[]> = {
-  qrv_cgzgsz_source: ['企业自查', '管理单位巡查', '道路巡查记录', '管网巡查记录'],
+  qrv_cgzgsz_source: ['企业自查', '管理单位巡查', '道路巡查记录', '管网巡查记录', '物联监测'],
   qrv_cggdlh_source: ['企业自查', '管理单位巡查', '物联监测'],
   qrv_cgzghw_source: ['养护单位巡查', '管理单位巡查', '物联监测'],
   qrv_cgzghd_source: ['企业自查', '管理单位巡查', '物联监测'],

@@ -34,8 +34,8 @@ export function seed(db: Db) {
       carType: CAR_TYPES[i % CAR_TYPES.length],
       driverName: onDuty ? DRIVERS[i] : `备用司机${i + 1}`,
       phoneNumber: `1390000${String(1000 + i)}`,
-      // Five of the twelve on duty are offline right now.
-      isOnline: onDuty && i % 12 >= 5 ? 0 : 1,
+      // Of the twelve on duty, the first five are online and the other seven offline.
+      isOnline: onDuty && i >= 5 ? 0 : 1,
       onDuty,
     })
     // The third vehicle on duty has no points today; the first has exactly three.

@@ -40,6 +40,21 @@ describe('ChooseImage', () => {
     expect(out).toHaveLength(1)
     expect(out[0]).toMatch(/^data:/)
   })
+
+  it.each([
+    ['cannot be measured', () => vi.spyOn(fakes.device, 'imageSize').mockResolvedValue(null)],
+    [
+      'cannot be redrawn',
+      () => {
+        vi.spyOn(fakes.device, 'imageSize').mockResolvedValue({ width: 10, height: 10 })
+        vi.spyOn(fakes.device, 'reencodeImage').mockRejectedValue(new Error('decode'))
+      },
+    ],
+  ])('fails with 500 when a chosen photo %s', async (_name, breakIt) => {
+    fakes.device.images = [photo('a.png', 'image/png')]
+    breakIt()
+    await expect(ChooseImage(1)).rejects.toBe(500)
+  })
 })
 
 describe('uploads to the older file service', () => {

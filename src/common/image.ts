@@ -69,8 +69,11 @@ export async function ChooseImage(count?: number): Promise<string[]> {
   for (const photo of chosen) {
     const size = await device.imageSize(photo.file)
     if (!size) throw CHOOSE_FAILED
-    // Transparent parts come out black: JPEG has no alpha.
-    const blob = await device.reencodeImage(photo.file, { ...targetSize(size.width, size.height), quality: 0.8, type: 'image/jpeg' })
+    // Transparent parts come out black: JPEG has no alpha. A photo that cannot be redrawn fails
+    // the choice as a whole, as a failed choice does.
+    const blob = await device
+      .reencodeImage(photo.file, { ...targetSize(size.width, size.height), quality: 0.8, type: 'image/jpeg' })
+      .catch(() => Promise.reject(CHOOSE_FAILED))
     out.push(await blobToDataUrl(blob))
   }
   return out

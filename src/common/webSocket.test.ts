@@ -115,3 +115,19 @@ describe('socket', () => {
     expect(FakeWs.made).toHaveLength(2)
   })
 })
+
+describe('socket receive callback', () => {
+  it('a send that waited for the connection takes its callback again when it goes out', () => {
+    const s = createSocket(URL)
+    const first = vi.fn()
+    const second = vi.fn()
+    s.send('a', first)
+    last().open()
+    s.send('b', second)
+    vi.advanceTimersByTime(1000)
+    expect(last().sent).toEqual(['"b"', '"a"'])
+    last().message({ n: 1 })
+    expect(first).toHaveBeenCalledWith({ n: 1 })
+    expect(second).not.toHaveBeenCalled()
+  })
+})

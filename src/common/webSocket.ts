@@ -33,14 +33,16 @@ export function createSocket(url: string = settings.socketUrl ?? ''): AppSocket 
   let onReceive: ReceiveCallback | null = null
   let connecting = false
 
-  // Sends without touching the receive callback; retries until the connection is open.
-  function deliver(message: unknown) {
+  // Retries every second until the connection is open; each retry of a send takes its callback
+  // again, while the heartbeat (no callback) leaves the receive callback alone.
+  function deliver(message: unknown, callback?: ReceiveCallback) {
+    if (callback) onReceive = callback
     if (s.websock && s.socket_open) {
       s.websock.send(JSON.stringify(message))
       return
     }
     if (!connecting) s.init()
-    setTimeout(() => deliver(message), SEND_RETRY_MS)
+    setTimeout(() => deliver(message, callback), SEND_RETRY_MS)
   }
 
   function stopHeartbeat() {
@@ -105,8 +107,7 @@ export function createSocket(url: string = settings.socketUrl ?? ''): AppSocket 
     },
 
     send(message, callback) {
-      if (callback) onReceive = callback
-      deliver(message)
+      deliver(message, callback)
     },
 
     receive(data) {

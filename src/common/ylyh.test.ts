@@ -118,8 +118,10 @@ describe('other members', () => {
       decryption: 'WGS84toWGS84P',
       accessToken: 'secret',
     })
-    fakes.transport.handler = () => ({ body: { state: 1, result: [1, 2] } })
-    await expect(U.cityGridConversion(1, 2)).resolves.toBeUndefined()
+    for (const state of [1, null, '', undefined]) {
+      fakes.transport.handler = () => ({ body: { state, result: [1, 2] } })
+      await expect(U.cityGridConversion(1, 2)).resolves.toBeUndefined()
+    }
     fakes.transport.handler = () => 'no-answer'
     await expect(U.cityGridConversion(1, 2)).resolves.toBeUndefined()
   })

@@ -82,7 +82,9 @@ async function cityGridConversion(x: number | string, y: number | string): Promi
       data,
     })
     const body = res.data
-    return body && typeof body === 'object' && Number(body.state) === 0 && body.state !== '' ? body.result : undefined
+    // A missing or blank state is not 0.
+    const state = body && typeof body === 'object' ? body.state : undefined
+    return state === 0 || state === '0' ? body.result : undefined
   } catch {
     return undefined
   }

@@ -39,5 +39,14 @@ describe('RoadCombo', () => {
     expect(w.emitted('update:modelValue')).toEqual([['环岛'], ['环岛西路']])
     expect(w.emitted('change')?.at(-1)).toEqual(['环岛西路'])
     expect(w.find('[data-testid="road-combo-list"]').exists()).toBe(false)
+
+    // The field keeps the focus after a choice; a tap or more typing opens the list again.
+    await w.setProps({ modelValue: '环岛西路' })
+    await input.trigger('click')
+    expect(w.findAll('[data-testid="road-combo-option"]').map((o) => o.text())).toEqual(options)
+    await w.findAll('[data-testid="road-combo-option"]')[2].trigger('click')
+    await w.setProps({ modelValue: '滨海大道' })
+    await input.setValue('滨海')
+    expect(w.find('[data-testid="road-combo-list"]').exists()).toBe(true)
   })
 })

@@ -125,7 +125,7 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([7])
   })
 
-  it('restores a list of n rows in one request and keeps paging after it', async () => {
+  it('restores n rows in one request of size n, then pages on at that size', async () => {
     const { calls, fetchPage } = deferredFetch()
     const list = usePagedList({ fetchPage })
     void list.reload()
@@ -135,14 +135,51 @@ describe('usePagedList', () => {
     calls[1].answer(rowsOf(6, 5))
     await settle()
 
-    void list.restore(list.rows.value.length)
-    expect(calls[2]).toMatchObject({ current: 1, size: 10 })
-    expect(list.rows.value).toHaveLength(10) // rows stay until the answer replaces them
-    calls[2].answer(rowsOf(50, 10))
-    await settle()
-    expect(list.rows.value).toEqual(rowsOf(50, 10))
+    const restored = list.restore(12)
+    expect(calls[2]).toMatchObject({ current: 1, size: 12 })
+    expect(list.rows.value).toEqual([]) // a restore starts again from page 1
+    calls[2].answer(rowsOf(50, 12))
+    expect(await restored).toBe(true)
+    expect(list.rows.value).toEqual(rowsOf(50, 12))
+    expect([list.currentPage.value, list.pageSize.value, list.status.value]).toEqual([1, 12, 'loadmore'])
+
     void list.loadMore()
-    expect(calls[3]).toMatchObject({ current: 3, size: 5 })
+    expect(calls[3]).toMatchObject({ current: 2, size: 12 })
+    calls[3].answer(rowsOf(62, 12))
+    await settle()
+    expect(list.rows.value).toHaveLength(24)
+    // Later reloads keep the restored size.
+    void list.reload()
+    expect(calls[4]).toMatchObject({ current: 1, size: 12 })
+  })
+
+  it.each([
+    { name: 'a restored page short of its size but not of 5 leaves the list open', size: 12, got: 8, end: false },
+    { name: 'a restored page of fewer than 5 ends it', size: 12, got: 4, end: true },
+    { name: 'a restore of 3 rows that brings 3 ends it', size: 3, got: 3, end: true },
+    { name: 'an empty restore ends it', size: 9, got: 0, end: true },
+  ])('end rule after a restore: $name', async ({ size, got, end }) => {
+    const { calls, fetchPage } = deferredFetch()
+    const list = usePagedList({ fetchPage })
+    void list.restore(size)
+    expect(calls[0]).toMatchObject({ current: 1, size })
+    calls[0].answer(rowsOf(1, got))
+    await settle()
+    expect(list.ended.value).toBe(end)
+    expect(list.footer.value).toBe(end ? FOOTER_END : FOOTER_MORE)
+  })
+
+  it('a restore superseded by a reload resolves false and leaves the new rows', async () => {
+    const { calls, fetchPage } = deferredFetch()
+    const list = usePagedList({ fetchPage })
+    const restored = list.restore(8)
+    const reloaded = list.reload()
+    expect(calls[1]).toMatchObject({ current: 1, size: 8 })
+    calls[1].answer([1, 2])
+    calls[0].answer(rowsOf(1, 8))
+    expect(await reloaded).toBe(true)
+    expect(await restored).toBe(false)
+    expect(list.rows.value).toEqual([1, 2])
   })
 
   it('shows the mask on page 1 only and hides it when that answer is handled', async () => {

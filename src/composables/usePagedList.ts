@@ -3,7 +3,7 @@
  *
  *   const list = usePagedList<Row>({
  *     fetchPage: (current, size) => Promise<Row[] | null>, // null = failed (caller toasts)
- *     size: 5,                 // rows per page (default 5)
+ *     size: 5,                 // rows per page (default 5); also the end rule's threshold
  *     mask: '数据加载中...',    // optional: loading mask text while page 1 is out
  *   })
  *
@@ -11,19 +11,24 @@
  *   rows         ref of the rows shown, pages appended in answer order
  *   status       '' | 'loading' | 'loadmore' | 'nomore'
  *   currentPage  the last page that arrived (0 = none yet)
- *   ended        true once a page came back with fewer rows than asked
+ *   pageSize     ref of the size asked for: `size` until a restore(n) sets it to n
+ *   ended        true once a page came back with fewer rows than `size`
  *   empty        true when no rows are shown and no request is out (show `Nodata`)
  *   footer       '加载中,请稍后...' while more may come, '- END -' once ended
  *   reload()     empty the list and ask page 1 (search, first load); supersedes any request out
  *   loadMore()   ask the next page; ignored while a request is out or the list has ended
- *   restore(n)   ask page 1 with size n (at least one page) and replace the rows when it
- *                arrives: refreshes a list already scrolled to n rows; supersedes like reload()
+ *   restore(n)   empty the list and ask page 1 with exactly n rows (the rows up to a row the
+ *                user left, in one request); the page size stays n for the later pages and
+ *                reloads; supersedes like reload()
  *   cancel()     drop whatever answer is still out (also done when the calling scope ends)
+ * reload(), loadMore() and restore() resolve to true when their answer was applied.
  *
- * Rules: the page number advances only when a page arrived, so a failed page is asked again by
- * the next loadMore(); a failure leaves the rows and puts `status` back to its value before the
- * request. Every reload/restore bumps a generation number and answers of an older generation
- * are dropped, so a late answer to a superseded search never lands in the new list.
+ * Rules: a page with fewer rows than `size` ends the list, whatever the page size asked (a
+ * restored page of 12 rows holding 8 leaves it open). The page number advances only when a page
+ * arrived, so a failed page is asked again by the next loadMore(); a failure leaves the rows and
+ * puts `status` back to its value before the request. Every reload/restore bumps a generation
+ * number and answers of an older generation are dropped, so a late answer to a superseded search
+ * never lands in the new list.
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/framework'
@@ -42,7 +47,9 @@ export const FOOTER_MORE = '加载中,请稍后...'
 export const FOOTER_END = '- END -'
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
+  // The convention's page size: the first pages asked, and the end rule's threshold for good.
   const size = options.size ?? 5
+  const pageSize = ref(size)
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const status = ref<PagedStatus>('')
   const currentPage = ref(0)
@@ -67,27 +74,28 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     hideLoading()
   }
 
-  async function ask(page: number, pageSize: number, replace: boolean) {
+  async function ask(page: number, replace: boolean): Promise<boolean> {
     const mine = ++generation
+    const asked = pageSize.value
     if (status.value !== 'loading') settled = status.value
     if (page === 1) openMask()
     status.value = 'loading'
     let got: T[] | null | undefined
     try {
-      got = await options.fetchPage(page, pageSize)
+      got = await options.fetchPage(page, asked)
     } catch {
       got = null
     }
-    if (mine !== generation) return
+    if (mine !== generation) return false
     if (page === 1) closeMask()
     if (!got) {
       status.value = settled
-      return
+      return false
     }
     rows.value = replace ? got.slice() : rows.value.concat(got)
-    // A restore of n rows stands for n / size pages of the ordinary size.
-    currentPage.value = replace ? pageSize / size : page
-    status.value = got.length < pageSize ? 'nomore' : 'loadmore'
+    currentPage.value = page
+    status.value = got.length < size ? 'nomore' : 'loadmore'
+    return true
   }
 
   function reload() {
@@ -95,17 +103,17 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     currentPage.value = 0
     status.value = ''
     settled = ''
-    return ask(1, size, true)
+    return ask(1, true)
   }
 
   function loadMore() {
-    if (status.value === 'loading' || status.value === 'nomore') return Promise.resolve()
-    return ask(currentPage.value + 1, size, currentPage.value === 0)
+    if (status.value === 'loading' || status.value === 'nomore') return Promise.resolve(false)
+    return ask(currentPage.value + 1, currentPage.value === 0)
   }
 
   function restore(count: number) {
-    const pageSize = Math.max(size, Math.ceil(count / size) * size)
-    return ask(1, pageSize, true)
+    pageSize.value = Math.max(1, Math.floor(Number(count)) || 1)
+    return reload()
   }
 
   function cancel() {
@@ -116,7 +124,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { rows, status, currentPage, ended, empty, footer, reload, loadMore, restore, cancel }
+  return { rows, status, currentPage, pageSize, ended, empty, footer, reload, loadMore, restore, cancel }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

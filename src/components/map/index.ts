@@ -16,7 +16,8 @@
  *   component's ref, and buttons listed in the module's `controls` are drawn inside the map.
  * - Kinds here: `pickerTrackMap` (map page), `trackPagePickerTrackMap` (gjMap pages, own start/end
  *   images), `positionMap` (Mapym). A new kind is an object `MapKind` { name, zoom, key, bindings,
- *   start(ctx) }: `start` gets `ctx.map` (a GeoMap), `ctx.initial` (the bound values at start) and
+ *   start(ctx) }: `start` gets `ctx.map` (a GeoMap), `ctx.initial` (the bound values at start),
+ *   `ctx.read(name)` (a bound value now, for properties read without a change handler) and
  *   `ctx.call(name, arg)`, and returns its module: the change handlers and operations by name.
  *   `key` picks the settings key of the kind: 'amapKey' (map page kinds) or 'amapWebKey' (older lines).
  *

@@ -229,6 +229,28 @@ describe('map box', () => {
     expect(map.destroyed).toBe(true)
   })
 
+  it('a module reads a property bound without a change handler as it stands now, as a copy', async () => {
+    let read: ((name: 'noticeFrom') => Record<string, any> | null | undefined) | undefined
+    const areaKind: MapKind = {
+      name: 'area',
+      zoom: 12,
+      key: 'amapWebKey',
+      bindings: {},
+      start(ctx) {
+        read = ctx.read
+        return {}
+      },
+    }
+    const page = reactive({ noticeFrom: { smgeometry: '', shape: '' } })
+    mount(defineComponent(() => () => h(MapBox, { kind: areaKind, noticeFrom: page.noticeFrom })))
+    page.noticeFrom.smgeometry = 'POLYGON(( 110 30, 111 30, 111 31, 110 30))'
+    await nextTick()
+    const now = read!('noticeFrom')!
+    expect(now.smgeometry).toBe('POLYGON(( 110 30, 111 30, 111 31, 110 30))')
+    now.shape = 'changed by the module'
+    expect(page.noticeFrom.shape).toBe('')
+  })
+
   it('a map that cannot start leaves an empty area and never calls back', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     installMapFactory(() => {

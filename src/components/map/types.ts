@@ -189,6 +189,8 @@ export interface MapKindContext {
   map: GeoMap
   /** The values of the bound properties when the module starts (copies). */
   initial: Readonly<MapBoxProps>
+  /** A copy of a bound property's value now, for modules that read a record when they need it. */
+  read<K extends BoundProp>(name: K): MapBoxProps[K]
   /** Calls the page back; the call reaches the page after the module's current redraw. */
   call<K extends MapCallbackName>(name: K, ...arg: MapCallbacks[K] extends undefined ? [] : [MapCallbacks[K]]): void
 }

@@ -207,6 +207,9 @@ describe.each(LINES)('case list of $key', (l) => {
     expect(second.find('[data-testid="rectification-photos"]').exists()).toBe(false)
     await first.find('[data-testid="problem-photos"] .van-swipe').trigger('click')
     expect(fakes.ui.previews.at(-1)).toEqual({ urls: ['http://f/a.png', 'http://f/b.png'], current: 0 })
+    // The photo tap opens the preview only, not the case.
+    await settle()
+    expect(stackRoutes().at(-1)).toBe(`/pages/${l.key}/cgcx/index`)
     expect(top().find('[data-testid="list-footer"]').text()).toBe('- END -')
   })
 

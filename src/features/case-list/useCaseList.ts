@@ -34,7 +34,7 @@ import {
   type StatusChip,
 } from './filters'
 import { detailQuery, restoreIndex, restoreOffset, restoreSize } from './handBack'
-import { dictionaryItems, listCounts, tabLabel } from './listAnswer'
+import { dictionaryItems, tabLabel } from './listAnswer'
 import { listLineTable } from './listLines'
 
 export const LIST_TITLE = '抄告整改列表'
@@ -70,8 +70,6 @@ export function useCaseList(key: LineKey) {
       zdyclist: [] as StatusChip[],
       wzg: [] as StatusChip[],
       yzg: [] as StatusChip[],
-      /** Page size; raised for good by a restore. */
-      size: PAGE_SIZE,
       jldsy: 0 as number | string,
       gd: 0 as number | string,
       sfdb: 0 as number | string,
@@ -91,18 +89,17 @@ export function useCaseList(key: LineKey) {
   ])
   const contractor = () => isContractorSide(state.alluserInfo)
 
-  // Superseded loads must leave neither their counts nor their offset behind.
+  // A superseded load must not leave its counts behind.
   let loadSeq = 0
-  let answeredSeq = -1
 
-  // The composable's size stays 5: it is the end-of-list threshold whatever the page size sent.
+  // The page size is the composable's: 5, raised for good by the first restore.
   const paged = usePagedList<CaseListRow>({
     size: PAGE_SIZE,
     mask: LOADING_MASK,
-    async fetchPage(current) {
+    async fetchPage(current, size) {
       const seq = loadSeq
       const query = adapter.listQuery(
-        listFilters(l, state, { tab: tab.value, search: state.form.address, current, size: state.size }),
+        listFilters(l, state, { tab: tab.value, search: state.form.address, current, size }),
         state.alluserInfo,
       )
       const answer = await CaseApi.list(line, query)
@@ -111,11 +108,9 @@ export function useCaseList(key: LineKey) {
         toast(failureText(answer))
         return null
       }
-      const counts = listCounts(line, answer)
+      const counts = adapter.parseCounts(answer)
       if (counts) state.counts = counts
-      const page = adapter.parseList(answer)
-      if (page) answeredSeq = seq
-      return page ? page.rows : null
+      return adapter.parseList(answer)?.rows ?? null
     },
   })
 
@@ -128,14 +123,15 @@ export function useCaseList(key: LineKey) {
 
   /** The ordinary load from page 1 with the rows emptied. */
   function getlist() {
-    const seq = ++loadSeq
-    return paged.reload().then(() => seq)
+    loadSeq++
+    return paged.reload()
   }
 
-  /** The restore load: rows 1 to jldsy + 5 at once, then the opened row back where it stood. */
+  /** The restore load: rows 1 to jldsy + 5 in one request, then the opened row back where it stood. */
   async function getlist2() {
-    const seq = await getlist()
-    if (seq !== loadSeq || answeredSeq !== seq || !paged.rows.value.length) return
+    loadSeq++
+    const applied = await paged.restore(restoreSize(state))
+    if (!applied || !paged.rows.value.length) return
     await nextTick()
     const first = scroller.value?.querySelector<HTMLElement>('[data-card]')
     if (!first) return
@@ -165,15 +161,13 @@ export function useCaseList(key: LineKey) {
 
   onLoad((query) => {
     state.alluserInfo = currentUser()
-    if (query.sfjj === '1') state.jjcd = '紧急'
+    if (Number(query.sfjj) === 1) state.jjcd = '紧急'
   })
 
   onShow(() => {
     state.alluserInfo = currentUser()
-    if (restoreIndex(state) !== 0) {
-      state.size = restoreSize(state)
-      void getlist2()
-    } else void getlist()
+    if (restoreIndex(state) !== 0) void getlist2()
+    else void getlist()
     void getzd()
     setStatusChips()
   })

@@ -105,12 +105,12 @@ async function settle() {
 }
 
 let app: VueWrapper
-async function openForm(l: Line, user: object = contractor) {
+async function openForm(l: Line, user: object = contractor, query?: Record<string, string>) {
   storage.set('alluserInfo', JSON.stringify(user))
   const pinia = createPinia()
   setActivePinia(pinia)
   app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia, { install: installShared }], stubs: { Mapym: MapymStub } } })
-  await open(`/pages/${l.key}/cgsb/index`)
+  await open({ url: `/pages/${l.key}/cgsb/index`, query })
   await settle()
 }
 
@@ -229,7 +229,7 @@ describe.each(LINES)('case report form ($key)', (l) => {
     expect(fakes.ui.lastToast()).toBe('请上传问题照片！')
   })
 
-  it('posts the case of its design with the right keys; 暂存 a draft', async () => {
+  it('posts the case of its design with the right keys', async () => {
     await openForm(l)
     await fillAll()
     await click('report-submit')
@@ -408,16 +408,45 @@ describe('case report form: problems and photos', () => {
     expect(page().find('[data-testid="report-problems"]').text()).toContain('暂无数据')
   })
 
-  it('opens the picker of its line with the form as it stands', async () => {
+  it.each(LINES)('opens the picker of its line with the form as it stands, every value encoded ($key)', async (l) => {
     await openForm(l)
+    state().form.bz = 'A&B=1#2%3?'
     await click('report-add-problem')
     expect(stackRoutes().at(-1)).toBe(l.picker)
     const q = getCurrentPages().at(-1)!.query
     expect(JSON.parse(q.obj)).toEqual([])
-    expect(JSON.parse(q.form)).toMatchObject({ name: '养护公司', companyId: 'c1' })
+    expect(JSON.parse(q.form)).toMatchObject({ name: '养护公司', companyId: 'c1', bz: 'A&B=1#2%3?' })
+    expect([q.lng, q.lat, q.tp]).toEqual(['0', '0', '[]'])
   })
 
-  it('uploads each photo at once, counts it, and drops a failed one; removing photo n removes entry n', async () => {
+  it('takes form, point, rows and photos from the query of a page that reopens it', async () => {
+    const old = { address: '旧址&1号', khld: '滨海大道', khldId: 'p2', bdid: 'b2', bd: '二标段', endtime: TIME, zgyq: '旧要求' }
+    await openForm(l, contractor, {
+      form: JSON.stringify(old),
+      lng: '121.62',
+      lat: '31.63',
+      obj: JSON.stringify([problem('甲', 1), problem('乙', 2)]),
+      tp: JSON.stringify([{ url: 'http://files.test/old.jpg' }]),
+    })
+    expect(state().form).toMatchObject({ ...old, zgyq: '甲;乙', name: '养护公司', companyId: 'c1', patrolSitePoint: wgsPoint(121.62, 31.63) })
+    expect(state().dtdwkg).toBe(false)
+    expect(state().goodsList.map((r: any) => [r.khbz, r.dayUpdate])).toEqual([['甲', 1], ['乙', 1]])
+    expect(page().find('[data-testid="report-photo-count"]').text()).toBe('(1/10)')
+    await click('report-submit')
+    const body = bodyOf(sentTo(l.submit)[0])
+    expect(body).toMatchObject({ dkId: 'p2', zgnr: '甲;乙', xcsj: TIME, zgdz: '旧址&1号' })
+    expect(body.greenMaintenancePatrolFileList).toEqual([{ url: 'http://files.test/old.jpg', oldImage: 'http://files.test/old.jpg' }])
+  })
+
+  it('ignores query text that is no form, rows or photos', async () => {
+    await openForm(l, contractor, { form: '[1,2]', lng: '9', obj: '[{', tp: '"x"' })
+    expect(state().form).toMatchObject({ address: '', khld: '', name: '养护公司' })
+    expect(state().form.endtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect([state().lng, state().goodsList, state().dtdwkg]).toEqual([0, [], true])
+    expect(page().find('[data-testid="report-photo-count"]').text()).toBe('(0/10)')
+  })
+
+  it.each(LINES)('uploads each photo at once, counts it, and drops a failed one; removing photo n removes entry n ($key)', async (l) => {
     await openForm(l)
     await addPhoto('1.jpg')
     await addPhoto('2.jpg')
@@ -438,7 +467,8 @@ describe('case report form: problems and photos', () => {
     await fillAll()
     await click('report-submit')
     const body = bodyOf(sentTo(l.submit)[0])
-    expect(body.greenMaintenancePatrolFileList.map((f: any) => f.url)).toEqual(['http://files.test/2.jpg', 'http://files.test/3.jpg'])
+    const files = l.key === 'yllh' ? 'maintenancePatrolFileList' : `${'word' in l ? l.word : ''}MaintenancePatrolFileList`
+    expect(body[files].map((f: any) => f.url)).toEqual(['http://files.test/2.jpg', 'http://files.test/3.jpg'])
   })
 
   it('takes at most 10 photos', async () => {
@@ -454,10 +484,12 @@ describe('case report form: problems and photos', () => {
 })
 
 describe('case report form: guards', () => {
-  it.each([
-    ['提交', 'report-submit', LINES[0], '提交成功！'],
-    ['暂存', 'report-draft', LINES[3], '暂存成功！'],
-  ] as const)('%s posts once while out and in the 1000 ms before leaving; again at once after a failure', async (_n, button, l, success) => {
+  it.each(
+    LINES.flatMap((l) => [
+      ['提交', l.key, 'report-submit', l, '提交成功！'],
+      ['暂存', l.key, 'report-draft', l, '暂存成功！'],
+    ] as const),
+  )('%s (%s) posts once while out and in the 1000 ms before leaving; again at once after a failure', async (_n, _k, button, l, success) => {
     overridePage(l.home, defineComponent({ render: () => h('div', 'home') }))
     await openForm(l)
     await fillAll()
@@ -478,7 +510,7 @@ describe('case report form: guards', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     answer({ body: { code: 200, msg: '操作成功' } })
     await settle()
-    expect(fakes.ui.lastToast()).toBe(success)
+    expect(fakes.ui.toasts.at(-1)).toMatchObject({ title: success, icon: 'success' })
     await click(button)
     await vi.advanceTimersByTimeAsync(999)
     expect(stackRoutes().at(-1)).toBe(`/pages/${l.key}/cgsb/index`)

@@ -160,8 +160,10 @@ export function useCaseReport(key: LineKey) {
   }
 
   function applyQuery(q: Query) {
-    if (q.form) {
-      Object.assign(form, parseJsonQuery<Partial<ReportForm>>(q.form, {}))
+    const given = parseJsonQuery<Partial<ReportForm>>(q.form, {})
+    // Only a form object replaces the values; broken or foreign text leaves the empty form.
+    if (q.form && typeof given === 'object' && !Array.isArray(given)) {
+      Object.assign(form, given)
       state.lng = q.lng ?? state.lng
       state.lat = q.lat ?? state.lat
     }

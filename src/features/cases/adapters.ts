@@ -181,6 +181,12 @@ export interface CaseAdapter {
   parseRecord(record: Raw): CaseForm
   /** One page of the case list with its tab counts; null when data holds no row list. */
   parseList(answer: BackendAnswer | undefined): CaseListPage | null
+  /**
+   * The tab counts of a case-list answer, also when it holds no row list: on the maintenance design
+   * when data has maintenanceUpdateStatus, on the garden design whenever data is present; a
+   * missing count reads 0. Null when the answer carries none (the labels stay).
+   */
+  parseCounts(answer: BackendAnswer | undefined): { pending: number; all: number } | null
   /** One page of the drafts box; null when the answer holds no row list. */
   parseDrafts(answer: BackendAnswer | undefined): DraftRow[] | null
   parseStep(entry: Raw): CaseStep
@@ -406,6 +412,16 @@ function makeAdapter(line: LineInfo): CaseAdapter {
         pending: garden ? counts.dclsl : counts.rectPhoneUnCompleteInfo,
         all: garden ? counts.qbsl : counts.rectPhoneAllCompleteInfo,
       }
+    },
+
+    parseCounts(answer) {
+      const data = answer?.data
+      if (!data || typeof data !== 'object') return null
+      const counts = garden ? data : data.maintenanceUpdateStatus
+      if (!counts || typeof counts !== 'object') return null
+      const pending = garden ? counts.dclsl : counts.rectPhoneUnCompleteInfo
+      const all = garden ? counts.qbsl : counts.rectPhoneAllCompleteInfo
+      return { pending: Number(pending) || 0, all: Number(all) || 0 }
     },
 
     parseDrafts(answer) {

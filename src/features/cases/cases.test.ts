@@ -71,6 +71,7 @@ describe('roles', () => {
     ['', '71', '1', contractor, false, false],
     [-1, '70', 7, contractor, true, true],
     ['-1', '70', '8', contractor, false, false],
+    ['-1', '70', '7', contractor, true, true],
     [-1, '80', '2', manager, false, false],
   ]
   it.each(table)('owner %o company %o reporter %o', (ownerId, companyId, patrolId, user, creator, reporter) => {
@@ -106,6 +107,11 @@ describe('case status', () => {
     expect([statusLabel(items, 3), statusColour(items, '3')]).toEqual(['延期待审核', '#F9EEFF'])
     expect([statusLabel(items, CaseStatus.ReviewFailed), statusColour(items, 7)]).toEqual(['未通过', '#FFEEF7'])
     expect([statusLabel(items, 9), statusColour(items, 9), statusLabel(null, 3)]).toEqual(['', '', ''])
+  })
+
+  it('takes the later of two items with the same key', () => {
+    const twice = [...items, { dictKey: '3', dictValue: '待审', remark: '#000000' }, { dictKey: '4', dictValue: '驳回', remark: '#111111' }]
+    expect([statusLabel(twice, '3'), statusColour(twice, 3), statusLabel(twice, 4)]).toEqual(['待审', '#000000', '驳回'])
   })
 
   it('reads the status dictionary on ip0 and source dictionaries on ip01', async () => {
@@ -180,6 +186,20 @@ describe.each(LINE_KEYS.map((l) => [l]))('adapter of %s', (line) => {
     expect([page.pending, page.all]).toEqual([4, 9])
     expect(page.rows[0]).toMatchObject({ id: 1, status: 1, requirement: 'r', source: 's', roadName: 'd', deadline: 'j', typeName: 't', dayTimeOut: 3, problemPhotos: ['o'], rectificationPhotos: ['n'], readMarks: [{}] })
     expect(a.parseList({ code: 200, data: {} })).toBeNull()
+  })
+
+  it('reads the tab counts also from an answer without rows', () => {
+    const counts = (data: unknown) => a.parseCounts({ code: 200, data })
+    if (garden) {
+      expect(counts({ dclsl: '3', qbsl: 27 })).toEqual({ pending: 3, all: 27 })
+      expect(counts({ qbsl: 5 })).toEqual({ pending: 0, all: 5 })
+      expect(counts({})).toEqual({ pending: 0, all: 0 })
+    } else {
+      expect(counts({ maintenanceUpdateStatus: { rectPhoneUnCompleteInfo: '3', rectPhoneAllCompleteInfo: 27 } })).toEqual({ pending: 3, all: 27 })
+      expect(counts({ maintenanceUpdateStatus: { rectPhoneAllCompleteInfo: null } })).toEqual({ pending: 0, all: 0 })
+      expect(counts({ dclsl: 3, qbsl: 27 })).toBeNull()
+    }
+    expect([counts(null), a.parseCounts(undefined)]).toEqual([null, null])
   })
 
   it('reads a drafts page', () => {

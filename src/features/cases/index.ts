@@ -19,6 +19,7 @@
  *
  * Adapters — `adapterFor(line)` (maintenance design on yllh, garden design by resource word):
  * `parseCase(answer)`, `parseRecord`, `parseList(answer)` → rows + `pending`/`all` counts,
+ * `parseCounts(answer)` → the tab counts even without a row list,
  * `parseDrafts(answer)`, `createBody(input, user)`, `dispatchBody(form, user, photos?)`,
  * `updateBody(form, user, photos?)`, `stepBody(kind, caseId, user, input)` → { operation, body },
  * `reRaiseBody(form, user, photos?)`, `listQuery(filters, user)`, `draftQuery(search, page, user)`.
@@ -31,7 +32,8 @@
  * `caseSource(line, user)`, `sameId`.
  *
  * Status — `CaseStatus.Draft` … `CaseStatus.ReRaised` (0…9); `statusLabel(items, code)` and
- * `statusColour(items, code)` over the `copy_processing_status` items (`DictionaryApi.statuses()`).
+ * `statusColour(items, code)` over the `copy_processing_status` items (`DictionaryApi.statuses()`);
+ * where two items share a key the later one counts.
  *
  * Clients (through `$request`, base ip0) — `CaseApi` (= `MaintenanceCaseApi` = `GardenCaseApi`:
  * create, getPatrolInfo, list, drafts, update, roads, phoneStatus), `ProcessApi` (dispatch, step,

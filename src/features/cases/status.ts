@@ -31,9 +31,11 @@ export interface DictItem {
   isDeleted?: number
 }
 
-/** The item whose dictKey equals the code by value ("3" matches 3). */
+/** The item whose dictKey equals the code by value ("3" matches 3); of two such items the later. */
 export function dictItem(items: readonly DictItem[] | null | undefined, code: unknown): DictItem | undefined {
-  return items?.find((i) => sameId(i.dictKey, code))
+  if (!items) return undefined
+  for (let i = items.length - 1; i >= 0; i--) if (sameId(items[i]?.dictKey, code)) return items[i]
+  return undefined
 }
 
 /** A status's label from the dictionary; empty text when it has no item. */

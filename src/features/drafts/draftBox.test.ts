@@ -146,6 +146,29 @@ describe('drafts box paging and search', () => {
     expect(sent(l)).toHaveLength(2)
   })
 
+  it.each([
+    { name: 'a first page too short to scroll asks the next one by itself', scrollHeight: 300, pages: ['1', '2'] },
+    { name: 'a first page that fills the view waits for the scroll', scrollHeight: 2000, pages: ['1'] },
+  ])('$name', async ({ scrollHeight, pages }) => {
+    // happy-dom lays nothing out: give every element the heights of a laid-out list.
+    const proto = HTMLElement.prototype
+    const own = ['clientHeight', 'scrollHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
+    Object.defineProperty(proto, 'clientHeight', { get: () => 700, configurable: true })
+    Object.defineProperty(proto, 'scrollHeight', { get: () => scrollHeight, configurable: true })
+    try {
+      serve(l, (req) => ok(l, queryOf(req).current === '1' ? [1, 2, 3, 4, 5].map((i) => row(l, i)) : [row(l, 6)]))
+      const app = await openBox(l)
+      await settle()
+      expect(sent(l).map((r) => queryOf(r).current)).toEqual(pages)
+      expect(top(app).findAll('[data-testid="draft-card"]')).toHaveLength(pages.length === 2 ? 6 : 5)
+    } finally {
+      for (const [k, d] of own) {
+        if (d) Object.defineProperty(proto, k, d)
+        else delete (proto as unknown as Record<string, unknown>)[k]
+      }
+    }
+  })
+
   it('no drafts: the mask goes, Nodata shows and no footer', async () => {
     serve(l, () => ok(l, []))
     const app = await openBox(l)

@@ -475,6 +475,42 @@ describe('draft detail road, position, picker and dispatch', () => {
     expect(sentTo(paths('hwbj').load)).toHaveLength(0)
   })
 
+  it('starts the uploader with the loaded problem photos; uploads, failures and removals follow the counter and the body', async () => {
+    const UPLOAD = '/blade-resource/oss/endpoint/put-file-attach'
+    const links = ['http://f/1.png', ...Array.from({ length: 8 }, (_, i) => `http://f/old${i}.png`)]
+    const files = links.map((url) => ({ url, oldImage: url, newImage: '' }))
+    const { page, dispatch } = await openDetail('hwbj', record('hwbj', { sanitationMaintenancePatrolFileList: [...files, { url: 'http://f/r.png', oldImage: '', newImage: 'http://f/r.png' }] }))
+    const count = () => page().find('[data-testid="detail-photo-count"]').text()
+    const uploadTile = () => (page().find('.van-uploader__upload').element as HTMLElement).style.display
+    const addPhoto = async () => {
+      const input = page().find('.van-uploader__input')
+      Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], configurable: true })
+      await input.trigger('change')
+      await settle()
+      await new Promise((r) => setTimeout(r, 0))
+      await settle()
+    }
+    // The rectification photo is neither shown nor counted.
+    expect([count(), page().findAll('.van-uploader__preview').length]).toEqual(['(9/10)', 9])
+
+    extra[UPLOAD] = () => ({ status: 500, body: { code: 500, msg: '服务器异常' } })
+    await addPhoto()
+    expect([fakes.ui.lastToast(), count(), page().findAll('.van-uploader__preview').length]).toEqual(['图片上传失败', '(9/10)', 9])
+
+    extra[UPLOAD] = () => ({ body: { code: 200, data: { link: 'http://f/new.png' } } })
+    await addPhoto()
+    expect(fakes.ui.toasts.at(-1)).toMatchObject({ title: '图片上传成功', icon: 'success' })
+    expect([count(), uploadTile()]).toEqual(['(10/10)', 'none'])
+
+    await page().findAll('.van-uploader__preview-delete')[2].trigger('click')
+    await settle()
+    expect([count(), uploadTile()]).toEqual(['(9/10)', ''])
+    await dispatch()
+    const sent = bodyOf(sentTo(paths('hwbj').dispatch)[0]).sanitationMaintenancePatrol.sanitationMaintenancePatrolFileList
+    const kept = [...links.filter((_, i) => i !== 2), 'http://f/new.png']
+    expect(sent).toEqual(kept.map((url) => ({ url, oldImage: url })))
+  })
+
   it('a failed load toasts and leaves an empty form that stops at the road', async () => {
     extra[paths('yllh').load] = () => ({ body: { code: 400, msg: '抄告不存在' } })
     const { dispatch } = await openDetail('yllh')

@@ -445,4 +445,17 @@ describe('bottom bar', () => {
     expect(stackRoutes()).toEqual(['/pages/aboutus/aboutus'])
     overridePage('/pages/aboutus/aboutus', null)
   })
+  it('the current tab gives a fresh copy that shows the initial texts until its counters answer', async () => {
+    signIn()
+    let reply: FakeReply = { body: { code: 200, data: { dclsl: 5, cgxsl: 3 } } }
+    serve({ [`${S}/garden/green-maintenance-patrol/getPatrolPhoneStatus`]: () => reply })
+    const app = await openHome('lhyh')
+    expect(tileText(app, '抄告清单')).toBe('待处理 5')
+    reply = 'no-answer'
+    await app.find('.mw-page:not(.mw-page--hidden) [data-tab="2"]').trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/homepage/lhyh'])
+    expect(tileText(app, '抄告清单')).toBe('待处理 0')
+    expect(tileText(app, '草稿箱')).toBe('0条记录')
+  })
 })

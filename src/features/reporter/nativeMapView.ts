@@ -1,5 +1,8 @@
 import { toLngLat, type LngLat, type MapKind } from '@/components/map'
 
+/** The marker's picture: a pin whose tip stands on the point. */
+export const MARKER_ICON = { image: '/static/dw.png', size: [30, 40] as [number, number] }
+
 const near = (a: LngLat, b: LngLat) => Math.abs(a.lng - b.lng) < 1e-5 && Math.abs(a.lat - b.lat) < 1e-5
 
 /**
@@ -14,7 +17,7 @@ export const nativeMapView: MapKind = {
   start({ map, initial, call }) {
     const start = toLngLat(initial.location ?? null) ?? { lng: 0, lat: 0 }
     map.setCenter(start)
-    const marker = map.addMarker({ position: start, name: 'reporter-marker' })
+    const marker = map.addMarker({ position: start, icon: MARKER_ICON, name: 'reporter-marker' })
     // A re-centring of our own is not a move by the user.
     let ownMove: LngLat | null = null
     const stop = map.onMoveEnd((centre) => {

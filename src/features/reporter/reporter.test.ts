@@ -130,6 +130,7 @@ describe('older greening report: opening and position', () => {
     const map = maps[0]!
     expect(map.getCenter()).toEqual({ lng, lat })
     expect(map.markers('reporter-marker')[0]!.getPosition()).toEqual({ lng, lat })
+    expect(map.markers('reporter-marker')[0]!.options.icon?.image).toBe('/static/dw.png')
     // Plain JSON, no callback: no remote script runs in the app.
     expect(queryOf(sentTo(GEOCODER)[0]!)).toEqual({ ak: 'k2', location: `${lat},${lng}`, output: 'json', pois: '1', coordtype: 'gcj02ll' })
     expect((input(app, 'field-address').element as HTMLInputElement).value).toBe('滨海公园附近')
@@ -238,6 +239,24 @@ describe('older greening report: pickers and catalogue', () => {
     await tapDrawer(name)
     expect(cellValue(app, 'pick-limitTime')).toBe(LocationUtils.GetDateStr(days))
     expect(page(app).find('[data-testid="pick-item"]').text()).toContain(name)
+  })
+
+  it('date pickers offer two years either side of today, and a new patrol date leaves the deadlines', async () => {
+    serve()
+    const app = await openReporter()
+    const year = new Date().getFullYear()
+    const day = LocationUtils.GetDateStr(0).slice(8)
+    await page(app).find('[data-testid="pick-findTime"]').trigger('click')
+    await settle()
+    const columns = inBody('.van-popup .van-picker-column')
+    const texts = (el: HTMLElement) => Array.from(el.querySelectorAll('.van-picker-column__item')).map((i) => i.textContent?.trim())
+    expect(texts(columns[0]!)).toEqual([year - 2, year - 1, year, year + 1, year + 2].map(String))
+    Array.from(columns[1]!.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((i) => i.textContent?.trim() === '12')!.click()
+    await settle()
+    inBody('.van-popup .van-picker__confirm')[0]!.click()
+    await settle()
+    expect(cellValue(app, 'pick-findTime')).toBe(`${year}-12-${day}`)
+    expect([cellValue(app, 'pick-feedbackTime'), cellValue(app, 'pick-limitTime')]).toEqual([LocationUtils.GetDateStr(1), LocationUtils.GetDateStr(7)])
   })
 
   it('drawer headers step back a level, and a section without plots shows "暂无" and locks the plot picker', async () => {
@@ -364,6 +383,10 @@ describe('older greening report: photos and sending', () => {
     expect([...body.entries()].filter(([, v]) => typeof v !== 'string').map(([k]) => k)).toEqual(['image-file1', 'image-file2'])
     expect(sent[0]!.headers['Blade-Auth']).toBeUndefined()
     expect(fakes.ui.toasts.at(-1)).toEqual({ title: '上传成功', icon: 'success', duration: 1000 })
+    // The buttons are back, but nothing more is sent before the relaunch.
+    await page(app).find('[data-testid="save"]').trigger('click')
+    await settle()
+    expect(sentTo(REPORT)).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     await settle()

@@ -1,5 +1,5 @@
 import { settings } from '@/config'
-import { request as httpRequest, upload } from '@/framework/http'
+import { httpRequest, upload } from '@/framework'
 import { currentUser, firstDept } from '@/common/user'
 import type { CatalogueEntry, LegacySection, LegacyUser } from './form'
 

@@ -17,6 +17,7 @@ import {
   type LegacySection,
   type SubmitKind,
 } from './form'
+import { useGuardedAction } from '@/composables/useGuardedAction'
 import { legacyUser, loadCatalogue, loadSections, poiName, sendReport, type LookUp } from './service'
 
 /** The form's landing page after a completed upload. */
@@ -57,7 +58,6 @@ export function useReporter() {
   const level3 = computed(() => (state.drawer.level2 === null ? [] : (level2.value[state.drawer.level2]?.children ?? [])))
 
   let alive = true
-  let sent = false
   // Only the answer to the latest question lands: a late catalogue of the type chosen before,
   // or the address of a centre the map has already left, is dropped.
   const generation = { catalogue: 0, geocode: 0 }
@@ -226,8 +226,8 @@ export function useReporter() {
   }
 
   // ---- save and submit ----
-  async function Submit(kind: SubmitKind) {
-    if (state.submitting || sent) return
+  // After a completed upload the guard stays closed until the relaunch, so nothing is sent twice.
+  const send = useGuardedAction(async (guard, kind: SubmitKind) => {
     const problem = checkReport(form, kind, state.photos.length)
     if (problem) {
       toast(problem)
@@ -242,12 +242,10 @@ export function useReporter() {
       toast(result.message)
       return
     }
-    sent = true
     toast({ title: '上传成功', icon: 'success', duration: 1000 })
-    setTimeout(() => {
-      if (alive) void relaunch(REPORT_HOME)
-    }, 1000)
-  }
+    guard.holdFor(1000, () => relaunch(REPORT_HOME))
+  })
+  const Submit = (kind: SubmitKind) => send.run(kind)
 
   onLoad(() => {
     void takeFix()
