@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, stored, type BackendHandle } from './fixtures'
+import { test, expect, topRoute, stored, signIn, shown, type BackendHandle } from './fixtures'
 
 const HOME = '/pages/homepage/yllh'
 const LOGIN = '/pages/login/login'
@@ -7,24 +7,19 @@ const LOGIN = '/pages/login/login'
 async function openLogin(page: Page, app: BackendHandle) {
   await page.goto(app.url + '/')
   await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await expect(page.getByTestId('login-captcha')).toBeVisible()
+  await expect(shown(page).getByTestId('login-captcha')).toBeVisible()
 }
 
 async function typeForm(page: Page, account: string, password: string, code: string) {
-  await page.getByTestId('login-account').fill(account)
-  await page.getByTestId('login-password').fill(password)
-  await page.getByTestId('login-code').fill(code)
-  await page.getByTestId('login-submit').click()
+  const login = shown(page)
+  await login.getByTestId('login-account').fill(account)
+  await login.getByTestId('login-password').fill(password)
+  await login.getByTestId('login-code').fill(code)
+  await login.getByTestId('login-submit').click()
 }
 
 const captchaCode = (app: BackendHandle) => String(app.backend.db.values.get('captchaCode'))
 const grants = (app: BackendHandle) => app.requests('/blade-auth/oauth/token').map((e) => e.query.grant_type)
-
-async function signIn(page: Page, app: BackendHandle, account = 'yhgs') {
-  await openLogin(page, app)
-  await typeForm(page, account, 'demo1234', captchaCode(app))
-  await expect.poll(() => topRoute(page)).toBe(HOME)
-}
 
 test.describe('sign-in', () => {
   test('refusals show their reason, then a newcomer signs in and lands on the home', async ({ page, app }) => {
@@ -49,7 +44,7 @@ test.describe('sign-in', () => {
 
   test('a refused refresh signs out and shows the login page 1500 ms later', async ({ page, app }) => {
     await page.clock.install()
-    await signIn(page, app)
+    await signIn(page, app, 'yhgs')
     await expect.poll(() => grants(app).filter((g) => g === 'password').length).toBe(1)
     await page.clock.fastForward(10000)
     await expect.poll(() => grants(app).filter((g) => g === 'refresh_token').length).toBe(1)
@@ -60,8 +55,9 @@ test.describe('sign-in', () => {
     expect(await topRoute(page)).toBe(HOME)
     await page.clock.fastForward(1500)
     await expect.poll(() => topRoute(page)).toBe(LOGIN)
-    await expect(page.getByTestId('login-captcha')).toBeVisible()
-    await expect(page.getByTestId('login-account')).toHaveValue('')
+    await expect(shown(page).getByTestId('login-captcha')).toBeVisible()
+    await expect(shown(page).getByTestId('login-account')).toHaveValue('')
+    await expect(shown(page).getByTestId('login-password')).toHaveValue('')
     const sent = grants(app).length
     await page.clock.fastForward(30000)
     expect(grants(app).length).toBe(sent)
@@ -69,7 +65,7 @@ test.describe('sign-in', () => {
 
   test('an answer with code 401 leads to the login page, which signs in again and returns home', async ({ page, app }) => {
     app.fault('/blade-sallowmeregarden/user/getAppVersion', { kind: 'code401text' })
-    await signIn(page, app)
+    await signIn(page, app, 'yhgs')
     // Home re-login, the login page's own re-login, then the home's again.
     await expect.poll(() => grants(app)).toEqual(['captcha', 'password', 'password', 'password'])
     await expect.poll(() => topRoute(page)).toBe(HOME)
@@ -78,15 +74,16 @@ test.describe('sign-in', () => {
 
   test('sign-out from the personal centre keeps the account and shows a captcha', async ({ page, app }) => {
     await signIn(page, app, 'glbm')
-    await page.locator('[data-tab="3"]').click()
+    await shown(page).locator('[data-tab="3"]').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/aboutus/aboutus')
-    await expect(page.getByTestId('aboutus-name')).toHaveText('周建国')
-    await page.getByTestId('aboutus-logout').click()
+    await expect(shown(page).getByTestId('aboutus-name')).toHaveText('周建国')
+    await shown(page).getByTestId('aboutus-logout').click()
     await page.getByTestId('logout-confirm').click()
     await expect.poll(() => topRoute(page)).toBe(LOGIN)
-    await expect(page.getByTestId('login-account')).toHaveValue('glbm')
-    await expect(page.getByTestId('login-password')).toHaveValue('demo1234')
-    await expect(page.getByTestId('login-captcha')).toBeVisible()
+    const login = shown(page)
+    await expect(login.getByTestId('login-account')).toHaveValue('glbm')
+    await expect(login.getByTestId('login-password')).toHaveValue('demo1234')
+    await expect(login.getByTestId('login-captcha')).toBeVisible()
     expect(await stored(page, 'access_token')).toBeNull()
     expect(await page.evaluate(() => document.querySelectorAll('.mw-page').length)).toBe(1)
   })

@@ -92,6 +92,26 @@ describe('token endpoint', () => {
     expect(res.body.access_token).toBeUndefined()
   })
 
+  it.each([
+    ['expired after 5 minutes', 0, 5 * 60 * 1000 + 1],
+    ['worn out after 5 checks', 5, 0],
+  ])('captcha %s: the right code is refused', async (_n, wrongTries, later) => {
+    const c = await captcha()
+    const send = (code: string) =>
+      token({ grant_type: 'captcha', username: 'yhgs', password: md5('demo1234'), headers: { 'Captcha-Key': c.key, 'Captcha-Code': code } })
+    for (let i = 0; i < wrongTries; i++) expect((await send('zzzz')).status).toBe(400)
+    backend.clock.set({ offset: later })
+    expect((await send(c.code)).body.error_description).toBe('验证码不正确')
+  })
+
+  it('a captcha outlives four wrong passwords and is used up by the success', async () => {
+    const c = await captcha()
+    const send = (password: string) =>
+      token({ grant_type: 'captcha', username: 'yhgs', password: md5(password), headers: { 'Captcha-Key': c.key, 'Captcha-Code': c.code } })
+    for (let i = 0; i < 4; i++) expect((await send('nope')).body.error_description).toBe('用户名或密码不正确')
+    expect((await send('demo1234')).status).toBe(200)
+  })
+
   it('password and refresh grants; a refused refresh on request', async () => {
     const first = await signIn()
     const relogin = await token({ grant_type: 'password', username: 'yhgs', password: md5('demo1234'), refresh_token: first.body.refresh_token })

@@ -115,11 +115,21 @@ export function storeCase(db: Db, clock: Clock, line: LineKey, body: Row, user?:
   return row
 }
 
-/** Appends a flow-history entry to a stored case. */
+/**
+ * Appends a flow-history entry to a stored case. A dispatch entry (status 1) carries the case's
+ * problem photos, and on the maintenance design the requirement as its text, unless given.
+ */
 export function addStep(row: Row, entry: Row) {
   const k = designKeys(row.line)
   const steps: Row[] = (row[k.steps] = Array.isArray(row[k.steps]) ? row[k.steps] : [])
-  steps.unshift({ ownerName: row.ownerName ?? '', companyName: row.companyName ?? '', dayTimeOut: null, [k.files]: [], ...entry })
+  const dispatch: Row =
+    Number(entry.proStatus) === 1
+      ? {
+          [k.files]: files(row).filter((f) => !!f.oldImage).map((f) => ({ ...f })),
+          ...(k.garden ? {} : { dataUpdate: row[k.requirement] ?? '' }),
+        }
+      : {}
+  steps.unshift({ ownerName: row.ownerName ?? '', companyName: row.companyName ?? '', dayTimeOut: null, [k.files]: [], ...dispatch, ...entry })
 }
 
 /** Days overdue: null before the deadline or once rectified, else whole days past it (0 = today). */

@@ -125,4 +125,18 @@ describe('case store', () => {
     expect(listRow(g, clock, '3101').waterMaintenancePatrolUrgencyReadList).toHaveLength(1)
     expect(g.waterMaintenancePatrolProcessList[0]).toMatchObject({ proStatus: 1 })
   })
+
+  it('a dispatch entry keeps the problem photos and, on the maintenance design, the requirement', async () => {
+    await start()
+    const { db, clock } = backend
+    const problem = { url: 'http://x/p.jpg', oldImage: 'http://x/p.jpg' }
+    const fixed = { url: 'http://x/f.jpg', oldImage: '', newImage: 'http://x/f.jpg' }
+    const m = storeCase(db, clock, 'yllh', { maintenancePatrolFileList: [problem, fixed], patrolContent: '补井盖', proStatus: 1 })
+    expect(m.maintenanceProcessList[0]).toMatchObject({ proStatus: 1, dataUpdate: '补井盖', maintenancePatrolFileList: [{ url: problem.url, oldImage: problem.url, newImage: '' }] })
+    const g = storeCase(db, clock, 'lhyh', { greenMaintenancePatrolFileList: [problem], zgnr: '修剪', proStatus: 1 })
+    expect(g.greenMaintenancePatrolProcessList[0].greenMaintenancePatrolFileList).toHaveLength(1)
+    expect(g.greenMaintenancePatrolProcessList[0]).not.toHaveProperty('dataUpdate')
+    const draft = storeCase(db, clock, 'lhyh', { greenMaintenancePatrolFileList: [problem], proStatus: 0 })
+    expect(draft.greenMaintenancePatrolProcessList[0].greenMaintenancePatrolFileList).toEqual([])
+  })
 })

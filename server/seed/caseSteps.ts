@@ -3,6 +3,7 @@ import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import { departments, demoUsers } from './org'
 import { seed as seedLand } from './land'
+import { seed as seedCatalogue } from './catalogue'
 import { designKeys, storeCase, type LineKey } from '../routes/cases-store'
 
 /**
@@ -27,7 +28,7 @@ function photo(db: Db, name: string): string {
   return `/api/blade-resource/oss/endpoint/down-file?path=${encodeURIComponent(path)}`
 }
 
-function seedLine(db: Db, clock: Clock, line: LineKey, plot: Row) {
+function seedLine(db: Db, clock: Clock, line: LineKey, plot: Row, leaf: Row) {
   const k = designKeys(line)
   const garden = k.garden
   const company = departments.find((d) => d.id === companyOf[line])!
@@ -67,7 +68,19 @@ function seedLine(db: Db, clock: Clock, line: LineKey, plot: Row) {
       { url: oldLink, oldImage: oldLink, newImage: '' },
       { url: newLink, oldImage: '', newImage: newLink },
     ],
-    [k.rows]: [{ problemTypeId: '', jjcd: '一般', [k.deadline]: extended }],
+    [k.rows]: [
+      {
+        problemTypeId: leaf.problemTypeId,
+        [k.typeName]: leaf.problemSType,
+        deductPoints: String(leaf.deductPoints),
+        deductMoney: String(leaf.deductMoney),
+        deductData: leaf.deductData,
+        jjcd: '一般',
+        [k.deadline]: extended,
+        dayUpdate: 1,
+        replenish: leaf.problemContent,
+      },
+    ],
   }
   if (garden) {
     Object.assign(body, { dkId: plot.id, dkName: plot.name, bdId: plot.bidId, bdName: plot.bidName, zgdz: site, dtwz: site, xcsj: at(40), cgly: '管理单位巡查' })
@@ -95,11 +108,14 @@ function seedLine(db: Db, clock: Clock, line: LineKey, plot: Row) {
 }
 
 export function seed(db: Db, clock: Clock) {
-  // The plots as their own seed makes them (this seed may run before it).
+  // The plots and the catalogue as their own seeds make them (this seed may run before them).
   const scratch = new Db()
   seedLand(scratch)
+  seedCatalogue(scratch)
+  const catalogueOf = { lhyh: '绿化养护', yllh: '市政管养' }
   for (const line of ['lhyh', 'yllh'] as const) {
     const plot = scratch.table('land').find((p) => p.line === line)!
-    seedLine(db, clock, line, plot)
+    const leaf = scratch.table('catalogue').find((c) => c.problemMType === catalogueOf[line])!
+    seedLine(db, clock, line, plot, leaf)
   }
 }

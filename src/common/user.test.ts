@@ -14,6 +14,11 @@ describe('user scoping rule', () => {
     expect(userScope(user(category))).toMatchObject({ patrolId: '7', workflowCompanyId: 'D1', firstDeptId: 'F1', ...expected })
   })
 
+  it('a record without departments is the management side; absent ids send empty text', () => {
+    expect(userScope({ id: 7, deptId: 'D1' })).toMatchObject({ contractor: false, companyId: '', ownerId: 'D1', departmentId: '', firstDeptId: '', deptName: '' })
+    expect(userScope({ id: null, deptId: null, deptList: [{ id: null }] } as never)).toMatchObject({ patrolId: '', ownerId: '', firstDeptId: '' })
+  })
+
   it('reads the stored record and tolerates a broken one', () => {
     storage.set('alluserInfo', JSON.stringify(user(6)))
     expect(currentUser()?.deptId).toBe('D1')

@@ -55,20 +55,22 @@ export interface UserScope {
   deptName: string
 }
 
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
 /** The user scoping rule: which ids a page sends for the signed-in user. */
 export function userScope(user: UserRecord | null = currentUser()): UserScope {
-  const deptId = user?.deptId === undefined || user?.deptId === null ? '' : String(user.deptId)
+  const deptId = text(user?.deptId)
   const contractor = isContractor(user)
   const dept = firstDept(user)
   return {
-    patrolId: user?.id === undefined || user?.id === null ? '' : String(user.id),
+    patrolId: text(user?.id),
     deptId,
     contractor,
     companyId: contractor ? deptId : '',
     ownerId: contractor ? '' : deptId,
     departmentId: deptCategory(user) === 4 ? deptId : '',
     workflowCompanyId: deptId,
-    firstDeptId: dept?.id === undefined ? '' : String(dept.id),
+    firstDeptId: text(dept?.id),
     deptName: dept?.deptName ?? '',
   }
 }

@@ -25,7 +25,7 @@ export interface ApiConfig {
 }
 
 export interface Settings {
-  /** "client:secret" of the OAuth client, sent as HTTP Basic. */
+  /** The OAuth client credentials for HTTP Basic: the Base64 text as issued, or "client:secret". */
   oauthClient?: string
   tenantId: string
   /** App distribution site and the platform page codes on it. */

@@ -336,6 +336,26 @@ describe('re-raise page', () => {
     expect(sentTo(paths('hdsw').reRaise)).toHaveLength(0)
   })
 
+  it('a road text whose look-up has not answered yet is no matched road', async () => {
+    let answer: (r: FakeReply) => void = () => {}
+    const late: Handler = () => new Promise<FakeReply>((r) => (answer = r))
+    const { state, root, click } = await openReRaise('yllh', record('yllh'), contractor, { [paths('yllh').land]: late })
+    answer({ body: { code: 200, data: PLOTS } })
+    await settle()
+    const input = root().querySelector<HTMLInputElement>('input[placeholder="请选择考核路段"]')!
+    input.value = '西路'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    await click('reraise-submit')
+    expect(fakes.ui.lastToast()).toBe('请选择路段!')
+    expect(sentTo(paths('yllh').reRaise)).toHaveLength(0)
+    answer({ body: { code: 200, data: PLOTS } })
+    await settle()
+    answer({ body: { code: 200, data: [PLOTS[1]] } })
+    await settle()
+    expect([state.form.roadName, state.form.roadId, state.form.sectionId]).toEqual(['西路', 'p2', 'b2'])
+  })
+
   it('提交: a refusal keeps the page, a success replaces it by the case list 1000 ms after the toast', async () => {
     let code = 500
     const reply: Handler = () => ({ body: { code, msg: '失败了', data: null } })

@@ -167,6 +167,9 @@ export function useCaseReRaise(key: LineKey) {
   /** Every change of the road text, typed or chosen: the plot test. */
   function huoquBd(text: string) {
     state.form.roadName = text
+    // Until the look-up for this text answers, the ids name another road: 提交 must not send them.
+    state.form.roadId = ''
+    state.form.sectionId = ''
     void plots.match(text)
   }
 

@@ -6,7 +6,7 @@ import { overridePage } from '@/framework/routes'
 import { fakes } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { adapterFor, lineTable, type DictItem, type LineKey } from '@/features/cases'
-import { labelOf, overdueOf, splitTime, stepsOf, timelineItem } from './steps'
+import { overdueOf, splitTime, stepsOf, timelineItem } from './steps'
 
 const DICT: DictItem[] = [
   ['0', '已暂存', '#DCE7E4'],
@@ -131,9 +131,12 @@ describe('step helpers', () => {
     [undefined, '', ''],
   ])('splits %o at ten characters', (text, date, time) => expect(splitTime(text)).toEqual([date, time]))
 
-  it('lets a later dictionary item with the same key win', () => {
-    expect(labelOf([...DICT, { dictKey: '2', dictValue: '办理中', remark: '#000000' }], 2)).toEqual({ dictValue: '办理中', color: '#000000' })
-    expect(labelOf(DICT, undefined)).toEqual({ dictValue: '', color: '' })
+  it('lets a later dictionary item with the same key give label and colour', () => {
+    const twice = [...DICT, { dictKey: '1', dictValue: '已暂存', remark: '#000000' }]
+    const it = item('lhyh', 1, {}, twice)
+    expect([it.dictValue, it.color, it.sentence, it.photoRow]).toEqual(['已暂存', '#000000', '管理处【张三】在【东路1号】保存了问题，已暂存', null])
+    const none = timelineItem(lineTable.lhyh, adapterFor('lhyh').parseStep({ createTime: '' }), DICT, undefined)
+    expect([none.dictValue, none.color]).toEqual(['', ''])
   })
 
   it('reads neutral steps, or the wire list of the line on the form or its raw record', () => {

@@ -1,4 +1,4 @@
-import { adapterFor, type CaseFile, type CaseStep, type DictItem, type LineInfo } from '@/features/cases'
+import { adapterFor, statusColour, statusLabel, type CaseFile, type CaseStep, type DictItem, type LineInfo } from '@/features/cases'
 
 export const STEPS_TEXTS = {
   title: '整改周期',
@@ -25,6 +25,9 @@ export const PHRASES: Readonly<Record<string, string>> = {
   已通过: '审核已通过问题整改',
   重复发起: '发起再整改',
 }
+
+/** The tick inside each step's mark. */
+export const TICK = '/static/yllh/gou.png'
 
 /** Colour of a step before the dictionary has answered. */
 export const DEFAULT_COLOUR = '#e5e5e5'
@@ -87,19 +90,10 @@ const absent = (v: unknown) => v === undefined || v === null
 const shown = (v: unknown) => (absent(v) ? '' : v === '' ? STEPS_TEXTS.none : String(v))
 const plain = (v: unknown) => (absent(v) ? '' : String(v))
 
-/** Label and colour of a code: every item whose key is the code as decimal text; the last one wins. */
-export function labelOf(items: readonly DictItem[] | null | undefined, status: unknown): { dictValue: string; color: string } {
-  let out = { dictValue: '', color: '' }
-  if (absent(status) || !items) return out
-  const key = String(status)
-  for (const item of items) if (item && String(item.dictKey) === key) out = { dictValue: plain(item.dictValue), color: plain(item.remark) }
-  return out
-}
-
 /** unit + "【" + person + "】在【" + place + "】" + phrase of the label. */
 export function sentenceOf(step: CaseStep, label: string): string {
   const unit = step.ownerName === '' ? plain(step.companyName) : plain(step.ownerName)
-  return `${unit}【${plain(step.patrolName)}】在【${plain(step.site)}】${PHRASES[label] ?? ''}`
+  return `${unit}【${plain(step.patrolName)}】在【${plain(step.site)}】${Object.hasOwn(PHRASES, label) ? PHRASES[label] : ''}`
 }
 
 function extensionText(step: CaseStep): string {
@@ -158,7 +152,8 @@ export function overdueOf(dayTimeOut: unknown): string | null {
 /** One timeline item; `items` is null until the dictionary answers. */
 export function timelineItem(line: LineInfo, step: CaseStep, items: readonly DictItem[] | null, remarks: unknown): TimelineItem {
   const [createTime1, createTime2] = splitTime(step.createTime)
-  const { dictValue, color } = labelOf(items, step.status)
+  const dictValue = statusLabel(items, step.status)
+  const color = statusColour(items, step.status)
   return {
     createTime1,
     createTime2,

@@ -53,6 +53,14 @@ describe('token request', () => {
     else expect(Object.keys(headers).filter((k) => k.startsWith('Captcha'))).toEqual([])
   })
 
+  it.each([
+    ['the Base64 text the OAuth peer issues, sent as given', 'c2FiZXI6c2FiZXJfc2VjcmV0', 'Basic c2FiZXI6c2FiZXJfc2VjcmV0'],
+    ['"client:secret", encoded', 'saber:saber_secret', 'Basic c2FiZXI6c2FiZXJfc2VjcmV0'],
+  ])('client credentials given as %s', (_n, setting, header) => {
+    applyConfig({ settings: { oauthClient: setting } }, '')
+    expect(buildTokenRequest('password', input).headers.Authorization).toBe(header)
+  })
+
   it('all fields empty still sends the grant with the MD5 of the empty password', () => {
     const { url, headers } = buildTokenRequest('captcha', { account: '', password: '', captchaKey: '', captchaCode: '' })
     const q = Object.fromEntries(queryPairs(url))

@@ -42,10 +42,14 @@ function utf8Base64(text: string): string {
   return btoa(bin)
 }
 
-/** "Basic " and the OAuth client credentials; the setting holds "client:secret". */
+/**
+ * "Basic " and the OAuth client credentials. The setting holds them as the OAuth peer issues
+ * them (Base64 text, sent as given) or as "client:secret", which is encoded here; Base64 text
+ * never contains ":", so the two forms cannot be confused.
+ */
 export function basicAuthorization(): string {
   const client = settings.oauthClient ?? ''
-  return 'Basic ' + (client ? utf8Base64(client) : '')
+  return 'Basic ' + (client.includes(':') ? utf8Base64(client) : client)
 }
 
 /** The query pairs of a grant, in the order the OAuth peer expects. */

@@ -18,7 +18,7 @@ export interface BarEntry {
   isshow: boolean
 }
 
-const SPECIFICATIONS = '/pages/maintain/specifications/home'
+const RULES_PAGE = '/pages/maintain/specifications/home'
 
 /** The fields of the project sign-in's user data that this page reads. */
 interface ProjectUser {
@@ -103,7 +103,7 @@ export function useAboutusProject() {
       const res = await modal({ content: '提示', cancelText: '取消', confirmText: '确认退出' })
       if (res.confirm) await bindLogout()
     } else if (entry.title === '操作规范') {
-      void open(SPECIFICATIONS)
+      void open(RULES_PAGE)
     }
   }
 
