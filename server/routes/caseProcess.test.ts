@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { Backend, loadDefinitions } from '../core/backend'
-import { issueSession } from '../core/auth'
+import type { Backend } from '../core/backend'
+import { callerFor, startBackend } from '../test/harness'
 import type { Row } from '../core/db'
 import { storeCase } from './cases-store'
 
@@ -10,23 +10,8 @@ const MANAGER = '3101'
 
 let backend: Backend
 async function start() {
-  const { routes, seeds } = await loadDefinitions()
-  backend = new Backend(routes, seeds, { quiet: true })
-  await backend.listen()
-  const as = (userId: string) => {
-    const s = issueSession(backend.db, backend.clock, userId)
-    return async (method: string, path: string, data?: Record<string, unknown>) => {
-      const url = new URL(`${backend.url}/api${path}`)
-      if (method === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v))
-      const res = await fetch(url, {
-        method,
-        headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
-        body: method === 'GET' ? undefined : JSON.stringify(data),
-      })
-      return res.json()
-    }
-  }
-  return as
+  backend = await startBackend()
+  return (userId: string) => callerFor(backend, userId)
 }
 afterEach(() => backend?.close())
 

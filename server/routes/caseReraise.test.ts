@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { Backend, loadDefinitions } from '../core/backend'
-import { issueSession } from '../core/auth'
+import type { Backend } from '../core/backend'
+import { posterFor, startBackend } from '../test/harness'
 import { designKeys, storeCase, type LineKey } from './cases-store'
 
 const S = '/blade-sallowmeregarden'
@@ -10,18 +10,8 @@ const OWNER = '1001'
 
 let backend: Backend
 async function start(userId = MANAGER) {
-  const { routes, seeds } = await loadDefinitions()
-  backend = new Backend(routes, seeds, { quiet: true })
-  await backend.listen()
-  const s = issueSession(backend.db, backend.clock, userId)
-  return async (path: string, data: unknown) => {
-    const res = await fetch(`${backend.url}/api${path}`, {
-      method: 'POST',
-      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(data),
-    })
-    return res.json()
-  }
+  backend = await startBackend()
+  return posterFor(backend, userId)
 }
 afterEach(() => backend?.close())
 

@@ -1,26 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { Backend, loadDefinitions } from '../core/backend'
-import { issueSession } from '../core/auth'
+import type { Backend } from '../core/backend'
+import { callerFor, startBackend } from '../test/harness'
 import { caseAnswer, draftRow, listRow, storeCase } from './cases-store'
 
 let backend: Backend
 async function start() {
-  const { routes, seeds } = await loadDefinitions()
-  backend = new Backend(routes, seeds, { quiet: true })
-  await backend.listen()
-  const s = issueSession(backend.db, backend.clock, '3101')
-  const call = async (method: string, path: string, data?: Record<string, unknown>) => {
-    const url = new URL(`${backend.url}/api${path}`)
-    if (method === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v))
-    const res = await fetch(url, {
-      method,
-      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
-      body: method === 'GET' ? undefined : JSON.stringify(data),
-    })
-    return res.json()
-  }
-  return call
+  backend = await startBackend()
+  return callerFor(backend, '3101')
 }
 afterEach(() => backend?.close())
 

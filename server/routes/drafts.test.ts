@@ -1,31 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { Backend, loadDefinitions } from '../core/backend'
-import { issueSession } from '../core/auth'
+import type { Backend } from '../core/backend'
+import { callerFor, startBackend } from '../test/harness'
 import { DRAFT_USERS } from '../seed/drafts'
 
 let backend: Backend
 async function start(userId: string) {
-  const { routes, seeds } = await loadDefinitions()
-  backend = new Backend(routes, seeds, { quiet: true })
-  await backend.listen()
-  return callerFor(userId)
+  backend = await startBackend()
+  return asUser(userId)
 }
 
 /** Calls the running backend as the given user. */
-function callerFor(userId: string) {
-  const s = issueSession(backend.db, backend.clock, userId)
-  return async (method: string, path: string, data?: Record<string, unknown>) => {
-    const url = new URL(`${backend.url}/api${path}`)
-    if (method === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v))
-    const res = await fetch(url, {
-      method,
-      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
-      body: method === 'GET' ? undefined : JSON.stringify(data),
-    })
-    return res.json()
-  }
-}
+const asUser = (userId: string) => callerFor(backend, userId)
 afterEach(() => backend?.close())
 
 const S = '/blade-sallowmeregarden'
@@ -118,10 +104,10 @@ describe('drafts belong to their reporter', () => {
     const body = { id: one.id, companyId: one.companyId, patrolId: DRAFT_USERS.lhyh, greenMaintenancePatrol: nested }
 
     // 3004: another maintenance company; 3101: the unit that owns the plot.
-    expect((await callerFor('3004')('GET', `${base}/getPatrolInfo`, { id: one.id })).code).not.toBe(200)
-    expect((await callerFor('3004')('POST', pf, body)).code).not.toBe(200)
-    expect((await callerFor('3101')('GET', `${base}/getPatrolInfo`, { id: one.id })).code).toBe(200)
-    expect((await callerFor('3101')('POST', pf, body)).code).not.toBe(200)
+    expect((await asUser('3004')('GET', `${base}/getPatrolInfo`, { id: one.id })).code).not.toBe(200)
+    expect((await asUser('3004')('POST', pf, body)).code).not.toBe(200)
+    expect((await asUser('3101')('GET', `${base}/getPatrolInfo`, { id: one.id })).code).toBe(200)
+    expect((await asUser('3101')('POST', pf, body)).code).not.toBe(200)
     expect(backend.db.find('cases', one.id)).toMatchObject({ proStatus: 0 })
 
     expect((await owner('POST', pf, body)).code).toBe(200)

@@ -231,6 +231,16 @@ function stepOperation(garden: boolean, kind: StepKind): string {
   return m[kind][garden ? 1 : 0]
 }
 
+type RowField = 'problemTypeId' | 'typeName' | 'dayUpdate' | 'deductPoints' | 'deductData' | 'jjcd' | 'deadline' | 'replenish' | 'deductMoney'
+
+/** Each call sends the resent problem row with its own fields in its own order. */
+const RESENT_ROW_ORDER: Record<'gardenDispatch' | 'maintenanceDispatch' | 'update' | 'reRaise', readonly RowField[]> = {
+  gardenDispatch: ['problemTypeId', 'typeName', 'dayUpdate', 'deductPoints', 'deductData', 'jjcd', 'deadline', 'replenish', 'deductMoney'],
+  maintenanceDispatch: ['problemTypeId', 'typeName', 'dayUpdate', 'deductPoints', 'deductData', 'deadline', 'replenish', 'deductMoney', 'jjcd'],
+  update: ['problemTypeId', 'dayUpdate', 'deductPoints', 'deductData', 'jjcd', 'deductMoney', 'deadline'],
+  reRaise: ['problemTypeId', 'dayUpdate', 'deductPoints', 'deductData', 'deadline', 'deductMoney', 'replenish', 'jjcd'],
+}
+
 function makeAdapter(line: LineInfo): CaseAdapter {
   const garden = line.design === 'garden'
   const k = garden ? gardenKeys(line.resourceWord!) : maintenanceKeys()
@@ -343,52 +353,36 @@ function makeAdapter(line: LineInfo): CaseAdapter {
 
   /** The one problem row that dispatch, correction and re-raise rebuild from the flat keys. */
   function resentRow(f: CaseForm, use: 'dispatch' | 'update' | 'reRaise'): Body {
-    const entries: [string, unknown][] =
-      use === 'dispatch'
-        ? garden
-          ? [
-              ['problemTypeId', f.problemTypeId],
-              [k.typeName, f.typeName],
-              ['dayUpdate', f.dayUpdate],
-              ['deductPoints', f.deductPoints],
-              ['deductData', f.deductData],
-              ['jjcd', f.jjcd],
-              [k.deadline, f.deadline],
-              ['replenish', f.replenish],
-              ['deductMoney', f.deductMoney],
-            ]
-          : [
-              ['problemTypeId', f.problemTypeId],
-              [k.typeName, f.typeName],
-              ['dayUpdate', f.dayUpdate],
-              ['deductPoints', f.deductPoints],
-              ['deductData', f.deductData],
-              [k.deadline, f.deadline],
-              ['replenish', f.replenish],
-              ['deductMoney', f.deductMoney],
-              ['jjcd', f.jjcd],
-            ]
-        : use === 'update'
-          ? [
-              ['problemTypeId', f.problemTypeId],
-              ['dayUpdate', f.dayUpdate],
-              ['deductPoints', f.deductPoints],
-              ['deductData', f.deductData],
-              ['jjcd', f.jjcd],
-              ['deductMoney', f.deductMoney],
-              [k.deadline, f.deadline],
-            ]
-          : [
-              ['problemTypeId', f.problemTypeId],
-              ['dayUpdate', f.dayUpdate],
-              ['deductPoints', f.deductPoints],
-              ['deductData', f.deductData],
-              [k.deadline, f.deadline],
-              ['deductMoney', f.deductMoney],
-              ['replenish', f.replenish],
-              ['jjcd', f.jjcd],
-            ]
-    return compact(entries)
+    const entry: Record<RowField, [string, unknown]> = {
+      problemTypeId: ['problemTypeId', f.problemTypeId],
+      typeName: [k.typeName, f.typeName],
+      dayUpdate: ['dayUpdate', f.dayUpdate],
+      deductPoints: ['deductPoints', f.deductPoints],
+      deductData: ['deductData', f.deductData],
+      jjcd: ['jjcd', f.jjcd],
+      deadline: [k.deadline, f.deadline],
+      replenish: ['replenish', f.replenish],
+      deductMoney: ['deductMoney', f.deductMoney],
+    }
+    const order = use === 'dispatch' ? (garden ? 'gardenDispatch' : 'maintenanceDispatch') : use
+    return compact(RESENT_ROW_ORDER[order].map((name) => entry[name]))
+  }
+
+  /** The garden case keys that dispatch and re-raise send alike, in their wire order. */
+  function gardenCaseEntries(f: CaseForm, source: unknown, row: Body, files: CaseFile[]): [string, unknown][] {
+    return [
+      ['cgly', source],
+      ['dkId', f.roadId],
+      ['bdId', f.sectionId],
+      ['dtzb', f.point],
+      ['dtwz', f.site],
+      ['zgdz', f.site],
+      ['zgnr', f.requirement],
+      ['remarks', f.remarks],
+      ['xcsj', f.patrolTime],
+      [k.rows, [row]],
+      [k.files, files],
+    ]
   }
 
   const adapter: CaseAdapter = {
@@ -484,17 +478,7 @@ function makeAdapter(line: LineInfo): CaseAdapter {
             ['companyId', companyId],
             ['patrolId', userId(user)],
             ['ownerId', f.ownerId],
-            ['cgly', source],
-            ['dkId', f.roadId],
-            ['bdId', f.sectionId],
-            ['dtzb', f.point],
-            ['dtwz', f.site],
-            ['zgdz', f.site],
-            ['zgnr', f.requirement],
-            ['remarks', f.remarks],
-            ['xcsj', f.patrolTime],
-            [k.rows, [resentRow(f, 'dispatch')]],
-            [k.files, problemFiles(photos)],
+            ...gardenCaseEntries(f, source, resentRow(f, 'dispatch'), problemFiles(photos)),
           ])
         : compact([
             ['id', f.id],
@@ -606,19 +590,7 @@ function makeAdapter(line: LineInfo): CaseAdapter {
           ['ifRelease', 1],
         ])
       }
-      const caseKeys: [string, unknown][] = [
-        ['cgly', f.source],
-        ['dkId', f.roadId],
-        ['bdId', f.sectionId],
-        ['dtzb', f.point],
-        ['dtwz', f.site],
-        ['zgdz', f.site],
-        ['zgnr', f.requirement],
-        ['remarks', f.remarks],
-        ['xcsj', f.patrolTime],
-        [k.rows, [row]],
-        [k.files, files],
-      ]
+      const caseKeys = gardenCaseEntries(f, f.source, row, files)
       if (line.reRaiseShape === 'nested') {
         return compact([
           ['id', f.id],

@@ -11,6 +11,19 @@ export function hasPoint(v: { lng?: unknown; lat?: unknown } | null | undefined)
 export const isTrackFlag = (flag: unknown) => String(flag ?? '') === '1'
 export const TRACK_SPEED = 200
 
+/** A later map flag as stored: an empty one reads 0. */
+export const storedFlag = (v: unknown) => (v === '' || v === null || v === undefined ? 0 : v)
+
+/** The animation handlers of a played track; before a track plays they do nothing. */
+export function animationHandlers(mover: () => MoveControl | null) {
+  return {
+    startAnimation: () => mover()?.start(),
+    pauseAnimation: () => mover()?.pause(),
+    resumeAnimation: () => mover()?.resume(),
+    stopAnimation: () => mover()?.stop(),
+  }
+}
+
 function makePickerTrackMap(name: string, startImage: MapImageName, endImage: MapImageName): MapKind {
   return {
     name,
@@ -113,16 +126,13 @@ function makePickerTrackMap(name: string, startImage: MapImageName, endImage: Ma
           if (pointReady) addMarker()
         },
         receiveMapFlag(v: unknown) {
-          flag = v === '' || v === null || v === undefined ? 0 : v
+          flag = storedFlag(v)
         },
         receiveTrackMsg(v: string | null) {
           if (v) track = readTrackMsg(v)
         },
         // Animation of the passed path along the drawn track; no control of the kind calls them.
-        startAnimation: () => mover?.start(),
-        pauseAnimation: () => mover?.pause(),
-        resumeAnimation: () => mover?.resume(),
-        stopAnimation: () => mover?.stop(),
+        ...animationHandlers(() => mover),
         get state() {
           return { target, own, address, flag, track, trackMode }
         },

@@ -2,7 +2,7 @@ import { readTrackMsg } from '@/common/geoText'
 import { toLngLat } from '../geo'
 import { mapImage } from '../images'
 import type { LngLat, MapControl, MapKind, MapMarker, MoveControl } from '../types'
-import { hasPoint, isTrackFlag, TRACK_SPEED } from './pickerTrackMap'
+import { animationHandlers, hasPoint, isTrackFlag, storedFlag, TRACK_SPEED } from './pickerTrackMap'
 
 /** The position component's map: a plain marker that a tap moves, or a track played back by a car. */
 export const positionMap: MapKind = {
@@ -19,6 +19,7 @@ export const positionMap: MapKind = {
     let targetMarker: MapMarker | null = null
     let mover: MoveControl | null = null
     let controls: MapControl[] = []
+    const animation = animationHandlers(() => mover)
 
     function addMarker() {
       targetMarker?.remove()
@@ -47,10 +48,10 @@ export const positionMap: MapKind = {
     if (trackMode) {
       playTrack()
       controls = [
-        { text: '开始动画', run: () => mover?.start() },
-        { text: '暂停动画', run: () => mover?.pause() },
-        { text: '继续动画', run: () => mover?.resume() },
-        { text: '停止动画', run: () => mover?.stop() },
+        { text: '开始动画', run: animation.startAnimation },
+        { text: '暂停动画', run: animation.pauseAnimation },
+        { text: '继续动画', run: animation.resumeAnimation },
+        { text: '停止动画', run: animation.stopAnimation },
       ]
     } else {
       pointReady = true
@@ -70,15 +71,12 @@ export const positionMap: MapKind = {
         if (pointReady) addMarker()
       },
       receiveMapFlag(v: unknown) {
-        flag = v === '' || v === null || v === undefined ? 0 : v
+        flag = storedFlag(v)
       },
       receiveTrackMsg(v: string | null) {
         if (v) track = readTrackMsg(v)
       },
-      startAnimation: () => mover?.start(),
-      pauseAnimation: () => mover?.pause(),
-      resumeAnimation: () => mover?.resume(),
-      stopAnimation: () => mover?.stop(),
+      ...animation,
       get state() {
         return { target, flag, track, trackMode }
       },

@@ -1,0 +1,33 @@
+import { Backend, loadDefinitions } from '../core/backend'
+import { issueSession } from '../core/auth'
+
+/** Starts the whole local backend (every route file and seed) on a free port, without demo hints. */
+export async function startBackend(): Promise<Backend> {
+  const { routes, seeds } = await loadDefinitions()
+  const backend = new Backend(routes, seeds, { quiet: true })
+  await backend.listen()
+  return backend
+}
+
+export type Caller = (method: string, path: string, data?: object) => Promise<any>
+
+/** Calls the running backend's /api as the given user: GET data goes in the query, other data as a JSON body. */
+export function callerFor(backend: Backend, userId: string): Caller {
+  const s = issueSession(backend.db, backend.clock, userId)
+  return async (method, path, data) => {
+    const url = new URL(`${backend.url}/api${path}`)
+    if (method === 'GET') for (const [k, v] of Object.entries(data ?? {})) url.searchParams.set(k, String(v))
+    const res = await fetch(url, {
+      method,
+      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(data),
+    })
+    return res.json()
+  }
+}
+
+/** POSTs a JSON body to the running backend's /api as the given user. */
+export function posterFor(backend: Backend, userId: string) {
+  const call = callerFor(backend, userId)
+  return (path: string, body: object) => call('POST', path, body)
+}
