@@ -1,4 +1,4 @@
-import { test, expect, topRoute, stored, preStore } from './fixtures'
+import { test, expect, topRoute, stored, preStore, signIn } from './fixtures'
 
 test.describe('launch step', () => {
   test('without a token opens the login route and stores empty tokens', async ({ page, app }) => {
@@ -16,4 +16,42 @@ test.describe('launch step', () => {
     await expect(page.locator('#splash')).toHaveCount(0)
     expect(await stored(page, 'access_token')).toBe('stale-token')
   })
+})
+
+test('the kept account and password are sealed at rest and come back after a restart', async ({ page, app }) => {
+  const passwordGrants = () => app.requests('/blade-auth/oauth/token').filter((e) => e.query.grant_type === 'password')
+  await signIn(page, app, 'yhgs')
+  await expect.poll(() => passwordGrants().length).toBe(1)
+
+  const atRest = await page.evaluate(
+    () =>
+      new Promise<{ extractable: boolean; algorithm: string; text: string }>((resolve, reject) => {
+        const req = indexedDB.open('marrowick-secure')
+        req.onerror = () => reject(req.error)
+        req.onsuccess = () => {
+          const store = req.result.transaction('kv').objectStore('kv')
+          const key = store.get('key')
+          const data = store.get('data')
+          data.onsuccess = () => {
+            const sealed = data.result as { data: ArrayBuffer }
+            resolve({
+              extractable: (key.result as CryptoKey).extractable,
+              algorithm: (key.result as CryptoKey).algorithm.name,
+              text: new TextDecoder('utf-8', { fatal: false }).decode(sealed.data),
+            })
+          }
+        }
+      }),
+  )
+  expect(atRest).toMatchObject({ extractable: false, algorithm: 'AES-GCM' })
+  expect(atRest.text).not.toContain('demo1234')
+  expect(atRest.text).not.toContain('yhgs')
+
+  // A reload is a fresh start: the home signs in again with what protected storage kept.
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+  await expect.poll(() => passwordGrants().length).toBe(2)
+  const [first, again] = passwordGrants()
+  expect(again.query.username).toBe('yhgs')
+  expect(again.query.password).toBe(first.query.password)
 })

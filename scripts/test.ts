@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process'
-import { readFileSync, existsSync, mkdirSync } from 'node:fs'
+import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs'
 import { ensureChromium } from './chromium'
 
 // Runs every check and ends with one line summing the test suites.
@@ -15,6 +15,8 @@ function run(title: string, cmd: string, env: Record<string, string> = {}) {
 }
 
 mkdirSync('.tmp', { recursive: true })
+// A report left by an earlier run must not stand in for a suite that could not report this time.
+for (const report of ['.tmp/vitest.json', '.tmp/e2e.json']) rmSync(report, { force: true })
 if (!run('type-check', 'npx vue-tsc --noEmit -p tsconfig.json')) failed++
 else passed++
 if (!run('lint', 'npx eslint . --max-warnings 0')) failed++

@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
+import { networkInterfaces } from 'node:os'
+import { request as httpGet } from 'node:http'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
+import { configFromEnv } from '../main'
 
 const routes: Route[] = [
   { method: 'GET', path: '/echo', handle: ({ query, user }) => ok({ query, user: user?.id }) },
@@ -11,11 +17,18 @@ const routes: Route[] = [
 ]
 
 let backend: Backend
-async function start() {
-  backend = new Backend(routes, [(db) => void db.insert('users', { id: 'u1', account: 'a', deptId: 'd', realName: 'A' })], { quiet: true })
+async function start(host?: string) {
+  backend = new Backend(routes, [(db) => void db.insert('users', { id: 'u1', account: 'a', deptId: 'd', realName: 'A' })], { quiet: true, host })
   await backend.listen()
   return backend
 }
+
+const control = (b: Backend, name: string, body: object) =>
+  fetch(`${b.url}/__test/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json())
+
+const ownAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((i) => i && i.family === 'IPv4' && !i.internal)?.address
 afterEach(() => backend?.close())
 
 describe('local backend', () => {
@@ -52,6 +65,67 @@ describe('local backend', () => {
     b.addFault('/open/2', { kind: 'refuse' })
     await expect(fetch(`${b.url}/api/open/2`)).rejects.toThrow()
     expect(b.log.map((e) => e.path)).toEqual(['/api/echo', '/api/open/1', '/api/open/1', '/api/open/1', '/api/open/2'])
+  })
+
+  it.each([
+    ['code401 answers HTTP 401 with code 401 in the body', { kind: 'code401' }, 401, 401],
+    ['http500 answers HTTP 500', { kind: 'http500' }, 500, 500],
+    ['delay answers late but answers', { kind: 'delay', ms: 150 }, 200, 200],
+  ])('a fault set through the control route: %s', async (_name, fault, status, code) => {
+    const b = await start()
+    await control(b, 'fault', { path: '/open/1', ...fault })
+    const t0 = Date.now()
+    const res = await fetch(`${b.url}/api/open/1`)
+    expect(res.status).toBe(status)
+    expect((await res.json()).code).toBe(code)
+    if (fault.kind === 'delay') expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+  })
+
+  it('a hang fault never answers, and the clock control fixes the time', async () => {
+    const b = await start()
+    await control(b, 'fault', { path: '/open/1', kind: 'hang' })
+    await expect(fetch(`${b.url}/api/open/1`, { signal: AbortSignal.timeout(300) })).rejects.toThrow()
+    expect(await control(b, 'clock', { now: 1767225600000 })).toEqual({ now: 1767225600000 })
+    expect(b.clock.now()).toBe(1767225600000)
+  })
+
+  it.skipIf(!ownAddress)('refuses test controls from an address other than loopback', async () => {
+    const b = await start('0.0.0.0')
+    const port = new URL(b.url).port
+    const res = await fetch(`http://${ownAddress}:${port}/__test/reset`, { method: 'POST' })
+    expect(res.status).toBe(403)
+    expect((await fetch(`http://127.0.0.1:${port}/__test/reset`, { method: 'POST' })).status).toBe(200)
+  })
+
+  it('serves config.json with the environment overrides over the delivered values', async () => {
+    const config = configFromEnv({ MW_API_ip0: 'https://backend.example/api', MW_SETTING_oauthClient: 'c:s', PATH: '/bin' })
+    expect(config).toEqual({ api: { ip0: 'https://backend.example/api' }, settings: { oauthClient: 'c:s' } })
+    backend = new Backend(routes, [], { quiet: true, config })
+    await backend.listen()
+    const doc = await (await fetch(`${backend.url}/config.json`)).json()
+    expect(doc.api).toMatchObject({ ip0: 'https://backend.example/api', ip01: '{origin}/api', version: '1.5.23' })
+    expect(doc.api).not.toHaveProperty('ip2')
+    expect(doc.settings).toMatchObject({ oauthClient: 'c:s', tenantId: '000000' })
+  })
+
+  it('serves files of the app folder and nothing outside it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mw-static-'))
+    writeFileSync(join(dir, 'index.html'), '<p>app</p>')
+    backend = new Backend(routes, [], { quiet: true, staticDir: join(dir) })
+    await backend.listen()
+    // Sent as written: fetch would tidy the dots away before they reach the server.
+    const raw = (path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const { hostname, port } = new URL(backend.url)
+        httpGet({ hostname, port, path, agent: false }, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+          .on('error', reject)
+          .end()
+      })
+    expect(await (await fetch(`${backend.url}/`)).text()).toBe('<p>app</p>')
+    for (const path of ['/../package.json', '/%2e%2e/%2e%2e/package.json', '/..%2f..%2fetc/passwd']) expect(await raw(path)).toBe(404)
   })
 
   it('serves test controls on loopback and resets to the seed', async () => {

@@ -8,6 +8,7 @@ import { mountApp, topRoute } from '@/test/app'
 import { applyConfig } from '@/config'
 import { onNavigate, open } from '@/framework/stack'
 import { TEST_ORIGIN } from '@/test/setup'
+import delivered from '../../public/config.json'
 
 const API = `${TEST_ORIGIN}/api`
 
@@ -51,6 +52,34 @@ describe('request wrapper', () => {
     expect(fakes.transport.sent[0].headers.X).toBeUndefined()
   })
 
+  it.each([
+    ['false data sends no body', { data: false }, 'POST', undefined],
+    ['null data sends no body', { data: null }, 'POST', undefined],
+    ['empty text data sends no body', { data: '' }, 'POST', undefined],
+    ['put sends a JSON body', { method: 'put', data: { a: 1 } }, 'PUT', '{"a":1}'],
+    ['DELETE sends a JSON body', { method: 'DELETE', data: { id: '7' } }, 'DELETE', '{"id":"7"}'],
+  ])('%s', async (_name, extra, method, body) => {
+    storage.set('access_token', 'T')
+    answer({ code: 200 })
+    await $request({ url: `${API}/x`, ...(extra as object) } as any)
+    expect(fakes.transport.sent[0].method).toBe(method)
+    expect(fakes.transport.sent[0].body).toBe(body)
+  })
+
+  it('never rejects: a call without an argument or url reaches nothing and counts as no answer', async () => {
+    storage.set('access_token', 'T')
+    answer({ code: 200 })
+    expect(await ($request as any)()).toBeUndefined()
+    expect(await $request({ data: { a: 1 } } as any)).toBeUndefined()
+    expect(await $request({ url: `${API}/x`, method: 7 } as any)).toBeUndefined()
+    expect(fakes.transport.sent).toEqual([])
+    expect(fakes.ui.toasts).toEqual([
+      { title: '网络异常,请稍后重试', icon: 'none' },
+      { title: '网络异常,请稍后重试', icon: 'none' },
+      { title: '网络异常,请稍后重试', icon: 'none' },
+    ])
+  })
+
   it('adds its fields to the caller headers object and honours another content type', async () => {
     storage.set('access_token', 'T')
     answer({ code: 200 })
@@ -87,14 +116,17 @@ describe('request wrapper', () => {
     expect(fakes.ui.lastToast()).toBe('网络异常,请稍后重试')
   })
 
-  it('an address on an unset base fails as a transport failure and reaches no host', async () => {
+  it('with the delivered configuration, addresses on ip2 to ip9 and lampip fail as transport failures and reach no host', async () => {
     storage.set('access_token', 'T')
     applyConfig({ api: { ip3: '' } }, TEST_ORIGIN)
+    applyConfig(delivered, TEST_ORIGIN)
     const { $api } = await import('@/config')
-    expect(await $request({ url: $api.ip3 + '/auth/file/uploadFile' })).toBeUndefined()
+    const unset = ['ip2', 'ip3', 'ip4', 'ip5', 'ip6', 'ip7', 'ip8', 'ip9', 'lampip'] as const
+    for (const key of unset) expect(await $request({ url: `${$api[key]}/auth/x` })).toBeUndefined()
+    expect(await $request({ url: $api.lampip + 'api/device/postorder' })).toBeUndefined()
     expect(await $request({ url: '/api/relative' })).toBeUndefined()
     expect(fakes.transport.sent).toEqual([])
-    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['网络异常,请稍后重试', '网络异常,请稍后重试'])
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(Array(unset.length + 2).fill('网络异常,请稍后重试'))
   })
 
   it('without a token sends nothing, clears four keys and relaunches the login page after 1500 ms', async () => {

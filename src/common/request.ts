@@ -54,18 +54,20 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
     relaunchLoginOnce(1500)
     return undefined
   }
-  const headers = options.headers ?? {}
-  if (isConfiguredAddress(options.url)) {
+  // A missing argument or url is a call that reaches nothing, not a thrown error.
+  const { url, data, method } = options ?? ({} as RequestOptions)
+  const headers = options?.headers && typeof options.headers === 'object' ? options.headers : {}
+  if (typeof url === 'string' && isConfiguredAddress(url)) {
     headers['Blade-Auth'] = 'bearer ' + token
     const lamptoken = storage.get<string>('lamptoken')
     if (lamptoken) headers.token = lamptoken
   }
   try {
     const res = await send({
-      url: options.url,
-      method: options.method || 'post',
+      url,
+      method: method || 'post',
       headers,
-      data: options.data || '',
+      data: data || '',
     })
     if (isUnauthorised(res.data)) relaunchLoginOnce()
     return res.data as BackendAnswer<T>

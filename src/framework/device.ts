@@ -57,8 +57,17 @@ export interface DeviceServices {
   openDocument(url: string): void
   saveFile(blob: Blob, name: string): void
   closeSplash(): void
-  lockOrientation(orientation: 'portrait' | 'landscape'): void
+  /** Tried softly: a browser may refuse the lock outside full screen. */
+  lockOrientation(orientation: OrientationLock): void
 }
+
+export type OrientationLock =
+  | 'portrait'
+  | 'landscape'
+  | 'portrait-primary'
+  | 'portrait-secondary'
+  | 'landscape-primary'
+  | 'landscape-secondary'
 
 let platformOverride: Platform | null = null
 export function setPlatformOverride(p: Platform | null) {
@@ -209,7 +218,11 @@ export const browserDevice: DeviceServices = {
   },
   lockOrientation(orientation) {
     const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-    so?.lock?.(orientation).catch(() => undefined)
+    try {
+      so?.lock?.(orientation)?.catch(() => undefined)
+    } catch {
+      // No orientation control on this browser.
+    }
   },
 }
 

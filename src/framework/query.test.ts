@@ -19,7 +19,15 @@ describe('query text', () => {
     expect(parseJsonQuery(text as string | undefined, 'fallback' as unknown)).toEqual(expected)
   })
 
-  it('keeps a malformed escape as it stands', () => {
-    expect(parseUrl('/p?a=%E4%B8&b=1').query).toEqual({ a: '%E4%B8', b: '1' })
+  it.each([
+    ['a malformed escape stays as it stands', '/p?a=%E4%B8&b=1', { a: '%E4%B8', b: '1' }],
+    ['raw JSON text keeps "+", "#" and "="', '/p?obj={"t":"+08:00 #3 a=b"}&k=1', { obj: '{"t":"+08:00 #3 a=b"}', k: '1' }],
+    ['a key without a value reads as ""', '/p?flag&x=', { flag: '', x: '' }],
+  ])('%s', (_name, url, query) => {
+    expect(parseUrl(url).query).toEqual(query)
+  })
+
+  it('adds a query object to a url that already has a query', () => {
+    expect(parseUrl(buildUrl('./index?a=1', { b: 'x&y' }))).toEqual({ path: './index', query: { a: '1', b: 'x&y' } })
   })
 })

@@ -1,9 +1,10 @@
 export type Query = Record<string, string>
 export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
+// Only percent escapes are decoded: a "+" in raw JSON text that an opener appended stays a "+".
 function decodeOnce(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, '%20'))
+    return decodeURIComponent(text)
   } catch {
     return text
   }
@@ -15,18 +16,20 @@ export function buildUrl(path: string, query?: QueryInput): string {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  if (!parts.length) return path
+  return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`
 }
 
-/** Splits a url into its path and query; each value is decoded exactly once. */
+/**
+ * Splits a url into its path and query; each value is decoded exactly once. A page address has no
+ * fragment, so a "#" in raw query text is part of the value.
+ */
 export function parseUrl(url: string): { path: string; query: Query } {
-  const hash = url.indexOf('#')
-  const clean = hash >= 0 ? url.slice(0, hash) : url
-  const mark = clean.indexOf('?')
-  const path = mark >= 0 ? clean.slice(0, mark) : clean
+  const mark = url.indexOf('?')
+  const path = mark >= 0 ? url.slice(0, mark) : url
   const query: Query = {}
   if (mark >= 0) {
-    for (const pair of clean.slice(mark + 1).split('&')) {
+    for (const pair of url.slice(mark + 1).split('&')) {
       if (!pair) continue
       const eq = pair.indexOf('=')
       const key = decodeOnce(eq >= 0 ? pair.slice(0, eq) : pair)

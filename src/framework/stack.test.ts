@@ -148,6 +148,14 @@ describe('page stack', () => {
     setAppVisible(false)
     setAppVisible(true)
     expect(log).toEqual(['A:hide', 'A:show:'])
+    // A page opened while the app is away loads at once and shows when the app comes back.
+    log.length = 0
+    setAppVisible(false)
+    await open(B)
+    await flushPromises()
+    expect(log).toEqual(['A:hide', 'B:load:{}:rendered=false', 'B:ready'])
+    setAppVisible(true)
+    expect(log.slice(3)).toEqual(['B:show:'])
   })
 
   it('system back asks back-press hooks and does nothing on the login page', async () => {

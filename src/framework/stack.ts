@@ -66,7 +66,8 @@ export function top(): PageEntry | undefined {
 function hideEntry(entry: PageEntry | undefined) {
   if (entry && entry.visible) {
     entry.visible = false
-    if (entry.loaded) runHooks(entry, 'hide')
+    // While the app is in the background the top page has already had its hide.
+    if (entry.loaded && appVisible) runHooks(entry, 'hide')
   }
 }
 

@@ -13,6 +13,8 @@ describe('storage', () => {
     expect(storage.get('rec')).toEqual({ a: [1, 2] })
     expect(storage.get('flag')).toBe(false)
     expect(storage.get('missing')).toBe('')
+    storage.set('gone', undefined as never)
+    expect(storage.get('gone')).toBe('')
   })
 
   it('tells removing from storing the empty text', () => {

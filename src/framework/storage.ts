@@ -37,11 +37,13 @@ function local(): Storage | null {
  */
 export const storage = {
   get<T = any>(key: string): T {
-    if (PROTECTED_KEYS.has(key)) return (secure.has(key) ? secure.get(key) : '') as T
+    if (PROTECTED_KEYS.has(key)) return (secure.get(key) ?? '') as T
     const raw = local()?.getItem(PREFIX + key)
     if (raw === null || raw === undefined) return '' as T
     try {
-      return (JSON.parse(raw) as { v: T }).v
+      // A value stored as undefined reads like a missing one.
+      const { v } = JSON.parse(raw) as { v?: T }
+      return v === undefined ? ('' as T) : v
     } catch {
       return '' as T
     }
