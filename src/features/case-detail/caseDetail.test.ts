@@ -3,34 +3,42 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { back, getCurrentPages, onLoad, storage, usePageBelow, usePageState } from '@/framework'
 import { overridePage } from '@/framework/routes'
-import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
+import { fakes, type SentRequest } from '@/test/fakes'
+import {
+  KEYS,
+  POINT,
+  S,
+  WORD,
+  bodyOf,
+  casePaths,
+  landRows,
+  sentTo,
+  serveRoutes,
+  settle,
+  wireRecord,
+  type Handler,
+  type Key,
+} from '@/features/case-form/caseFormTesting'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { lonlat2mercator } from '@/common/datum'
 import { sitePointOf } from '@/composables/usePositionTrip'
 import type { CaseDetailState } from './useCaseDetail'
 
-const S = '/blade-sallowmeregarden'
-type Key = 'yllh' | 'lhyh' | 'hwbj' | 'hdsw'
-const WORD: Record<Key, string | null> = { yllh: null, lhyh: 'green', hwbj: 'sanitation', hdsw: 'water' }
-const PLOT_SERVICE: Record<Key, string> = { yllh: 'curingLandInfo', lhyh: 'greenLandInfo', hwbj: 'sanitationLandInfo', hdsw: 'waterLandInfo' }
 const paths = (key: Key) => {
+  const p = casePaths(key)
   const w = WORD[key]
-  const process = w ? `${S}/garden/${w}-maintenance-patrol-process` : `${S}/Process`
   return {
-    load: w ? `${S}/garden/${w}-maintenance-patrol/getPatrolInfo` : `${S}/maintenance/getPatrolInfo`,
+    ...p,
     update: w ? `${S}/garden/${w}-maintenance-patrol/updatePatrol` : `${S}/maintenance/update`,
-    land: `${S}/${PLOT_SERVICE[key]}/getCuringLandInfoList`,
-    step: (op: string) => `${process}/${op}`,
+    step: (op: string) => `${p.process}/${op}`,
   }
 }
 
 const company = { id: 'u1', deptId: 'c1', deptList: [{ id: 'c1', deptCategory: 6 }] }
 const reporter = { id: 'u2', deptId: 'o1', deptList: [{ id: 'o1', deptCategory: 4 }] }
-const POINT = 'POINT(121.6 31.6)'
 
 /** A case as the single-case answer gives it, in the line's design. */
 function record(key: Key, o: Record<string, unknown> = {}) {
-  const w = WORD[key]
   const files = [
     { url: 'http://f/p1.png', oldImage: 'http://f/p1.png', newImage: '' },
     { url: 'http://f/r1.png', oldImage: '', newImage: 'http://f/r1.png' },
@@ -57,40 +65,26 @@ function record(key: Key, o: Record<string, unknown> = {}) {
     { proStatus: 3, yqly: '雨天', jzsj: '2027-01-09  10:00:00', extensionReason: '雨天', patrolEndTime: '2027-01-09  10:00:00' },
     { proStatus: 2, yqly: '旧的', jzsj: '2027-01-01  10:00:00', extensionReason: '旧的', patrolEndTime: '2027-01-01  10:00:00' },
   ]
-  const rec = w
-    ? {
-        ...common,
-        cgly: '管理单位巡查',
-        dkId: 'p1',
-        dkName: '东路',
-        bdId: 'b1',
-        bdName: '一标段',
-        zgdz: '东路1号',
-        dtzb: POINT,
-        xcsj: '2027-01-01 08:00:00',
-        zgnr: '请整改',
-        problemSType: '设施',
-        jzsj: '2027-01-02 08:00:00',
-        [`${w}MaintenancePatrolFileList`]: files,
-        [`${w}MaintenancePatrolProcessList`]: steps,
-      }
-    : {
-        ...common,
-        escalationName: '管理单位巡查',
-        patrolRoadId: 'p1',
-        patrolRoadName: '东路',
-        patrolSectionId: 'b1',
-        patrolSectionName: '一标段',
-        patrolSite: '东路1号',
-        patrolSitePoint: POINT,
-        patrolTime: '2027-01-01 08:00:00',
-        patrolContent: '请整改',
-        problemTypeName: '设施',
-        patrolEndTime: '2027-01-02 08:00:00',
-        maintenancePatrolFileList: files,
-        maintenanceProcessList: steps,
-      }
-  return { ...rec, ...o }
+  return wireRecord(
+    key,
+    common,
+    {
+      source: '管理单位巡查',
+      roadId: 'p1',
+      roadName: '东路',
+      sectionId: 'b1',
+      sectionName: '一标段',
+      site: '东路1号',
+      point: POINT,
+      patrolTime: '2027-01-01 08:00:00',
+      requirement: '请整改',
+      typeName: '设施',
+      deadline: '2027-01-02 08:00:00',
+      files,
+      steps,
+    },
+    o,
+  )
 }
 
 const PLOTS = [
@@ -99,33 +93,22 @@ const PLOTS = [
 ]
 const CATALOGUE = [{ problemSType: '设施', maintenancePatrolProblemTwoVos: [{ maintenancePatrolProblemList: [{ problemTypeId: 101 }] }] }]
 
-type Handler = (req: SentRequest) => FakeReply | Promise<FakeReply>
 let extra: Record<string, Handler>
 let current: unknown
 function serve(key: Key) {
   const p = paths(key)
-  fakes.transport.handler = (req) => {
-    const u = new URL(req.url)
-    const path = u.pathname.replace(/^\/api/, '')
-    if (extra[path]) return extra[path](req)
-    if (path === p.load) return { body: { code: 200, data: [current] } }
-    if (path === p.land) {
-      const body = JSON.parse(String(req.body))
-      return { body: { code: 200, data: body.name ? PLOTS.filter((r) => r.name === body.name) : PLOTS } }
-    }
-    if (path === `${S}/maintenanceProblem/listData`) return { body: { code: 200, data: CATALOGUE } }
-    if (path === p.update || path.includes('-process/') || path.startsWith(`${S}/Process/`)) return { body: { code: 200, msg: '操作成功', data: null } }
-    return 'no-answer'
-  }
-}
-
-const sentTo = (path: string) => fakes.transport.sent.filter((s) => new URL(s.url).pathname === '/api' + path)
-const bodyOf = (req: SentRequest) => JSON.parse(String(req.body))
-
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
+  serveRoutes({
+    extra: () => extra,
+    routes: {
+      [p.load]: () => ({ body: { code: 200, data: [current] } }),
+      [p.land]: (req) => ({ body: { code: 200, data: landRows(req, PLOTS) } }),
+      [`${S}/maintenanceProblem/listData`]: () => ({ body: { code: 200, data: CATALOGUE } }),
+    },
+    other: (path) => {
+      const step = path === p.update || path.includes('-process/') || path.startsWith(`${S}/Process/`)
+      return step ? { body: { code: 200, msg: '操作成功', data: null } } : undefined
+    },
+  })
 }
 
 /** The case list stand-in below the detail page: it registers the fields the hand-back writes. */
@@ -165,8 +148,6 @@ beforeEach(() => {
   storage.set('access_token', 'T1')
   extra = {}
 })
-
-const KEYS: Key[] = ['yllh', 'lhyh', 'hwbj', 'hdsw']
 
 describe.each(KEYS)('case detail of %s: load', (key) => {
   it('scopes the load, splits the photos, reads the point and hands the list position back', async () => {

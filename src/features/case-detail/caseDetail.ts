@@ -1,25 +1,14 @@
 import type { CaseForm, LineInfo, StepInput, StepKind } from '@/features/cases'
-import { emptyCaseForm, isAbsent } from '@/features/cases'
+import { isAbsent } from '@/features/cases'
+import { FIELD_TEXTS, emptyEditForm, initiatorBySource, loadedForm, photoEntries, type EditForm, type PhotoEntry } from '@/features/case-form'
 
 export const DETAIL_TEXTS = {
+  ...FIELD_TEXTS,
   title: '抄告整改详情',
-  initiator: '发起单位:',
-  position: '问题定位',
-  road: '道路名称:',
-  roadHint: '请选择考核路段',
-  section: '巡查标段:',
-  sectionHint: '巡查标段',
-  patrolTime: '巡查时间:',
-  patrolTimeHint: '点击选择养护时间',
   deadline: '截止时间:',
   deadlineHint: '点击选择截止时间',
   finishTime: '整改时间:',
-  type: '问题类型:',
-  urgency: '紧急程度:',
-  points: '预扣分值:',
-  money: '扣钱(元):',
   requirement: '整改要求:',
-  remarks: '备注:',
   problemPhotos: '问题照片:',
   rectificationPhotos: '整改照片:',
   description: '整改描述:',
@@ -33,7 +22,6 @@ export const DETAIL_TEXTS = {
   processLink: '处理详情',
   uploading: '图片上传中...',
   saved: '提交成功！',
-  cancel: '取消',
   confirm: '确定',
 } as const
 
@@ -49,7 +37,6 @@ export const CHECKS = {
   rectificationPhotos: '请上传整改照片！',
 } as const
 
-export const MAX_PHOTOS = 10
 /** Delay between the saved toast and the reload (municipal) or the fresh list (garden). */
 export const AFTER_SAVE_MS = 1000
 
@@ -66,21 +53,8 @@ export const POPUPS: Record<PopupNo, { title: string; sentence: string; step: St
   7: { title: '整改审核', sentence: '是否确认整改不通过？', step: 'failRectification' },
 }
 
-export interface PhotoEntry {
-  url: string
-  oldImage?: string
-  newImage?: string
-}
-
 /** The page's form: the case in neutral names plus what the load adds and the handling values. */
-export interface DetailForm extends CaseForm {
-  /** The site text shown as "问题定位" (and sent as the site). */
-  address: string
-  /** The initiating unit. */
-  fqdw: string
-  /** Problem photos: the uploader's start, and the list "修改" sends. */
-  wtzp: PhotoEntry[]
-  wtzp2: PhotoEntry[]
+export interface DetailForm extends EditForm {
   /** Rectification photos of a case not at status 7: the uploader's start, and the list 提交 sends. */
   zgzp: PhotoEntry[]
   zgzp2: PhotoEntry[]
@@ -95,32 +69,26 @@ export interface DetailForm extends CaseForm {
 }
 
 export function emptyDetailForm(): DetailForm {
-  return { ...emptyCaseForm(), address: '', fqdw: '', wtzp: [], wtzp2: [], zgzp: [], zgzp2: [], zgzp3: [] }
+  return { ...emptyEditForm(), zgzp: [], zgzp2: [], zgzp3: [] }
 }
 
 /** The company when the case's source is the line's own contractor label, else the owner unit. */
 export function initiatorOf(line: LineInfo, c: CaseForm): string {
-  return (c.source === line.contractorSource ? c.companyName : c.ownerName) ?? ''
+  return initiatorBySource(c, line.contractorSource)
 }
-
-const entries = (links: readonly string[]) => links.map((url) => ({ url }))
 
 /**
  * The form a loaded case gives: a deep copy with its site as `address`, the photos split by kind
  * (rectification photos by status), and at status 3 the pending extension from the first flow entry.
  */
 export function formFromCase(line: LineInfo, c: CaseForm): DetailForm {
-  const copy = JSON.parse(JSON.stringify(c)) as CaseForm
+  const copy = loadedForm(c, (x) => initiatorOf(line, x))
   const failed = copy.status === 7
   const form: DetailForm = {
     ...copy,
-    address: copy.site ?? '',
-    fqdw: initiatorOf(line, copy),
-    wtzp: entries(copy.problemPhotos),
-    wtzp2: entries(copy.problemPhotos),
-    zgzp: failed ? [] : entries(copy.rectificationPhotos),
-    zgzp2: failed ? [] : entries(copy.rectificationPhotos),
-    zgzp3: failed ? entries(copy.rectificationPhotos) : [],
+    zgzp: failed ? [] : photoEntries(copy.rectificationPhotos),
+    zgzp2: failed ? [] : photoEntries(copy.rectificationPhotos),
+    zgzp3: failed ? photoEntries(copy.rectificationPhotos) : [],
   }
   // The backend lists the flow newest first, so the first entry is the pending request.
   const pending = copy.status === 3 ? copy.steps[0] : undefined

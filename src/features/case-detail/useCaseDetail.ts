@@ -3,9 +3,8 @@ import { back, onLoad, onShow, open, previewImage, relaunch, replace, toast, use
 import { compressImg } from '@/common/photo'
 import { currentUser, isContractor, userScope, type UserRecord } from '@/common/user'
 import { usePhotoPair } from '@/composables/usePhotoPair'
-import { pagePointOf, sitePointOf, usePositionTrip } from '@/composables/usePositionTrip'
+import { pagePointOf, sitePointOf } from '@/composables/usePositionTrip'
 import { useGuardedAction } from '@/composables/useGuardedAction'
-import { usePlotLookup } from '@/composables/usePlotLookup'
 import type { HandBack } from '@/features/case-list/handBack'
 import {
   CaseApi,
@@ -15,16 +14,26 @@ import {
   failureText,
   isOk,
   lineTable,
-  sameId,
-  type CatalogueGroup,
   type LineKey,
 } from '@/features/cases'
+import {
+  MAX_PHOTOS,
+  applyPlot,
+  inCatalogue,
+  loadCase,
+  openItemPicker,
+  sentProblemPhotos,
+  useFormPhotos,
+  useFormSend,
+  useRoadField,
+  useSitePick,
+  useTimeFields,
+} from '@/features/case-form'
 import { actionBar, type BarAction } from './actionBar'
 import {
   AFTER_SAVE_MS,
   CHECKS,
   DETAIL_TEXTS as T,
-  MAX_PHOTOS,
   POPUPS,
   editCheck,
   emptyDetailForm,
@@ -57,14 +66,6 @@ export interface CaseDetailState {
   picking: TimeField | ''
 }
 
-/** True when a catalogue tree holds an item of this problem type (a number equals its text). */
-export function catalogueHasType(tree: CatalogueGroup[] | null | undefined, typeId: unknown): boolean {
-  if (!Array.isArray(tree)) return false
-  return tree.some((g) =>
-    (g.maintenancePatrolProblemTwoVos ?? []).some((b) => (b.maintenancePatrolProblemList ?? []).some((i) => sameId(i.problemTypeId, typeId))),
-  )
-}
-
 /** The case detail page of one line with its handling actions. Call in the route page's setup. */
 export function useCaseDetail(key: LineKey) {
   const line = lineTable[key]
@@ -93,9 +94,8 @@ export function useCaseDetail(key: LineKey) {
 
   // ---- photos ----
 
-  const problemPhotos = usePhotoPair({ max: MAX_PHOTOS })
+  const problemPhotos = useFormPhotos(state)
   const rectPhotos = usePhotoPair({ max: MAX_PHOTOS })
-  watch(problemPhotos.sent, (sent) => (state.form.wtzp2 = sent), { flush: 'sync' })
   watch(rectPhotos.sent, (sent) => (state.form.zgzp2 = sent), { flush: 'sync' })
   // Every upload's end, success or failure, lowers the mask.
   watch([problemPhotos.uploading, rectPhotos.uploading], ([a, b]) => {
@@ -122,31 +122,18 @@ export function useCaseDetail(key: LineKey) {
   // ---- road or plot and section ----
 
   const landCompany = () => (!municipal && isContractor(user()) ? (user()?.deptId ?? 0) : 0)
-  const plots = usePlotLookup({
+  const road = useRoadField({
     line,
-    companyId: { near: landCompany, match: landCompany, lookup: landCompany },
+    state,
     user,
-    text: () => state.form.roadName ?? '',
-    onCandidates: (names) => (state.khldlist = names),
-    onNoMatch: () => {
-      state.form.sectionName = ''
-      state.form.sectionId = ''
-      state.form.roadId = ''
-    },
+    companyId: landCompany,
     // The section look-up's first record gives section and road id on every line.
-    onPlot: (plot) => {
-      state.form.sectionName = plot.bidName
-      state.form.sectionId = plot.bidId
-      state.form.roadId = plot.id
-    },
+    onPlot: (plot) => applyPlot(state.form, plot),
+    editable: () => editable.value,
   })
-
+  const plots = road.plots
   /** Every change of the road text, typed or chosen. */
-  function huoquBd(text: string) {
-    if (!editable.value) return
-    state.form.roadName = text
-    void plots.match(text)
-  }
+  const huoquBd = road.huoquBd
 
   // ---- load ----
 
@@ -155,16 +142,14 @@ export function useCaseDetail(key: LineKey) {
   async function checkCatalogue(typeId: unknown) {
     state.wdsfcf = false
     const answer = await ProblemCatalogueApi.listData(line.problemMType)
-    if (isOk(answer)) state.wdsfcf = catalogueHasType(answer.data, typeId)
+    if (isOk(answer)) state.wdsfcf = inCatalogue(answer.data, typeId)
   }
 
   async function getlist() {
     const seq = ++loadSeq
     const s = userScope(user())
-    const answer = await CaseApi.getPatrolInfo(line, { id: state.id, companyId: s.companyId, ownerId: s.ownerId, patrolId: s.patrolId })
-    if (seq !== loadSeq || !answer) return
-    if (!isOk(answer)) return void toast(failureText(answer))
-    const record = adapter.parseCase(answer)
+    const query = { id: state.id, companyId: s.companyId, ownerId: s.ownerId, patrolId: s.patrolId }
+    const record = await loadCase(line, query, () => seq === loadSeq)
     if (!record) return
     state.form = formFromCase(line, record)
     problemPhotos.reset(state.form.wtzp)
@@ -179,19 +164,9 @@ export function useCaseDetail(key: LineKey) {
 
   // ---- map trip ----
 
-  let before = { lng: state.lng, lat: state.lat, address: '' }
-  let pickedNew = false
-  const trip = usePositionTrip({ point: () => ({ lng: state.lng, lat: state.lat, address: state.form.address }) })
-  trip.onReturn(() => {
-    pickedNew ||=
-      editable.value &&
-      (String(state.lng) !== String(before.lng) || String(state.lat) !== String(before.lat) || state.form.address !== before.address)
-  })
-
-  function openMap() {
-    before = { lng: state.lng, lat: state.lat, address: state.form.address }
-    void trip.open({ look: !editable.value })
-  }
+  // Only an editable case takes a new point; the others open the map to look.
+  const site = useSitePick(state, { counts: () => editable.value })
+  const openMap = () => void site.open({ look: !editable.value })
 
   onLoad((q) => {
     if (q.index !== undefined) {
@@ -213,8 +188,7 @@ export function useCaseDetail(key: LineKey) {
     state.alluserInfo = currentUser()
     const form = state.form
     // Only a point the user actually picked replaces the loaded one and its road and section names.
-    if (!pickedNew || !form.address) return
-    pickedNew = false
+    if (!form.address || !site.takePicked()) return
     form.point = sitePointOf(state.lng, state.lat)
     if (!municipal) {
       form.roadName = ''
@@ -226,49 +200,31 @@ export function useCaseDetail(key: LineKey) {
 
   // ---- fields ----
 
-  function openTime(field: TimeField) {
-    if (field === 'time' ? !bar.value.rows.extensionInput : !editable.value) return
-    state.picking = field
-  }
-
-  function confirmTime(text: string) {
-    if (state.picking) state.form[state.picking] = text
-    state.picking = ''
-  }
-
-  const pickerShow = computed({
-    get: () => state.picking !== '',
-    set: (v: boolean) => {
-      if (!v) state.picking = ''
-    },
+  const { openTime, confirmTime, pickerShow, pickerValue } = useTimeFields(state, {
+    canOpen: (field) => (field === 'time' ? bar.value.rows.extensionInput : editable.value),
   })
-  const pickerValue = computed(() => (state.picking ? (state.form[state.picking] ?? '') : ''))
 
   const typeOpens = computed(() => editable.value && (!municipal || state.wdsfcf))
 
   /** Opens the single-item deduction picker, which writes the chosen item into `form`. */
   function tjwtx() {
     if (!typeOpens.value) return
-    const { raw: _raw, ...form } = state.form
-    void open({ url: line.pickerRoutes.caseDetail, query: { obj: JSON.stringify(form), lng: String(state.lng), lat: String(state.lat) } })
+    void openItemPicker(line.pickerRoutes.caseDetail, state)
   }
 
   const openSteps = () => void open(`/pages/${line.key}/cgcx/steps`)
 
   // ---- correction (修改) ----
 
-  const save = useGuardedAction(async (guard) => {
-    const form = state.form
-    const failed = editCheck(line, form)
-    if (failed) return void toast(failed)
-    for (const p of form.wtzp2) p.oldImage = p.url
-    const body = adapter.updateBody({ ...form, site: form.address }, user(), form.wtzp2.map((p) => p.url))
-    const answer = await CaseApi.update(line, body)
-    // No answer: the request wrapper has told the user; the edits stay.
-    if (!answer) return
-    if (!isOk(answer)) return void toast(failureText(answer))
-    toast({ title: T.saved, icon: 'success' })
-    guard.holdFor(AFTER_SAVE_MS, () => (municipal ? void getlist() : void replace('./index')))
+  const save = useFormSend({
+    check: () => editCheck(line, state.form),
+    send: () => {
+      const form = state.form
+      return CaseApi.update(line, adapter.updateBody({ ...form, site: form.address }, user(), sentProblemPhotos(form.wtzp2)))
+    },
+    done: T.saved,
+    holdMs: AFTER_SAVE_MS,
+    after: () => (municipal ? void getlist() : void replace('./index')),
   })
 
   // ---- handling steps ----

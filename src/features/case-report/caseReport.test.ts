@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import AppShell from '@/framework/AppShell.vue'
 import { back, getCurrentPages, storage, usePageBelow } from '@/framework'
@@ -12,8 +12,8 @@ import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { stackRoutes } from '@/test/app'
 import { open } from '@/framework'
 import DateTimePicker from '@/components/DateTimePicker.vue'
+import { S, bodyOf, settle } from '@/features/case-form/caseFormTesting'
 
-const S = '/blade-sallowmeregarden'
 const UPLOAD = '/blade-resource/oss/endpoint/put-file-attach'
 
 // Per line: create paths, look-up path, which look-ups scope by the contractor's company
@@ -61,7 +61,6 @@ let uploadReply: () => Reply
 let uploads = 0
 
 const pathOf = (req: SentRequest) => new URL(req.url).pathname.replace(/^\/api/, '')
-const bodyOf = (req: SentRequest) => JSON.parse(String(req.body))
 const sentTo = (path: string) => fakes.transport.sent.filter((r) => pathOf(r) === path)
 
 function landRows(body: any) {
@@ -97,12 +96,6 @@ const MapymStub = defineComponent({
     return () => h('i')
   },
 })
-
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 let app: VueWrapper
 async function openForm(l: Line, user: object = contractor, query?: Record<string, string>) {

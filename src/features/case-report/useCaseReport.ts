@@ -11,7 +11,8 @@ import { currentUser, firstDept, type UserRecord } from '@/common/user'
 import { dateTimeText } from '@/common/geoText'
 import { useStore } from '@/store'
 import { usePhotoPair, type PhotoEntry } from '@/composables/usePhotoPair'
-import { sitePointOf, usePositionTrip } from '@/composables/usePositionTrip'
+import { sitePointOf } from '@/composables/usePositionTrip'
+import { MAX_PHOTOS, useSitePick } from '@/features/case-form'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import {
   CaseApi,
@@ -28,8 +29,6 @@ import {
 import { reportLines, scopedCompanyId } from './reportLines'
 import { usePlotLookup } from '@/composables/usePlotLookup'
 import { LEAVE_DELAY, TEXTS } from './texts'
-
-export const MAX_PHOTOS = 10
 
 /** The form values; `undefined` marks a value never set, which the body leaves out. */
 export interface ReportForm {
@@ -113,7 +112,7 @@ export function useCaseReport(key: LineKey) {
   )
   const form = state.form
 
-  const trip = usePositionTrip({ point: () => ({ lng: state.lng, lat: state.lat, address: form.address }) })
+  const site = useSitePick(state)
 
   const plots = usePlotLookup({
     line,
@@ -214,7 +213,7 @@ export function useCaseReport(key: LineKey) {
   // ---- fields ----
 
   function getLocation() {
-    void trip.open()
+    void site.open()
   }
 
   /** Every change of the road text, typed or chosen. */

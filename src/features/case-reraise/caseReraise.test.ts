@@ -1,94 +1,45 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import { back, getCurrentPages, storage } from '@/framework'
-import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
+import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { lonlat2mercator } from '@/common/datum'
 import { sitePointOf } from '@/composables/usePositionTrip'
 import { adapterFor, lineTable } from '@/features/cases'
+import {
+  PHOTO,
+  POINT,
+  S,
+  WORD,
+  bodyOf,
+  casePaths,
+  contractor,
+  landRows,
+  loadedCase,
+  manager,
+  sentTo,
+  serveRoutes,
+  settle,
+  type Handler,
+  type Key,
+} from '@/features/case-form/caseFormTesting'
 import { formFromCase, reRaiseBodyOf, reRaiseCheck } from './reRaise'
 import type { ReRaiseState } from './useCaseReRaise'
 
-const S = '/blade-sallowmeregarden'
-const contractor = { id: 'u1', deptId: 'c1', deptList: [{ id: 'c1', deptName: '养护公司', deptCategory: 6 }] }
-const manager = { id: 'u2', deptId: 'o1', deptList: [{ id: 'o1', deptName: '管理处', deptCategory: 4 }] }
-
-type Key = 'yllh' | 'lhyh' | 'hwbj' | 'hdsw'
-const WORD: Record<Key, string | null> = { yllh: null, lhyh: 'green', hwbj: 'sanitation', hdsw: 'water' }
-const PLOT_SERVICE: Record<Key, string> = { yllh: 'curingLandInfo', lhyh: 'greenLandInfo', hwbj: 'sanitationLandInfo', hdsw: 'waterLandInfo' }
 const paths = (key: Key) => {
-  const w = WORD[key]
+  const p = casePaths(key)
   return {
-    load: w ? `${S}/garden/${w}-maintenance-patrol/getPatrolInfo` : `${S}/maintenance/getPatrolInfo`,
-    reRaise: w ? `${S}/garden/${w}-maintenance-patrol-process/maintenanceZzg` : `${S}/Process/maintenanceSubmitAgain`,
-    land: `${S}/${PLOT_SERVICE[key]}/getCuringLandInfoList`,
+    ...p,
+    reRaise: `${p.process}/${WORD[key] ? 'maintenanceZzg' : 'maintenanceSubmitAgain'}`,
     deadline: `${S}/maintenanceProblem/getProblemData`,
     catalogue: `${S}/maintenanceProblem/listData`,
   }
 }
 
-const POINT = 'POINT(121.6 31.6)'
-const PHOTO = 'http://f/1.png'
 const NEW_DEADLINE = '2027-01-05 10:00:00'
 
 /** A case as the single-case answer gives it, in the line's design. */
 function record(key: Key, o: Record<string, unknown> = {}) {
-  const w = WORD[key]
-  const files = [
-    { url: PHOTO, oldImage: PHOTO, newImage: '' },
-    { url: 'http://f/2.png', oldImage: '', newImage: 'http://f/2.png' },
-  ]
-  const common = {
-    id: 'k1',
-    companyId: 'c9',
-    companyName: '养护九公司',
-    ownerId: 'o1',
-    ownerName: '管理处',
-    patrolId: 'u9',
-    remarks: '旧备注',
-    problemTypeId: '101',
-    jjcd: '一般',
-    deductPoints: '2',
-    deductMoney: '200',
-    deductData: '每处扣2分',
-    replenish: '问题描述',
-    dayUpdate: 1,
-    proStatus: 7,
-  }
-  const rec = w
-    ? {
-        ...common,
-        cgly: '管理单位巡查',
-        dkId: 'p1',
-        dkName: '东路',
-        bdId: 'b1',
-        bdName: '一标段',
-        zgdz: '东路1号',
-        dtwz: '东路1号',
-        dtzb: POINT,
-        xcsj: '2026-12-30 08:00:00',
-        zgnr: '请整改',
-        problemSType: '设施',
-        jzsj: '2027-01-02 08:00:00',
-        [`${w}MaintenancePatrolFileList`]: files,
-      }
-    : {
-        ...common,
-        escalationName: '管理单位巡查',
-        patrolRoadId: 'p1',
-        patrolRoadName: '东路',
-        patrolSectionId: 'b1',
-        patrolSectionName: '一标段',
-        patrolSite: '东路1号',
-        rectificationAddress: '东路1号',
-        patrolSitePoint: POINT,
-        patrolTime: '2026-12-30 08:00:00',
-        patrolContent: '请整改',
-        problemTypeName: '设施',
-        patrolEndTime: '2027-01-02 08:00:00',
-        maintenancePatrolFileList: files,
-      }
-  return { ...rec, ...o }
+  return loadedCase(key, { id: 'k1', patrolId: 'u9', remarks: '旧备注', proStatus: 7, source: '管理单位巡查', patrolTime: '2026-12-30 08:00:00' }, o)
 }
 
 const TIME = '2027-01-01  09:00:00'
@@ -203,8 +154,6 @@ describe('re-raise checks', () => {
   })
 })
 
-type Handler = (req: SentRequest) => FakeReply | Promise<FakeReply>
-
 const PLOTS = [
   { id: 'p1', name: '东路', bidId: 'b1', bidName: '一标段', companyId: 'c9', companyName: '养护九公司', departmentId: 'o1', departmentName: '管理处' },
   { id: 'p2', name: '西路', bidId: 'b2', bidName: '二标段', companyId: 'c8', companyName: '养护八公司', departmentId: 'o2', departmentName: '二处' },
@@ -213,28 +162,16 @@ const CATALOGUE = [{ problemSType: '设施', maintenancePatrolProblemTwoVos: [{ 
 
 function serve(key: Key, rec: unknown, extra: Record<string, Handler> = {}) {
   const p = paths(key)
-  fakes.transport.handler = (req) => {
-    const path = new URL(req.url).pathname.replace(/^\/api/, '')
-    if (extra[path]) return extra[path](req)
-    if (path === p.load) return { body: { code: 200, data: [rec] } }
-    if (path === p.deadline) return { body: { code: 200, data: { patrolEndTime: NEW_DEADLINE } } }
-    if (path === p.catalogue) return { body: { code: 200, data: CATALOGUE } }
-    if (path === p.land) {
-      const body = JSON.parse(String(req.body))
-      return { body: { code: 200, data: body.name ? PLOTS.filter((r) => r.name === body.name) : PLOTS } }
-    }
-    if (path === p.reRaise) return { body: { code: 200, msg: '操作成功', data: null } }
-    return 'no-answer'
-  }
-}
-
-const sentTo = (path: string) => fakes.transport.sent.filter((s) => new URL(s.url).pathname === '/api' + path)
-const bodyOf = (req: SentRequest) => JSON.parse(String(req.body))
-
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
+  serveRoutes({
+    extra: () => extra,
+    routes: {
+      [p.load]: () => ({ body: { code: 200, data: [rec] } }),
+      [p.deadline]: () => ({ body: { code: 200, data: { patrolEndTime: NEW_DEADLINE } } }),
+      [p.catalogue]: () => ({ body: { code: 200, data: CATALOGUE } }),
+      [p.land]: (req) => ({ body: { code: 200, data: landRows(req, PLOTS) } }),
+      [p.reRaise]: () => ({ body: { code: 200, msg: '操作成功', data: null } }),
+    },
+  })
 }
 
 async function openReRaise(key: Key, rec: unknown = record(key), user: object = contractor, extra: Record<string, Handler> = {}) {

@@ -1,32 +1,15 @@
-import { computed, reactive, watch } from 'vue'
-import { back, onLoad, onShow, open, relaunch, replace, storage, toast, usePageState } from '@/framework'
+import { reactive } from 'vue'
+import { back, onLoad, onShow, relaunch, replace, storage, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { dateTimeText } from '@/common/geoText'
-import { usePhotoPair } from '@/composables/usePhotoPair'
-import { pagePointOf, sitePointOf, usePositionTrip } from '@/composables/usePositionTrip'
-import { useGuardedAction } from '@/composables/useGuardedAction'
-import { usePlotLookup } from '@/composables/usePlotLookup'
-import {
-  CaseApi,
-  LandInfoApi,
-  ProblemCatalogueApi,
-  ProcessApi,
-  adapterFor,
-  failureText,
-  isContractorSide,
-  isOk,
-  lineTable,
-  type LineKey,
-} from '@/features/cases'
+import { pagePointOf, sitePointOf } from '@/composables/usePositionTrip'
+import { LandInfoApi, ProblemCatalogueApi, ProcessApi, isContractorSide, lineTable, type LineKey } from '@/features/cases'
+import { applyPlot, inCatalogue, loadCase, openItemPicker, useFormPhotos, useFormSend, useRoadField, useSitePick, useTimeFields } from '@/features/case-form'
 import {
   AFTER_RERAISE_MS,
-  MAX_PHOTOS,
   RERAISE_TEXTS as T,
-  applyPlot,
-  clearPlot,
   emptyReRaiseForm,
   formFromCase,
-  inCatalogue,
   reRaiseBodyOf,
   reRaiseCheck,
   type ReRaiseForm,
@@ -52,7 +35,6 @@ export interface ReRaiseState {
 /** The re-raise page of one line. Call in the route page's setup. */
 export function useCaseReRaise(key: LineKey) {
   const line = lineTable[key]
-  const adapter = adapterFor(line)
   const municipal = line.design === 'maintenance'
   const state = usePageState(
     reactive<ReRaiseState>({
@@ -66,21 +48,20 @@ export function useCaseReRaise(key: LineKey) {
       picking: '',
     }),
   )
-  const photos = usePhotoPair({ max: MAX_PHOTOS })
-  watch(photos.sent, (sent) => (state.form.wtzp2 = sent), { immediate: true, flush: 'sync' })
+  const photos = useFormPhotos(state)
 
   const user = () => state.alluserInfo
   // Garden lines look up within the contractor's own company; municipal roads across all.
   const landCompany = () => (!municipal && isContractorSide(user()) ? (user()?.deptId ?? 0) : 0)
 
-  const plots = usePlotLookup({
+  const road = useRoadField({
     line,
-    companyId: { near: landCompany, match: landCompany, lookup: landCompany },
+    state,
     user,
-    text: () => state.form.roadName ?? '',
-    onCandidates: (names) => (state.khldlist = names),
-    onNoMatch: () => clearPlot(state.form),
-    onPlot: (plot) => applyPlot(state.form, plot),
+    companyId: landCompany,
+    onPlot: (plot) => applyPlot(state.form, plot, { companyId: plot.companyId }),
+    // Until the look-up for a new text answers, the ids name another road: 提交 must not send them.
+    clearIdsOnType: true,
   })
 
   let candidateSeq = 0
@@ -114,10 +95,7 @@ export function useCaseReRaise(key: LineKey) {
   }
 
   async function getlist() {
-    const answer = await CaseApi.getPatrolInfo(line, { id: state.id })
-    if (!answer) return
-    if (!isOk(answer)) return void toast(failureText(answer))
-    const record = adapter.parseCase(answer)
+    const record = await loadCase(line, { id: state.id })
     if (!record) return
     const patrolTime = state.form.patrolTime
     state.form = formFromCase(line, record, user())
@@ -156,32 +134,16 @@ export function useCaseReRaise(key: LineKey) {
 
   // ---- fields ----
 
-  const trip = usePositionTrip({ point: () => ({ lng: state.lng, lat: state.lat, address: state.form.address }) })
+  const site = useSitePick(state)
 
   function getLocation() {
     if (Number(state.lng) === 0) return
     storage.set('ditushow', 1)
-    void trip.open()
+    void site.open()
   }
 
   /** Every change of the road text, typed or chosen: the plot test. */
-  function huoquBd(text: string) {
-    state.form.roadName = text
-    // Until the look-up for this text answers, the ids name another road: 提交 must not send them.
-    state.form.roadId = ''
-    state.form.sectionId = ''
-    void plots.match(text)
-  }
-
-  function openTime(field: TimeField) {
-    state.picking = field
-  }
-
-  function confirmTime(text: string) {
-    if (state.picking === 'patrolTime') confirm3(text)
-    else if (state.picking === 'deadline') confirmZgSx(text)
-    state.picking = ''
-  }
+  const huoquBd = road.huoquBd
 
   function confirm3(text: string) {
     state.form.patrolTime = text
@@ -192,32 +154,24 @@ export function useCaseReRaise(key: LineKey) {
     state.form.deadline = text
   }
 
-  const pickerShow = computed({
-    get: () => state.picking !== '',
-    set: (v: boolean) => {
-      if (!v) state.picking = ''
-    },
+  const { openTime, confirmTime, pickerShow, pickerValue } = useTimeFields(state, {
+    set: (field, text) => (field === 'patrolTime' ? confirm3(text) : confirmZgSx(text)),
   })
-  const pickerValue = computed(() => (state.picking ? (state.form[state.picking] ?? '') : ''))
 
   /** Opens the single-item deduction picker, which writes the chosen item into `form`. */
   function tjwtx() {
     if (municipal && !state.wdsfcf) return
-    const { raw: _raw, ...form } = state.form
-    void open({ url: line.pickerRoutes.reRaise, query: { obj: JSON.stringify(form), lng: String(state.lng), lat: String(state.lat) } })
+    void openItemPicker(line.pickerRoutes.reRaise, state)
   }
 
   // ---- re-raise ----
 
-  const submit = useGuardedAction(async (guard) => {
-    const form = state.form
-    const failed = reRaiseCheck(line, form)
-    if (failed) return void toast(failed)
-    const answer = await ProcessApi.reRaise(line, reRaiseBodyOf(line, form, user()))
-    if (!answer) return
-    if (!isOk(answer)) return void toast(failureText(answer))
-    toast({ title: T.done, icon: 'success' })
-    guard.holdFor(AFTER_RERAISE_MS, () => void replace(`/pages/${line.directory}/cgcx/index`))
+  const submit = useFormSend({
+    check: () => reRaiseCheck(line, state.form),
+    send: () => ProcessApi.reRaise(line, reRaiseBodyOf(line, state.form, user())),
+    done: T.done,
+    holdMs: AFTER_RERAISE_MS,
+    after: () => void replace(`/pages/${line.directory}/cgcx/index`),
   })
 
   const tizgnr = () => void submit.run()

@@ -1,93 +1,41 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises } from '@vue/test-utils'
 import { back, getCurrentPages, storage, usePageBelow } from '@/framework'
 import { overridePage } from '@/framework/routes'
-import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
+import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { lonlat2mercator } from '@/common/datum'
 import { sitePointOf } from '@/composables/usePositionTrip'
 import DateTimePicker from '@/components/DateTimePicker.vue'
+import {
+  KEYS,
+  PHOTO,
+  POINT,
+  WORD,
+  bodyOf,
+  casePaths,
+  contractor,
+  landRows,
+  loadedCase,
+  manager,
+  sentTo,
+  serveRoutes,
+  settle,
+  type Handler,
+  type Key,
+} from '@/features/case-form/caseFormTesting'
 import type { DraftDetailState } from './useDraftDetail'
 
-const S = '/blade-sallowmeregarden'
-const contractor = { id: 'u1', deptId: 'c1', deptList: [{ id: 'c1', deptName: '养护公司', deptCategory: 6 }] }
-const manager = { id: 'u2', deptId: 'o1', deptList: [{ id: 'o1', deptName: '管理处', deptCategory: 4 }] }
-
-type Key = 'yllh' | 'lhyh' | 'hwbj' | 'hdsw'
-const WORD: Record<Key, string | null> = { yllh: null, lhyh: 'green', hwbj: 'sanitation', hdsw: 'water' }
-const PLOT_SERVICE: Record<Key, string> = { yllh: 'curingLandInfo', lhyh: 'greenLandInfo', hwbj: 'sanitationLandInfo', hdsw: 'waterLandInfo' }
 const CONTRACTOR_SOURCE: Record<Key, string> = { yllh: '企业自查', lhyh: '企业自查', hwbj: '养护单位巡查', hdsw: '企业自查' }
 const paths = (key: Key) => {
-  const w = WORD[key]
-  return {
-    load: w ? `${S}/garden/${w}-maintenance-patrol/getPatrolInfo` : `${S}/maintenance/getPatrolInfo`,
-    dispatch: w ? `${S}/garden/${w}-maintenance-patrol-process/maintenancePf` : `${S}/Process/maintenancePf`,
-    land: `${S}/${PLOT_SERVICE[key]}/getCuringLandInfoList`,
-  }
+  const p = casePaths(key)
+  return { ...p, dispatch: `${p.process}/maintenancePf` }
 }
-
-const POINT = 'POINT(121.6 31.6)'
-const PHOTO = 'http://f/1.png'
 
 /** A draft as the single-case answer gives it, in the line's design. */
 function record(key: Key, o: Record<string, unknown> = {}) {
-  const w = WORD[key]
-  const files = [
-    { url: PHOTO, oldImage: PHOTO, newImage: '' },
-    { url: 'http://f/2.png', oldImage: '', newImage: 'http://f/2.png' },
-  ]
-  const common = {
-    id: 'd1',
-    companyId: 'c9',
-    companyName: '养护九公司',
-    ownerId: 'o1',
-    ownerName: '管理处',
-    patrolId: 'u1',
-    remarks: '',
-    problemTypeId: '101',
-    jjcd: '一般',
-    deductPoints: '2',
-    deductMoney: '200',
-    deductData: '每处扣2分',
-    replenish: '问题描述',
-    dayUpdate: 1,
-    proStatus: 0,
-  }
-  const rec = w
-    ? {
-        ...common,
-        cgly: CONTRACTOR_SOURCE[key],
-        dkId: 'p1',
-        dkName: '东路',
-        bdId: 'b1',
-        bdName: '一标段',
-        zgdz: '东路1号',
-        dtwz: '东路1号',
-        dtzb: POINT,
-        xcsj: '2027-01-01 08:00:00',
-        zgnr: '请整改',
-        problemSType: '设施',
-        jzsj: '2027-01-02 08:00:00',
-        [`${w}MaintenancePatrolFileList`]: files,
-      }
-    : {
-        ...common,
-        escalationName: '管理单位巡查',
-        patrolRoadId: 'p1',
-        patrolRoadName: '东路',
-        patrolSectionId: 'b1',
-        patrolSectionName: '一标段',
-        patrolSite: '东路1号',
-        rectificationAddress: '东路1号',
-        patrolSitePoint: POINT,
-        patrolTime: '2027-01-01 08:00:00',
-        patrolContent: '请整改',
-        problemTypeName: '设施',
-        patrolEndTime: '2027-01-02 08:00:00',
-        maintenancePatrolFileList: files,
-      }
-  return { ...rec, ...o }
+  const source = WORD[key] ? CONTRACTOR_SOURCE[key] : '管理单位巡查'
+  return loadedCase(key, { id: 'd1', patrolId: 'u1', remarks: '', proStatus: 0, source, patrolTime: '2027-01-01 08:00:00' }, o)
 }
 
 /** The dispatch body each line must send for record(key) by the contractor user. */
@@ -171,30 +119,17 @@ const PLOTS = [
   { id: 'p2', name: '东路口', bidId: 'b2', bidName: '二标段', companyId: 'c8', companyName: '养护八公司', departmentId: 'o2', departmentName: '二处' },
 ]
 
-type Handler = (req: SentRequest) => FakeReply | Promise<FakeReply>
 let extra: Record<string, Handler>
 function serve(key: Key, rec: unknown) {
   const p = paths(key)
-  fakes.transport.handler = (req) => {
-    const path = new URL(req.url).pathname.replace(/^\/api/, '')
-    if (extra[path]) return extra[path](req)
-    if (path === p.load) return { body: { code: 200, data: [rec] } }
-    if (path === p.land) {
-      const body = JSON.parse(String(req.body))
-      return { body: { code: 200, data: body.name ? PLOTS.filter((r) => r.name === body.name) : PLOTS } }
-    }
-    if (path === p.dispatch) return { body: { code: 200, msg: '操作成功', data: null } }
-    return 'no-answer'
-  }
-}
-
-const sentTo = (path: string) => fakes.transport.sent.filter((s) => new URL(s.url).pathname === '/api' + path)
-const bodyOf = (req: SentRequest) => JSON.parse(String(req.body))
-
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
+  serveRoutes({
+    extra: () => extra,
+    routes: {
+      [p.load]: () => ({ body: { code: 200, data: [rec] } }),
+      [p.land]: (req) => ({ body: { code: 200, data: landRows(req, PLOTS) } }),
+      [p.dispatch]: () => ({ body: { code: 200, msg: '操作成功', data: null } }),
+    },
+  })
 }
 
 async function openDetail(key: Key, rec: unknown = record(key), user: object = contractor) {
@@ -223,8 +158,6 @@ beforeEach(() => {
   storage.set('access_token', 'T1')
   extra = {}
 })
-
-const KEYS: Key[] = ['yllh', 'lhyh', 'hwbj', 'hdsw']
 
 describe.each(KEYS)('draft detail of %s', (key) => {
   it('loads the draft, shows its fields and dispatches the body of its design', async () => {
@@ -321,8 +254,8 @@ describe('draft detail road, position, picker and dispatch', () => {
     const { page, state } = await openDetail('lhyh')
     const land = paths('lhyh').land
     extra[land] = (req) => {
-      const body = JSON.parse(String(req.body))
-      const rows = body.name ? PLOTS.filter((r) => r.name === body.name) : PLOTS
+      const body = bodyOf(req)
+      const rows = landRows(req, PLOTS)
       // The first look-up by name ("东路") answers late.
       if (body.name === '东路') return new Promise((r) => (release = () => r({ body: { code: 200, data: rows } })))
       return { body: { code: 200, data: rows } }

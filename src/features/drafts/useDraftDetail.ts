@@ -1,17 +1,13 @@
-import { computed, reactive, watch } from 'vue'
-import { back, onLoad, onShow, open, parseJsonQuery, relaunch, replace, toast, usePageState } from '@/framework'
+import { reactive } from 'vue'
+import { back, onLoad, onShow, parseJsonQuery, relaunch, replace, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
-import { usePhotoPair } from '@/composables/usePhotoPair'
-import { pagePointOf, sitePointOf, usePositionTrip } from '@/composables/usePositionTrip'
-import { useGuardedAction } from '@/composables/useGuardedAction'
-import { usePlotLookup } from '@/composables/usePlotLookup'
-import { CaseApi, ProcessApi, adapterFor, failureText, isOk, lineTable, type LineKey } from '@/features/cases'
+import { pagePointOf, sitePointOf } from '@/composables/usePositionTrip'
+import { ProcessApi, adapterFor, lineTable, type LineKey } from '@/features/cases'
+import { loadCase, openItemPicker, useFormPhotos, useFormSend, useRoadField, useSitePick, useTimeFields } from '@/features/case-form'
 import {
   AFTER_DISPATCH_MS,
   DRAFT_DETAIL_TEXTS as T,
-  MAX_PHOTOS,
-  applyPlot,
-  clearPlot,
+  applyDraftPlot,
   dispatchBodyOf,
   dispatchCheck,
   emptyDraftForm,
@@ -52,38 +48,27 @@ export function useDraftDetail(key: LineKey) {
       picking: '',
     }),
   )
-  const photos = usePhotoPair({ max: MAX_PHOTOS })
-  // The send list is the form's wtzp2.
-  watch(photos.sent, (sent) => (state.form.wtzp2 = sent), { immediate: true, flush: 'sync' })
+  const photos = useFormPhotos(state)
 
   const user = () => state.alluserInfo
 
-  const plots = usePlotLookup({
+  const road = useRoadField({
     line,
-    companyId: { near: () => 0, match: () => 0, lookup: () => 0 },
+    state,
     user,
-    text: () => state.form.roadName ?? '',
-    onCandidates: (names) => (state.khldlist = names),
-    onNoMatch: () => clearPlot(state.form),
+    companyId: () => 0,
     onPlot: (plot) => {
-      applyPlot(state.form, plot, user())
+      applyDraftPlot(state.form, plot, user())
       state.bdlist = [{ value: plot.bidId, label: plot.bidName ?? '' }]
     },
   })
+  const plots = road.plots
 
-  // The point the map trip started from: only a different one counts as a new pick.
-  let before = { lng: state.lng, lat: state.lat, address: '' }
-  let pickedNew = false
-  const trip = usePositionTrip({ point: () => ({ lng: state.lng, lat: state.lat, address: state.form.address }) })
-  trip.onReturn(() => {
-    pickedNew ||= String(state.lng) !== String(before.lng) || String(state.lat) !== String(before.lat) || state.form.address !== before.address
-  })
+  // Only a point different from the one the trip started from counts as a new pick.
+  const site = useSitePick(state)
 
   async function getlist() {
-    const answer = await CaseApi.getPatrolInfo(line, { id: state.id })
-    if (!answer) return
-    if (!isOk(answer)) return void toast(failureText(answer))
-    const record = adapter.parseCase(answer)
+    const record = await loadCase(line, { id: state.id })
     if (!record) return
     state.form = formFromDraft(line, record)
     photos.reset(state.form.wtzp)
@@ -118,60 +103,27 @@ export function useDraftDetail(key: LineKey) {
     const form = state.form
     if (!form.address) return
     // The loaded point is sent as it was unless the user picked a new one.
-    if (pickedNew) form.point = sitePointOf(state.lng, state.lat)
-    pickedNew = false
+    if (site.takePicked()) form.point = sitePointOf(state.lng, state.lat)
     if (form.point) void plots.near(form.point)
   })
 
   // ---- fields ----
 
-  function openMap() {
-    before = { lng: state.lng, lat: state.lat, address: state.form.address }
-    void trip.open()
-  }
-
-  /** Every change of the road text, typed or chosen. */
-  function huoquBd(text: string) {
-    state.form.roadName = text
-    void plots.match(text)
-  }
-
-  function openTime(field: TimeField) {
-    state.picking = field
-  }
-
-  function confirmTime(text: string) {
-    if (state.picking) state.form[state.picking] = text
-    state.picking = ''
-  }
-
-  const pickerShow = computed({
-    get: () => state.picking !== '',
-    set: (v: boolean) => {
-      if (!v) state.picking = ''
-    },
-  })
-
-  const pickerValue = computed(() => (state.picking ? (state.form[state.picking] ?? '') : ''))
+  const openMap = () => void site.open()
+  const huoquBd = road.huoquBd
+  const { openTime, confirmTime, pickerShow, pickerValue } = useTimeFields(state)
 
   /** Opens the single-item deduction picker, which writes the chosen item into `form`. */
-  function tjwtx() {
-    const { raw: _raw, ...form } = state.form
-    void open({ url: line.pickerRoutes.draft, query: { obj: JSON.stringify(form), lng: String(state.lng), lat: String(state.lat) } })
-  }
+  const tjwtx = () => void openItemPicker(line.pickerRoutes.draft, state)
 
   // ---- dispatch ----
 
-  const dispatch = useGuardedAction(async (guard) => {
-    const form = state.form
-    const failed = dispatchCheck(line, form)
-    if (failed) return void toast(failed)
-    const answer = await ProcessApi.dispatch(line, dispatchBodyOf(line, form, user()))
-    // No answer: the request wrapper has told the user; the form stays for another try.
-    if (!answer) return
-    if (!isOk(answer)) return void toast(failureText(answer))
-    toast({ title: T.dispatched, icon: 'success' })
-    guard.holdFor(AFTER_DISPATCH_MS, () => void replace('./index'))
+  const dispatch = useFormSend({
+    check: () => dispatchCheck(line, state.form),
+    send: () => ProcessApi.dispatch(line, dispatchBodyOf(line, state.form, user())),
+    done: T.dispatched,
+    holdMs: AFTER_DISPATCH_MS,
+    after: () => void replace('./index'),
   })
 
   const tizgnr = () => void dispatch.run()

@@ -1,0 +1,7 @@
+export * from './caseForm'
+export { loadCase, openItemPicker } from './caseFormActions'
+export { useFormPhotos } from './useFormPhotos'
+export { useRoadField, type RoadFieldOptions } from './useRoadField'
+export { useSitePick, type SitePickOptions, type SitePickState } from './useSitePick'
+export { useTimeFields, type TimeFieldsOptions, type TimeFieldsState } from './useTimeFields'
+export { useFormSend, type FormSendOptions } from './useFormSend'
