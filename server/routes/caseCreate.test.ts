@@ -52,6 +52,17 @@ describe('case create operations', () => {
     expect(c.greenMaintenancePatrolProcessList.map((e: any) => e.proStatus)).toEqual([1])
   })
 
+  it.each([
+    ['a contractor', '3002', { companyName: '海屿环境卫生服务有限公司', ownerName: '' }],
+    ['the management', '3101', { companyName: '', ownerName: '海屿区市容绿化管理局' }],
+  ])('names the unit of %s on the dispatch step', async (_n, userId, names) => {
+    const post = await start(userId)
+    const body = { dtzb: 'POINT(121.6 31.62)', sanitationMaintenancePatrolProblemList: [row], companyId: '2002', ownerId: '1001' }
+    expect((await post(`${S}/garden/sanitation-maintenance-patrol/insertPatrol`, body)).code).toBe(200)
+    const [step] = backend.db.table('cases').at(-1)!.sanitationMaintenancePatrolProcessList
+    expect(step).toMatchObject({ proStatus: 1, ...names })
+  })
+
   it('refuses a body that is no record', async () => {
     const post = await start('3002')
     const a = await post(`${S}/garden/water-maintenance-patrol/insertPatrol`, [1, 2])

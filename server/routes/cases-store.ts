@@ -111,8 +111,20 @@ export function storeCase(db: Db, clock: Clock, line: LineKey, body: Row, user?:
   }
   if (row.jjcd === undefined) row.jjcd = ''
   db.table('cases').push(row)
-  addStep(row, { proStatus: status, createTime: row.createTime, patrolName: row.patrolName, [k.site]: row[k.site] ?? '' })
+  addStep(row, { proStatus: status, createTime: row.createTime, patrolName: row.patrolName, [k.site]: row[k.site] ?? '', ...actingSide(db, row, user?.deptId) })
   return row
+}
+
+/**
+ * The unit names of a step taken by a user of the given department: the acting side names itself
+ * and the other name stays empty. Without a department both names stay as the case has them.
+ */
+export function actingSide(db: Db, row: Row, deptId: unknown): Row {
+  const dept = deptId === undefined ? undefined : db.find<Row>('depts', deptId)
+  if (!dept) return {}
+  return Number(dept.deptCategory) === 6
+    ? { companyName: row.companyName ?? '', ownerName: '' }
+    : { companyName: '', ownerName: row.ownerName ?? '' }
 }
 
 /**

@@ -76,7 +76,8 @@ describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, enve
     const after = (await call('GET', `${base}/getPatrolInfo`, { id: one.id })).data[0]
     expect(after.proStatus).toBe(1)
     expect(after.jjcd).toBe('紧急')
-    expect(backend.db.table('caseFlow')).toEqual([expect.objectContaining({ caseId: one.id, proStatus: 1 })])
+    // The contractor dispatched it: the step names the company, not the owner.
+    expect(backend.db.table('caseFlow')).toEqual([expect.objectContaining({ caseId: one.id, proStatus: 1, companyName: after.companyName, ownerName: '' })])
     expect(rows((await call('GET', list, query(1))).data).map((r: any) => r.id)).not.toContain(one.id)
 
     const again = await call('POST', `${process}/maintenancePf`, body)

@@ -3,7 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, addStep, caseAnswer, casesOf, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
+import { LINES, actingSide, addStep, caseAnswer, casesOf, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
 
 /**
  * Drafts of the reporter, one case by id, and the draft dispatch (0 → 1) of the four lines.
@@ -115,7 +115,7 @@ function dispatch(ctx: Ctx, line: LineKey) {
   c.proStatus = 1
   if (!k.garden) c.ifRelease = 1
   const now = dateTimeText(ctx.clock.date())
-  const entry: Row = { proStatus: 1, createTime: now, patrolName: text(user.realName), [k.site]: text(c[k.site]) }
+  const entry: Row = { proStatus: 1, createTime: now, patrolName: text(user.realName), [k.site]: text(c[k.site]), ...actingSide(ctx.db, c, user.deptId) }
   addStep(c, entry)
   ctx.db.insert('caseFlow', { caseId: c.id, line, ...entry, patrolId: user.id })
   return ok(null, '派发成功')
