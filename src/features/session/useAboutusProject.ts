@@ -18,6 +18,7 @@ export interface BarEntry {
   isshow: boolean
 }
 
+// The rules row names a page that is not in the route table: opening it fails and the centre stays.
 const RULES_PAGE = '/pages/maintain/specifications/home'
 
 /** The fields of the project sign-in's user data that this page reads. */
