@@ -1,4 +1,4 @@
-import { $request, type BackendAnswer } from '@/common/request'
+import { $request } from '@/common/request'
 import { $api } from '@/config'
 import type { UserRecord } from '@/common/user'
 import { userScope } from '@/common/user'
@@ -21,16 +21,7 @@ function put<T = any>(path: string, data?: unknown) {
   return $request<T>({ url: ip0() + path, method: 'PUT', data })
 }
 
-/** Code 200 is success. */
-export function isOk(answer: BackendAnswer | undefined): answer is BackendAnswer {
-  return !!answer && String(answer.code) === '200'
-}
-
-/** The failure text of an answer: errorMessage when present, else msg. */
-export function failureText(answer: BackendAnswer | undefined): string {
-  if (!answer) return ''
-  return answer.errorMessage ? String(answer.errorMessage) : String(answer.msg ?? '')
-}
+export { isOk, failureText } from '@/common/answer'
 
 /** The case itself: create, read, list, drafts, correct (both designs, by the line). */
 export const CaseApi = {
