@@ -9,6 +9,7 @@ import { Clock } from './clock'
 import { parseMultipart, type Multipart } from './multipart'
 import { bearer, userForToken, type User } from './auth'
 import { fail, type Reply } from './answer'
+import { acceptUpgrade, wrapSocket, type SocketConnection } from './ws'
 
 export interface Ctx {
   method: string
@@ -33,7 +34,18 @@ export interface Route {
   root?: boolean
   /** Whether a valid Blade-Auth token is required (default true). */
   auth?: boolean
+  /** Body keys and headers whose values the request log keeps as "***". */
+  redact?: string[]
   handle(ctx: Ctx): Reply | Promise<Reply>
+  /** With method "WS": takes each accepted websocket connection on the path. */
+  socket?(conn: SocketConnection, ctx: Ctx): void
+}
+
+function redacted(values: Record<string, unknown>, keys: string[] | undefined): Record<string, unknown> {
+  if (!keys?.length) return values
+  const out = { ...values }
+  for (const k of Object.keys(out)) if (keys.includes(k.toLowerCase()) || keys.includes(k)) out[k] = '***'
+  return out
 }
 
 export type Seed = (db: Db, clock: Clock) => void
@@ -149,6 +161,7 @@ export class Backend {
   private faults = new Map<string, Fault[]>()
   private compiled: { route: Route; re: RegExp; names: string[]; prefix: string }[] = []
   private server: Server | null = null
+  private upgraded = new Set<import('node:stream').Duplex>()
   url = ''
 
   constructor(
@@ -214,6 +227,7 @@ export class Backend {
 
   async listen(): Promise<string> {
     this.server = createServer((req, res) => void this.handle(req, res))
+    this.server.on('upgrade', (req, socket) => this.upgrade(req, socket))
     await new Promise<void>((r) => this.server!.listen(this.opts.port ?? 0, this.opts.host ?? '127.0.0.1', r))
     const addr = this.server.address() as AddressInfo
     this.url = `http://${addr.address === '::' ? 'localhost' : addr.address}:${addr.port}`
@@ -221,6 +235,8 @@ export class Backend {
   }
 
   async close() {
+    for (const s of this.upgraded) s.destroy()
+    this.upgraded.clear()
     await new Promise<void>((r) => {
       this.server?.closeAllConnections?.()
       this.server?.close(() => r())
@@ -260,12 +276,17 @@ export class Backend {
       const raw = await readBody(req)
       const { body, multipart } = parseBody(raw, String(req.headers['content-type'] ?? ''))
       const query = Object.fromEntries(url.searchParams)
+      const hide = match.route.redact
       this.log.push({
         method,
         path,
         query,
-        headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
-        body: multipart ? { fields: multipart.fields, files: multipart.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) } : body,
+        headers: redacted(Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])), hide) as Record<string, string>,
+        body: multipart
+          ? { fields: multipart.fields, files: multipart.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) }
+          : body && typeof body === 'object'
+            ? redacted(body, hide)
+            : body,
         at: this.clock.now(),
       })
       const fault = this.takeFault(path, method)
@@ -287,6 +308,28 @@ export class Backend {
       if (!this.opts.quiet) console.error('[backend]', method, path, err)
       this.send(res, fail('服务器异常', 500))
     }
+  }
+
+  private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex) {
+    const url = new URL(req.url ?? '/', 'http://local')
+    const match = this.match('WS', decodeURIComponent(url.pathname))
+    if (!match?.route.socket || !acceptUpgrade(req, socket)) return void socket.destroy()
+    this.upgraded.add(socket)
+    socket.on('close', () => this.upgraded.delete(socket))
+    this.log.push({ method: 'WS', path: url.pathname, query: Object.fromEntries(url.searchParams), headers: {}, body: null, at: this.clock.now() })
+    const ctx: Ctx = {
+      method: 'WS',
+      path: url.pathname,
+      params: match.params,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body: null,
+      raw: Buffer.alloc(0),
+      db: this.db,
+      clock: this.clock,
+      backend: this,
+    }
+    match.route.socket(wrapSocket(socket), ctx)
   }
 
   private match(method: string, path: string) {

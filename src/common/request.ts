@@ -1,6 +1,6 @@
 import { relaunch, storage, toast } from '@/framework'
 import { request as send } from '@/framework/http'
-import { isConfiguredAddress } from '@/config'
+import { VENDOR_BASE_KEYS, baseKeyOf } from '@/config'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
@@ -57,8 +57,10 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
   // A missing argument or url is a call that reaches nothing, not a thrown error.
   const { url, data, method } = options ?? ({} as RequestOptions)
   const headers = options?.headers && typeof options.headers === 'object' ? options.headers : {}
-  if (typeof url === 'string' && isConfiguredAddress(url)) {
-    headers['Blade-Auth'] = 'bearer ' + token
+  // The backend token goes only to the deployment's own bases; the gateway's token only to the gateway.
+  const base = typeof url === 'string' ? baseKeyOf(url) : undefined
+  if (base && !VENDOR_BASE_KEYS.has(base)) headers['Blade-Auth'] = 'bearer ' + token
+  if (base === 'lampip') {
     const lamptoken = storage.get<string>('lamptoken')
     if (lamptoken) headers.token = lamptoken
   }

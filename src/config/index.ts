@@ -60,6 +60,12 @@ export interface Settings {
   /** Name of the form field that carries cityGridToken. */
   cityGridTokenField?: string
   platform?: 'android' | 'ios' | 'other'
+  /** Base of the floating-debris collector vendor's cloud (pump and light switches). */
+  collectorCloudBase?: string
+  /** The two names that a collector and the camera watching it bear alike. */
+  collectorCameraNames?: string[]
+  /** Websocket address of the spray controllers' command socket. */
+  spraySocketUrl?: string
   /** Exposes the page stack to browser tests. */
   testHooks?: boolean
   [key: string]: unknown
@@ -107,12 +113,30 @@ export function configuredBases(): string[] {
   return BASE_KEYS.map((k) => $api[k]).filter((v): v is string => typeof v === 'string' && v.length > 0)
 }
 
+function isBelow(url: string, base: string): boolean {
+  if (!url.startsWith(base)) return false
+  if (base.endsWith('/')) return true
+  const next = url.charAt(base.length)
+  return next === '' || next === '/' || next === '?'
+}
+
 /** Whether url is addressed to a configured base (the base itself or a path below it). */
 export function isConfiguredAddress(url: string): boolean {
-  return configuredBases().some((base) => {
-    if (!url.startsWith(base)) return false
-    if (base.endsWith('/')) return true
-    const next = url.charAt(base.length)
-    return next === '' || next === '/' || next === '?'
-  })
+  return configuredBases().some((base) => isBelow(url, base))
 }
+
+export type BaseKey = (typeof BASE_KEYS)[number]
+
+/** The key of the configured base url is addressed to (the longest base that holds it). */
+export function baseKeyOf(url: string): BaseKey | undefined {
+  let best: BaseKey | undefined
+  for (const key of BASE_KEYS) {
+    const base = $api[key]
+    if (typeof base !== 'string' || !base || !isBelow(url, base)) continue
+    if (!best || base.length > String($api[best]).length) best = key
+  }
+  return best
+}
+
+/** Bases run by outside vendors (the spray cloud, the street-light gateway): no backend token goes there. */
+export const VENDOR_BASE_KEYS: ReadonlySet<BaseKey> = new Set<BaseKey>(['ip6', 'lampip'])
