@@ -188,3 +188,8 @@ export function todayTrackWindow(now: Date = new Date()): [string, string] {
   const day = dateText(now)
   return [day + ' 00:00:00', day + ' 23:59:00']
 }
+
+/** The street-light repair service's point form: "POINT( " + lng + " " + lat + ")". */
+export function repairPointWkt(lng: number | string, lat: number | string): string {
+  return 'POINT( ' + plainNumber(lng) + ' ' + plainNumber(lat) + ')'
+}

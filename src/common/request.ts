@@ -1,6 +1,6 @@
 import { relaunch, storage, toast } from '@/framework'
 import { request as send } from '@/framework/http'
-import { VENDOR_BASE_KEYS, baseKeyOf } from '@/config'
+import { VENDOR_BASE_KEYS, baseKeyOf, settings } from '@/config'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
@@ -61,8 +61,8 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
   const base = typeof url === 'string' ? baseKeyOf(url) : undefined
   if (base && !VENDOR_BASE_KEYS.has(base)) headers['Blade-Auth'] = 'bearer ' + token
   if (base === 'lampip') {
-    const lamptoken = storage.get<string>('lamptoken')
-    if (lamptoken) headers.token = lamptoken
+    const lamptoken = storage.get<string>('lamptoken') || settings.lampToken
+    if (lamptoken) headers.token = String(lamptoken)
   }
   try {
     const res = await send({

@@ -64,6 +64,8 @@ export interface Settings {
   collectorCloudBase?: string
   /** The two names that a collector and the camera watching it bear alike. */
   collectorCameraNames?: string[]
+  /** The street-light gateway's own access token, sent as header `token` to `lampip` only. */
+  lampToken?: string
   /** Websocket address of the spray controllers' command socket. */
   spraySocketUrl?: string
   /** Exposes the page stack to browser tests. */

@@ -174,7 +174,7 @@ describe('spray device list', () => {
     const { top } = await import('@/framework/stack')
     expect(top()).toBeTruthy()
     relay = standardRelay({ device: { body: { success: false, errorMsg: '服务繁忙' } } })
-    const list = (app.findComponent({ name: 'SprayList' }).props() as any).list
+    const list = (app.findComponent({ name: 'TotalPagedList' }).props() as any).list
     await list.loadMore()
     expect(fakes.ui.lastToast()).toBe('服务繁忙')
     expect(rows(app, 'device')).toHaveLength(10)
@@ -201,7 +201,7 @@ describe('spray device list', () => {
     vi.useRealTimers()
     await settle()
     expect(relayCalls().filter((c) => c.op === 'device').map((c) => c.params.keyword)).toEqual(['', 'nothing'])
-    expect(page(app).find('[data-testid="spray-empty"]').text()).toBe('暂无相关数据')
+    expect(page(app).find('[data-testid="paged-empty"]').text()).toBe('暂无相关数据')
   })
 
   it('sends the mode command on its own connection once open, shows replies and reloads after a success', async () => {
@@ -249,7 +249,7 @@ describe('spray device list', () => {
     expect(topRoute()).toBe('/pages/curing/spray/stationList')
     const { stack } = await import('@/framework/stack')
     expect(JSON.parse(stack[stack.length - 1].query.itemData)).toEqual(device(1))
-    await page(app).find('[data-testid="spray-home"]').trigger('click')
+    await page(app).find('[data-testid="older-home"]').trigger('click')
     await settle()
     expect(topRoute()).toBe('/pages/curing/spray/stationList')
   })

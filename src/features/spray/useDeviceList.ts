@@ -9,7 +9,6 @@ import { useSprayCommands } from './useSprayCommands'
 
 export const LOADING = '加载中。。。'
 export const STATION_LIST = '/pages/curing/spray/stationList'
-export const OLDER_HOME = '/pages/homepage/home'
 
 export interface DeviceRow extends SprayDevice {
   /** The switch's position; `control` stays as last loaded. */
@@ -87,7 +86,7 @@ export function useDeviceList() {
 
   onLoad(() => void start())
 
-  return { state, list, flip, openStations, home: () => void open(OLDER_HOME) }
+  return { state, list, flip, openStations }
 }
 
 export type DeviceList = ReturnType<typeof useDeviceList>

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { onLoad, onReachBottom, open, parseJsonQuery, storage, toast } from '@/framework'
+import { onLoad, onReachBottom, parseJsonQuery, storage, toast } from '@/framework'
 import { useTotalPagedList } from '@/composables/useTotalPagedList'
 import { SprayApi } from './api'
 import { valveCommand, type SprayDevice, type SprayStation } from './commands'
 import { useSprayCommands } from './useSprayCommands'
-import { OLDER_HOME, pageOf } from './useDeviceList'
+import { pageOf } from './useDeviceList'
 
 export const NO_STATION_NUMBER = '站点编号无效'
 
@@ -42,7 +42,7 @@ export function useStationList() {
     void list.reload()
   })
 
-  return { state, list, flip, locked, home: () => void open(OLDER_HOME) }
+  return { state, list, flip, locked }
 }
 
 export type StationList = ReturnType<typeof useStationList>
