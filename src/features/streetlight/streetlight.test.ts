@@ -478,3 +478,26 @@ describe('repair records', () => {
     expect(maps.at(-1)!.markers('target')).toHaveLength(marked ? 1 : 0)
   })
 })
+
+describe('repair report photo limit', () => {
+  it('offers the camera tile while fewer than 40 photos are attached', async () => {
+    let n = 0
+    replies['/auth/file/uploadFile'] = () => ({ body: { code: 0, data: { fileId: `F${++n}`, fileUrl: `/upload/${n}.png` } } })
+    fakes.device.images = ['a', 'b', 'c', 'd'].map((x) => ({ file: new File(['x'], `${x}.png`, { type: 'image/png' }), path: x, size: 1 }))
+    const app = await open('/pages/streetlight/maintenance/maintenanceReport')
+    const camera = () => page(app).find('[data-testid="repair-camera"]')
+    for (let i = 0; i < 9; i++) {
+      await camera().trigger('click')
+      await settle()
+    }
+    fakes.device.images = fakes.device.images.slice(0, 3)
+    await camera().trigger('click')
+    await settle()
+    expect(page(app).findAll('[data-testid="repair-photo"]')).toHaveLength(39)
+    fakes.device.images = ['a', 'b', 'c', 'd'].map((x) => ({ file: new File(['x'], `${x}.png`, { type: 'image/png' }), path: x, size: 1 }))
+    await camera().trigger('click')
+    await settle()
+    expect(page(app).findAll('[data-testid="repair-photo"]')).toHaveLength(43)
+    expect(camera().exists()).toBe(false)
+  })
+})

@@ -7,7 +7,8 @@ import { SubmitImage } from '@/common/image'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { FAULT_TYPES, fileAddress, RepairApi, type RepairPhoto, type StreetFailureRecord } from './repair'
 
-export const MAX_PHOTOS_SHOWN_TILE = 40
+// The camera tile shows while fewer photos than this are attached.
+export const PHOTO_TILE_LIMIT = 40
 const PICK_COUNT = 4
 
 /** The street-light repair report form. */
