@@ -49,7 +49,8 @@ export async function main() {
   })
   const url = await backend.listen()
   const set = backend.settings
-  console.log(`\nMarrowick is running at ${url}/ (local backend under ${url}/api)\n`)
+  const bound = host === '127.0.0.1' ? '' : `, listening on ${host}`
+  console.log(`\nMarrowick is running at ${url}/ (local backend under ${url}/api${bound})\n`)
   console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`)
   for (const u of demoUsers) console.log(`  ${u.account.padEnd(6)} ${u.realName}  ${u.about}`)
   console.log('\nSettings (environment variables):')
