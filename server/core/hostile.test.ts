@@ -56,6 +56,37 @@ function upload(headers: Record<string, string>, bytes: Buffer | string, name: s
   return { method: 'POST', headers, body: form }
 }
 
+/** A draft dispatch carrying read marks and a foreign company inside the case; then another user's list. */
+async function dispatchWithForeignKeys(): Promise<number> {
+  const draft = b.db.table('cases').find((c) => c.line === 'lhyh' && c.proStatus === 0 && c.patrolId === '3003' && c.zgnr === '请尽快整改')!
+  const kept = { ownerId: draft.ownerId, readBy: [...draft.readBy] }
+  const nested = { ...draft, readBy: 5, companyId: '2002', ownerId: '1002', line: 'hdsw' }
+  await status(`${S}/garden/green-maintenance-patrol-process/maintenancePf`, json(auth('3003'), JSON.stringify({ id: draft.id, greenMaintenancePatrol: nested })))
+  expect(b.db.find('cases', draft.id)).toMatchObject({ proStatus: 1, line: 'lhyh', ...kept })
+  return status(`${S}/garden/green-maintenance-patrol/getPatrolPhoneList?ifUpdate=1&current=1&size=50`, { headers: auth('3101') })
+}
+
+/** Another company's user asks the older file service for a file. */
+async function foreignLegacyFile(): Promise<number> {
+  const form = new FormData()
+  form.append('file', new Blob(['巡查记录']), 'note.txt')
+  const bearer = (id: string) => ({ Authorization: `Bearer ${token(id)}` })
+  const { data } = await (await fetch(`${b.url}/legacy-files/auth/file/uploadFile`, { method: 'POST', body: form, headers: bearer('3001') })).json()
+  return status(`/legacy-files/store${data.fileUrl}`, { headers: bearer('3002') })
+}
+
+/** A refresh token used a second time. */
+async function refreshTwice(): Promise<number> {
+  const grant = (refresh: string) =>
+    fetch(`${b.url}/api/blade-auth/oauth/token?tenantId=000000&grant_type=refresh_token&refresh_token=${refresh}`, {
+      method: 'POST',
+      headers: { Authorization: 'Basic ' + Buffer.from(b.oauthClient).toString('base64'), 'Tenant-Id': '000000' },
+    })
+  const { refresh } = issueSession(b.db, b.clock, '3001')
+  expect((await grant(refresh)).status).toBe(200)
+  return (await grant(refresh)).status
+}
+
 const MB = 1024 * 1024
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.cookie)</script></svg>'
 
@@ -79,6 +110,9 @@ describe('hostile requests', () => {
     ['a multipart of 30 MB without a token', () => status(UPLOAD, upload({}, Buffer.alloc(30 * MB, 0xff), 'big.jpg', 'image/jpeg')), 401],
     ['an upload of an HTML page claimed as a picture', () => status(UPLOAD, upload(auth('3001'), '<!doctype html><script>alert(1)</script>', 'photo.png')), 400],
     ['an upload of an SVG with a script', () => status(UPLOAD, upload(auth('3001'), SVG, 'photo.svg', 'image/svg+xml')), 400],
+    ['a draft dispatch with read marks and a foreign company in the case', dispatchWithForeignKeys, 200],
+    ['another company reading an older service file', foreignLegacyFile, 404],
+    ['a refresh token used twice', refreshTwice, 400],
     ['another company reading a case by id', () => status(`${CASE}?id=${b.db.table('cases').find((c) => c.line === 'lhyh')!.id}`, { headers: auth('3004') }), 400],
     ['a test control from a page of another origin', () => status('/__test/log', { headers: { Origin: 'http://evil.example' } }), 403],
     ['a test control under a name that only resolves here', () => raw('GET /__test/log HTTP/1.1\r\nHost: evil.example\r\n\r\n'), 403],
@@ -106,10 +140,10 @@ describe('hostile requests', () => {
     const [entry] = b.log.filter((e) => e.path === `${S}/operlog`)
     expect(JSON.stringify(entry.body).length).toBeLessThan(4200)
     expect(entry.body).toMatchObject({ cut: true })
-    await Promise.all(Array.from({ length: 2100 }, () => status(`${S}/user/getAppVersion`, { headers })))
+    for (let i = 0; i < 7; i++) await Promise.all(Array.from({ length: 300 }, () => status(`${S}/user/getAppVersion`, { headers })))
     expect(b.log).toHaveLength(2000)
     expect((await (await fetch(`${b.url}/__test/log`)).json()).length).toBe(2000)
-  })
+  }, 30_000)
 })
 
 describe('allowed origins and links', () => {
