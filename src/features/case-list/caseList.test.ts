@@ -295,6 +295,29 @@ describe('paging, search and failures', () => {
     expect(cards()).toHaveLength(1)
   })
 
+  it('skips null elements of list and dictionary answers; a body that is not JSON toasts the network text', async () => {
+    serve(l, { total: 2 })
+    const base = fakes.transport.handler
+    let listReply: FakeReply = listAnswer(l, [null, row(l, 1)], 1, 1)
+    fakes.transport.handler = (req) => {
+      if (pathOf(req) === l.list) return listReply
+      if (pathOf(req) === '/blade-system/dict/dictionary' && queryOf(req).code !== 'copy_processing_status') {
+        return { body: { code: 200, data: [null, { dictKey: '1', dictValue: '企业自查' }] } }
+      }
+      return base(req)
+    }
+    await openList(l)
+    expect(cards()).toHaveLength(1)
+    await openPanel()
+    expect(top().findAll('[data-group="source"]').map((c) => c.text())).toEqual(['企业自查'])
+
+    listReply = { status: 502, body: '<html>Bad Gateway</html>' }
+    await top().find('[data-testid="filter-confirm"]').trigger('click')
+    await settle()
+    expect(fakes.ui.lastToast()).toBe('网络异常,请稍后重试')
+    expect(fakes.ui.loading).toBeNull()
+  })
+
   it('an answer without rows updates the counts only; refused dictionaries toast and leave no badge and no chips', async () => {
     serve(l, { total: 2 })
     const base = fakes.transport.handler
