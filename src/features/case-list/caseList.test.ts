@@ -258,6 +258,27 @@ describe('paging, search and failures', () => {
     expect(top().find('[data-testid="list-footer"]').text()).toBe('- END -')
   })
 
+  it('a first page that does not fill the scroll view asks the next pages by itself', async () => {
+    // happy-dom lays nothing out: give every element the heights of a tall phone screen.
+    const proto = HTMLElement.prototype
+    const own = ['clientHeight', 'scrollHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
+    Object.defineProperty(proto, 'clientHeight', { get: () => 1400, configurable: true })
+    Object.defineProperty(proto, 'scrollHeight', { get: () => 900, configurable: true })
+    try {
+      serve(l, { total: 12 })
+      await openList(l)
+      await settle()
+      expect(sentTo(l.list).map((r) => queryOf(r).current)).toEqual(['1', '2', '3'])
+      expect(cards()).toHaveLength(12)
+      expect(top().find('[data-testid="list-footer"]').text()).toBe('- END -')
+    } finally {
+      for (const [k, d] of own) {
+        if (d) Object.defineProperty(proto, k, d)
+        else delete (proto as unknown as Record<string, unknown>)[k]
+      }
+    }
+  })
+
   it('no rows: Nodata, no footer, the counts still shown', async () => {
     serve(l, { list: () => listAnswer(l, [], 0, 0) })
     await openList(l)
