@@ -181,6 +181,15 @@ describe('project personal centre', () => {
     expect(app.find('[data-testid="project-name"]').text()).toBe(shown)
   })
 
+  it('the title bar reads "返回" on its back control; "操作规范" carries the icon "specifications"', async () => {
+    const app = mountApp()
+    await openPage('/pages/aboutus/aboutusProject')
+    expect(app.find('[data-testid="cu-back"]').text()).toContain('返回')
+    const entry = app.find('[data-testid="project-操作规范"]')
+    expect(entry.attributes('data-icon')).toBe('specifications')
+    expect(entry.find('.van-icon').classes()).toContain('van-icon-description')
+  })
+
   it('its sign-out asks "提示", removes its keys and the tokens, and opens the login page', async () => {
     for (const [k, v] of Object.entries({ access_token: 'A1', refresh_token: 'R1', account: 'x', password: 'p', imgUrl: 'u', userdata: 'd', username: 'pm01' })) storage.set(k, v)
     const app = mountApp()
