@@ -501,7 +501,8 @@ describe('road picker', () => {
     expect(sentTo(l.roads).map((r) => queryOf(r))).toEqual([{ gjz: '' }])
     expect(top().find('[data-testid="nodata"]').exists()).toBe(true)
 
-    answerRoads = (gjz) => ({ body: { code: 200, data: [{ name: `${gjz}公园`, patrolRoadId: 'r1' }, { name: `${gjz}公园`, patrolRoadId: 'r2' }] } })
+    // A null element among the roads is skipped.
+    answerRoads = (gjz) => ({ body: { code: 200, data: [{ name: `${gjz}公园`, patrolRoadId: 'r1' }, null, { name: `${gjz}公园`, patrolRoadId: 'r2' }] } })
     vi.useFakeTimers()
     const input = top().find('[data-testid="road-search"] input')
     await input.setValue('滨')
