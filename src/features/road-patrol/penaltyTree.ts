@@ -1,20 +1,7 @@
-import type { Id } from '@/features/cases'
-import type { PenaltyRow } from './report'
+import type { PenaltyLeaf, PenaltyRow } from './report'
 
-/** A leaf of the penalty tree: the catalogue item under the row's own names. */
-export interface PenaltyLeaf {
-  id: string
-  problemType: string
-  problemBType?: string
-  problemContent: string
-  problemTypeId?: Id
-  deductPoints?: string | number
-  deductMoney?: string | number
-  deductData?: string
-  problemMType?: string
-  problemSType?: string
-  patrolEndTime?: string
-}
+export type { PenaltyLeaf }
+
 export interface PenaltySubgroup {
   title: string
   leaves: PenaltyLeaf[]

@@ -22,7 +22,7 @@ beforeEach(() => {
   fakes.transport.handler = (req) => {
     const path = pathOf(req)
     const q = new URL(req.url).searchParams
-    if (path === `${S}/getCuringWeekPlanInfoListByPage`) return { body: pages[bodyOf(req).current] ? { code: 200, data: { records: pages[bodyOf(req).current] } } : { code: 500, data: null } }
+    if (path === `${S}/getCuringWeekPlanInfoListByPage`) return { body: pages[bodyOf(req).current] ? { code: 200, data: { records: pages[bodyOf(req).current] } } : { code: 500, msg: '服务繁忙', data: null } }
     if (path === `${S}/getCuringPlanItemInfoList`) return { body: { code: 200, data: q.get('planMainId') === 'pm-1' ? [{ conTypeNote: '路面' }, { conTypeNote: '井盖' }] : [] } }
     if (path === `${S}/getCompletionStatus`) return completion(q.get('planId')!)
     if (path === `${S}/modifyState`) return finish()
@@ -71,12 +71,13 @@ describe('road plan list', () => {
   it.each([
     ['an empty first page', () => (pages[1] = [])],
     ['a first page without records', () => (pages[1] = undefined as never)],
-  ])('shows Nodata and no footer, the mask down, for %s', async (_name, arrange) => {
+  ])('shows Nodata and no footer, the mask down, for %s', async (name, arrange) => {
     arrange()
     const l = await openList()
     expect(l.find('plan-footer').exists()).toBe(false)
     expect(l.app.text()).toContain('暂无数据')
     expect(fakes.ui.loading).toBeFalsy()
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(name === 'an empty first page' ? [] : ['服务繁忙'])
   })
 
   it('only toasts on a waiting plan, and hands a plan over to the daily report', async () => {

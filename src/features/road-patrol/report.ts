@@ -30,8 +30,8 @@ export interface PatrolDailyRecord {
   [key: string]: unknown
 }
 
-/** One penalty row as the penalty-item picker builds it. */
-export interface PenaltyRow {
+/** A catalogue leaf under the penalty row's own names. */
+export interface PenaltyLeaf {
   id: string
   problemType: string
   problemBType?: string
@@ -43,9 +43,10 @@ export interface PenaltyRow {
   problemMType?: string
   problemSType?: string
   patrolEndTime?: string
-  numm: 1
-  jjcd: string
 }
+
+/** One penalty row as the penalty-item picker builds it: the leaf with its urgency. */
+export type PenaltyRow = PenaltyLeaf & { numm: 1; jjcd: string }
 
 export const SAVE_TEXTS = {
   date: '请选择发现日期！',

@@ -53,7 +53,11 @@ export function usePlanList() {
     async fetchPage(current, size) {
       const answer = await RoadPatrolApi.plans(current, size, userScope(currentUser()).companyId)
       const records = answer?.data?.records
-      if (!Array.isArray(records)) return null
+      if (!Array.isArray(records)) {
+        // An answer without its list says why; no answer was already reported by the wrapper.
+        if (answer) toast(failureText(answer))
+        return null
+      }
       const plans = records.map((r) => reactive({ ...r, planlist: [] }) as RoadPatrolPlan)
       plans.forEach(loadItems)
       return plans
