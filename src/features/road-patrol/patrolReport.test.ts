@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -50,6 +50,11 @@ let uploads = 0
 const pathOf = (req: SentRequest) => new URL(req.url).pathname.replace(/^\/api/, '')
 const sentTo = (path: string) => fakes.transport.sent.filter((r) => pathOf(r) === path)
 const toasts = () => fakes.ui.toasts.map((t) => t.title)
+
+// The pages' first transform is slow on a busy machine: pay it outside the tests.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/yllh/yhsb/form.vue'), import('@/pages/yllh/rbcx/index.vue')])
+}, 30000)
 
 beforeEach(() => {
   uploads = 0
