@@ -7,9 +7,9 @@ import { getCurrentPages, open, storage, usePageState } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { installShared } from '@/common/install'
 import { translat84 } from '@/common/datum'
-import { useStore } from '@/store'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { stackRoutes } from '@/test/app'
+import { mapymStub } from '@/test/mapymStub'
 import { S, bodyOf, settle } from '@/features/case-form/caseFormTesting'
 import { getNowDate1, todayText, type PenaltyRow } from './report'
 
@@ -76,14 +76,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-let raiseFix: () => void = () => undefined
-const MapymStub = defineComponent({
-  emits: ['huoqudingwei'],
-  setup(_p, { emit }) {
-    raiseFix = () => emit('huoqudingwei')
-    return () => h('i')
-  },
-})
+const mapym = mapymStub()
 
 let app: VueWrapper
 async function openForm(m: Mode, user: object = contractor) {
@@ -91,7 +84,7 @@ async function openForm(m: Mode, user: object = contractor) {
   const pinia = createPinia()
   setActivePinia(pinia)
   overridePage(PLAN_LIST, defineComponent({ setup: () => (usePageState(reactive({ formitem: { ...PLAN } })), () => h('div')) }))
-  app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia, { install: installShared }], stubs: { Mapym: MapymStub } } })
+  app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia, { install: installShared }], stubs: { Mapym: mapym.component } } })
   // A page below to go back to; in plan mode it also hands the plan over.
   await open(PLAN_LIST)
   await open(m.mode === 'plan' ? { url: m.route, query: { item: JSON.stringify({ id: PLAN.id }) } } : m.route)
@@ -102,8 +95,7 @@ const page = () => app.find('.mw-page:not(.mw-page--hidden)')
 const state = () => getCurrentPages()[getCurrentPages().length - 1].$vm as any
 
 async function firstFix(p = FIX) {
-  Object.assign(useStore().coordinate, p)
-  raiseFix()
+  mapym.fix(p)
   await settle()
 }
 async function addPhoto() {
