@@ -126,7 +126,12 @@ describe('the manager\'s vehicle list', () => {
     await settle()
     fakes.ui.modalAnswers.push({ confirm })
     const before = sentTo('getAllCarListByAdmin').length
+    vi.useFakeTimers()
     await page().find('[data-testid="card-button"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(sentTo('getAllCarListByAdmin').length).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
     await settle()
     expect(fakes.ui.modals[0]).toMatchObject({ title: '提示', content: '确定要解绑吗？' })
     const sent = sentTo('setBindOrUnBind')

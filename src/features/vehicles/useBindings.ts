@@ -45,17 +45,18 @@ function useMaskedLoads() {
   }
 }
 
-/** The card button of a bound vehicle: asks, unbinds, reloads on success. */
+/** The card button of a bound vehicle: asks, unbinds, reloads once the success toast has shown. */
 function useUnbind(reload: () => unknown) {
-  return useGuardedAction(async (_guard: Guard, car: VehicleBindingRecord) => {
+  return useGuardedAction(async (guard: Guard, car: VehicleBindingRecord) => {
     const { confirm } = await modal({ title: '提示', content: T.unbindAsk, showCancel: true, confirmText: '确定', cancelText: '取消' })
     if (!confirm) return
     const answer = await BindingApi.setBinding(unbindRequest(car))
     // No answer: the request wrapper has said so.
     if (!answer) return
     if (!bindingSucceeded(answer)) return toast({ title: T.unbindFailed, icon: 'error', duration: BINDING_TOAST_MS })
+    // The reload's mask would replace the toast: it waits until the toast has shown.
     toast({ title: T.unbound, icon: 'success', duration: BINDING_TOAST_MS })
-    void reload()
+    guard.holdFor(BINDING_TOAST_MS, reload)
   })
 }
 
