@@ -12,8 +12,8 @@ export const TOAST_DURATION = 1500
 
 export interface ToastOptions {
   title: string
-  /** 'success' and 'error' show their icon; anything else shows text only. */
-  icon?: 'none' | 'success' | 'error'
+  /** 'success', 'error' and 'warning' show that icon; 'none' (the default) shows text only. */
+  icon?: 'none' | 'success' | 'error' | 'warning'
   duration?: number
   mask?: boolean
 }
@@ -66,6 +66,7 @@ export const vantUi: UiServices = {
     showToast({
       message: title,
       type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+      icon: icon === 'warning' ? 'warning-o' : undefined,
       duration,
       forbidClick: mask,
       wordBreak: 'break-word',
