@@ -5,8 +5,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { back, onLoad, relaunch, toast, usePageBelow } from '@/framework'
-import type { BackendAnswer } from '@/common/request'
-import { call } from './api'
+import { ip0Request as call, type BackendAnswer } from '@/common/request'
 import { failureText, isOk } from '@/common/answer'
 import { userScope } from '@/common/user'
 import { dateText } from '@/common/geoText'

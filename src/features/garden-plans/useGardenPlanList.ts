@@ -4,7 +4,7 @@
  */
 import { reactive } from 'vue'
 import { back, onShow, open, replace, usePageState } from '@/framework'
-import { call } from './api'
+import { ip0Request as call } from '@/common/request'
 import { userScope } from '@/common/user'
 import { usePagedList } from '@/composables/usePagedList'
 import { useDebounce } from '@/composables/useDebounce'
