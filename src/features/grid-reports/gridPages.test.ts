@@ -93,8 +93,12 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await click('form-section')
     expect(stackRoutes().at(-1)).toBe(`${l.dir}/bdSelect`)
     expect(queryOf(sentTo(`${l.base}/getBidInfoList`)[0])).toEqual({ companyId: 'c9', deptCategory: '6', userId: '7' })
-    await click('picker-row', 1)
-    expect(stackRoutes().slice(-3)).toEqual([`${l.dir}/rbsb`, `${l.dir}/bdSelect`, `${l.dir}/rbsb`])
+    // A double tap opens one form.
+    const sections = page().findAll('[data-testid="picker-row"]')
+    await sections[1].trigger('click')
+    await sections[1].trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual([`${l.dir}/rbsb`, `${l.dir}/bdSelect`, `${l.dir}/rbsb`])
     expect(JSON.parse(topQuery().bdObj)).toEqual({ id: 'b2', bidName: '二标段&东%', flag: true })
     expect(page().find('[data-testid="form-section-name"]').text()).toBe('二标段&东%')
 

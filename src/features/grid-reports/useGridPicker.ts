@@ -6,6 +6,7 @@
 import { computed, reactive, ref } from 'vue'
 import { back, onLoad, onShow, open, parseJsonQuery, replace, toast, usePageBelow } from '@/framework'
 import { ip0Request as call } from '@/common/request'
+import { useGuardedAction } from '@/composables/useGuardedAction'
 import { currentUser } from '@/common/user'
 import {
   bidsQuery,
@@ -77,16 +78,23 @@ export function useGridPicker(key: GridLineKey, kind: PickerKind, mode: PickerMo
 
   onShow(() => void load())
 
+  // One return at a time: a second tap while the next page opens must not open another.
+  const leave = useGuardedAction(async (_guard, go: () => Promise<unknown>) => {
+    await go()
+  })
+
   function writeBack(values: Partial<ReportDraft>) {
-    const b = below()
-    if (b) Object.assign(b, values)
-    void back()
+    void leave.run(() => {
+      const b = below()
+      if (b) Object.assign(b, values)
+      return back()
+    })
   }
 
   function reopen(query: Record<string, unknown>) {
     const out: Record<string, string> = { time: q.time }
     for (const [k, v] of Object.entries(query)) out[k] = JSON.stringify(v)
-    void open({ url: line.routes.rbsb, query: out })
+    void leave.run(() => open({ url: line.routes.rbsb, query: out }))
   }
 
   function returnSection(section: Row) {
@@ -96,7 +104,7 @@ export function useGridPicker(key: GridLineKey, kind: PickerKind, mode: PickerMo
 
   function tap(index: number) {
     const row = rows.value[index]
-    if (!row) return
+    if (!row || leave.busy.value) return
     if (kind === 'section') {
       rows.value.forEach((r, i) => (r.flag = i === index))
       choice.value = [row]
@@ -116,7 +124,7 @@ export function useGridPicker(key: GridLineKey, kind: PickerKind, mode: PickerMo
     }
     if (kind === 'content') return writeBack({ contentArr: choice.value as JobItem[] })
     const plots = confirmPlots(choice.value, rows.value, listLoaded)
-    if (plots === null) return void back()
+    if (plots === null) return void leave.run(() => back())
     writeBack({ dkArr: plots, dkName: plotNames(plots), landIds: plotIds(plots) })
   }
 
