@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { back, getCurrentPages, storage } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
+import { bodyOf, choosePhoto, okReply as ok, pathOf, queryOf, sentTo } from '@/test/sent'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { dateText } from '@/common/geoText'
 import { cardButtons } from './cardRules'
@@ -32,11 +33,6 @@ const paths = (l: Line) => ({
 })
 
 const UPLOAD = '/blade-resource/oss/endpoint/put-file-attach'
-const pathOf = (r: SentRequest) => new URL(r.url).pathname.replace(/^\/api/, '')
-const queryOf = (r: SentRequest) => Object.fromEntries(new URL(r.url).searchParams)
-const bodyOf = (r: SentRequest) => JSON.parse(String(r.body))
-const sentTo = (path: string) => fakes.transport.sent.filter((r) => pathOf(r) === path)
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '操作成功', data } })
 
 type Handler = (r: SentRequest) => FakeReply | Promise<FakeReply>
 function serve(routes: Record<string, Handler>) {
@@ -94,11 +90,7 @@ async function openForm(l: Line, o: { detail: Record<string, unknown>; records: 
 }
 
 async function addPhoto(at = 0) {
-  const input = page().findAll('.van-uploader__input')[at]
-  Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], configurable: true })
-  await input.trigger('change')
-  await settle()
-  await new Promise((r) => setTimeout(r, 0))
+  await choosePhoto(page().findAll('.van-uploader__input')[at])
   await settle()
 }
 

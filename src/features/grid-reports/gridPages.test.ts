@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getCurrentPages, storage } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
+import { bodyOf, choosePhoto, okReply as ok, pathOf, queryOf, sentTo } from '@/test/sent'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { dateText } from '@/common/geoText'
 import { LEAVE_DELAY } from './useGridReport'
@@ -17,11 +18,6 @@ type Line = (typeof LINES)[number]
 
 const user = { id: 7, deptId: 'c1', deptList: [{ id: 'c9', deptName: '环卫公司', deptCategory: 6 }] }
 const UPLOAD = '/blade-resource/oss/endpoint/put-file-attach'
-const pathOf = (r: SentRequest) => new URL(r.url).pathname.replace(/^\/api/, '')
-const queryOf = (r: SentRequest) => Object.fromEntries(new URL(r.url).searchParams)
-const bodyOf = (r: SentRequest) => JSON.parse(String(r.body))
-const sentTo = (path: string) => fakes.transport.sent.filter((r) => pathOf(r) === path)
-const ok = (data: unknown): FakeReply => ({ body: { code: 200, msg: '操作成功', data } })
 
 const BIDS = [{ id: 'b1', bidName: '一标段' }, { id: 'b2', bidName: '二标段&东%' }]
 const LANDS = [{ id: 'l1', name: 'A地块' }, { id: 'l2', name: 'B地块' }, { id: 'l3', name: 'C地块' }]
@@ -58,12 +54,8 @@ const click = async (id: string, at = 0) => {
 const rowsShown = () => page().findAll('[data-testid="picker-row"]').map((r) => [r.text(), r.attributes('data-on')])
 const topQuery = () => getCurrentPages().at(-1)!.query
 
-async function addPhoto() {
-  const input = page().find('.van-uploader__input')
-  Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], configurable: true })
-  await input.trigger('change')
-  await settle()
-  await new Promise((r) => setTimeout(r, 0))
+async function addPhoto(at = 0) {
+  await choosePhoto(page().findAll('.van-uploader__input')[at])
   await settle()
 }
 
