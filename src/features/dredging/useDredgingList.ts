@@ -1,9 +1,9 @@
-import { reactive, ref, shallowRef, watch } from 'vue'
-import { back, onShow, open, previewImage, replace, usePageState } from '@/framework'
+import { reactive, ref, shallowRef } from 'vue'
+import { back, open, previewImage, replace, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { isOk } from '@/common/answer'
 import { usePagedList } from '@/composables/usePagedList'
-import { useDebounce } from '@/composables/useDebounce'
+import { useShownSearchList } from '@/composables/useShownSearchList'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { DredgingApi } from './api'
 import { LINE_HOME, LIST_TEXTS, listQuery, tabLabel, withPhotoUrls, type DredgingRecord } from './dredging'
@@ -50,17 +50,7 @@ export function useDredgingList() {
     },
   })
 
-  const search = useDebounce(() => void list.reload())
-  watch(
-    () => state.search,
-    () => search.trigger(),
-  )
-
-  onShow(() => {
-    user.value = currentUser()
-    search.cancel()
-    void list.reload()
-  })
+  const search = useShownSearchList(list, () => state.search, () => (user.value = currentUser()))
 
   function changeTab(tab: 0 | 1) {
     if (tab === state.tab) return

@@ -1,9 +1,9 @@
-import { computed, reactive, ref, shallowRef, watch } from 'vue'
-import { back, onLoad, onShow, open, relaunch, replace, toast, usePageBelow, usePageState } from '@/framework'
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { back, onLoad, open, relaunch, replace, toast, usePageBelow, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { failureText, isOk } from '@/common/answer'
 import { usePagedList } from '@/composables/usePagedList'
-import { useDebounce } from '@/composables/useDebounce'
+import { useShownSearchList } from '@/composables/useShownSearchList'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { usePhotoPair } from '@/composables/usePhotoPair'
 import {
@@ -34,17 +34,7 @@ export function useRectificationList() {
     },
   })
 
-  const search = useDebounce(() => void list.reload())
-  watch(
-    () => state.keyword,
-    () => search.trigger(),
-  )
-
-  onShow(() => {
-    user.value = currentUser()
-    search.cancel()
-    void list.reload()
-  })
+  const search = useShownSearchList(list, () => state.keyword, () => (user.value = currentUser()))
 
   function openForm(r: RectificationRequest) {
     state.formlilst = r
