@@ -90,6 +90,7 @@ export const routes: Route[] = [
     path: `${COLLECTOR_CLOUD}/mk211Api/openApi/onOff`,
     root: true,
     auth: false,
+    writable: ['gatewayCode', 'onOff', 'type'],
     handle(ctx) {
       const { gatewayCode, onOff, type } = ctx.body ?? {}
       const c = collector(ctx, gatewayCode)

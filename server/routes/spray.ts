@@ -133,6 +133,7 @@ export const routes: Route[] = [
     path: `${SPRAY_CLOUD}/api/third/login`,
     root: true,
     auth: false,
+    writable: ['username', 'password'],
     redact: ['password'],
     handle(ctx) {
       const account = ctx.db.values.get('sprayAccount') as { username: string; password: string } | undefined
@@ -177,6 +178,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: SPRAY_RELAY,
     root: true,
+    writable: ['op', 'params', 'cookie'],
     redact: ['cookie'],
     async handle(ctx) {
       const { op, params, cookie } = (ctx.body ?? {}) as { op?: unknown; params?: Record<string, unknown>; cookie?: unknown }

@@ -36,12 +36,13 @@ function tokenRefused(ctx: Ctx): Reply | null {
   return refused('令牌无效', 401)
 }
 
-function gatewayRoute(path: string, handle: (ctx: Ctx) => Reply): Route {
+function gatewayRoute(path: string, handle: (ctx: Ctx) => Reply, writable?: string[]): Route {
   return {
     method: 'POST',
     path: GATEWAY + path,
     root: true,
     auth: false,
+    writable,
     handle: (ctx) => tokenRefused(ctx) ?? handle(ctx),
   }
 }
@@ -84,7 +85,7 @@ export const routes: Route[] = [
     const mark = `M${ctx.db.nextId()}`
     ctx.db.table('lampOrders').push({ mark, command: cmd, text: ctx.body.json, polls: 0, waits: Number(ctx.db.values.get('lampWaits') ?? 2) })
     return gw({ message: mark })
-  }),
+  }, ['json']),
   gatewayRoute('api/device/queryorder', (ctx) => {
     const order = ctx.db.table('lampOrders').find((o) => o.mark === ctx.body?.mark)
     if (!order) return refused('指令不存在', 404)
@@ -95,12 +96,13 @@ export const routes: Route[] = [
     }
     order.result ??= outcome(ctx, order.command)
     return gw({ message: JSON.stringify(order.result) })
-  }),
+  }, ['mark']),
 
   {
     method: 'POST',
     path: `${REPAIR}/save`,
     root: true,
+    writable: ['workCode', 'type', 'createTime', 'duration', 'shape', 'note', 'fileIds'],
     handle(ctx) {
       const b = ctx.body ?? {}
       const fail = (message: string): Reply => ({ body: { code: 1, message, data: null } })
