@@ -49,7 +49,7 @@ const recorder = `(() => {
 
 interface Load {
   marks: Record<string, number>
-  files: Map<string, string>
+  files: string[]
 }
 
 /** One load in a fresh context, or as a new page of a kept one. */
@@ -58,16 +58,22 @@ async function load(on: Browser | BrowserContext, url: string, wanted: string[])
   const context = fresh ? await on.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, deviceScaleFactor: 2 }) : on
   const page = await context.newPage()
   await page.addInitScript(recorder)
-  const files = new Map<string, string>()
-  page.on('response', (r) => {
-    const u = new URL(r.url())
-    if (/\.(js|css)$/.test(u.pathname)) files.set(u.pathname, u.origin)
-  })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(url)
   await page.waitForFunction((keys) => keys.every((k) => (window as any).__bench?.[k] !== undefined), wanted, { timeout: 30_000 })
   const marks = await page.evaluate(() => ({ ...(window as any).__bench }))
+  // The first page's files: the scripts and styles asked before its first field was there.
+  const until = marks.field ?? marks.tiles
+  const files: string[] = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(js|css)$/.test(p)),
+    until,
+  )
   if (fresh) await context.close()
   else await page.close()
   return { marks, files }
@@ -78,10 +84,10 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-function firstPageBytes(files: Map<string, string>, dist: string) {
+function firstPageBytes(files: string[], dist: string) {
   let js = 0
   let css = 0
-  for (const path of files.keys()) {
+  for (const path of new Set(files)) {
     const size = gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length
     if (path.endsWith('.js')) js += size
     else css += size

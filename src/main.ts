@@ -1,20 +1,24 @@
 import '@/common/format'
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import AppShell from '@/framework/AppShell.vue'
 import { initStorage } from '@/framework/storage'
 import { systemBack, setAppVisible, open, replace, relaunch, back } from '@/framework/stack'
+import { pageLoader } from '@/framework/routes'
+import { preloadUi } from '@/framework/ui'
 import { loadConfig, settings } from '@/config'
 import { setPlatformOverride } from '@/framework/device'
-import { installShared } from '@/common/install'
-import { launch } from '@/common/launch'
+import { installShared, preloadStore } from '@/common/install'
+import { firstRoute, launch } from '@/common/launch'
 import './styles/base.css'
 
 async function start() {
-  await Promise.all([loadConfig(), initStorage()])
+  // The first page's chunk and the protected storage come while config.json is on its way
+  // (index.html asked for it already); neither holds up the first render.
+  void pageLoader(firstRoute())?.().catch(() => undefined)
+  void initStorage()
+  await loadConfig()
   if (settings.platform) setPlatformOverride(settings.platform)
   const app = createApp(AppShell)
-  app.use(createPinia())
   installShared(app)
   app.mount('#app')
 
@@ -30,6 +34,13 @@ async function start() {
   if (settings.testHooks === true) Object.assign(window, { __mw: { open, replace, relaunch, back } })
 
   await launch()
+  // Once the first page has painted: the toast family and the store, so they are there when needed.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      preloadUi()
+      void preloadStore()
+    }, 0),
+  )
 }
 
 void start()

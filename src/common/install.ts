@@ -1,6 +1,5 @@
 import { defineAsyncComponent, type App } from 'vue'
 import { $api } from '@/config'
-import { useStore } from '@/store'
 import { $request } from './request'
 import { globals } from './globals'
 import { LocationUtils } from './ylyh'
@@ -15,12 +14,21 @@ export const globalComponents: Record<string, () => Promise<any>> = Object.fromE
   Object.entries(globalFiles).map(([file, load]) => [file.replace(/^.*\//, '').replace(/\.vue$/, ''), load]),
 )
 
+let loadedStore: (() => unknown) | undefined
+/** Loads the state store module; $store answers once it has loaded. */
+export function preloadStore(): Promise<void> {
+  return import('@/store').then((m) => {
+    loadedStore = m.useStore
+  })
+}
+
 /** Gives every page the shared members and registers the global components. */
 export function installShared(app: App) {
   const props = app.config.globalProperties as Record<string, unknown>
   props.$request = $request
   props.$api = $api
-  props.$store = useStore()
+  // The state store loads with the first page that uses it (or soon after start).
+  Object.defineProperty(props, '$store', { get: () => loadedStore?.() })
   props.LocationUtils = LocationUtils
   // Installed for pages that may connect by hand; nothing connects it.
   props.$socket = createSocketPlugin()

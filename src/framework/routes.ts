@@ -25,11 +25,13 @@ export function findRoute(path: string): RouteInfo | undefined {
 type Loader = () => Promise<{ default: Component }>
 
 // Every built page is its own lazily loaded chunk; routes without a file open the placeholder.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/login/login.vue'])
+// The entry page ships inside the entry: a new user's first screen waits for no second file.
+const entryFiles = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
+const routeOf = (file: string) => file.replace(/^\.\.\//, '/').replace(/\.vue$/, '')
 const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(pageFiles)) {
-  loaders.set(file.replace(/^\.\.\//, '/').replace(/\.vue$/, ''), load)
-}
+for (const [file, load] of Object.entries(pageFiles)) loaders.set(routeOf(file), load)
+for (const [file, page] of Object.entries(entryFiles)) loaders.set(routeOf(file), async () => page)
 
 const overrides = new Map<string, Loader>()
 /** Test hook: serve a route with another component (null removes the override). */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig } from '@/config'
 import { storage } from '@/framework'
+import { initStorage, resetSecureStore } from '@/framework/storage'
 import { useStore } from '@/store'
 import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes, topRoute } from '@/test/app'
@@ -37,6 +38,27 @@ describe('login page', () => {
     expect((app.find('[data-testid="login-account"]').element as HTMLInputElement).value).toBe('glbm')
     expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe('demo1234')
     expect(app.find('[data-testid="login-captcha"]').attributes('src')).toBe(CAPTCHA.image)
+  })
+
+  it.each([
+    ['fills the kept account in once protected storage has opened', '', 'glbm'],
+    ['never writes the kept account over what was typed meanwhile', 'zhang', 'zhang'],
+  ])('%s', async (_name, typed, shown) => {
+    let open!: () => void
+    const opened = new Promise<void>((r) => (open = r))
+    resetSecureStore({ load: () => opened.then(() => ({ username: 'glbm', password: 'demo1234' })), save: async () => undefined })
+    void initStorage()
+    serve({ '/blade-auth/oauth/captcha': { body: CAPTCHA } })
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    const account = app.find('[data-testid="login-account"]')
+    expect((account.element as HTMLInputElement).value).toBe('')
+    if (typed) await account.setValue(typed)
+    open()
+    await flushPromises()
+    expect((account.element as HTMLInputElement).value).toBe(shown)
+    expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe(typed ? '' : 'demo1234')
   })
 
   it('a captcha without answer toasts "获取验证码失败"; the link loads another', async () => {

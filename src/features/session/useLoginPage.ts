@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { hideLoading, onShow, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
+import { hideLoading, onShow, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
 import type { UserRecord } from '@/common/user'
 import { captchaSignIn, fetchCaptcha, operlog as sendOperlog, refreshToken as refreshOnce, silentRelogin, HOME_ROUTE } from './session'
 
@@ -55,12 +55,16 @@ export function useLoginPage() {
     state.showPassword = !state.showPassword
   }
 
-  onShow(() => {
+  // The kept account fills in once protected storage is open, never over what was typed.
+  function fillKept() {
     const account = storage.get<string>('username')
-    if (account) {
-      state.form.username = String(account)
-      state.form.password = String(storage.get('password') ?? '')
-    }
+    if (!account || state.form.username || state.form.password) return
+    state.form.username = String(account)
+    state.form.password = String(storage.get('password') ?? '')
+  }
+
+  onShow(() => {
+    void protectedReady().then(fillKept)
     if (!storage.get('access_token')) void getCodeImg()
     else void cxdl()
   })
