@@ -7,7 +7,7 @@ import { pageLoader } from '@/framework/routes'
 import { preloadUi } from '@/framework/ui'
 import { loadConfig, settings } from '@/config'
 import { setPlatformOverride } from '@/framework/device'
-import { installShared, preloadStore } from '@/common/install'
+import { installShared, preloadShared } from '@/common/install'
 import { firstRoute, launch } from '@/common/launch'
 import './styles/base.css'
 
@@ -34,11 +34,11 @@ async function start() {
   if (settings.testHooks === true) Object.assign(window, { __mw: { open, replace, relaunch, back } })
 
   await launch()
-  // Once the first page has painted: the toast family and the store, so they are there when needed.
+  // Once the first page has painted: the toast family and the shared members it did not need.
   requestAnimationFrame(() =>
     setTimeout(() => {
       preloadUi()
-      void preloadStore()
+      void preloadShared()
     }, 0),
   )
 }

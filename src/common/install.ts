@@ -2,8 +2,6 @@ import { defineAsyncComponent, type App } from 'vue'
 import { $api } from '@/config'
 import { $request } from './request'
 import { globals } from './globals'
-import { LocationUtils } from './ylyh'
-import { createSocketPlugin } from './socketPlugin'
 
 /**
  * Global components, usable in every page template without import: every file in
@@ -14,11 +12,18 @@ export const globalComponents: Record<string, () => Promise<any>> = Object.fromE
   Object.entries(globalFiles).map(([file, load]) => [file.replace(/^.*\//, '').replace(/\.vue$/, ''), load]),
 )
 
+// Shared members the first page does not use load right after it has painted (preloadShared).
 let loadedStore: (() => unknown) | undefined
-/** Loads the state store module; $store answers once it has loaded. */
-export function preloadStore(): Promise<void> {
-  return import('@/store').then((m) => {
-    loadedStore = m.useStore
+let locationUtils: unknown
+let socketPlugin: unknown
+
+/** Loads the state store, the location utilities and the socket plug-in behind the shared members. */
+export function preloadShared(): Promise<void> {
+  return Promise.all([import('@/store'), import('./ylyh'), import('./socketPlugin')]).then(([store, ylyh, socket]) => {
+    loadedStore = store.useStore
+    locationUtils = ylyh.LocationUtils
+    // Installed for pages that may connect by hand; nothing connects it.
+    socketPlugin ??= socket.createSocketPlugin()
   })
 }
 
@@ -27,11 +32,9 @@ export function installShared(app: App) {
   const props = app.config.globalProperties as Record<string, unknown>
   props.$request = $request
   props.$api = $api
-  // The state store loads with the first page that uses it (or soon after start).
   Object.defineProperty(props, '$store', { get: () => loadedStore?.() })
-  props.LocationUtils = LocationUtils
-  // Installed for pages that may connect by hand; nothing connects it.
-  props.$socket = createSocketPlugin()
+  Object.defineProperty(props, 'LocationUtils', { get: () => locationUtils })
+  Object.defineProperty(props, '$socket', { get: () => socketPlugin })
   for (const key of Object.keys(globals)) {
     Object.defineProperty(props, key, { get: () => (globals as Record<string, unknown>)[key] })
   }

@@ -1,7 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, pageLoader, resolvePath, type RouteInfo } from './routes'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
-import PlaceholderPage from './PlaceholderPage.vue'
 
 export type HookName =
   | 'load'
@@ -105,9 +104,10 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
     console.warn(`[nav] no route ${path}`)
     return null
   }
-  const loader = pageLoader(path)
-  let component: Component = PlaceholderPage
-  if (loader) {
+  // A route without a page file opens the placeholder, which loads only then.
+  const loader = pageLoader(path) ?? (() => import('./PlaceholderPage.vue'))
+  let component: Component
+  {
     try {
       component = (await loader()).default
     } catch (err) {

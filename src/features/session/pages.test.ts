@@ -6,6 +6,8 @@ import { initStorage, resetSecureStore } from '@/framework/storage'
 import { useStore } from '@/store'
 import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes, topRoute } from '@/test/app'
+// Loaded ahead, as the login page itself does right after its first paint.
+import '@/features/session/session'
 
 const USER = { id: 3101, deptId: '1001', realName: '周建国', account: 'glbm', deptList: [{ id: '1001', deptName: '市容绿化管理局', deptCategory: 4 }] }
 const CAPTCHA = { image: 'data:image/svg+xml;base64,AAAA', key: 'K9' }

@@ -1,5 +1,5 @@
 import { $api, settings } from '@/config'
-import { device, httpRequest, modal, protectedReady, relaunch, storage, toast } from '@/framework'
+import { device, modal, protectedReady, relaunch, storage, toast } from '@/framework'
 import { $request } from '@/common/request'
 import { globals } from '@/common/globals'
 import type { UserRecord } from '@/common/user'
@@ -39,23 +39,8 @@ export function clearSignIn() {
   for (const key of ['access_token', 'refresh_token', 'username', 'password']) storage.set(key, '')
 }
 
-// ---------------------------------------------------------------- captcha
-
-export interface Captcha {
-  image: string
-  key: string
-}
-
-/** GET the captcha picture; undefined when no answer arrives. Any HTTP answer counts. */
-export async function fetchCaptcha(): Promise<Captcha | undefined> {
-  try {
-    const res = await httpRequest<Record<string, unknown>>({ url: `${$api.ip0 ?? ''}/blade-auth/oauth/captcha`, method: 'GET' })
-    const body = res.data && typeof res.data === 'object' ? res.data : {}
-    return { image: String(body.image ?? ''), key: String(body.key ?? '') }
-  } catch {
-    return undefined
-  }
-}
+// The captcha lives apart: the login page's first render needs it, and nothing else of this module.
+export { fetchCaptcha, type Captcha } from './captcha'
 
 // ---------------------------------------------------------------- captcha sign-in
 

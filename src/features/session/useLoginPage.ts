@@ -1,7 +1,11 @@
 import { reactive } from 'vue'
-import { hideLoading, onShow, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
+import { hideLoading, onReady, onShow, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
 import type { UserRecord } from '@/common/user'
-import { captchaSignIn, fetchCaptcha, operlog as sendOperlog, refreshToken as refreshOnce, silentRelogin, HOME_ROUTE } from './session'
+import { HOME_ROUTE } from '@/common/launch'
+import { fetchCaptcha } from './captcha'
+
+// Sign-in itself loads when first used, keeping the first render short.
+const session = () => import('./session')
 
 /** The login page: state and operations; call from the route file's setup. */
 export function useLoginPage() {
@@ -28,6 +32,7 @@ export function useLoginPage() {
   }
 
   async function getToken() {
+    const { captchaSignIn } = await session()
     const result = await captchaSignIn({
       account: state.form.username,
       password: state.form.password,
@@ -44,12 +49,13 @@ export function useLoginPage() {
 
   /** The silent re-login while a token is stored. */
   async function cxdl() {
+    const { silentRelogin } = await session()
     if ((await silentRelogin()) === 'ok') await relaunch(HOME_ROUTE)
   }
 
   // Defined for parity with the home's refresh; no step of this page calls it.
-  const refreshToken = () => refreshOnce()
-  const operlog = () => sendOperlog(state.alluserInfo?.realName)
+  const refreshToken = async () => (await session()).refreshToken()
+  const operlog = async () => (await session()).operlog(state.alluserInfo?.realName)
 
   function yjclick() {
     state.showPassword = !state.showPassword
@@ -62,6 +68,9 @@ export function useLoginPage() {
     state.form.username = String(account)
     state.form.password = String(storage.get('password') ?? '')
   }
+
+  // The sign-in code arrives once the page has painted, before anyone can tap "登录".
+  onReady(() => requestAnimationFrame(() => setTimeout(() => void session().catch(() => undefined), 0)))
 
   onShow(() => {
     void protectedReady().then(fillKept)
