@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import AppShell from '@/framework/AppShell.vue'
 import { initStorage } from '@/framework/storage'
 import { systemBack, setAppVisible, open, replace, relaunch, back } from '@/framework/stack'
-import { pageLoader } from '@/framework/routes'
+import { loadRouteTable, pageLoader } from '@/framework/routes'
 import { preloadUi } from '@/framework/ui'
 import { loadConfig, settings } from '@/config'
 import { setPlatformOverride } from '@/framework/device'
@@ -12,9 +12,12 @@ import { firstRoute, launch } from '@/common/launch'
 import './styles/base.css'
 
 async function start() {
-  // The first page's chunk and the protected storage come while config.json is on its way
+  // The route table, the first page's chunk and the protected storage come while config.json is on its way
   // (index.html asked for it already); neither holds up the first render.
-  void pageLoader(firstRoute())?.().catch(() => undefined)
+  void loadRouteTable()
+  void pageLoader(firstRoute())
+    .then((load) => load?.())
+    .catch(() => undefined)
   void initStorage()
   await loadConfig()
   if (settings.platform) setPlatformOverride(settings.platform)

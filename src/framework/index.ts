@@ -16,7 +16,7 @@ export {
   getCurrentPages,
   type PageRef,
 } from './lifecycle'
-export { routeTable, findRoute, entryPage, hasPage, resolvePath, type RouteInfo } from './routes'
+export { findRoute, entryPage, hasPage, resolvePath, type RouteInfo } from './routes'
 export { buildUrl, parseUrl, parseJsonQuery, type Query, type QueryInput } from './query'
 export { toast, showLoading, hideLoading, modal, actionSheet, previewImage, preloadUi, TOAST_DURATION, LOADING_DELAY_MS } from './ui'
 export { storage, PROTECTED_KEYS, protectedReady } from './storage'

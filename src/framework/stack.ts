@@ -99,13 +99,13 @@ export function pageMounted(entry: PageEntry) {
 async function makeEntry(url: string): Promise<PageEntry | null> {
   const { path: rawPath, query } = parseUrl(url)
   const path = resolvePath(rawPath, top()?.route)
-  const info = findRoute(path)
+  const info = await findRoute(path)
   if (!info) {
     console.warn(`[nav] no route ${path}`)
     return null
   }
   // A route without a page file opens the placeholder, which loads only then.
-  const loader = pageLoader(path) ?? (() => import('./PlaceholderPage.vue'))
+  const loader = (await pageLoader(path)) ?? (() => import('./PlaceholderPage.vue'))
   let component: Component
   {
     try {
