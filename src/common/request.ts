@@ -1,6 +1,6 @@
 import { relaunch, storage, toast } from '@/framework'
 import { request as send } from '@/framework/http'
-import { isConfiguredAddress } from '@/config'
+import { $api, isConfiguredAddress } from '@/config'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
@@ -75,6 +75,11 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
     toast('网络异常,请稍后重试')
     return undefined
   }
+}
+
+/** A backend call on base ip0: a path of the backend, GET keys in the query, a POST body as JSON. */
+export function ip0Request<T = any>(path: string, method: 'get' | 'post', data?: object) {
+  return $request<T>({ url: ($api.ip0 ?? '') + path, method, data })
 }
 
 export default $request

@@ -21,8 +21,8 @@ export const TOAST_DURATION = 1500
 
 export interface ToastOptions {
   title: string
-  /** 'success' shows the success icon; anything else shows text only. */
-  icon?: 'none' | 'success'
+  /** 'success', 'error' and 'warning' show that icon; 'none' (the default) shows text only. */
+  icon?: 'none' | 'success' | 'error' | 'warning'
   duration?: number
   mask?: boolean
 }
@@ -105,7 +105,8 @@ export const vantUi: UiServices = {
     withToast((api) =>
       api.showToast({
         message: title,
-        type: icon === 'success' ? 'success' : 'text',
+        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+        icon: icon === 'warning' ? 'warning-o' : undefined,
         duration,
         forbidClick: mask,
         wordBreak: 'break-word',
