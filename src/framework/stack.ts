@@ -120,7 +120,7 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
   let component: Component
   {
     try {
-      component = (await loader()).default
+      performance.mark('page-wait'); component = (await loader()).default; performance.mark('page-loaded')
     } catch (err) {
       console.error(`[nav] page ${path} failed to load`, err)
       return null

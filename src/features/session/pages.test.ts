@@ -37,7 +37,8 @@ describe('login page', () => {
     expect(loading).toEqual({ title: '加载中。。。' })
     expect(fakes.ui.loading).toBeNull()
     expect(paths()).toEqual(['/blade-auth/oauth/captcha'])
-    expect((app.find('[data-testid="login-account"]').element as HTMLInputElement).value).toBe('glbm')
+    // The kept account fills in once the page has painted.
+    await vi.waitFor(() => expect((app.find('[data-testid="login-account"]').element as HTMLInputElement).value).toBe('glbm'))
     expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe('demo1234')
     expect(app.find('[data-testid="login-captcha"]').attributes('src')).toBe(CAPTCHA.image)
   })

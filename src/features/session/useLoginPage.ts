@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { hideLoading, onReady, onShow, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
+import { afterPaint, hideLoading, onReady, onShow, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
 import type { UserRecord } from '@/common/user'
 import { configProblemText } from '@/config'
 import { useGuardedAction } from '@/composables/useGuardedAction'
@@ -11,6 +11,7 @@ const session = () => import('./session')
 
 /** The login page: state and operations; call from the route file's setup. */
 export function useLoginPage() {
+  performance.mark('login-setup')
   const state = usePageState(
     reactive({
       form: { username: '', password: '', code: '', key: '' },
@@ -77,10 +78,10 @@ export function useLoginPage() {
   }
 
   // The sign-in code arrives once the page has painted, before anyone can tap "登录".
-  onReady(() => requestAnimationFrame(() => setTimeout(() => void session().catch(() => undefined), 0)))
+  onReady(() => afterPaint(() => void session().catch(() => undefined)))
 
   onShow(() => {
-    void protectedReady().then(fillKept)
+    afterPaint(() => void protectedReady().then(fillKept))
     if (!storage.get('access_token')) void getCodeImg()
     else void cxdl()
   })
