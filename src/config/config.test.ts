@@ -55,4 +55,23 @@ describe('reading config.json', () => {
     spy.mockRestore()
     vi.restoreAllMocks()
   })
+
+  it.each([
+    ['no answer', { error: 'TypeError: Failed to fetch' }, '配置文件无法读取: 网络错误'],
+    ['HTTP 404', { status: 404, text: 'not found' }, '配置文件无法读取: HTTP 404'],
+    ['malformed JSON', { status: 200, text: '{"api": {' }, '配置文件无法读取: 内容不是有效的 JSON'],
+    ['both bases', { status: 200, text: '{"api": {"ip0": "{origin}/api", "ip01": "{origin}/early"}}' }, ''],
+  ])('the answer the page asked before the app started (%s) is read once, without asking again', async (_name, file, text) => {
+    applyConfig({ api: { ip0: null, ip01: null } }, '')
+    const boot = window as { __mwConfig?: Promise<unknown> }
+    boot.__mwConfig = Promise.resolve(file)
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(json('{"api": {"ip0": "x", "ip01": "y"}}'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await loadConfig()
+    expect(configProblemText()).toBe(text)
+    expect(spy).not.toHaveBeenCalled()
+    expect(boot.__mwConfig).toBeUndefined()
+    if (!text) expect($api.ip01).toBe(window.location.origin + '/early')
+    vi.restoreAllMocks()
+  })
 })

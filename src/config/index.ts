@@ -118,27 +118,40 @@ function configReason(doc: unknown): string {
   return missing.length ? `缺少 ${missing.join('、')}` : ''
 }
 
+type ConfigFile = { status: number; text: string } | { error: string }
+
+async function readConfigFile(url: string): Promise<ConfigFile> {
+  try {
+    const res = await fetch(url, { cache: 'no-store' })
+    return { status: res.status, text: await res.text() }
+  } catch (err) {
+    return { error: String(err) }
+  }
+}
+
 /**
  * Loads config.json beside the app. A missing or malformed file leaves the built-in defaults and
  * records why in `configStatus`, for the login page to say.
  */
 export async function loadConfig(url = './config.json'): Promise<void> {
   configStatus.problem = ''
-  let res: Response
-  try {
-    res = await fetch(url, { cache: 'no-store' })
-  } catch (err) {
+  // The page's boot script asked for it already (index.html); otherwise it is asked now.
+  const boot = typeof window === 'undefined' ? undefined : (window as { __mwConfig?: Promise<ConfigFile> })
+  const early = boot?.__mwConfig
+  if (boot) delete boot.__mwConfig
+  const file = await (early ?? readConfigFile(url))
+  if ('error' in file) {
     configStatus.problem = '网络错误'
-    console.warn('[config] config.json could not be read', err)
+    console.warn('[config] config.json could not be read', file.error)
     return
   }
-  if (!res.ok) {
-    configStatus.problem = `HTTP ${res.status}`
+  if (file.status < 200 || file.status > 299) {
+    configStatus.problem = `HTTP ${file.status}`
     return
   }
   let doc: unknown
   try {
-    doc = await res.json()
+    doc = JSON.parse(file.text)
   } catch {
     configStatus.problem = '内容不是有效的 JSON'
     return

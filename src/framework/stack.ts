@@ -1,7 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, pageLoader, resolvePath, type RouteInfo } from './routes'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
-import PlaceholderPage from './PlaceholderPage.vue'
 
 export type HookName =
   | 'load'
@@ -111,16 +110,17 @@ export function pageMounted(entry: PageEntry) {
 async function makeEntry(url: string): Promise<PageEntry | null> {
   const { path: rawPath, query } = parseUrl(url)
   const path = resolvePath(rawPath, top()?.route)
-  const info = findRoute(path)
+  const info = await findRoute(path)
   if (!info) {
     console.warn(`[nav] no route ${path}`)
     return null
   }
-  const loader = pageLoader(path)
-  let component: Component = PlaceholderPage
-  if (loader) {
+  // A route without a page file opens the placeholder, which loads only then.
+  const loader = (await pageLoader(path)) ?? (() => import('./PlaceholderPage.vue'))
+  let component: Component
+  {
     try {
-      component = (await loader()).default
+      performance.mark('page-wait'); component = (await loader()).default; performance.mark('page-loaded')
     } catch (err) {
       console.error(`[nav] page ${path} failed to load`, err)
       return null

@@ -2,9 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig, configStatus } from '@/config'
 import { storage } from '@/framework'
+import { initStorage, resetSecureStore } from '@/framework/storage'
 import { useStore } from '@/store'
 import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes, topRoute } from '@/test/app'
+// Loaded ahead, as the login page itself does right after its first paint.
+import '@/features/session/session'
 
 const USER = { id: 3101, deptId: '1001', realName: '周建国', account: 'glbm', deptList: [{ id: '1001', deptName: '市容绿化管理局', deptCategory: 4 }] }
 const CAPTCHA = { image: 'data:image/svg+xml;base64,AAAA', key: 'K9' }
@@ -34,9 +37,31 @@ describe('login page', () => {
     expect(loading).toEqual({ title: '加载中。。。' })
     expect(fakes.ui.loading).toBeNull()
     expect(paths()).toEqual(['/blade-auth/oauth/captcha'])
-    expect((app.find('[data-testid="login-account"]').element as HTMLInputElement).value).toBe('glbm')
+    // The kept account fills in once the page has painted.
+    await vi.waitFor(() => expect((app.find('[data-testid="login-account"]').element as HTMLInputElement).value).toBe('glbm'))
     expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe('demo1234')
     expect(app.find('[data-testid="login-captcha"]').attributes('src')).toBe(CAPTCHA.image)
+  })
+
+  it.each([
+    ['fills the kept account in once protected storage has opened', '', 'glbm'],
+    ['never writes the kept account over what was typed meanwhile', 'zhang', 'zhang'],
+  ])('%s', async (_name, typed, shown) => {
+    let open!: () => void
+    const opened = new Promise<void>((r) => (open = r))
+    resetSecureStore({ load: () => opened.then(() => ({ username: 'glbm', password: 'demo1234' })), save: async () => undefined })
+    void initStorage()
+    serve({ '/blade-auth/oauth/captcha': { body: CAPTCHA } })
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    const account = app.find('[data-testid="login-account"]')
+    expect((account.element as HTMLInputElement).value).toBe('')
+    if (typed) await account.setValue(typed)
+    open()
+    await flushPromises()
+    expect((account.element as HTMLInputElement).value).toBe(shown)
+    expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe(typed ? '' : 'demo1234')
   })
 
   it('a captcha without answer toasts "获取验证码失败"; the link loads another', async () => {
@@ -80,6 +105,8 @@ describe('login page', () => {
     await openPage('/pages/login/login')
     await flushPromises()
     await app.find('[data-testid="login-submit"]').trigger('click')
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    await vi.waitFor(() => expect(release).toBeDefined())
     await app.find('[data-testid="login-submit"]').trigger('click')
     release({ body: '' })
     await flushPromises()

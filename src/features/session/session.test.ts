@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig } from '@/config'
 import { storage } from '@/framework'
+import { initStorage, resetSecureStore } from '@/framework/storage'
 import { useStore } from '@/store'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, stackRoutes, topRoute } from '@/test/app'
@@ -126,6 +127,20 @@ describe('silent re-login and refresh', () => {
     expect(storage.has('access_name')).toBe(false)
   })
 
+  it('re-login waits for protected storage to open before reading the kept account', async () => {
+    let open!: () => void
+    const opened = new Promise<void>((r) => (open = r))
+    resetSecureStore({ load: () => opened.then(() => ({ username: 'yhgs', password: 'demo1234' })), save: async () => undefined })
+    void initStorage()
+    backend({ 'token:password': () => ({ body: TOKENS }) })
+    const outcome = silentRelogin()
+    await flushPromises()
+    expect(fakes.transport.sent).toEqual([])
+    open()
+    expect(await outcome).toBe('ok')
+    expect(new URL(fakes.transport.sent[0]!.url).searchParams.get('username')).toBe('yhgs')
+  })
+
   it.each([
     ['refused', { status: 400, body: {} } as FakeReply, 'refused', ['重新登录失败！']],
     ['no answer', 'no-answer' as FakeReply, 'no-answer', []],
@@ -177,7 +192,8 @@ describe('silent re-login and refresh', () => {
     expect(topRoute()).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(topRoute()).toBe('/pages/login/login'))
+    // The login page's chunk loads for the first time here.
+    await vi.waitFor(() => expect(topRoute()).toBe('/pages/login/login'), { timeout: 5000 })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from '@/common/md5'
 import { $api, settings } from '@/config'
 import { httpRequest } from '@/framework'
 
