@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { Teleport, defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { back, open, relaunch, replace, stack, systemBack, top, setAppVisible } from './stack'
 import { onHide, onLoad, onShow, onUnload, onReady, usePageState, usePageBelow, onBackPress } from './lifecycle'
@@ -241,5 +241,32 @@ describe('failing hooks', () => {
     expect(wrapper.find('.child').exists()).toBe(true)
     expect(error.mock.calls.map((c) => c[0])).toEqual([`[page ${A}] ${hook} hook failed`])
     error.mockRestore()
+  })
+})
+
+describe('overlays a page puts on the body', () => {
+  it('hide with their page while another page is on top and come back with it; toasts stay', async () => {
+    const Page = defineComponent({
+      setup() {
+        return () => h('div', [h(Teleport, { to: 'body' }, [h('div', { class: 'van-overlay' }), h('div', { class: 'van-popup owned-popup' })])])
+      },
+    })
+    overridePage(A, Page)
+    overridePage(B, loggingPage('B', []))
+    mountApp()
+    await open(A)
+    await flushPromises()
+    const toast = document.createElement('div')
+    toast.className = 'van-popup van-toast'
+    document.body.appendChild(toast)
+    const shown = () => Array.from(document.querySelectorAll<HTMLElement>('body > .van-overlay, body > .van-popup')).map((el) => getComputedStyle(el).visibility !== 'hidden')
+    expect(shown()).toEqual([true, true, true])
+    await open(B)
+    await flushPromises()
+    expect(shown()).toEqual([false, false, true])
+    await back()
+    await flushPromises()
+    expect(shown()).toEqual([true, true, true])
+    toast.remove()
   })
 })
