@@ -244,11 +244,12 @@ describe('failing hooks', () => {
   })
 })
 
-describe('overlays a page puts on the body', () => {
-  it('hide with their page while another page is on top and come back with it; toasts stay', async () => {
+describe('what a page teleports to the body', () => {
+  it('hides with its page while another page is on top and comes back with it; the app\'s own layers stay', async () => {
+    const Inner = defineComponent({ setup: () => () => h(Teleport, { to: 'body' }, [h('div', { class: 'owned-popup' })]) })
     const Page = defineComponent({
       setup() {
-        return () => h('div', [h(Teleport, { to: 'body' }, [h('div', { class: 'van-overlay' }), h('div', { class: 'van-popup owned-popup' })])])
+        return () => h('div', [h(Teleport, { to: 'body' }, [h('div', { class: 'owned-overlay' })]), h('section', [h(Inner)])])
       },
     })
     overridePage(A, Page)
@@ -256,10 +257,11 @@ describe('overlays a page puts on the body', () => {
     mountApp()
     await open(A)
     await flushPromises()
-    const toast = document.createElement('div')
-    toast.className = 'van-popup van-toast'
-    document.body.appendChild(toast)
-    const shown = () => Array.from(document.querySelectorAll<HTMLElement>('body > .van-overlay, body > .van-popup')).map((el) => getComputedStyle(el).visibility !== 'hidden')
+    const appLayer = document.createElement('div')
+    appLayer.className = 'app-dialog'
+    document.body.appendChild(appLayer)
+    const layers = ['.owned-overlay', '.owned-popup', '.app-dialog'].map((sel) => document.querySelector<HTMLElement>(`body > ${sel}`)!)
+    const shown = () => layers.map((el) => el.style.visibility !== 'hidden' && el.style.pointerEvents !== 'none')
     expect(shown()).toEqual([true, true, true])
     await open(B)
     await flushPromises()
@@ -267,6 +269,6 @@ describe('overlays a page puts on the body', () => {
     await back()
     await flushPromises()
     expect(shown()).toEqual([true, true, true])
-    toast.remove()
+    appLayer.remove()
   })
 })
