@@ -102,7 +102,7 @@ function pass(ctx: Ctx) {
 }
 
 export const routes: Route[] = [
-  { method: 'POST', path: `${C}/insert`, handle: insert },
+  { method: 'POST', path: `${C}/insert`, writable: [...REPORT_KEYS, 'maintenanceCleanFiles[].qstp'], handle: insert },
   { method: 'GET', path: `${C}/getClean`, handle: list },
   { method: 'GET', path: `${C}/getCleanInfo`, handle: one },
   { method: 'GET', path: `${C}/updateSh`, handle: pass },

@@ -55,5 +55,5 @@ function assess(ctx: Ctx) {
 export const routes: Route[] = [
   { method: 'GET', path: `${A}/getAccountList`, handle: list },
   { method: 'GET', path: `${A}/getAccountInfo`, handle: one },
-  { method: 'POST', path: `${A}/handleAccount`, handle: assess },
+  { method: 'POST', path: `${A}/handleAccount`, writable: ['id', 'tp', 'status'], handle: assess },
 ]

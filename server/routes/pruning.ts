@@ -86,5 +86,10 @@ function save(ctx: Ctx) {
 export const routes: Route[] = [
   { method: 'POST', path: `${S}/greenPruningPlanInfo/getCuringMonthPlanInfoListByPage`, handle: plans },
   { method: 'GET', path: `${S}/greenPruningPlanDailyInfo/getCuringPlanDailyInfoList`, handle: roads },
-  { method: 'POST', path: `${S}/greenPruningPlanDailyInfo/save`, handle: save },
+  {
+    method: 'POST',
+    path: `${S}/greenPruningPlanDailyInfo/save`,
+    writable: ['curingTime', 'planItemId', ...['landId', ...REPORT_KEYS].map((k) => `greenPruningPlanDailyInfoList[].${k}`)],
+    handle: save,
+  },
 ]

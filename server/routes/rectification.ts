@@ -48,5 +48,5 @@ function answer(ctx: Ctx) {
 
 export const routes: Route[] = [
   { method: 'GET', path: `${G}/rectifyDailyList`, handle: list },
-  { method: 'POST', path: `${G}/insertRectifyDaily`, handle: answer },
+  { method: 'POST', path: `${G}/insertRectifyDaily`, writable: ['id', 'rectifyContent', 'greenPlanDailyRectifyFileInfoList[].url'], handle: answer },
 ]

@@ -163,4 +163,22 @@ describe('pruning report page', () => {
     await p.road('灯塔广场绿地')
     expect(p.value('pruning-count')).toBe('8')
   })
+
+  it.each([
+    ['a refusal', { body: { code: 500, msg: '服务器异常' } }],
+    ['no answer', 'no-answer'],
+  ] as [string, FakeReply][])('after %s for a new date, no road of the earlier date can be saved under it', async (_n, reply) => {
+    routes[PRUNING_PATHS.save] = () => ({ body: { code: 200 } })
+    const p = await openReport()
+    routes[PRUNING_PATHS.roads] = () => reply
+    await p.page().find('[data-testid="pruning-date-row"]').trigger('click')
+    await settle()
+    p.page().findComponent({ name: 'van-date-picker' }).vm.$emit('confirm', { selectedValues: ['2027', '01', '05'] })
+    await settle()
+    await p.road('滨海公园')
+    await p.page().find('[data-testid="pruning-count"]').setValue('3')
+    await p.submit()
+    expect(fakes.ui.lastToast()).toBe('请选择修剪道路！')
+    expect(sentTo(PRUNING_PATHS.save)).toHaveLength(0)
+  })
 })

@@ -57,6 +57,7 @@ export function usePruningReport() {
   const choices = computed(() => rows.value.map((r) => String(r.name ?? '')))
   // Only the answer to the latest road load counts: the rows held are those of the current date.
   let roadSeq = 0
+  let rowsDay: string | null = null
 
   function clearPhotos() {
     for (const p of Object.values(pairs)) p.reset([])
@@ -65,11 +66,19 @@ export function usePruningReport() {
   async function loadRoads() {
     const seq = ++roadSeq
     const planItemId = plan.value?.id
-    const answer = await PruningApi.roads(date.value, planItemId)
+    const day = date.value
+    const answer = await PruningApi.roads(day, planItemId)
     if (seq !== roadSeq) return
     loading.value = false
+    if (isOk(answer) && Array.isArray(answer.data)) {
+      rows.value = answer.data
+      rowsDay = day
+    } else if (rowsDay !== day) {
+      // Rows of another date must not be saved under this one.
+      rows.value = []
+      taken.value = null
+    }
     if (!answer) return
-    if (isOk(answer) && Array.isArray(answer.data)) rows.value = answer.data
     Object.assign(form, { roadText: '', count: '', remark: '', total: 0 })
     taken.value = null
     clearPhotos()
