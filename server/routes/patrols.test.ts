@@ -39,6 +39,19 @@ describe('timed patrol saves', () => {
     expect((await worker('POST', `${B}/save`, { state: 2, id: running[0].id })).code).toBe(400)
   })
 
+  it('keeps none of the figures or extra keys a start sends', async () => {
+    const worker = await as('3001')
+    const started = dateTimeText(new Date(backend!.clock.now() - 3600 * 1000))
+    await worker('POST', `${B}/save`, { id: 'p-forged', state: 2 }) // not running: refused
+    const answer = await worker('POST', `${B}/save`, { ...startBody(started), id: 'p-forged', dtzbGd: '1 1,2 2', noticeNum: 9, endTime: started, hostile: 'x' })
+    expect(answer.code).toBe(200)
+    const row = backend!.db.find('patrols', answer.data.id)!
+    expect(row).toMatchObject({ dtzbGd: '', noticeNum: 0, state: 1 })
+    expect(row.id).not.toBe('p-forged')
+    expect(row).not.toHaveProperty('hostile')
+    expect(row).not.toHaveProperty('endTime')
+  })
+
   it('groups ended patrols by day, pages by groups and matches patroller or company', async () => {
     const worker = await as('3001')
     const page = async (current: number, keyword = '') =>

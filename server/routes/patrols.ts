@@ -104,6 +104,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${B}/save`,
+    writable: ['companyId', 'state', 'createTime', 'patrollerId', 'patrolSite', 'patrolSitePoint', 'deptCategory', 'id'],
     handle(ctx) {
       const body: Row = ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body : {}
       if (Number(body.state) === 1) return start(ctx, body)

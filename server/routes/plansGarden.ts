@@ -137,6 +137,13 @@ function advance(ctx: Ctx, line: GardenLine) {
   return ok(true)
 }
 
+/** The keys a daily save takes: the body's own and, of each record, what a report may change. */
+function saveWritable(line: GardenLine): string[] {
+  const list = `${planWord[line]}PlanDailyInfoList[]`
+  const record = ['planId', 'landId', 'note', 'remark', 'schedule', `${photoKey(line)}[].url`, `${photoKey(line)}[].fileStatus`]
+  return ['companyId', 'curingTime', 'landId', 'planItemId', 'bidId', ...record.map((k) => `${list}.${k}`)]
+}
+
 export const routes: Route[] = (Object.keys(planWord) as GardenLine[]).flatMap((line) => {
   const w = planWord[line]
   return [
@@ -144,7 +151,7 @@ export const routes: Route[] = (Object.keys(planWord) as GardenLine[]).flatMap((
     { method: 'GET', path: `${S}/${w}PlanInfo/get${capital(w)}PlanItemInfo`, handle: (ctx) => detail(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanDailyInfoList`, handle: (ctx) => daily(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanLandInfoById`, handle: (ctx) => plots(ctx, line) },
-    { method: 'POST', path: `${S}/${w}PlanDailyInfo/save`, handle: (ctx) => save(ctx, line) },
+    { method: 'POST', path: `${S}/${w}PlanDailyInfo/save`, writable: saveWritable(line), handle: (ctx) => save(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/advanceComplete`, handle: (ctx) => advance(ctx, line) },
   ]
 })

@@ -78,4 +78,19 @@ describe('road week plans', () => {
     expect(backend.db.table('pipeDaily')).toEqual([expect.objectContaining({ id: pipe.data.id, landId: '4001', reporterId: '3002' })])
     expect(backend.db.table('roadDaily')).toEqual([])
   })
+
+  it.each([
+    ['road', `${S}/curingPlanDailyInfo/save`, 'roadDaily', { planId: 'p-1', fatherid: 'p-1', curingFacility: '路面' }],
+    ['pipe', `${S}/gwCuringPlanDailyInfo/save`, 'pipeDaily', { names: '环岛东路' }],
+  ])('keeps only the keys a %s report sends', async (_name, path, table, own) => {
+    const call = await as('3001')
+    const photo = { url: '/p.png', oldImage: '/p.png', ownerId: 'forged' }
+    const saved = await call('POST', path, { ...own, description: '坑槽', landId: '4001', curingPlanDailyFileInfoList: [photo], reporterId: 'forged', state: 9, hostile: 'x' })
+    expect(saved.code).toBe(200)
+    const [row] = backend.db.table(table)
+    expect(row).toMatchObject({ ...own, description: '坑槽', landId: '4001', reporterId: '3001', curingPlanDailyFileInfoList: [{ url: '/p.png', oldImage: '/p.png' }] })
+    expect(row).not.toHaveProperty('hostile')
+    expect(row).not.toHaveProperty('state')
+    expect(row.curingPlanDailyFileInfoList[0]).not.toHaveProperty('ownerId')
+  })
 })

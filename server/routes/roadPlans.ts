@@ -67,6 +67,11 @@ function saveDaily(table: string, needsPlan: boolean): Route['handle'] {
   }
 }
 
+// The keys a daily report sends; the plan keys only on the road report, the combo box's text only on the pipe one.
+const DAILY_KEYS = ['name', 'companyId', 'landId', 'patrolRoadId', 'isNoticeName', 'isNotice', 'curingTime', 'level', 'address', 'lng', 'lat', 'geom', 'assessmentSitePoint', 'description', 'curingPlanDailyFileInfoList[].url', 'curingPlanDailyFileInfoList[].oldImage', 'createBy']
+const ROAD_DAILY_WRITABLE = [...DAILY_KEYS, 'planId', 'fatherid', 'planMainId', 'curingFacility', 'curingFacilityId']
+const PIPE_DAILY_WRITABLE = [...DAILY_KEYS, 'names']
+
 export const routes: Route[] = [
   {
     method: 'POST',
@@ -101,6 +106,6 @@ export const routes: Route[] = [
       return ok(null, '操作成功')
     },
   },
-  { method: 'POST', path: `${S}/curingPlanDailyInfo/save`, handle: saveDaily('roadDaily', true) },
-  { method: 'POST', path: `${S}/gwCuringPlanDailyInfo/save`, handle: saveDaily('pipeDaily', false) },
+  { method: 'POST', path: `${S}/curingPlanDailyInfo/save`, writable: ROAD_DAILY_WRITABLE, handle: saveDaily('roadDaily', true) },
+  { method: 'POST', path: `${S}/gwCuringPlanDailyInfo/save`, writable: PIPE_DAILY_WRITABLE, handle: saveDaily('pipeDaily', false) },
 ]

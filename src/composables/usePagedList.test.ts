@@ -253,4 +253,23 @@ describe('usePagedList in a scroll view', () => {
     list.onScroll()
     expect(calls.map((c) => c.current)).toEqual([1, 2, 2])
   })
+  it.each([
+    // distance from the end of a 1000 px view shown 600 px high, threshold 10
+    { name: 'outside the threshold asks nothing', top: 389, asked: [1] },
+    { name: 'inside the threshold asks the next page once', top: 390, asked: [1, 2] },
+  ])('without a scroller the scroll event\'s target is the view: $name', async ({ top, asked }) => {
+    const { calls, fetchPage } = deferredFetch()
+    const list = usePagedList({ fetchPage, lowerThreshold: 10 })
+    void list.reload()
+    calls[0]!.answer(rowsOf(1, 5))
+    await settle()
+    const el = document.createElement('div')
+    Object.defineProperty(el, 'clientHeight', { value: 600 })
+    Object.defineProperty(el, 'scrollHeight', { value: 1000 })
+    el.scrollTop = top
+    el.addEventListener('scroll', list.onScroll)
+    el.dispatchEvent(new Event('scroll'))
+    el.dispatchEvent(new Event('scroll'))
+    expect(calls.map((c) => c.current)).toEqual(asked)
+  })
 })

@@ -23,11 +23,12 @@
  *                user left, in one request); the page size stays n for the later pages and
  *                reloads; supersedes like reload()
  *   cancel()     drop whatever answer is still out (also done when the calling scope ends)
- *   onScroll()   the scroll view's scroll event: one crossing into the last `lowerThreshold`
- *                px (default 60) asks one page
+ *   onScroll(e)  the scroll view's scroll event: one crossing into the last `lowerThreshold`
+ *                px (default 60) asks one page; the view is `scroller`, else the event's target,
+ *                so a list without `scroller` binds `@scroll.passive="list.onScroll"` alone
  *   fillView()   asks the next page when the rows do not fill the scroll view; run by itself
  *                after every page that arrives, since a view with nothing to scroll never
- *                reaches its end
+ *                reaches its end (needs `scroller`)
  * reload(), loadMore() and restore() resolve to true when their answer was applied.
  *
  * Rules: a page with fewer rows than `size` ends the list, whatever the page size asked (a
@@ -66,6 +67,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const currentPage = ref(0)
   let generation = 0
   let masked = false
+  const threshold = options.lowerThreshold ?? 60
+  // One crossing into the lower threshold asks one page; a settled request ends the crossing.
+  let nearEnd = false
   // The status to fall back to when the request out fails or is cancelled.
   let settled: PagedStatus = ''
 
@@ -98,6 +102,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       got = null
     }
     if (mine !== generation) return false
+    // Whatever it answered, the next scroll at the end may ask again.
+    nearEnd = false
     if (page === 1) closeMask()
     if (!got) {
       status.value = settled
@@ -133,12 +139,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (status.value === 'loading') status.value = settled
   }
 
-  const threshold = options.lowerThreshold ?? 60
-  // One crossing into the lower threshold asks one page; rows arriving move the end away again.
-  let nearEnd = false
-
-  function onScroll() {
-    const el = options.scroller?.value
+  function onScroll(e?: Event) {
+    const el = options.scroller?.value ?? (e?.target instanceof HTMLElement ? e.target : null)
     if (!el) return
     const near = el.scrollTop + el.clientHeight >= el.scrollHeight - threshold
     if (near && !nearEnd) void loadMore()
@@ -155,7 +157,6 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   if (options.scroller) {
     watch(rows, async () => {
-      nearEnd = false
       await nextTick()
       void fillView()
     })

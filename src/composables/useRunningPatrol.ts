@@ -7,22 +7,26 @@
  *
  * A running patrol of the user's company stores `kssj` and shows the ball (an already shown ball
  * re-reads its position); none stores '' and hides it; any other answer, or none, changes nothing.
- * `gotosb` opens the patrol page on top.
+ * `gotosb` opens the patrol page on top. `onFailed` hears an answer with another code; `shown` may
+ * be the page's own flag (e.g. a `timer_show` of its state).
  */
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { open } from '@/framework'
 import { currentUser } from '@/common/user'
+import type { BackendAnswer } from '@/common/request'
 import { checkPatrol, storeKssj } from '@/features/home/patrol'
+import { PATROL_PAGE } from '@/features/home/lineTable'
 
-export const PATROL_PAGE = '/pages/yllh/xcsb/index'
+export { PATROL_PAGE }
 
-export function useRunningPatrol() {
-  const shown = ref(false)
+export function useRunningPatrol(options: { onFailed?: (answer: BackendAnswer) => void; shown?: Ref<boolean> } = {}) {
+  const shown = options.shown ?? ref(false)
   let ball: { getweizhi?: () => void } | null = null
   const ballRef = (el: unknown) => (ball = (el as typeof ball) ?? null)
 
   async function check() {
     const result = await checkPatrol(currentUser())
+    if (result.kind === 'failed') options.onFailed?.(result.answer)
     storeKssj(result)
     if (result.kind === 'running') {
       const already = shown.value

@@ -39,6 +39,7 @@ export function useDredgingList() {
   const list = usePagedList<DredgingRecord>({
     size: 5,
     mask: LIST_TEXTS.mask,
+    lowerThreshold: 60,
     async fetchPage(current, size) {
       const query = listQuery(user.value, state.tab, current, state.search, size)
       const seq = ++loadSeq
@@ -58,8 +59,6 @@ export function useDredgingList() {
     void list.reload()
   }
 
-  const lower = () => void list.loadMore()
-
   const toxq = useGuardedAction(async (_guard, row: DredgingRecord) => {
     const answer = await DredgingApi.one(row.id)
     if (!isOk(answer) || !answer.data || typeof answer.data !== 'object') return
@@ -73,7 +72,7 @@ export function useDredgingList() {
   const fanhui = () => void back()
   const home = () => void replace(LINE_HOME)
 
-  return { state, list, search, changeTab, lower, toxq, preview, video, playVideo, closeVideo, fanhui, home }
+  return { state, list, search, changeTab, toxq, preview, video, playVideo, closeVideo, fanhui, home }
 }
 
 export type DredgingList = ReturnType<typeof useDredgingList>

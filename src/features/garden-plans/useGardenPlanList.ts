@@ -3,11 +3,11 @@
  * from page 1 at every show; "填报" hands the plan to the line's daily report form.
  */
 import { reactive } from 'vue'
-import { back, onShow, open, replace, usePageState } from '@/framework'
+import { back, open, replace, usePageState } from '@/framework'
 import { ip0Request as call } from '@/common/request'
 import { userScope } from '@/common/user'
 import { usePagedList } from '@/composables/usePagedList'
-import { useDebounce } from '@/composables/useDebounce'
+import { useShownSearchList } from '@/composables/useShownSearchList'
 import { formQueryId, listBody, readPlanRows, type GardenPlan } from './adapter'
 import { gardenPlanLines, type GardenLineKey } from './lines'
 
@@ -25,22 +25,14 @@ export function useGardenPlanList(key: GardenLineKey) {
   const paged = usePagedList<GardenPlan>({
     size: 5,
     mask: line.listMasksFirstPage ? LIST_MASK : undefined,
+    lowerThreshold: LOWER_THRESHOLD,
     fetchPage: async (current, size) => {
       const answer = await call(line.paths.list, 'post', listBody(current, size, state.keyword, userScope()))
       return readPlanRows(answer)
     },
   })
 
-  const search = useDebounce(() => void paged.reload())
-  onShow(() => {
-    search.cancel()
-    void paged.reload()
-  })
-
-  function scroll(e: Event) {
-    const el = e.target as HTMLElement
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOWER_THRESHOLD) void paged.loadMore()
-  }
+  useShownSearchList(paged, () => state.keyword)
 
   function toxq(plan: GardenPlan) {
     state.formlilst = plan
@@ -51,9 +43,7 @@ export function useGardenPlanList(key: GardenLineKey) {
     line,
     state,
     paged,
-    scroll,
     toxq,
-    searchChanged: () => search.trigger(),
     goBack: () => void back(),
     goHome: () => void replace(line.home),
   }

@@ -24,6 +24,7 @@ export function useRegistrationList() {
   // The loading view is the list's own (no mask); it comes down on every outcome.
   const list = usePagedList<GreenOccupationRecord>({
     size: 5,
+    lowerThreshold: 10,
     async fetchPage(current, size) {
       const answer = await AccountApi.list(listQuery(user.value, current, size))
       const rows = answer?.data?.greenMaintenanceAccountList
@@ -39,7 +40,7 @@ export function useRegistrationList() {
 
   const openDetail = (r: GreenOccupationRecord) => void open({ url: line.detailRoute, query: { item: JSON.stringify(r) } })
   const openMap = (r: GreenOccupationRecord) => void open({ url: line.mapRoute, query: { zb: JSON.stringify(r.zlfw ?? '') } })
-  return { list, loading, lower: () => void list.loadMore(), openDetail, openMap, fanhui: () => void back(), home: () => void relaunch(line.home) }
+  return { list, loading, openDetail, openMap, fanhui: () => void back(), home: () => void relaunch(line.home) }
 }
 export type RegistrationList = ReturnType<typeof useRegistrationList>
 

@@ -1,9 +1,9 @@
-import { nextTick, reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { onShow, open, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
-import { DRIVER_TILE, HOME_LINES, PATROL_PAGE, initialGroups, type HomeKey, type HomeLine, type HomeTile, type TileGroup } from './lineTable'
+import { DRIVER_TILE, HOME_LINES, initialGroups, type HomeKey, type HomeLine, type HomeTile, type TileGroup } from './lineTable'
 import { applyCounterTexts, loadCounters, type BadgeCount } from './counters'
-import { checkPatrol, storeKssj } from './patrol'
+import { useRunningPatrol } from '@/composables/useRunningPatrol'
 import { homeSignInUpkeep } from '@/features/session'
 
 export interface LineHomeState {
@@ -46,7 +46,6 @@ export function useLineHome(key: HomeKey): LineHome {
       timer_show: false,
     }),
   )
-  let child: { getweizhi?: () => void } | null = null
 
   async function getshuju() {
     const texts = await loadCounters(line, state.alluserInfo)
@@ -56,21 +55,7 @@ export function useLineHome(key: HomeKey): LineHome {
     state.wd = texts.wd
   }
 
-  async function patrolCheck() {
-    const result = await checkPatrol(state.alluserInfo)
-    storeKssj(result)
-    if (result.kind === 'running') {
-      const alreadyShown = state.timer_show
-      state.timer_show = true
-      // A newly shown ball reads its stored position by itself.
-      if (alreadyShown) {
-        await nextTick()
-        child?.getweizhi?.()
-      }
-    } else if (result.kind === 'none') {
-      state.timer_show = false
-    }
-  }
+  const patrol = useRunningPatrol({ shown: toRef(state, 'timer_show') })
 
   onShow(async () => {
     state.alluserInfo = currentUser()
@@ -80,7 +65,7 @@ export function useLineHome(key: HomeKey): LineHome {
       await homeSignInUpkeep(getshuju)
       return
     }
-    if (line.patrolBall) void patrolCheck()
+    if (line.patrolBall) void patrol.check()
     void getshuju()
   })
 
@@ -98,17 +83,13 @@ export function useLineHome(key: HomeKey): LineHome {
     void open(`${item.url}?sfjj=1`)
   }
 
-  function gotosb() {
-    void open(PATROL_PAGE)
-  }
-
   return {
     line,
     state,
     getshuju,
     ymtz,
     ymtz2,
-    gotosb,
-    setChild: (ball) => (child = (ball as typeof child) ?? null),
+    gotosb: patrol.gotosb,
+    setChild: patrol.ballRef,
   }
 }

@@ -32,6 +32,7 @@ export function usePruningPlanList() {
   const list = usePagedList<PruningPlanItem>({
     size: 5,
     mask: PLAN_TEXTS.mask,
+    lowerThreshold: 10,
     async fetchPage(current, size) {
       const answer = await PruningApi.plans(planQuery(user.value, current, state.keyword, size))
       const rows = answer?.data?.records
@@ -40,7 +41,7 @@ export function usePruningPlanList() {
   })
   useShownSearchList(list, () => state.keyword, () => (user.value = currentUser()))
   const report = (item: PruningPlanItem) => void open({ url: REPORT_ROUTE, query: { item: JSON.stringify(item) } })
-  return { state, list, lower: () => void list.loadMore(), report, fanhui: () => void back(), home: () => void replace(LINE_HOME) }
+  return { state, list, report, fanhui: () => void back(), home: () => void replace(LINE_HOME) }
 }
 export type PruningPlanList = ReturnType<typeof usePruningPlanList>
 

@@ -28,6 +28,7 @@ export function useRectificationList() {
   const list = usePagedList<RectificationRequest>({
     size: 5,
     mask: LIST_TEXTS.mask,
+    lowerThreshold: 10,
     async fetchPage(current, size) {
       const answer = await RectificationApi.list(listQuery(user.value, current, state.keyword, size))
       return isOk(answer) && Array.isArray(answer.data) ? answer.data : null
@@ -41,7 +42,7 @@ export function useRectificationList() {
     void open({ url: FORM_ROUTE, query: { id: JSON.stringify(r.id) } })
   }
 
-  return { state, list, search, lower: () => void list.loadMore(), openForm, fanhui: () => void back(), home: () => void replace(LINE_HOME) }
+  return { state, list, search, openForm, fanhui: () => void back(), home: () => void replace(LINE_HOME) }
 }
 
 export type RectificationList = ReturnType<typeof useRectificationList>

@@ -7,7 +7,8 @@ import { getCurrentPages, open, storage, usePageState } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { installShared } from '@/common/install'
 import { translat84 } from '@/common/datum'
-import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
+import { fakes, type FakeReply } from '@/test/fakes'
+import { pathOf, sentTo } from '@/test/sent'
 import { stackRoutes } from '@/test/app'
 import { mapymStub } from '@/test/mapymStub'
 import { S, bodyOf, settle } from '@/features/case-form/caseFormTesting'
@@ -47,8 +48,6 @@ type Reply = FakeReply | Promise<FakeReply>
 let saveReply: () => Reply
 let insertReply: () => Reply
 let uploads = 0
-const pathOf = (req: SentRequest) => new URL(req.url).pathname.replace(/^\/api/, '')
-const sentTo = (path: string) => fakes.transport.sent.filter((r) => pathOf(r) === path)
 const toasts = () => fakes.ui.toasts.map((t) => t.title)
 
 // The pages' first transform is slow on a busy machine: pay it outside the tests.

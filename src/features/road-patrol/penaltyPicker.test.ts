@@ -129,4 +129,17 @@ describe('penalty picker page', () => {
     expect(below.tableData).toEqual([{ id: 'old' }])
     expect(stackRoutes()).toEqual(['/pages/yllh/yhsb/form'])
   })
+  it('appends one row however fast 提交 is tapped twice', async () => {
+    const p = await openPicker('/pages/yllh/rbcx/questionAdd')
+    await p.click('penalty-group', '附属设施')
+    await p.click('penalty-subgroup', '井盖')
+    await p.click('penalty-leaf', '井盖缺失')
+    const vm = p.app.findComponent({ name: 'PenaltyPickerPage' }).props('picker') as { confirm5(l: string): void }
+    vm.confirm5('紧急')
+    const button = p.app.find('[data-testid="penalty-submit"]')
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await flushPromises()
+    expect(below.tableData.map((r) => r.id)).toEqual(['old', '井盖'])
+    expect(stackRoutes()).toEqual(['/pages/yllh/yhsb/form'])
+  })
 })

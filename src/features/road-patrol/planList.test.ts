@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, storage } from '@/framework'
 import { overridePage } from '@/framework/routes'
-import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
+import { fakes, type FakeReply } from '@/test/fakes'
+import { pathOf, sentTo as sentToPath } from '@/test/sent'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { bodyOf, settle } from '@/features/case-form/caseFormTesting'
 
 const S = '/blade-sallowmeregarden/curingPlanInfo'
-const pathOf = (req: SentRequest) => new URL(req.url).pathname.replace(/^\/api/, '')
-const sentTo = (op: string) => fakes.transport.sent.filter((r) => pathOf(r) === `${S}/${op}`)
+const sentTo = (op: string) => sentToPath(`${S}/${op}`)
 
 const plan = (n: number, state = 1) => ({ id: `p-${n}`, name: `路${n}`, state, createBy: '张工', startTime: '2027-01-04', endTime: '2027-01-10', planMainId: `pm-${n}`, companyId: 'c1', landId: `l-${n}` })
 

@@ -5,6 +5,7 @@
 import { reactive, shallowRef } from 'vue'
 import { back, onLoad, onShow, parseJsonQuery, replace, toast, usePageBelow } from '@/framework'
 import { isOk } from '@/common/answer'
+import { useGuardedAction } from '@/composables/useGuardedAction'
 import { ProblemCatalogueApi } from '@/features/cases'
 import { cleanAmount } from '@/features/deduction-picker/tree'
 import { ROADS_HOME } from './modes'
@@ -65,7 +66,8 @@ export function usePenaltyPicker() {
     state.formdata[field] = cleanAmount(typed)
   }
 
-  function onSubmit() {
+  // Closed until the page has gone back, so a second tap appends no second row.
+  const onSubmit = useGuardedAction(async () => {
     const failed = submitCheck(state.formdata)
     if (failed) {
       toast(failed)
@@ -73,8 +75,8 @@ export function usePenaltyPicker() {
     }
     const opener = below()
     if (opener && Array.isArray(opener.tableData)) opener.tableData.push({ ...(state.formdata as PenaltyRow) })
-    void back()
-  }
+    await back()
+  })
 
   const fanhui = () => back()
   const zhuye = () => replace(ROADS_HOME)

@@ -50,6 +50,7 @@ export function usePlanList() {
   const list = usePagedList<RoadPatrolPlan>({
     size: 5,
     mask: PLAN_TEXTS.mask,
+    lowerThreshold: 10,
     async fetchPage(current, size) {
       const answer = await RoadPatrolApi.plans(current, size, userScope(currentUser()).companyId)
       const records = answer?.data?.records
@@ -65,11 +66,6 @@ export function usePlanList() {
   })
 
   onShow(() => void list.reload())
-
-  /** The scroll view's lower end came within 10 px. */
-  function lower() {
-    void list.loadMore()
-  }
 
   function wjlist(plan: RoadPatrolPlan) {
     if (String(plan.state) === '0') {
@@ -123,7 +119,7 @@ export function usePlanList() {
   const fanhui = () => back()
   const zhuye = () => relaunch(ROADS_HOME)
 
-  return { state, list, lower, wjlist, figuresReady, closeDialog, confirmimage, toxq, fanhui, zhuye }
+  return { state, list, wjlist, figuresReady, closeDialog, confirmimage, toxq, fanhui, zhuye }
 }
 
 export type PlanList = ReturnType<typeof usePlanList>

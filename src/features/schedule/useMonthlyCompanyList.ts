@@ -3,7 +3,7 @@
  * the current month and loads page 1; a picked month empties the list and loads its page 1; the
  * tapped card is handed over to the page it opens.
  */
-import { reactive } from 'vue'
+import { reactive, ref } from 'vue'
 import { back, onShow, open, replace, toast, usePageState } from '@/framework'
 import { failureText, isOk } from '@/common/answer'
 import { userScope } from '@/common/user'
@@ -62,9 +62,13 @@ export function useMonthlyCompanyList(kind: keyof typeof MONTHLY_VARIANTS) {
   const variant = MONTHLY_VARIANTS[kind]
   const state = usePageState(reactive<MonthlyState>({ ...currentMonth(), formlilst: null, gileform: null, picking: false }))
 
+  // The list's scroll view: the next page is asked 10 px before its end, or at once when its rows do not fill it.
+  const scroller = ref<HTMLElement | null>(null)
   const list = usePagedList<CompanySummary>({
     size: 5,
     mask: MONTHLY_MASK,
+    scroller,
+    lowerThreshold: 10,
     async fetchPage(current, size) {
       // The user record is read again before every page.
       const answer = await variant.fetch(current, size, userScope().companyId, { startTime: state.startTime, endTime: state.endTime })
@@ -99,6 +103,7 @@ export function useMonthlyCompanyList(kind: keyof typeof MONTHLY_VARIANTS) {
   return {
     state,
     list,
+    scroller,
     variant,
     pick,
     openCompany,

@@ -14,6 +14,7 @@ export function useSpecialAssessmentList() {
   const list = usePagedList<AssessmentGroup>({
     size: 5,
     mask: LIST_TEXTS.mask,
+    lowerThreshold: 60,
     async fetchPage(current, size) {
       const answer = await AssessmentApi.list(listQuery(currentUser(), current, state.sort, state.search, size))
       if (!answer) return null
@@ -51,7 +52,7 @@ export function useSpecialAssessmentList() {
 
   const openDetail = (a: SpecialAssessment) => void open({ url: DETAIL_ROUTE, query: { id: String(a.id) } })
   const preview = (a: SpecialAssessment, at: number) => previewImage(photoLinks(a), at)
-  return { state, list, patrol, toggleSort, lower: () => void list.loadMore(), openDetail, preview, fanhui: () => void back(), home: () => void open(LINE_HOME) }
+  return { state, list, patrol, toggleSort, openDetail, preview, fanhui: () => void back(), home: () => void open(LINE_HOME) }
 }
 export type SpecialAssessmentList = ReturnType<typeof useSpecialAssessmentList>
 

@@ -7,7 +7,8 @@ import { getCurrentPages, open, storage } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { installShared } from '@/common/install'
 import { translat84 } from '@/common/datum'
-import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
+import { fakes, type FakeReply } from '@/test/fakes'
+import { pathOf } from '@/test/sent'
 import { stackRoutes } from '@/test/app'
 import { mapymStub } from '@/test/mapymStub'
 import { bodyOf, settle } from '@/features/case-form/caseFormTesting'
@@ -47,7 +48,6 @@ describe('elapsed time', () => {
 })
 
 type Reply = FakeReply | Promise<FakeReply>
-const pathOf = (req: SentRequest) => new URL(req.url).pathname.replace(/^\/api/, '')
 const monthsAsked = () => fakes.transport.sent.filter((r) => pathOf(r) === `${B}/getCuringPatrolInfoList`).map((r) => new URL(r.url).searchParams.get('time'))
 let months: Record<string, Reply>
 let saveReply: (body: any) => Reply

@@ -3,15 +3,15 @@
  * patrols), a search restarted 1000 ms after the last change, the track of a patrol on the map
  * page, and the timer ball while the company's patrol runs (checked on every show).
  */
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { back, onShow, open, relaunch, toast } from '@/framework'
 import { currentUser, deptCategory, type UserRecord } from '@/common/user'
 import { failureText } from '@/common/answer'
 import { usePagedList } from '@/composables/usePagedList'
 import { useDebounce } from '@/composables/useDebounce'
 import { MAP_ROUTE } from '@/composables/usePositionTrip'
-import { checkPatrol, storeKssj, type PatrolRecord } from '@/features/home/patrol'
-import { PATROL_PAGE } from '@/features/home/lineTable'
+import type { PatrolRecord } from '@/features/home/patrol'
+import { useRunningPatrol } from '@/composables/useRunningPatrol'
 import { TimedPatrolApi } from './api'
 import { ROADS_HOME } from './usePatrolPage'
 
@@ -46,12 +46,12 @@ export function finishedScope(user: UserRecord | null): { companyId: string; own
 const errorToast = (answer: unknown) => toast({ title: failureText(answer), icon: 'error' })
 
 export function useFinishedPatrols() {
-  const state = reactive({ keyword: '', user: currentUser(), timer_show: false })
-  let ball: { getweizhi?: () => void } | null = null
+  const state = reactive({ keyword: '', user: currentUser() })
 
   const list = usePagedList<FinishedPatrol[]>({
     size: 5,
     mask: FINISHED_TEXTS.mask,
+    lowerThreshold: 60,
     async fetchPage(current, size) {
       const answer = await TimedPatrolApi.groups({ keyword: state.keyword, current, size, ...finishedScope(state.user), state: 2 })
       if (!answer) return null
@@ -73,38 +73,18 @@ export function useFinishedPatrols() {
 
   void list.reload()
 
-  async function patrolCheck() {
-    const result = await checkPatrol(state.user)
-    if (result.kind === 'failed') {
-      errorToast(result.answer)
-      return
-    }
-    storeKssj(result)
-    if (result.kind === 'running') {
-      const shown = state.timer_show
-      state.timer_show = true
-      if (shown) {
-        await nextTick()
-        ball?.getweizhi?.()
-      }
-    } else if (result.kind === 'none') state.timer_show = false
-  }
-
+  // The timer ball follows the company's running patrol, checked on every show.
+  const patrol = useRunningPatrol({ onFailed: errorToast })
   onShow(() => {
     state.user = currentUser()
-    void patrolCheck()
+    void patrol.check()
   })
 
-  /** The scroll view came within 60 px of its end. */
-  const lower = () => void list.loadMore()
-
   const chakanguiji = (record: PatrolRecord) => open({ url: MAP_ROUTE, query: { mapFlag: 1, obj: JSON.stringify(record) } })
-  const gotosb = () => open(PATROL_PAGE)
   const fanhui = () => back()
   const zhuye = () => relaunch(ROADS_HOME)
-  const setBall = (b: unknown) => (ball = (b as typeof ball) ?? null)
 
-  return { state, list, cha, searchdatalist, lower, chakanguiji, gotosb, fanhui, zhuye, setBall, patrolCheck }
+  return { state, list, patrol, cha, searchdatalist, chakanguiji, fanhui, zhuye }
 }
 
 export type FinishedPatrols = ReturnType<typeof useFinishedPatrols>
