@@ -165,6 +165,18 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await settle()
     expect(rowsShown().map((r) => r[1])).toEqual(['false', 'false', 'false'])
   })
+
+  it('a quantity field shows the text that is sent, also when a typed character is dropped', async () => {
+    serve(l)
+    const item = { jobContent: '清扫', unit: '平方米', jobContentId: 'j1' }
+    await openPage(`${l.dir}/rbsb`, { time: '2026-12-30', contentArr: JSON.stringify([item]) })
+    await settle()
+    const input = () => page().find('[data-testid="form-job-value"]')
+    for (const [typed, shown] of [['12', '12'], ['12a', '12'], ['1,5', '15'], ['15', '15']]) {
+      await input().setValue(typed)
+      expect((input().element as HTMLInputElement).value, typed).toBe(shown)
+    }
+  })
 })
 
 describe.each(LINES)('detail and write-back pickers on $key', (l) => {
