@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { getCurrentPages, storage } from '@/framework'
+import { getCurrentPages, storage, systemBack } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { bodyOf, choosePhoto, okReply as ok, pathOf, queryOf, sentTo } from '@/test/sent'
@@ -150,6 +150,12 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await new Promise((r) => setTimeout(r, LEAVE_DELAY + 5))
     await settle()
     expect(stackRoutes().at(-1)).toBe(`${l.dir}/index`)
+    // The system back shows the filed form again: it files nothing twice.
+    await systemBack()
+    await settle()
+    expect(stackRoutes().at(-1)).toBe(`${l.dir}/rbsb`)
+    await click('form-submit')
+    expect(sentTo(`${l.base}/saveGridDailyInfo`)).toHaveLength(1)
   })
 
   it('marks the incoming plots on the first list only; a refused save says why and keeps the form', async () => {
