@@ -39,7 +39,7 @@ test('attendance of a company in a picked month opens a person\'s day with the m
 
   const day = shown(page)
   await expect(day.getByTestId('person-name')).toHaveText(name)
-  await expect(day.getByTestId('calendar-header')).toHaveText(`${y}年${m}月`)
+  await expect(day.getByTestId('calendar-header')).toHaveText(`${y}年${pad(m)}月`)
   // Day 1 of that month is active, and its marks fall on its days.
   await expect(day.locator('.kellm-calen__cell--chosen')).toHaveAttribute('data-day', startTime)
   const marked = day.locator(`[data-day^="${y}-${pad(m)}-"] [data-mark="green"]`)

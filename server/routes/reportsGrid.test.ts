@@ -65,4 +65,27 @@ describe.each(LINES)('grid daily reports of $line', ({ base, Word, word, author,
     expect((await me('GET', `${base}/deleteGridDailyInfo`, { id: saved.data.id })).code).toBe(200)
     expect((await me('GET', `${base}/getGridDailyInfo`, { id: saved.data.id })).code).toBe(400)
   })
+
+  it('stores none of the keys a client may not set, on save and on update', async () => {
+    const { me } = await start()
+    const MARK = 'hostile'
+    // As JSON text, so that "__proto__" is an own key of the body.
+    const hostile = (o: object) =>
+      JSON.parse(JSON.stringify({ id: `${MARK}-id`, line: 'yllh', companyId: '2001', deptCategory: 5, createUser: MARK, ...o }).replace(/^\{/, `{"__proto__":{"polluted":"${MARK}"},`))
+    const legit: Record<string, any> = await newReport(me)
+    const body = hostile({
+      ...legit,
+      [`${word}GridDailyJobList`]: legit[`${word}GridDailyJobList`].map((j: object) => hostile({ ...j, jobContent: MARK, unit: MARK })),
+      [`${word}GridDailyFileInfoList`]: [hostile({ url: 'http://f/1.jpg' })],
+    })
+    delete body.id
+    const saved = await me('POST', `${base}/saveGridDailyInfo`, body)
+    expect(saved.code).toBe(200)
+    expect((await me('POST', `${base}/updateGridDailyInfo`, { ...body, id: saved.data.id, remark: '改过' })).code).toBe(200)
+    const row = backend.db.table('gridReports').find((r) => r.id === saved.data.id)!
+    expect(row).toMatchObject({ companyId: company, userId: author, remark: '改过' })
+    expect(row.line).not.toBe('yllh')
+    expect(JSON.stringify(row)).not.toContain(MARK)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
 })

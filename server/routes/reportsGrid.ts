@@ -120,9 +120,17 @@ function remove(ctx: Ctx, line: GridLine) {
   return ok()
 }
 
+/** The keys a save takes; an update takes the report's id besides. */
+function reportWritable(line: GridLine): readonly string[] {
+  const jobs = ['jobContent', 'unit', 'jobContentId', 'jobContentValue', 'flag'].map((k) => `${jobKey(line)}[].${k}`)
+  const lands = ['id', 'landId', 'name', 'flag'].map((k) => `landList[].${k}`)
+  return ['companyId', 'deptCategory', 'userId', 'bidId', 'bidName', 'curingTime', 'landIds', ...lands, 'landName', 'remark', `${photoKey(line)}[].url`, ...jobs]
+}
+
 export const routes: Route[] = (Object.keys(WORD) as GridLine[]).flatMap((line) => {
   const base = `${S}/${WORD[line]}GridDailyInfo`
   const Word = WORD[line][0].toUpperCase() + WORD[line].slice(1)
+  const writable = reportWritable(line)
   return [
     { method: 'GET', path: `${base}/get${Word}GridDailyInfoTotalList`, handle: (ctx) => totals(ctx, line) },
     { method: 'GET', path: `${base}/get${Word}GridDailyInfoList`, handle: (ctx) => dayOf(ctx, line) },
@@ -136,9 +144,9 @@ export const routes: Route[] = (Object.keys(WORD) as GridLine[]).flatMap((line) 
       },
     },
     { method: 'GET', path: `${base}/getJobContentInfoList`, handle: (ctx) => ok(ctx.db.table('gridJobs').filter((j) => j.line === line).map((j) => ({ id: j.id, jobContent: j.jobContent, unit: j.unit }))) },
-    { method: 'POST', path: `${base}/saveGridDailyInfo`, handle: (ctx) => save(ctx, line) },
+    { method: 'POST', path: `${base}/saveGridDailyInfo`, writable, handle: (ctx) => save(ctx, line) },
     { method: 'GET', path: `${base}/getGridDailyInfo`, handle: (ctx) => detail(ctx, line) },
-    { method: 'POST', path: `${base}/updateGridDailyInfo`, handle: (ctx) => update(ctx, line) },
+    { method: 'POST', path: `${base}/updateGridDailyInfo`, writable: ['id', ...writable], handle: (ctx) => update(ctx, line) },
     { method: 'GET', path: `${base}/deleteGridDailyInfo`, handle: (ctx) => remove(ctx, line) },
   ]
 })

@@ -67,6 +67,23 @@ describe('fuel records', () => {
     expect(row).toMatchObject({ carNo: '沪A·H1001 ', userId: COMPANY_STAFF, managementInfoList: [{ photo: 'p0', type: '0' }, { photo: 'p2', type: '2' }] })
     expect(row.id).not.toBe('1')
   })
+
+  it('stores no key a client may not set, nor a nested value in a field', async () => {
+    const as = await start()
+    const MARK = 'hostile'
+    // As JSON text, so that "__proto__" is an own key of the body.
+    const body = JSON.parse(
+      JSON.stringify(fuel({ createTime: MARK, line: MARK, gasStation: { name: MARK }, pjh: [MARK], managementInfoList: [{ photo: 'p0', type: '0', owner: MARK }, { photo: 'p2', type: '2' }] })).replace(
+        /^\{/,
+        `{"__proto__":{"polluted":"${MARK}"},`,
+      ),
+    )
+    expect((await as(COMPANY_STAFF)('POST', `${OIL}/saveOilManagement`, body)).code).toBe(200)
+    const [row] = backend.db.table('oilRecords')
+    expect(JSON.stringify(row)).not.toContain(MARK)
+    expect(row.createTime).toMatch(/^\d{4}-\d{2}-\d{2} /)
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
 })
 
 describe('vehicle bindings', () => {

@@ -65,6 +65,8 @@ function lastMonthMileage(ctx: Ctx, car: Row): number {
 }
 
 const FUEL_KEYS = ['carNo', 'jyDate', 'jykh', 'dqlc', 'sfje', 'unitPrice', 'jyl', 'gasStation', 'jyType', 'pjh', 'fyx'] as const
+const FUEL_WRITABLE = [...FUEL_KEYS, 'managementInfoList[].photo', 'managementInfoList[].type']
+const isScalar = (v: unknown) => ['string', 'number', 'boolean'].includes(typeof v)
 const isNumberText = (v: unknown) => text(v).trim() !== '' && Number.isFinite(Number(v))
 
 function saveOil(ctx: Ctx) {
@@ -77,7 +79,8 @@ function saveOil(ctx: Ctx) {
   const photos: Row[] = Array.isArray(body.managementInfoList) ? body.managementInfoList : []
   if (!['0', '2'].every((t) => photos.some((p) => text(p?.type) === t && text(p?.photo)))) return fail('请上传里程表和票据照片')
   const record: Row = {}
-  for (const key of FUEL_KEYS) if (body[key] !== undefined) record[key] = body[key]
+  // Fields are texts or numbers; a nested value is not stored.
+  for (const key of FUEL_KEYS) if (isScalar(body[key])) record[key] = body[key]
   record.managementInfoList = photos.map((p) => ({ photo: text(p.photo), type: text(p.type) }))
   record.userId = ctx.user!.id
   record.createTime = dateTimeText(ctx.clock.date())
@@ -149,7 +152,7 @@ export const routes: Route[] = [
       return car ? ok(lastMonthMileage(ctx, car)) : fail('未找到该车辆')
     },
   },
-  { method: 'POST', path: `${OIL}/saveOilManagement`, handle: saveOil },
+  { method: 'POST', path: `${OIL}/saveOilManagement`, writable: FUEL_WRITABLE, handle: saveOil },
   {
     method: 'GET',
     path: `${BIND}/getAllCarListByAdmin`,

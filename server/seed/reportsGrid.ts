@@ -2,6 +2,7 @@ import type { Db } from '../core/db'
 import type { Clock } from '../core/clock'
 import { dateText } from '../core/clock'
 import { DEMO_PASSWORD, departments } from './org'
+import { seedPhoto } from './photos'
 
 export type GridLine = 'hwbj' | 'hdsw'
 
@@ -78,7 +79,7 @@ export function seed(db: Db, clock: Clock) {
           landList: lands.map((p) => ({ landId: p.id })),
           landName: lands.map((p) => p.name).join(';'),
           remark: `第${day}日例行作业`,
-          photos: [{ url: '/static/nodata.png' }],
+          photos: [{ url: seedPhoto(db, `grid-${line}-${userId}-${day}`) }],
           jobs: [jobs[0], jobs[2]].map((j, n) => ({ jobContent: j.jobContent, unit: j.unit, jobContentId: j.id, jobContentValue: String(100 * (n + 1)) })),
         })
       })

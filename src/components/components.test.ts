@@ -108,7 +108,7 @@ describe('kellm-calen', () => {
 
   it('shows the chosen day only while its month is shown', async () => {
     const w = mount(KellmCalen, { props: { actDay: ['2024-03-05'], month: [2024, 3] } })
-    expect(w.find('[data-testid="calendar-header"]').text()).toBe('2024年3月')
+    expect(w.find('[data-testid="calendar-header"]').text()).toBe('2024年03月')
     expect(cell(w, '2024-03-05').classes()).toContain('kellm-calen__cell--chosen')
     expect(cell(w, '2024-03-05').find('.kellm-calen__num').text()).toBe('5')
     expect(w.findAll('.kellm-calen__cell--chosen')).toHaveLength(1)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { getCurrentPages, storage } from '@/framework'
+import { getCurrentPages, storage, systemBack } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { bodyOf, choosePhoto, okReply as ok, pathOf, queryOf, sentTo } from '@/test/sent'
@@ -150,6 +150,12 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await new Promise((r) => setTimeout(r, LEAVE_DELAY + 5))
     await settle()
     expect(stackRoutes().at(-1)).toBe(`${l.dir}/index`)
+    // The system back shows the filed form again: it files nothing twice.
+    await systemBack()
+    await settle()
+    expect(stackRoutes().at(-1)).toBe(`${l.dir}/rbsb`)
+    await click('form-submit')
+    expect(sentTo(`${l.base}/saveGridDailyInfo`)).toHaveLength(1)
   })
 
   it('marks the incoming plots on the first list only; a refused save says why and keeps the form', async () => {
@@ -164,6 +170,18 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await back()
     await settle()
     expect(rowsShown().map((r) => r[1])).toEqual(['false', 'false', 'false'])
+  })
+
+  it('a quantity field shows the text that is sent, also when a typed character is dropped', async () => {
+    serve(l)
+    const item = { jobContent: '清扫', unit: '平方米', jobContentId: 'j1' }
+    await openPage(`${l.dir}/rbsb`, { time: '2026-12-30', contentArr: JSON.stringify([item]) })
+    await settle()
+    const input = () => page().find('[data-testid="form-job-value"]')
+    for (const [typed, shown] of [['12', '12'], ['12a', '12'], ['1,5', '15'], ['15', '15']]) {
+      await input().setValue(typed)
+      expect((input().element as HTMLInputElement).value, typed).toBe(shown)
+    }
   })
 })
 

@@ -34,6 +34,8 @@ describe('content edit merge', () => {
     { name: 'one saved item unmarked leaves with its value', marked: ['清扫'], want: [['清扫', '120']] },
     { name: 'a new entry follows the saved items still marked, without a value', marked: ['冲洗', '保洁'], want: [['保洁', '3'], ['冲洗', undefined]] },
     { name: 'nothing marked gives nothing', marked: [], want: [] },
+    { name: 'two marked catalogue rows of one name give its saved item once', marked: ['清扫', '清扫', '保洁'], want: [['清扫', '120'], ['保洁', '3']] },
+    { name: 'the same with one saved item unmarked', marked: ['清扫', '清扫'], want: [['清扫', '120']] },
   ])('$name', ({ marked, want }) => {
     const got = mergeContents(marked.map((m) => job(m, undefined, { flag: true })), saved)
     expect(got.map((g) => [g.jobContent, g.jobContentValue])).toEqual(want)

@@ -206,13 +206,17 @@ export function marksFor(kind: PickerKind, rows: Raw[], choice: Raw[]): boolean[
 
 /**
  * The content edit picker's choice after a tap: with no newly marked entry, the opening items of
- * every marked entry (values kept); otherwise the opening items still marked, in opening order,
- * then the new entries without a value.
+ * every marked name in catalogue order (values kept; a name the catalogue repeats still gives its
+ * items once); otherwise the opening items still marked, in opening order, then the new entries
+ * without a value.
  */
 export function mergeContents(marked: JobItem[], opening: JobItem[]): JobItem[] {
   const openingNames = new Set(opening.map((o) => o.jobContent))
   const fresh = marked.filter((m) => !openingNames.has(m.jobContent))
-  if (!fresh.length) return marked.flatMap((m) => opening.filter((o) => o.jobContent === m.jobContent))
+  if (!fresh.length) {
+    const names = [...new Set(marked.map((m) => m.jobContent))]
+    return names.flatMap((name) => opening.filter((o) => o.jobContent === name))
+  }
   const markedNames = new Set(marked.map((m) => m.jobContent))
   return [...opening.filter((o) => markedNames.has(o.jobContent)), ...fresh.map((m) => ({ ...m }))]
 }

@@ -3,7 +3,7 @@
  * through pickers that reopen a new form) and detail (a saved report, edited through pickers that
  * write back; only its author may save it). Both run the same checks.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { back, onLoad, open, parseJsonQuery, replace, toast, usePageBelow, usePageState } from '@/framework'
 import { ip0Request as call } from '@/common/request'
 import { failureText, isOk } from '@/common/answer'
@@ -98,8 +98,11 @@ export function useGridReport(key: GridLineKey, mode: GridFormMode) {
     if (b && 'nowTime' in b) b.nowTime = state.nowTime
   }
 
+  // A filed entry form stays on the stack below the new calendar home: it never files again.
+  const filed = ref(false)
+
   const send = useGuardedAction(async (guard) => {
-    if (!mayPost.value) return
+    if (!mayPost.value || filed.value) return
     const reason = reportCheck(state, photos.count.value)
     if (reason) return void toast(reason)
     const body = reportBody(line, state, gridScope(currentUser()), state.nowTime, photos.links(), mode === 'detail' ? state.rbId : undefined)
@@ -109,7 +112,10 @@ export function useGridReport(key: GridLineKey, mode: GridFormMode) {
       return
     }
     toast(texts.done)
-    if (mode === 'entry') guard.holdFor(LEAVE_DELAY, () => void open(line.routes.index))
+    if (mode === 'entry') {
+      filed.value = true
+      guard.holdFor(LEAVE_DELAY, () => void open(line.routes.index))
+    }
     else
       guard.holdFor(LEAVE_DELAY, () => {
         handDayBack()
@@ -128,7 +134,7 @@ export function useGridReport(key: GridLineKey, mode: GridFormMode) {
     gotoDk,
     gotoContent,
     submit: () => send.run(),
-    sending: send.busy,
+    sending: computed(() => send.busy.value || filed.value),
     goBack() {
       handDayBack()
       // The entry form opens a new calendar home instead of going back (it starts on today).
