@@ -1,6 +1,8 @@
 import { device, relaunch, storage } from '@/framework'
 import { settings } from '@/config'
 import { globals } from './globals'
+import { useStore } from '@/store'
+import { currentUser, olderLineUser } from './user'
 
 export const HOME_ROUTE = '/pages/homepage/yllh'
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -26,6 +28,9 @@ export async function launch(): Promise<void> {
   const token = storage.get<string>('access_token')
   let opened: boolean
   if (token) {
+    // The store is not kept across starts: the older lines' user comes back from the kept record.
+    const user = currentUser()
+    if (user) useStore().login(olderLineUser(user, settings.olderLineLevelByCategory))
     opened = await relaunch(HOME_ROUTE)
   } else {
     storage.set('access_token', '')

@@ -25,7 +25,7 @@ function answer(body: unknown, status = 200) {
 }
 
 describe('request wrapper', () => {
-  it('posts JSON by default with the bearer token and lamptoken on a configured base', async () => {
+  it('posts JSON by default with the bearer token on a configured base', async () => {
     storage.set('access_token', 'T1')
     storage.set('lamptoken', 'L1')
     answer({ code: 200, data: { a: 1 } })
@@ -34,8 +34,22 @@ describe('request wrapper', () => {
     const sent = fakes.transport.sent[0]
     expect(sent.method).toBe('POST')
     expect(sent.headers['Blade-Auth']).toBe('bearer T1')
-    expect(sent.headers.token).toBe('L1')
     expect(fakes.transport.json()).toEqual({ k: 'v' })
+  })
+
+  it.each([
+    ['the backend base', `${API}/x`, 'bearer T1', undefined],
+    ['an older line base', `${TEST_ORIGIN}/ip4/auth/rec/info`, 'bearer T1', undefined],
+    ['the lamp base', `${TEST_ORIGIN}/lamp/api/device/postorder`, undefined, 'L1'],
+  ])('on %s the bearer token and the lamp token go only where they belong', async (_name, url, bearer, lamp) => {
+    applyConfig({ api: { ip4: `${TEST_ORIGIN}/ip4`, lampip: `${TEST_ORIGIN}/lamp/` } }, TEST_ORIGIN)
+    storage.set('access_token', 'T1')
+    storage.set('lamptoken', 'L1')
+    answer({ code: 0 })
+    await $request({ url })
+    expect(fakes.transport.sent[0].headers['Blade-Auth']).toBe(bearer)
+    expect(fakes.transport.sent[0].headers.token).toBe(lamp)
+    applyConfig({ api: { ip4: '', lampip: '' } }, TEST_ORIGIN)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { relaunch, storage, toast } from '@/framework'
 import { request as send } from '@/framework/http'
-import { isConfiguredAddress } from '@/config'
+import { isConfiguredAddress, isLampAddress } from '@/config'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
@@ -57,10 +57,13 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
   // A missing argument or url is a call that reaches nothing, not a thrown error.
   const { url, data, method } = options ?? ({} as RequestOptions)
   const headers = options?.headers && typeof options.headers === 'object' ? options.headers : {}
-  if (typeof url === 'string' && isConfiguredAddress(url)) {
-    headers['Blade-Auth'] = 'bearer ' + token
+  // Each credential goes only where it belongs: the lamp token to the lamp vendor's base, the
+  // bearer token to the deployment's own bases.
+  if (typeof url === 'string' && isLampAddress(url)) {
     const lamptoken = storage.get<string>('lamptoken')
     if (lamptoken) headers.token = lamptoken
+  } else if (typeof url === 'string' && isConfiguredAddress(url)) {
+    headers['Blade-Auth'] = 'bearer ' + token
   }
   try {
     const res = await send({

@@ -60,6 +60,11 @@ export interface Settings {
   /** Name of the form field that carries cityGridToken. */
   cityGridTokenField?: string
   platform?: 'android' | 'ios' | 'other'
+  /**
+   * Department level of the older lines' user by department category, for user records that carry
+   * no level ("*": every other category). Default { "6": 4, "*": 2 }.
+   */
+  olderLineLevelByCategory?: Record<string, number>
   /** Exposes the page stack to browser tests. */
   testHooks?: boolean
   [key: string]: unknown
@@ -107,12 +112,20 @@ export function configuredBases(): string[] {
   return BASE_KEYS.map((k) => $api[k]).filter((v): v is string => typeof v === 'string' && v.length > 0)
 }
 
+/** Whether url is the base itself or a path below it. */
+export function isBelowBase(url: string, base: string | undefined): boolean {
+  if (!base || !url.startsWith(base)) return false
+  if (base.endsWith('/')) return true
+  const next = url.charAt(base.length)
+  return next === '' || next === '/' || next === '?'
+}
+
 /** Whether url is addressed to a configured base (the base itself or a path below it). */
 export function isConfiguredAddress(url: string): boolean {
-  return configuredBases().some((base) => {
-    if (!url.startsWith(base)) return false
-    if (base.endsWith('/')) return true
-    const next = url.charAt(base.length)
-    return next === '' || next === '/' || next === '?'
-  })
+  return configuredBases().some((base) => isBelowBase(url, base))
+}
+
+/** Whether url is addressed to the lamp vendor's base, the one base that takes the lamp token. */
+export function isLampAddress(url: string): boolean {
+  return isBelowBase(url, $api.lampip)
 }

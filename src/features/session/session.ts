@@ -3,7 +3,7 @@ import { device, httpRequest, modal, relaunch, storage, toast } from '@/framewor
 import { $request } from '@/common/request'
 import { globals } from '@/common/globals'
 import { useStore } from '@/store'
-import type { UserRecord } from '@/common/user'
+import { olderLineUser, type UserRecord } from '@/common/user'
 import { requestToken, type TokenAnswer } from './tokenRequest'
 
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -107,7 +107,13 @@ export async function captchaSignIn(form: CaptchaSignIn): Promise<SignInResult> 
   }
   storage.set('alluserInfo', JSON.stringify(user))
   storage.set('zt', '1')
+  commitOlderLineUser(user)
   return { kind: 'ok', user }
+}
+
+/** The store's `userdata`: the older lines' user, made from the signed-in user record. */
+export function commitOlderLineUser(user: UserRecord) {
+  useStore().login(olderLineUser(user, settings.olderLineLevelByCategory))
 }
 
 // ---------------------------------------------------------------- silent re-login
