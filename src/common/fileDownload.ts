@@ -19,7 +19,7 @@ function authHeaders(): Record<string, string> {
 }
 
 /** Fetches ip5 + a stored path; null when no file came back. */
-async function fetchStored(path: string): Promise<Blob | null> {
+export async function fetchStored(path: string): Promise<Blob | null> {
   try {
     const res = await download(($api.ip5 ?? '') + path, authHeaders())
     return res.status >= 200 && res.status < 300 ? res.blob : null

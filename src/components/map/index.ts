@@ -15,7 +15,7 @@
  * - The element inside has id "map"; the started module is exposed as `mapService` on the
  *   component's ref, and buttons listed in the module's `controls` are drawn inside the map.
  * - Kinds here: `pickerTrackMap` (map page), `trackPagePickerTrackMap` (gjMap pages, own start/end
- *   images), `positionMap` (Mapym). A new kind is an object `MapKind` { name, zoom, key, bindings,
+ *   images), `positionMap` (Mapym), `noticePickerMap` and `noticeMarkerMap` (older-line notice pages). A new kind is an object `MapKind` { name, zoom, key, bindings,
  *   start(ctx) }: `start` gets `ctx.map` (a GeoMap), `ctx.initial` (the bound values at start),
  *   `ctx.read(name)` (a bound value now, for properties read without a change handler) and
  *   `ctx.call(name, arg)`, and returns its module: the change handlers and operations by name.
@@ -53,6 +53,7 @@
 export { default as MapBox } from './MapBox.vue'
 export { pickerTrackMap, trackPagePickerTrackMap } from './kinds/pickerTrackMap'
 export { positionMap } from './kinds/positionMap'
+export { noticePickerMap, noticeMarkerMap } from './kinds/noticeMaps'
 export { reverseGeocode, regeocode, type Regeocode } from './geocoder'
 export { mapImage, type MapImageName } from './images'
 export { installMapFactory } from './factory'

@@ -1,5 +1,5 @@
 import { SHARED_BASE } from './lines'
-import { isLegacyOk, olderCall, olderPath } from './api'
+import { failureText, isLegacyOk, olderCall, olderPath } from './api'
 import type { StatusName } from './status'
 
 /** One entry of the shared dictionary service (report sources, notice types, statuses). */
@@ -21,6 +21,10 @@ export const SPOT_CHECK_SOURCE = '上级部门抽查'
 const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
 
 export interface OfferedSources {
+  /** 'none': the user's own list failed or is empty (nothing asked further); 'refused': the dictionary failed. */
+  outcome: 'none' | 'refused' | 'listed'
+  /** The refusal's text. */
+  failure?: string
   sources: XzqhEntry[]
   /** `spareIdTwo` of the entry named "上级部门抽查" (undefined when there is none). */
   reportLevel: string | number | undefined
@@ -32,15 +36,15 @@ export interface OfferedSources {
  * a `problemType` of the user's list, in the dictionary's order.
  */
 export async function offeredSources(userId: string): Promise<OfferedSources> {
-  const none: OfferedSources = { sources: [], reportLevel: undefined }
+  const none: OfferedSources = { outcome: 'none', sources: [], reportLevel: undefined }
   const own = await olderCall<{ problemType: unknown }[]>(SHARED_BASE, olderPath('/auth/user/problemType/', [userId]), { data: { userId } })
   const allowed = isLegacyOk(own) ? listOf<{ problemType: unknown }>(own.data).map((e) => e?.problemType) : []
   if (!allowed.length) return none
   const dict = await olderCall<XzqhEntry[]>(SHARED_BASE, DICT, { data: { xzqhStatus: 3 } })
-  if (!isLegacyOk(dict)) return none
+  if (!isLegacyOk(dict)) return { ...none, outcome: 'refused', failure: dict ? failureText(dict) : undefined }
   const all = listOf<XzqhEntry>(dict.data)
   const spot = all.find((e) => e?.xzqhName === SPOT_CHECK_SOURCE)
-  return { sources: all.filter((e) => allowed.some((p) => p === e.id)), reportLevel: spot?.spareIdTwo }
+  return { outcome: 'listed', sources: all.filter((e) => allowed.some((p) => p === e.id)), reportLevel: spot?.spareIdTwo }
 }
 
 /** The notice types of a source, in the answer's order; an empty list when the answer fails. */

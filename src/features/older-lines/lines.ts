@@ -32,6 +32,8 @@ export interface OlderLine {
   sendsBlankItemWhenEmpty: boolean
   /** Workflow step texts name the plot ("在【plot】"). */
   stepTextNamesPlot: boolean
+  /** The form's deduction table and the detail's deadline, standard and score rows are shown (and an item is required). */
+  showsDeductions: boolean
 }
 
 export const OLDER_LINES: Record<OlderLineKey, OlderLine> = {
@@ -49,6 +51,7 @@ export const OLDER_LINES: Record<OlderLineKey, OlderLine> = {
     daysFromDeadline: true,
     sendsBlankItemWhenEmpty: false,
     stepTextNamesPlot: true,
+    showsDeductions: true,
   },
   sanitation: {
     key: 'sanitation',
@@ -64,6 +67,7 @@ export const OLDER_LINES: Record<OlderLineKey, OlderLine> = {
     daysFromDeadline: true,
     sendsBlankItemWhenEmpty: false,
     stepTextNamesPlot: false,
+    showsDeductions: true,
   },
   municipal: {
     key: 'municipal',
@@ -79,6 +83,7 @@ export const OLDER_LINES: Record<OlderLineKey, OlderLine> = {
     daysFromDeadline: false,
     sendsBlankItemWhenEmpty: true,
     stepTextNamesPlot: false,
+    showsDeductions: false,
   },
 }
 
