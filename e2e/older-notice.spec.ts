@@ -1,45 +1,12 @@
-import type { Page } from '@playwright/test'
-import { test, expect, signInAs, openRoute, shown, topRoute, type BackendHandle } from './fixtures'
-import { issueSession } from '../server/core/auth'
+import { test, expect, signInAs, openRoute, shown, topRoute } from './fixtures'
+import { CURING, act, choosePhotos, itemRows as rowsOf, openItem as openRow, switchUser } from './olderLines'
+
+const itemRows = (app: Parameters<typeof rowsOf>[0], userId: string) => rowsOf(app, userId, 1)
+const openItem = (page: Parameters<typeof openRow>[0], app: Parameters<typeof openRow>[1], userId: string, itemId: unknown) =>
+  openRow(page, app, userId, '/pages/curing/notice/detailed', 1, itemId)
 
 // Inside the curing line's plot 滨海公园.
 test.use({ geolocation: { latitude: 31.63, longitude: 121.608 }, permissions: ['geolocation'] })
-
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-const CURING = '/older/ip4'
-
-/** The item rows a user may list, as the service answers them, with their photo lists. */
-async function itemRows(app: BackendHandle, userId: string) {
-  const s = issueSession(app.backend.db, app.backend.clock, userId)
-  const res = await fetch(`${app.url}${CURING}/auth/nb/rec/page`, {
-    method: 'POST',
-    headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ keyWord: '', current: 1, size: 100, flag: '', genre: 1, userId }),
-  })
-  const rows = (await res.json()).data.page.records as Record<string, any>[]
-  return rows.map((r): Record<string, any> => ({
-    ...r,
-    firstPhoto: (r.recPicPOList ?? []).filter((p: { status: number }) => p.status === 0),
-    lastPhoto: (r.recPicPOList ?? []).filter((p: { status: number }) => p.status === 1),
-  }))
-}
-
-async function switchUser(page: Page, app: BackendHandle, userId: string) {
-  await page.evaluate(() => localStorage.clear())
-  await signInAs(page, app, userId)
-}
-
-async function openItem(page: Page, app: BackendHandle, userId: string, itemId: unknown) {
-  const row = (await itemRows(app, userId)).find((r) => String(r.recTypeId) === String(itemId))!
-  await openRoute(page, '/pages/curing/notice/detailed', { itemData: JSON.stringify(row) })
-  return row
-}
-
-async function act(page: Page, testId: string) {
-  await shown(page).getByTestId(testId).click()
-  await page.locator('.van-dialog__confirm').click()
-  await expect.poll(() => topRoute(page)).not.toBe('/pages/curing/notice/detailed')
-}
 
 test('a curing notice: reported by a company with two items and photos, confirmed by the district, rectified, passed, every step in its cycle', async ({ page, app }) => {
   test.setTimeout(60_000)
@@ -64,12 +31,7 @@ test('a curing notice: reported by a company with two items and photos, confirme
   await shown(page).getByTestId('catalogue-save').click()
   await expect(form.getByTestId('form-item')).toHaveCount(2)
 
-  const chooser = page.waitForEvent('filechooser')
-  await form.getByTestId('form-photo-add').click()
-  await (await chooser).setFiles([
-    { name: 'a.png', mimeType: 'image/png', buffer: PNG },
-    { name: 'b.png', mimeType: 'image/png', buffer: PNG },
-  ])
+  await choosePhotos(page, 'form-photo-add', ['a.png', 'b.png'])
   await expect(form.getByTestId('form-photo')).toHaveCount(2)
   await form.getByTestId('form-submit').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/curing/index')
@@ -102,9 +64,7 @@ test('a curing notice: reported by a company with two items and photos, confirme
   await openItem(page, app, '3003', item.recTypeId)
   await act(page, 'detail-action-claim')
   await openItem(page, app, '3003', item.recTypeId)
-  const work = page.waitForEvent('filechooser')
-  await shown(page).getByTestId('detail-photo-add').click()
-  await (await work).setFiles([{ name: 'done.png', mimeType: 'image/png', buffer: PNG }])
+  await choosePhotos(page, 'detail-photo-add', ['done.png'])
   await act(page, 'detail-action-submit')
 
   // The district passes it.

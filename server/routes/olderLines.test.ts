@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { issueSession } from '../core/auth'
-import { startBackend } from '../test/harness'
+import { rootCallerFor, startBackend } from '../test/harness'
 
 let backend: Backend
 beforeAll(async () => {
@@ -10,17 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 
-function as(userId: string) {
-  const s = issueSession(backend.db, backend.clock, userId)
-  return async (method: string, path: string, data?: object) => {
-    const res = await fetch(backend.url + path, {
-      method,
-      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
-      body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
-    })
-    return res.json()
-  }
-}
+const as = (userId: string) => rootCallerFor(backend, userId)
 
 describe('older line look-ups', () => {
   it('refuses a caller without a token', async () => {

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { issueSession } from '../core/auth'
-import { startBackend } from '../test/harness'
+import { rootCallerFor, startBackend } from '../test/harness'
 
 let backend: Backend
 beforeAll(async () => {
@@ -11,17 +10,7 @@ beforeAll(async () => {
 beforeEach(() => backend.reset())
 afterAll(() => backend.close())
 
-function as(userId: string) {
-  const s = issueSession(backend.db, backend.clock, userId)
-  return async (method: string, path: string, data?: object) => {
-    const res = await fetch(backend.url + path, {
-      method,
-      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
-      body: method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(data ?? {}),
-    })
-    return res.json()
-  }
-}
+const as = (userId: string) => rootCallerFor(backend, userId)
 
 const CURING = '/older/ip4'
 const notice = (extra: object = {}) => ({
@@ -109,6 +98,25 @@ describe('older line notices', () => {
     const refused = await as('3101')('PUT', `${CURING}/auth/rec/info`, { ...after, status: 15, recScorePOList: [{ id: item.id, score: 9, status: 15 }] })
     expect(refused).toMatchObject({ code: 1, errorMessage: '该扣分项已在处理中' })
     expect((await as('3001')('PUT', `${CURING}/auth/rec/info`, { ...after, status: 15 })).code).toBe(1)
+  })
+
+  it('a fee status change moves only the item named by its own id, though its standard is shared', async () => {
+    const company = as('3003')
+    const list = await company('POST', `${CURING}/auth/nb/rec/page`, { current: 1, size: 50, flag: '', genre: 2 })
+    const rows = list.data.page.records as Record<string, any>[]
+    const fresh = rows.find((r) => r.reStatus === 15)!
+    const other = rows.find((r) => r.reStatus === 19)!
+    expect([fresh.deductionRulesId, other.deductionRulesId]).toEqual(['F2', 'F2'])
+    expect(fresh).toMatchObject({ rules: 200, note: '每株扣200元', genre: 2 })
+    const moved = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: fresh.recTypeId, recId: fresh.recId, status: 18, note: '不属实', recOperationPO: { operationNote: '驳回', flag: 2 } })
+    expect(moved.code).toBe(0)
+    const after = (await company('POST', `${CURING}/auth/nb/rec/page`, { current: 1, size: 50, flag: '', genre: 2 })).data.page.records as Record<string, any>[]
+    expect(after.map((r) => [r.recTypeId, r.reStatus])).toEqual([
+      [fresh.recTypeId, 18],
+      [other.recTypeId, 19],
+    ])
+    // The notice service does not move fee items.
+    expect((await company('PUT', `${CURING}/auth/rec/score/id`, { id: other.recTypeId, recId: other.recId, status: 20 })).code).toBe(1)
   })
 
   it('seeds every status on every line, the review statuses on the municipal line', async () => {

@@ -14,10 +14,13 @@ export const olderLineUsers = [
   { id: '3301', account: 'sjjg', realName: '钱市监', deptId: '1003', level: 1 },
   { id: '3302', account: 'dsxj', realName: '孙巡检', deptId: '2005', level: 3 },
   { id: '3303', account: 'qjjg', realName: '李区监', deptId: '1001', level: 2 },
+  // Fee notices name the plot's manager as their company: this user acts for the curing manager CM1.
+  { id: '3304', account: 'hyglsuo', realName: '周所长', deptId: 'CM1', level: 4 },
 ]
 const olderLineDepts = [
   { id: '1003', deptName: '海屿市绿化市容监管处', deptCategory: 4 },
   { id: '2005', deptName: '海屿第三方巡检中心', deptCategory: 6 },
+  { id: 'CM1', deptName: '海屿区养护管理所', deptCategory: 6 },
 ]
 
 /** Report sources (`xzqhStatus` 3); the spot check's `spareIdTwo` is the level its notices get. */
@@ -54,6 +57,7 @@ export const userSources: Record<string, number[]> = {
   '3002': [1, 3],
   '3003': [1, 3],
   '3302': [],
+  '3304': [1],
 }
 
 type Ring = [number, number][]

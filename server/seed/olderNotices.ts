@@ -34,6 +34,7 @@ const SEED_PHOTO = Buffer.from(
 
 export function seed(db: Db, clock: Clock) {
   db.insert('legacyFiles', { name: 'seed-problem.png', contentType: 'image/png', data: SEED_PHOTO })
+  seedFees(db, clock)
   const day = 86_400_000
   const stamp = (offsetDays: number) => dateTimeText(new Date(clock.now() + offsetDays * day))
   for (const line of OLDER_LINE_KEYS) {
@@ -107,4 +108,61 @@ export function seed(db: Db, clock: Clock) {
       })
     })
   }
+}
+
+/** Fee notices of the curing line: two items on the same fee standard, in different statuses. */
+export function seedFees(db: Db, clock: Clock) {
+  const day = 86_400_000
+  const stamp = (offsetDays: number) => dateTimeText(new Date(clock.now() + offsetDays * day))
+  const created = stamp(-3)
+  const notice = db.insert('olderNotices', {
+    line: 'curing',
+    genre: 2,
+    insId: '1',
+    checkType: 1,
+    checkTypeName: '日常巡查',
+    recTypeId: 11,
+    recTypeName: '日常养护',
+    yhldId: 'CP1',
+    yhldName: '滨海公园',
+    xzqhId: '310101',
+    xzqh: '海屿区',
+    address: '海滨路8号',
+    checkTime: created,
+    placeX: 121.61,
+    placeY: 31.63,
+    rec: '请补植死亡苗木',
+    note: '扣费抄告',
+    status: 15,
+    userId: '3303',
+    userName: '李区监',
+    level: 2,
+    initCompanyId: '1001',
+    initCompanyName: '海屿区市容绿化管理局',
+    createTime: created,
+    company: { recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司', createTime: created, status: 0 },
+  })
+  for (const [status, rules] of [
+    [15, 200],
+    [19, 400],
+  ]) {
+    const item = db.insert('olderItems', {
+      line: 'curing',
+      genre: 2,
+      recId: notice.id,
+      deductionRulesId: 'F2',
+      bType: '养护扣费',
+      mType: '绿化扣费',
+      sType: '补植扣费',
+      note: '每株扣200元',
+      remark: '苗木死亡未补植',
+      rules,
+      zgts: 3,
+      status,
+      createTime: created,
+      timeLimit: stamp(0),
+    })
+    db.insert('olderOps', { line: 'curing', recId: notice.id, recTypeId: item.id, flag: 2, status: 15, operationNote: '待确认', operationUrl: '', operationUser: '李区监', operationUserId: '3303', picStatus: 0, note: '', createTime: created })
+  }
+  db.insert('olderPics', { line: 'curing', recId: notice.id, recLinkUrl: '/upload/seed-problem.png', recUrl: 'seed-problem.png', status: 0 })
 }

@@ -64,8 +64,13 @@ export function noticeRole(line: OlderLine, user: OlderLineUser, row: ActionRow)
 const bar = (actions: NoticeActionKey[], extra: Partial<NoticeActionBar> = {}): NoticeActionBar => ({ actions, opinion: false, photos: false, reviewDeadline: false, ...extra })
 const NOTHING = bar([])
 
+export interface ActionOptions {
+  /** The company may reject at 15 whatever the notice type (fee notices). */
+  companyAlwaysRejects?: boolean
+}
+
 /** The action bar of an item, by line, status and role. */
-export function noticeActions(line: OlderLine, user: OlderLineUser, row: ActionRow): NoticeActionBar {
+export function noticeActions(line: OlderLine, user: OlderLineUser, row: ActionRow, options: ActionOptions = {}): NoticeActionBar {
   const role = noticeRole(line, user, row)
   const status = Number(row.reStatus)
   const authority = role === 'authority' || role === 'selfCheckOwner'
@@ -79,7 +84,7 @@ export function noticeActions(line: OlderLine, user: OlderLineUser, row: ActionR
     return NOTHING
   }
   if (role === 'company') {
-    if (status === NoticeStatus.awaitingConfirmation) return bar(row.recType === '自查自纠' ? ['reject', 'claim'] : ['claim'], { opinion: true })
+    if (status === NoticeStatus.awaitingConfirmation) return bar(options.companyAlwaysRejects || row.recType === '自查自纠' ? ['reject', 'claim'] : ['claim'], { opinion: true })
     if (status === NoticeStatus.confirmed) return bar(['submit'], { photos: true })
   }
   return NOTHING

@@ -88,7 +88,7 @@ describe.each(PAGES)('the deduction page $route', ({ route, kind, body, unit, ho
     expect(JSON.parse(String(fakes.transport.sent[0].body))).toEqual(body)
     const page = () => top(app)
     expect(page().find('[data-testid="cu-content"]').text()).toBe('扣分项')
-    expect(page().find('[data-testid="catalogue-home"]').exists()).toBe(home)
+    expect(page().find('[data-testid="older-home"]').exists()).toBe(home)
     expect(page().findAll('[data-testid="catalogue-group"]').map((g) => g.text())).toEqual(['养护', '安全'])
 
     await page().findAll('[data-testid="catalogue-group"]')[0].trigger('click')

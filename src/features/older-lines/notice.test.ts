@@ -139,11 +139,23 @@ describe('the notice record', () => {
   })
 
   it.each([
-    ['by catalogue id, the last match winning; a new row has no id', [{ id: 1, deductPointsId: 'L1' }, { id: 4, deductPointsId: 'L1' }, { id: 2, deductPointsId: 'L9' }], [4, undefined]],
+    ['by catalogue id, the last match winning; a new row has no id', [{ id: 1, deductPointsId: 'L1', status: 15 }, { id: 4, deductPointsId: 'L1', status: 24 }, { id: 2, deductPointsId: 'L9', status: 15 }], [4, undefined]],
+    ['never an item already in work', [{ id: 1, deductPointsId: 'L1', status: 15 }, { id: 4, deductPointsId: 'L1', status: 19 }], [1, undefined]],
     ['without catalogue ids the first row takes the first item', [{ id: 7, deductPointsId: '' }, { id: 8, deductPointsId: '' }], [7, undefined]],
     ['nothing read back', [], [undefined, undefined]],
   ])('an edit matches item ids %s', (_n, readBack, ids) => {
     expect(matchItemIds(rows, readBack).map((r) => r.id)).toEqual(ids)
+  })
+
+  it('rows that share a catalogue id keep their own item ids and never take the same item twice', () => {
+    const readBack = [
+      { id: 5, deductPointsId: 'L1', status: 15 },
+      { id: 6, deductPointsId: 'L1', status: 18 },
+      { id: 7, deductPointsId: 'L1', status: 19 },
+    ]
+    const same = (id?: number) => ({ ...rows[0], ...(id ? { id } : {}) })
+    expect(matchItemIds([same(5), same()], readBack).map((r) => r.id)).toEqual([5, 6])
+    expect(matchItemIds([same(), same(), same()], readBack).map((r) => r.id)).toEqual([6, 5, undefined])
   })
 
   it('an edit sends each row with its history entry, the notice ids and the editor\'s level', () => {
@@ -151,7 +163,7 @@ describe('the notice record', () => {
       id: 'n1',
       createTime: 'x',
       level: 4,
-      rectScorePOList: [{ id: 5, deductPointsId: 'L1' }],
+      rectScorePOList: [{ id: 5, deductPointsId: 'L1', status: 18 }],
       recCompanyPO: { recCompanyId: 'c1', recCompanyName: '绿洲', createTime: 't', status: 0 },
     }
     const body = editBody({ ...read }, rows, [{ id: 'p1', fileUrl: '/s/1.jpg', fileName: '1.jpg' }, { fileId: 'f', fileUrl: '/u/2.jpg' }], ctx(municipal, 2), 14)

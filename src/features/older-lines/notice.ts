@@ -13,16 +13,18 @@ import { NoticeStatus } from './status'
 
 export type NoticeRecord = Record<string, any>
 
-/** One row of the deduction table, in the item's shape. */
+/** One row of the deduction table, in the item's shape (fee rows: `deductionRulesId` and `rules`). */
 export interface ScoreRow {
   id?: string | number
-  deductPointsId: string | number
+  deductPointsId?: string | number
+  deductionRulesId?: string | number
   bType: string
   mType: string
   sType: string
   note: string
   remark: string
-  score: number | string
+  score?: number | string
+  rules?: number | string
   rage?: number | string
   zgts: number | string
   timeLimit?: string
@@ -47,8 +49,51 @@ export const SELF_CHECK = '自查自纠'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
+/** What differs between the rectification notice (score items) and the fee notice (fee items). */
+export interface ItemDesign {
+  genre: 1 | 2
+  /** Where the items go when sent, and where they come back. */
+  sentList: 'recScorePOList' | 'recDeductionPOList'
+  readList: 'rectScorePOList' | 'recDeductionPOList'
+  rowId: 'deductPointsId' | 'deductionRulesId'
+  rowValue: 'score' | 'rules'
+  /** Whole values only (fee amounts and their maximum). */
+  wholeValues: boolean
+  /** The history entry's note of a new notice. */
+  newNote(user: OlderLineUser, plot: unknown): string
+  /** The history entry's note and flag of an edited item. */
+  editNote(user: OlderLineUser, company: unknown): string
+  editFlag: 1 | 2
+}
+
+export const reportNote = (user: OlderLineUser, plot: unknown) => `${user.dept.deptName}【${user.nickName}】在【${text(plot)}】发现问题,已提交！。`
+
+export const NOTICE_ITEMS: ItemDesign = {
+  genre: 1,
+  sentList: 'recScorePOList',
+  readList: 'rectScorePOList',
+  rowId: 'deductPointsId',
+  rowValue: 'score',
+  wholeValues: false,
+  newNote: reportNote,
+  editNote: (user, company) => `${user.dept.deptName}【${user.nickName}】经过确认,已重新提交给【${text(company)}】`,
+  editFlag: 1,
+}
+
+export const FEE_ITEMS: ItemDesign = {
+  genre: 2,
+  sentList: 'recDeductionPOList',
+  readList: 'recDeductionPOList',
+  rowId: 'deductionRulesId',
+  rowValue: 'rules',
+  wholeValues: true,
+  newNote: () => '待确认',
+  editNote: (user) => `${user.dept.deptName}【${user.nickName}】修改了问题。`,
+  editFlag: 2,
+}
+
 /** A new notice as the form starts it. */
-export function newNotice(user: OlderLineUser, now: Date = new Date()): NoticeRecord {
+export function newNotice(user: OlderLineUser, now: Date = new Date(), design: ItemDesign = NOTICE_ITEMS): NoticeRecord {
   return {
     insId: '1',
     checkType: '',
@@ -65,11 +110,12 @@ export function newNotice(user: OlderLineUser, now: Date = new Date()): NoticeRe
     placeY: null,
     status: NoticeStatus.awaitingConfirmation,
     recScorePOList: [],
+    ...(design.genre === 2 ? { recDeductionPOList: [] } : {}),
     recPicPOList: [],
     userId: user.userId,
     userName: user.nickName,
     level: user.dept.level,
-    genre: 1,
+    genre: design.genre,
     initCompanyId: user.dept.deptId,
     initCompanyName: user.dept.deptName,
   }
@@ -89,16 +135,17 @@ export function readBackDays(timeLimit: unknown, createTime: unknown): number {
 }
 
 /** The table rows of the chosen leaves of a catalogue tree, depth first. */
-export function rowsFromTree(tree: CatalogueNode[]): ScoreRow[] {
+export function rowsFromTree(tree: CatalogueNode[], design: ItemDesign = NOTICE_ITEMS): ScoreRow[] {
+  const whole = (v: unknown) => (design.wholeValues && hasValue(v) ? Math.trunc(Number(v)) : v)
   return chosenLeaves(tree).map((leaf) => ({
     bType: text(leaf.bType),
-    deductPointsId: leaf.id,
+    [design.rowId]: leaf.id,
     mType: text(leaf.mType),
     note: text(leaf.sName),
     remark: text(leaf.mContent),
     sType: text(leaf.sType),
-    score: leaf.kffs,
-    rage: leaf.rage,
+    [design.rowValue]: whole(leaf.kffs),
+    rage: whole(leaf.rage) as number | string | undefined,
     zgts: hasValue(leaf.zgts) && Number(leaf.zgts) !== 0 ? leaf.zgts : 1,
   }))
 }
@@ -106,20 +153,20 @@ export function rowsFromTree(tree: CatalogueNode[]): ScoreRow[] {
 const EDITABLE = [NoticeStatus.awaitingConfirmation, NoticeStatus.rejected, NoticeStatus.draft] as number[]
 
 /** The rows an edit starts with: the items still open to an edit (15, 18, 24). */
-export function rowsReadBack(notice: NoticeRecord, line: OlderLine): ScoreRow[] {
-  const items: Record<string, any>[] = Array.isArray(notice.rectScorePOList) ? notice.rectScorePOList : []
-  if (line.daysFromDeadline && !hasValue(items[0]?.deductPointsId)) return []
+export function rowsReadBack(notice: NoticeRecord, line: OlderLine, design: ItemDesign = NOTICE_ITEMS): ScoreRow[] {
+  const items: Record<string, any>[] = Array.isArray(notice[design.readList]) ? notice[design.readList] : []
+  if (line.daysFromDeadline && !hasValue(items[0]?.[design.rowId])) return []
   return items
     .filter((it) => EDITABLE.includes(Number(it.status)))
     .map((it) => ({
       bType: text(it.bType),
-      deductPointsId: it.deductPointsId ?? '',
+      [design.rowId]: it[design.rowId] ?? '',
       id: it.id,
       mType: text(it.mType),
       note: text(it.note),
       remark: text(it.remark),
       sType: text(it.sType),
-      score: it.score,
+      [design.rowValue]: it[design.rowValue],
       timeLimit: it.timeLimit,
       status: NoticeStatus.awaitingConfirmation,
       zgts: line.daysFromDeadline ? readBackDays(it.timeLimit, it.createTime) : 1,
@@ -145,8 +192,8 @@ export function photoEntries(photos: NoticePhoto[], noticeId?: unknown): Record<
 export const photoLinks = (photos: { fileUrl?: unknown }[]) => photos.map((p) => text(p.fileUrl)).join(';')
 
 /** An item without a deduction (a draft or a municipal notice without items). */
-export function blankItem(status: number): ScoreRow {
-  return { score: 0, deductPointsId: '', remark: '', bType: '', sType: '', mType: '', status } as unknown as ScoreRow
+export function blankItem(status: number, design: ItemDesign = NOTICE_ITEMS): ScoreRow {
+  return { [design.rowValue]: 0, [design.rowId]: '', remark: '', bType: '', sType: '', mType: '', status } as unknown as ScoreRow
 }
 
 export interface SendContext {
@@ -175,27 +222,33 @@ const itemOf = (row: ScoreRow, status: number): ScoreRow => {
 }
 
 /** 暂存: every item (or one blank item) as a draft. */
-export function draftBody(notice: NoticeRecord, rows: ScoreRow[], photos: NoticePhoto[]): NoticeRecord {
-  const items = rows.length ? rows.map((r) => itemOf(r, NoticeStatus.draft)) : [blankItem(NoticeStatus.draft)]
-  return { ...notice, recScorePOList: items, status: NoticeStatus.draft, recPicPOList: photoEntries(photos) }
+export function draftBody(notice: NoticeRecord, rows: ScoreRow[], photos: NoticePhoto[], design: ItemDesign = NOTICE_ITEMS): NoticeRecord {
+  const items = rows.length ? rows.map((r) => itemOf(r, NoticeStatus.draft)) : [blankItem(NoticeStatus.draft, design)]
+  return { ...notice, [design.sentList]: items, status: NoticeStatus.draft, recPicPOList: photoEntries(photos) }
 }
-
-export const reportNote = (user: OlderLineUser, plot: unknown) => `${user.dept.deptName}【${user.nickName}】在【${text(plot)}】发现问题,已提交！。`
 
 /**
  * 提交 of a new notice. `historyStatus` is the status of the first history entry (looked up or S);
  * when the look-up failed the entry says "待确认" with its code.
  */
-export function submitBody(notice: NoticeRecord, rows: ScoreRow[], photos: NoticePhoto[], ctx: SendContext, status: number, historyStatus: number | undefined): NoticeRecord {
-  const items = rows.length ? rows.map((r) => itemOf(r, status)) : ctx.line.sendsBlankItemWhenEmpty ? [blankItem(status)] : []
+export function submitBody(
+  notice: NoticeRecord,
+  rows: ScoreRow[],
+  photos: NoticePhoto[],
+  ctx: SendContext,
+  status: number,
+  historyStatus: number | undefined,
+  design: ItemDesign = NOTICE_ITEMS,
+): NoticeRecord {
+  const items = rows.length ? rows.map((r) => itemOf(r, status)) : ctx.line.sendsBlankItemWhenEmpty && design === NOTICE_ITEMS ? [blankItem(status)] : []
   const looked = historyStatus !== undefined
   return {
     ...notice,
-    recScorePOList: items,
+    [design.sentList]: items,
     status,
     recPicPOList: photoEntries(photos),
     recOperationPO: {
-      operationNote: looked ? reportNote(ctx.user, notice.yhldName) : '待确认',
+      operationNote: looked ? design.newNote(ctx.user, notice.yhldName) : '待确认',
       operationUrl: photoLinks(photos),
       operationUser: ctx.user.nickName,
       operationUserId: ctx.user.userId,
@@ -205,30 +258,40 @@ export function submitBody(notice: NoticeRecord, rows: ScoreRow[], photos: Notic
   }
 }
 
-/** The id an edited row goes out with: matched by catalogue id, or the first item's for a notice without catalogue ids. */
-export function matchItemIds(rows: ScoreRow[], readBack: Record<string, any>[]): ScoreRow[] {
-  const byCatalogue = hasValue(readBack[0]?.deductPointsId)
+/**
+ * The id an edited row goes out with. A row that already carries the id of an item read back keeps
+ * it; a row rebuilt from the catalogue takes the last item with its catalogue id that is still open
+ * to an edit and not taken by another row. Without catalogue ids the first row takes the first item.
+ */
+export function matchItemIds(rows: ScoreRow[], readBack: Record<string, any>[], design: ItemDesign = NOTICE_ITEMS): ScoreRow[] {
+  const key = design.rowId
+  const byCatalogue = hasValue(readBack[0]?.[key])
+  const taken = new Set(rows.filter((r) => hasValue(r.id) && readBack.some((it) => text(it.id) === text(r.id))).map((r) => text(r.id)))
   return rows.map((row, i) => {
+    if (hasValue(row.id) && taken.has(text(row.id))) return row
     if (byCatalogue) {
-      const match = [...readBack].reverse().find((it) => text(it.deductPointsId) === text(row.deductPointsId) && hasValue(row.deductPointsId))
-      return match ? { ...row, id: match.id } : row
+      const open = readBack.filter((it) => EDITABLE.includes(Number(it.status)) && !taken.has(text(it.id)))
+      const match = [...open].reverse().find((it) => text(it[key]) === text(row[key]) && hasValue(row[key]))
+      if (!match) return row
+      taken.add(text(match.id))
+      return { ...row, id: match.id }
     }
     return i === 0 && readBack.length ? { ...row, id: readBack[0].id } : row
   })
 }
 
 /** 提交 in edit mode: every row with a new deadline, its history entry and the notice's ids. */
-export function editBody(notice: NoticeRecord, rows: ScoreRow[], photos: NoticePhoto[], ctx: SendContext, status: number): NoticeRecord {
-  const readBack: Record<string, any>[] = Array.isArray(notice.rectScorePOList) ? notice.rectScorePOList : []
+export function editBody(notice: NoticeRecord, rows: ScoreRow[], photos: NoticePhoto[], ctx: SendContext, status: number, design: ItemDesign = NOTICE_ITEMS): NoticeRecord {
+  const readBack: Record<string, any>[] = Array.isArray(notice[design.readList]) ? notice[design.readList] : []
   const company = notice.recCompanyPO && typeof notice.recCompanyPO === 'object' ? { ...notice.recCompanyPO } : {}
   const links = photoLinks(photos)
-  const items = matchItemIds(rows, readBack).map((row) => {
+  const items = matchItemIds(rows, readBack, design).map((row) => {
     const { rage: _rage, ...rest } = row
     return {
       ...rest,
       recOperationPO: {
-        flag: 1,
-        operationNote: `${ctx.user.dept.deptName}【${ctx.user.nickName}】经过确认,已重新提交给【${text(company.recCompanyName)}】`,
+        flag: design.editFlag,
+        operationNote: design.editNote(ctx.user, company.recCompanyName),
         operationUrl: links,
         operationUser: ctx.user.nickName,
         operationUserId: ctx.user.userId,
@@ -247,7 +310,7 @@ export function editBody(notice: NoticeRecord, rows: ScoreRow[], photos: NoticeP
   const body: NoticeRecord = {
     ...notice,
     recPicPOList: photoEntries(photos, notice.id),
-    recScorePOList: items,
+    [design.sentList]: items,
     status,
     initCompanyId: ctx.user.dept.deptId,
     initCompanyName: ctx.user.dept.deptName,

@@ -1,15 +1,15 @@
 import { reactive } from 'vue'
-import { back, hideLoading, onLoad, onShow, open, parseJsonQuery, showLoading, toast, usePageState } from '@/framework'
+import { hideLoading, onLoad, onShow, open, parseJsonQuery, showLoading, toast, usePageState } from '@/framework'
 import { LocationFixUtils } from '@/common/locationFix'
 import { LocationUtils } from '@/common/ylyh'
 import { useStore } from '@/store'
-import { useGuardedAction } from '@/composables/useGuardedAction'
-import { SHARED_BASE, type OlderLine } from './lines'
-import { failureText, isLegacyOk, olderCall, olderPath, successText } from './api'
+import type { OlderLine } from './lines'
+import { isLegacyOk, olderCall, olderPath } from './api'
 import { readOlderLineUser } from './user'
-import { getStatus, offeredSources, sameId, type XzqhEntry } from './dictionaries'
+import { getStatus, offeredSources, type XzqhEntry } from './dictionaries'
 import { usePlotCascade, type PlotColumnEntry } from './lookups'
-import { writeTableIntoTree, noticeCatalogue, type CatalogueNode } from './catalogue'
+import { noticeCatalogue, type CatalogueNode } from './catalogue'
+import { OVER_MAXIMUM, dictionaryList, formPickers, leaveNewNotice, takeEntry, useNoticeSend, type SendMode } from './formParts'
 import { useOlderPhotos } from './useOlderPhotos'
 import {
   SELF_CHECK,
@@ -28,12 +28,7 @@ import {
 
 export const NO_SOURCES = '暂无设置上报来源数据'
 export const LOCATE_FAILED = '定位失败！'
-export const SEND_OK = '提交成功'
-export const OVER_MAXIMUM = '超过最大扣分分值'
-const LEAVE_AFTER = 1000
-
-/** 0 暂存, 1 提交 of a new notice, 2 提交 of an edit. */
-export type SendMode = 0 | 1 | 2
+export { SEND_OK, OVER_MAXIMUM, type SendMode } from './formParts'
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
 
@@ -58,7 +53,6 @@ export function useNoticeForm(line: OlderLine) {
       issubmit: false,
     }),
   )
-  const isShowSelect = () => state.scoreSelect.length > 0
 
   // The municipal self-check rule follows the report source.
   const bidFilter = line.selfCheckBidRule
@@ -84,18 +78,10 @@ export function useNoticeForm(line: OlderLine) {
   }
 
   async function loadTypes(sourceId: unknown) {
-    const answer = await olderCall<XzqhEntry[]>(SHARED_BASE, '/auth/yhld/listXzqhNoPage', { data: { xzqhStatus: 2, spareIdOne: sourceId } })
-    if (!answer) return
-    if (!isLegacyOk(answer)) return void toast(failureText(answer))
-    state.greenLandList = Array.isArray(answer.data) ? answer.data : []
-    const n = state.noticeFrom
-    if (hasValue(n.recTypeId)) {
-      const own = state.greenLandList.find((e) => sameId(e.id, n.recTypeId))
-      if (own) n.recTypeName = own.xzqhName
-    } else if (state.greenLandList.length) {
-      n.recTypeName = state.greenLandList[0].xzqhName
-      n.recTypeId = state.greenLandList[0].id
-    }
+    const list = await dictionaryList({ xzqhStatus: 2, spareIdOne: sourceId })
+    if (!list) return
+    state.greenLandList = list
+    takeEntry(list, state.noticeFrom, 'recTypeId', 'recTypeName')
   }
 
   async function loadSources() {
@@ -105,16 +91,8 @@ export function useNoticeForm(line: OlderLine) {
     if (offered.outcome === 'refused' && offered.failure) return void toast(offered.failure)
     if (offered.outcome !== 'listed') return
     if (!offered.sources.length) return void toast(NO_SOURCES)
-    const n = state.noticeFrom
-    const own = hasValue(n.checkType) ? offered.sources.find((e) => sameId(e.id, n.checkType)) : undefined
-    if (own) {
-      n.checkTypeName = own.xzqhName
-      state.cityIndex = Math.max(0, offered.sources.indexOf(own))
-    } else {
-      n.checkTypeName = offered.sources[0].xzqhName
-      n.checkType = offered.sources[0].id
-    }
-    await loadTypes(n.checkType)
+    state.cityIndex = Math.max(0, takeEntry(offered.sources, state.noticeFrom, 'checkType', 'checkTypeName'))
+    await loadTypes(state.noticeFrom.checkType)
   }
 
   async function loadEdit(row: Record<string, any>) {
@@ -157,17 +135,13 @@ export function useNoticeForm(line: OlderLine) {
     if (Array.isArray(tree) && tree.length) state.scoreSelect = rowsFromTree(tree)
   })
 
+  const pickers = formPickers(state, catalogue, () => !state.isZC)
+
   function pickSource(index: number) {
-    if (index === state.cityIndex) return
-    const entry = state.cityList[index]
+    const entry = pickers.pickSource(index)
     if (!entry) return
-    state.cityIndex = index
-    const n = state.noticeFrom
-    n.checkTypeName = entry.xzqhName
-    n.checkType = entry.id
-    n.recTypeName = ''
-    n.recTypeId = ''
     void loadTypes(entry.id)
+    const n = state.noticeFrom
     const level = Number(n.level)
     if (line.selfCheckBidRule && (level === 1 || level === 2)) {
       n.yhldName = ''
@@ -176,34 +150,18 @@ export function useNoticeForm(line: OlderLine) {
     }
   }
 
-  function pickType(entry: XzqhEntry) {
-    state.noticeFrom.recTypeName = entry.xzqhName
-    state.noticeFrom.recTypeId = entry.id
-    state.isGreenLand = false
-  }
-
   /** The map's tap. */
   function locationData(p: { lng: number; lat: number }) {
     state.location = { lng: p.lng, lat: p.lat }
     void cascade.pointLookUp(state.location)
   }
 
-  function addItems() {
-    const tree = store.deductPoints as CatalogueNode[]
-    if (Array.isArray(tree) && tree.length) writeTableIntoTree(tree, state.scoreSelect, catalogue)
-    const query = !state.isZC && state.scoreSelect.length ? { editData: JSON.stringify(state.scoreSelect) } : {}
-    void open({ url: './deduction', query })
-  }
 
   function settleScore(row: ScoreRow) {
     if (hasValue(row.rage) && Number(row.score) > Number(row.rage)) {
       toast(OVER_MAXIMUM)
       row.score = Number(row.rage)
     }
-  }
-
-  function removeRow(row: ScoreRow) {
-    state.scoreSelect = state.scoreSelect.filter((r) => r !== row)
   }
 
   const context = (): SendContext => ({ line, user, reportLevel: state.reportLevel, location: state.location })
@@ -226,39 +184,20 @@ export function useNoticeForm(line: OlderLine) {
     return submitBody(notice, rows, list, context(), status, history)
   }
 
-  const send = useGuardedAction(async (guard, mode: SendMode) => {
-    const body = await bodyFor(mode)
-    if (typeof body === 'string') return void toast(body)
-    state.issubmit = true
-    const answer = await olderCall(line.base, '/auth/rec/info', { method: mode === 2 ? 'put' : 'post', data: body })
-    if (!isLegacyOk(answer)) {
-      state.issubmit = false
-      if (answer) toast(failureText(answer))
-      return
-    }
-    store.delDeductPoints()
-    state.scoreSelect = []
-    toast({ title: successText(answer, SEND_OK), icon: 'success' })
-    guard.holdFor(LEAVE_AFTER, () => {
-      if (mode === 2) void back(state.noticeFrom.navigateBack ? 2 : 1)
-      else if (line.opensMenuAfterNewNotice) void open(line.menu)
-      else void back()
-    })
-  })
+  const send = useNoticeSend(line.base, state, bodyFor, leaveNewNotice(line))
 
   return {
+    kind: 'notice' as const,
     state,
     line,
     cascade,
     photos,
-    isShowSelect,
+    ...pickers,
+    confirmPlot: (indexes: number[]) => void cascade.confirm(indexes),
     pickSource,
-    pickType,
     locationData,
     locate,
-    addItems,
     settleScore,
-    removeRow,
     send,
     home: () => void open(line.menu),
   }
