@@ -42,9 +42,25 @@
  * empties the store (`delDeductPoints`) when it loads, writes its table into a held tree before it
  * opens the page, and on show turns `chosenLeaves(store.deductPoints)` into its rows.
  *
- * ## Map namespace (`mapApi.ts`)
+ * ## Map namespace (`mapApi.ts`, `usePageScriptMap.ts`)
  * `loadMapApi()` → `{ Map, Marker, LngLat, Geocoder, MouseTool }` over our map layer, loaded once;
  * when it cannot load, the promise never settles and the page works without a map.
+ * `usePageScriptMap(boxRef, zoom)`: a page-drawn map in the page's box with one marker (`draw`,
+ * `place`, `addressOf`). Give `new api.Map(...)` the element rather than the id "map": pages
+ * below the top stay mounted, so several boxes may carry that id.
+ *
+ * ## Notice records (`notice.ts`, `actions.ts`)
+ * The record design in one adapter: `newNotice`, `rowsFromTree`, `rowsReadBack`, `readBackDays`
+ * (half up), `draftBody`, `submitBody`, `editBody`, `matchItemIds`, `photoEntries`,
+ * `withPhotoLists`, each taking the item design `NOTICE_ITEMS` (score items) or `FEE_ITEMS`
+ * (fee items). `noticeActions(line, user, row, options)`: the detail's action bar.
+ *
+ * ## Page families
+ * `NoticeFormPage` (`useNoticeForm(line)`, `useFeeForm()`; shared parts in `formParts.ts`),
+ * `NoticeDetailPage` (`useNoticeDetail(line, design)`), `NoticeDraftsPage` (`useNoticeDrafts`),
+ * `NoticeCyclePage` (`useNoticeCycle`), `DeductionCataloguePage`, `EmptyPage`; parts:
+ * `OlderTitleBar`, `PhotoGrid` over `useOlderPhotos` (SubmitImage(4), up to 40, delete after the
+ * dialog), `StoredImage`/`previewStored` (stored files fetched with the bearer token).
  */
 export * from './lines'
 export * from './api'
@@ -53,4 +69,9 @@ export * from './status'
 export * from './dictionaries'
 export * from './lookups'
 export * from './catalogue'
+export * from './notice'
+export * from './actions'
 export { loadMapApi, type MapApi } from './mapApi'
+export { usePageScriptMap } from './usePageScriptMap'
+export { useOlderPhotos, MAX_PHOTOS, type OlderPhotos } from './useOlderPhotos'
+export { storedImage, previewStored } from './images'
