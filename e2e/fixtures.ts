@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { createBackend, type Backend } from '../server/core/backend'
 import { DEMO_PASSWORD } from '../server/seed/org'
+import { OLDER_LINE_CONFIG } from '../server/routes/olderLines'
 
 export interface BackendHandle {
   url: string
@@ -19,8 +20,9 @@ export const test = base.extend<{ app: BackendHandle }, { backendWorker: Backend
       const backend = await createBackend({
         staticDir: resolve(process.env.MW_DIST ?? 'dist'),
         quiet: true,
-        // Lets tests open routes that no control of the app links to.
-        config: { settings: { testHooks: true } },
+        // Lets tests open routes that no control of the app links to; the older lines' bases
+        // point at the backend's stand-ins.
+        config: { api: OLDER_LINE_CONFIG, settings: { testHooks: true } },
       })
       await backend.listen()
       await use(backend)

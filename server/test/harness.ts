@@ -31,3 +31,16 @@ export function posterFor(backend: Backend, userId: string) {
   const call = callerFor(backend, userId)
   return (path: string, body: object) => call('POST', path, body)
 }
+
+/** Calls the running backend at a path outside /api as the given user: GET and DELETE without a body, others with a JSON body. */
+export function rootCallerFor(backend: Backend, userId: string): Caller {
+  const s = issueSession(backend.db, backend.clock, userId)
+  return async (method, path, data) => {
+    const res = await fetch(backend.url + path, {
+      method,
+      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
+      body: method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(data ?? {}),
+    })
+    return res.json()
+  }
+}

@@ -21,7 +21,7 @@ function authHeaders(url: string): Record<string, string> {
 }
 
 /** Fetches ip5 + a stored path; null when no file came back. */
-async function fetchStored(path: string): Promise<Blob | null> {
+export async function fetchStored(path: string): Promise<Blob | null> {
   try {
     const url = ($api.ip5 ?? '') + path
     const res = await download(url, authHeaders(url))

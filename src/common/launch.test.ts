@@ -8,6 +8,7 @@ import { fakes } from '@/test/fakes'
 import { mountApp, topRoute } from '@/test/app'
 import { globals } from './globals'
 import { launch } from './launch'
+import { useStore } from '@/store'
 
 // The launch step only chooses the first page; the real pages stay out of these tests.
 const Blank = defineComponent({ render: () => h('div') })
@@ -50,5 +51,17 @@ describe('launch step', () => {
     mountApp()
     await launch()
     expect(topRoute()).toBe('/pages/homepage/yllh')
+  })
+
+  it.each([
+    ['a token and a kept user record restore the older lines\' user', 'T', { id: 7, deptId: 'd', realName: '王', deptList: [{ id: 'd', deptName: '处', deptCategory: 6 }] }, { userId: '7', nickName: '王', deptId: 'd', dept: { level: 4, deptId: 'd', deptName: '处' } }],
+    ['a record without a token restores nothing', '', { id: 7, deptId: 'd' }, []],
+    ['a token without a record restores nothing', 'T', null, []],
+  ])('%s', async (_name, token, record, userdata) => {
+    storage.set('access_token', token)
+    if (record) storage.set('alluserInfo', JSON.stringify(record))
+    mountApp()
+    await launch()
+    expect(useStore().userdata).toEqual(userdata)
   })
 })

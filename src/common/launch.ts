@@ -1,6 +1,7 @@
 import { device, relaunch, storage } from '@/framework'
 import { settings } from '@/config'
 import { globals } from './globals'
+import { currentUser, olderLineUser } from './user'
 
 export const HOME_ROUTE = '/pages/homepage/yllh'
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -30,6 +31,13 @@ export async function launch(): Promise<void> {
   void measureBars()
   let opened: boolean
   if (firstRoute() === HOME_ROUTE) {
+    // The store is not kept across starts: the older lines' user comes back from the kept record.
+    // The store loads only here, keeping it off the login page's start.
+    const user = currentUser()
+    if (user) {
+      const { useStore } = await import('@/store')
+      useStore().login(olderLineUser(user, settings.olderLineLevelByCategory))
+    }
     opened = await relaunch(HOME_ROUTE)
   } else {
     storage.set('access_token', '')

@@ -74,3 +74,38 @@ export function userScope(user: UserRecord | null = currentUser()): UserScope {
     deptName: dept?.deptName ?? '',
   }
 }
+
+// ---------------------------------------------------------------- the older lines' user
+
+/** The signed-in user as the older lines' pages read it (the store's `userdata`). */
+export interface OlderLineUser {
+  userId: string
+  nickName: string
+  deptId: string
+  dept: { level: number; deptId: string; deptName: string }
+}
+
+export const DEFAULT_LEVEL_BY_CATEGORY: Record<string, number> = { '6': 4, '*': 2 }
+
+/**
+ * The department level (1 to 4): the record's own `level` (or its first department's) when the
+ * backend gives one, otherwise the setting that maps the department category to a level.
+ */
+export function olderLineLevel(user: UserRecord, byCategory: Record<string, number> = DEFAULT_LEVEL_BY_CATEGORY): number {
+  const own = Number(user.level ?? (firstDept(user) as { level?: unknown } | undefined)?.level)
+  if (Number.isInteger(own) && own >= 1 && own <= 4) return own
+  const category = text(firstDept(user)?.deptCategory)
+  const mapped = Number(byCategory[category] ?? byCategory['*'] ?? DEFAULT_LEVEL_BY_CATEGORY['*'])
+  return Number.isFinite(mapped) ? mapped : DEFAULT_LEVEL_BY_CATEGORY['*']
+}
+
+/** The older lines' user made from the user record of the sign-in. */
+export function olderLineUser(user: UserRecord, byCategory?: Record<string, number>): OlderLineUser {
+  const dept = firstDept(user)
+  return {
+    userId: text(user.id),
+    nickName: text(user.realName),
+    deptId: text(user.deptId),
+    dept: { level: olderLineLevel(user, byCategory), deptId: text(dept?.id), deptName: text(dept?.deptName) },
+  }
+}

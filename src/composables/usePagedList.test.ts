@@ -57,6 +57,32 @@ describe('usePagedList', () => {
     expect(list.empty.value).toBe(pages.every((n) => n === 0))
   })
 
+  it('refresh keeps the rows until page 1 arrives, keeps them when it fails, and drops a superseded answer', async () => {
+    const { calls, fetchPage } = deferredFetch()
+    const list = usePagedList({ fetchPage })
+    void list.reload()
+    calls[0].answer(rowsOf(1, 5))
+    await settle()
+    void list.loadMore()
+    calls[1].answer(rowsOf(6, 5))
+    await settle()
+
+    void list.refresh()
+    expect(list.rows.value).toEqual(rowsOf(1, 10))
+    calls[2].answer(null)
+    await settle()
+    expect(list.rows.value).toEqual(rowsOf(1, 10))
+
+    void list.refresh()
+    void list.refresh()
+    calls[4].answer(rowsOf(100, 2))
+    calls[3].answer(rowsOf(50, 5))
+    await settle()
+    expect(list.rows.value).toEqual(rowsOf(100, 2))
+    expect(list.currentPage.value).toBe(1)
+    expect(list.ended.value).toBe(true)
+  })
+
   it('asks no second page while one is out', async () => {
     const { calls, fetchPage } = deferredFetch()
     const list = usePagedList({ fetchPage })

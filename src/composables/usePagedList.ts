@@ -18,6 +18,8 @@
  *   empty        true when no rows are shown and no request is out (show `Nodata`)
  *   footer       '加载中,请稍后...' while more may come, '- END -' once ended
  *   reload()     empty the list and ask page 1 (search, first load); supersedes any request out
+ *   refresh()    ask page 1 and replace the rows when it arrives (a failure keeps the rows shown);
+ *                supersedes like reload()
  *   loadMore()   ask the next page; ignored while a request is out or the list has ended
  *   restore(n)   empty the list and ask page 1 with exactly n rows (the rows up to a row the
  *                user left, in one request); the page size stays n for the later pages and
@@ -123,6 +125,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return ask(1, true)
   }
 
+  function refresh() {
+    return ask(1, true)
+  }
+
   function loadMore() {
     if (status.value === 'loading' || status.value === 'nomore') return Promise.resolve(false)
     return ask(currentPage.value + 1, currentPage.value === 0)
@@ -164,7 +170,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { rows, status, currentPage, pageSize, ended, empty, footer, reload, loadMore, restore, cancel, onScroll, fillView }
+  return { rows, status, currentPage, pageSize, ended, empty, footer, reload, refresh, loadMore, restore, cancel, onScroll, fillView }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

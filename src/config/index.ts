@@ -68,6 +68,11 @@ export interface Settings {
   lampToken?: string
   /** Websocket address of the spray controllers' command socket. */
   spraySocketUrl?: string
+  /**
+   * Department level of the older lines' user by department category, for user records that carry
+   * no level ("*": every other category). Default { "6": 4, "*": 2 }.
+   */
+  olderLineLevelByCategory?: Record<string, number>
   /** Exposes the page stack to browser tests. */
   testHooks?: boolean
   [key: string]: unknown
@@ -165,8 +170,9 @@ export function configuredBases(): string[] {
   return BASE_KEYS.map((k) => $api[k]).filter((v): v is string => typeof v === 'string' && v.length > 0)
 }
 
-function isBelow(url: string, base: string): boolean {
-  if (!url.startsWith(base)) return false
+/** Whether url is the base itself or a path below it. */
+export function isBelowBase(url: string, base: string | undefined): boolean {
+  if (!base || !url.startsWith(base)) return false
   if (base.endsWith('/')) return true
   const next = url.charAt(base.length)
   return next === '' || next === '/' || next === '?'
@@ -174,7 +180,12 @@ function isBelow(url: string, base: string): boolean {
 
 /** Whether url is addressed to a configured base (the base itself or a path below it). */
 export function isConfiguredAddress(url: string): boolean {
-  return configuredBases().some((base) => isBelow(url, base))
+  return configuredBases().some((base) => isBelowBase(url, base))
+}
+
+/** Whether url is addressed to the lamp vendor's base, the one base that takes the lamp token. */
+export function isLampAddress(url: string): boolean {
+  return isBelowBase(url, $api.lampip)
 }
 
 export type BaseKey = (typeof BASE_KEYS)[number]
@@ -184,7 +195,7 @@ export function baseKeyOf(url: string): BaseKey | undefined {
   let best: BaseKey | undefined
   for (const key of BASE_KEYS) {
     const base = $api[key]
-    if (typeof base !== 'string' || !base || !isBelow(url, base)) continue
+    if (typeof base !== 'string' || !base || !isBelowBase(url, base)) continue
     if (!best || base.length > String($api[best]).length) best = key
   }
   return best

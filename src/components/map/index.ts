@@ -17,7 +17,8 @@
  * - Kinds here: `pickerTrackMap` (map page), `trackPagePickerTrackMap` (gjMap pages, own start/end
  *   images), `positionMap` (Mapym), `routeLineMap` (a WGS-84 line text in `noticeDetail.smgeometry`,
  *   drawn red once at start), `damageAreaMap` (a WGS-84 area text in `noticeFrom.smgeometry`, red
- *   polygons with their holes, once at start). A new kind is an object `MapKind` { name, zoom, key, bindings,
+ *   polygons with their holes, once at start), `noticePickerMap` and `noticeMarkerMap` (older-line
+ *   notice pages). A new kind is an object `MapKind` { name, zoom, key, bindings,
  *   start(ctx) }: `start` gets `ctx.map` (a GeoMap), `ctx.initial` (the bound values at start),
  *   `ctx.read(name)` (a bound value now, for properties read without a change handler) and
  *   `ctx.call(name, arg)`, and returns its module: the change handlers and operations by name.
@@ -57,6 +58,7 @@ export { pickerTrackMap, trackPagePickerTrackMap } from './kinds/pickerTrackMap'
 export { positionMap } from './kinds/positionMap'
 export { routeLineMap, disposeLocation as disposeRouteLine } from './kinds/routeLineMap'
 export { damageAreaMap, disposeLocation as disposeDamageArea } from './kinds/damageAreaMap'
+export { noticePickerMap, noticeMarkerMap } from './kinds/noticeMaps'
 export { reverseGeocode, regeocode, type Regeocode } from './geocoder'
 export { mapImage, type MapImageName } from './images'
 export { installMapFactory } from './factory'

@@ -59,6 +59,8 @@ describe('login page', () => {
     expect((account.element as HTMLInputElement).value).toBe('')
     if (typed) await account.setValue(typed)
     open()
+    // The fill runs after the next paint, once the storage has opened.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     await flushPromises()
     expect((account.element as HTMLInputElement).value).toBe(shown)
     expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe(typed ? '' : 'demo1234')

@@ -74,6 +74,20 @@ describe('captcha sign-in', () => {
     expect(fakes.transport.sent[1]!.headers['Blade-Auth']).toBe('bearer A2')
   })
 
+  it('commits the older lines\' user to the store only when the user look-up answered a record', async () => {
+    backend({
+      'token:captcha': () => ({ body: TOKENS }),
+      '/blade-sallowmeregarden/user/queryUserById': () => ({ body: { code: 200, data: USER } }),
+    })
+    expect(useStore().userdata).toEqual([])
+    await captchaSignIn(form)
+    expect(useStore().userdata).toEqual({ userId: '3001', nickName: '陈志远', deptId: '2001', dept: { level: 4, deptId: '2001', deptName: '公司' } })
+    useStore().logout()
+    backend({ 'token:captcha': () => ({ body: TOKENS }), '/blade-sallowmeregarden/user/queryUserById': () => ({ body: { code: 200, data: null } }) })
+    await captchaSignIn(form)
+    expect(useStore().userdata).toEqual([])
+  })
+
   it.each([
     ['wrong captcha', { error_description: '验证码不正确' }, '验证码不正确'],
     ['wrong password', { error_description: '用户名或密码不正确' }, '用户名或密码错误'],

@@ -2,7 +2,8 @@ import { $api, settings } from '@/config'
 import { device, modal, protectedReady, relaunch, storage, toast } from '@/framework'
 import { $request } from '@/common/request'
 import { globals } from '@/common/globals'
-import type { UserRecord } from '@/common/user'
+import { useStore } from '@/store'
+import { olderLineUser, type UserRecord } from '@/common/user'
 import { isGranted, requestToken, type TokenAnswer } from './tokenRequest'
 
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -93,7 +94,13 @@ export async function captchaSignIn(form: CaptchaSignIn): Promise<SignInResult> 
   }
   storage.set('alluserInfo', JSON.stringify(user))
   storage.set('zt', '1')
+  commitOlderLineUser(user)
   return { kind: 'ok', user }
+}
+
+/** The store's `userdata`: the older lines' user, made from the signed-in user record. */
+export function commitOlderLineUser(user: UserRecord) {
+  useStore().login(olderLineUser(user, settings.olderLineLevelByCategory))
 }
 
 // ---------------------------------------------------------------- silent re-login
@@ -190,23 +197,17 @@ export async function homeSignInUpkeep(loadCounters?: () => unknown): Promise<bo
 
 // ---------------------------------------------------------------- sign-out and log
 
-// The state store stays off the first page: it loads when a sign-out needs it.
-async function storeLogout() {
-  const { useStore } = await import('@/store')
-  useStore().logout()
-}
-
 /** Sign-out of the personal centre: tokens removed, the kept account and password stay. */
 export async function bindLogout(): Promise<void> {
   for (const key of ['userdata', 'access_token', 'refresh_token']) storage.remove(key)
-  await storeLogout()
+  useStore().logout()
   await relaunch(LOGIN_ROUTE)
 }
 
 /** Sign-out of the project personal centre; it also ends the sign-in. */
 export async function bindLogoutProject(): Promise<void> {
   for (const key of ['account', 'password', 'userdata', 'imgUrl', 'access_token', 'refresh_token']) storage.remove(key)
-  await storeLogout()
+  useStore().logout()
   await relaunch(LOGIN_ROUTE)
 }
 

@@ -1,0 +1,82 @@
+import { test, expect, signInAs, openRoute, shown, topRoute } from './fixtures'
+import { CURING, act, choosePhotos, itemRows as rowsOf, openItem as openRow, switchUser } from './olderLines'
+
+const itemRows = (app: Parameters<typeof rowsOf>[0], userId: string) => rowsOf(app, userId, 1)
+const openItem = (page: Parameters<typeof openRow>[0], app: Parameters<typeof openRow>[1], userId: string, itemId: unknown) =>
+  openRow(page, app, userId, '/pages/curing/notice/detailed', 1, itemId)
+
+// Inside the curing line's plot 滨海公园.
+test.use({ geolocation: { latitude: 31.63, longitude: 121.608 }, permissions: ['geolocation'] })
+
+test('a curing notice: reported by a company with two items and photos, confirmed by the district, rectified, passed, every step in its cycle', async ({ page, app }) => {
+  test.setTimeout(60_000)
+  await signInAs(page, app, '3003')
+  await openRoute(page, '/pages/curing/notice/noticeReport')
+  const form = shown(page)
+  await expect(form.getByTestId('form-source')).toContainText('日常巡查')
+
+  await form.getByTestId('form-plot').click()
+  await expect(page.locator('.van-picker-column').nth(2)).toContainText('滨海公园')
+  await page.locator('.van-picker__confirm').click()
+  await expect(form.getByTestId('form-plot')).toContainText('滨海公园')
+
+  await form.getByTestId('form-add-items').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/curing/notice/deduction')
+  await shown(page).getByText('绿化养护', { exact: true }).click()
+  await shown(page).getByText('日常养护', { exact: true }).click()
+  const values = shown(page).getByTestId('catalogue-value')
+  await values.nth(0).fill('2')
+  await values.nth(1).fill('3')
+  await values.nth(1).blur()
+  await shown(page).getByTestId('catalogue-save').click()
+  await expect(form.getByTestId('form-item')).toHaveCount(2)
+
+  await choosePhotos(page, 'form-photo-add', ['a.png', 'b.png'])
+  await expect(form.getByTestId('form-photo')).toHaveCount(2)
+  await form.getByTestId('form-submit').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/curing/index')
+
+  const created = app.requests(`${CURING}/auth/rec/info`).filter((r) => r.method === 'POST')
+  expect(created).toHaveLength(1)
+  const sentBody = created[0].body as Record<string, any>
+  expect(sentBody.recScorePOList.map((i: { score: number; status: number }) => [i.score, i.status])).toEqual([[2, 15], [3, 15]])
+  expect(sentBody.recPicPOList).toHaveLength(2)
+  expect(sentBody.level).toBe(4)
+  const items = (await itemRows(app, '3003')).filter((r) => r.address === '' && r.yhldName === '滨海公园' && r.firstPhoto.length === 2)
+  expect(items).toHaveLength(2)
+  const item = items.find((r) => r.score === 2)!
+
+  // The district confirms by editing and sending it on to the company.
+  await switchUser(page, app, '3303')
+  await openItem(page, app, '3303', item.recTypeId)
+  await expect(shown(page).getByTestId('detail-actions').locator('button')).toHaveText(['修改'])
+  await shown(page).getByTestId('detail-action-edit').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/curing/notice/noticeReport')
+  await expect(shown(page).getByTestId('form-item')).toHaveCount(2)
+  await shown(page).getByTestId('form-submit').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+  const edit = app.requests(`${CURING}/auth/rec/info`).find((r) => r.method === 'PUT')!.body as Record<string, any>
+  expect(edit.level).toBe(2)
+  expect(edit.recScorePOList.map((i: { id: unknown }) => String(i.id)).sort()).toEqual(items.map((i) => String(i.recTypeId)).sort())
+
+  // The company claims, then rectifies with a photo.
+  await switchUser(page, app, '3003')
+  await openItem(page, app, '3003', item.recTypeId)
+  await act(page, 'detail-action-claim')
+  await openItem(page, app, '3003', item.recTypeId)
+  await choosePhotos(page, 'detail-photo-add', ['done.png'])
+  await act(page, 'detail-action-submit')
+
+  // The district passes it.
+  await switchUser(page, app, '3303')
+  const handled = await openItem(page, app, '3303', item.recTypeId)
+  expect(handled.reStatus).toBe(20)
+  await expect(shown(page).getByTestId('detail-last-photos').locator('img')).toHaveCount(1)
+  await act(page, 'detail-action-pass')
+  expect((await itemRows(app, '3303')).find((r) => r.recTypeId === item.recTypeId)!.reStatus).toBe(22)
+
+  await openRoute(page, '/pages/curing/notice/cycle', { noticeData: JSON.stringify({ genre: 1, recTypeId: item.recTypeId }) })
+  await expect(shown(page).getByTestId('cycle-label')).toHaveText(['已通过', '已处理', '已确认', '待确认', '待确认'])
+  await expect(shown(page).getByTestId('cycle-note').last()).toHaveText('描述:绿洲园林养护有限公司【王绿林】在【滨海公园】发现问题,已提交！。')
+  await expect(shown(page).getByTestId('cycle-photo')).toHaveCount(3)
+})

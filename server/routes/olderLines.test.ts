@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Backend } from '../core/backend'
+import { rootCallerFor, startBackend } from '../test/harness'
+
+let backend: Backend
+beforeAll(async () => {
+  backend = await startBackend()
+})
+afterAll(() => backend.close())
+
+const as = (userId: string) => rootCallerFor(backend, userId)
+
+describe('older line look-ups', () => {
+  it('refuses a caller without a token', async () => {
+    const res = await fetch(`${backend.url}/older/ip4/auth/yhld/listXzqhNoPage`, { method: 'POST', body: '{}' })
+    expect(res.status).toBe(401)
+  })
+
+  it.each([
+    ['a level-1 user sees every manager', { companyId: '', level: '' }, ['CM1', 'CM2']],
+    ['a level-2 user sees every manager', { companyId: '1001', level: 2 }, ['CM1', 'CM2']],
+    ['a company sees only the managers of its own bids', { companyId: '2001', level: '' }, ['CM2']],
+  ])('%s', async (_name, scope, managers) => {
+    const call = as('3101')
+    const answer = await call('POST', '/older/ip4/auth/yhld/listXzqhBidConserveUpdate', { userId: '3101', ...scope })
+    expect(answer.code).toBe(0)
+    expect(answer.data.map((m: { managerId: string }) => m.managerId)).toEqual(managers)
+  })
+
+  it('answers bids by manager, plots by bid and the company of a bid, each line on its own base', async () => {
+    const call = as('3101')
+    const cascade = '/auth/yhld/listXzqhBidConserveUpdate'
+    const bids = await call('POST', `/older/ip8${cascade}`, { companyId: '', userId: '3101', managerId: 'SM1', level: '' })
+    expect(bids.data.map((b: { bidName: string }) => b.bidName)).toEqual(['滨海一标段', '其他养护标段'])
+    const plots = await call('POST', `/older/ip8${cascade}`, { companyId: '', userId: '3101', managerId: 'SM1', bidId: 'SB1', level: '' })
+    expect(plots.data.map((p: { conserverId: string }) => p.conserverId)).toEqual(['SP1', 'SP3'])
+    expect(plots.data[0]).not.toHaveProperty('ring')
+    expect((await call('GET', '/older/ip9/auth/yhld/bidCompanyName/MB3')).data).toEqual({ companyId: '2003', companyName: '绿洲园林养护有限公司' })
+    expect((await call('GET', '/older/ip9/auth/yhld/bidCompanyName/none')).code).toBe(1)
+  })
+
+  it.each([
+    ['inside one plot', 121.608, 31.63, ['CP1']],
+    ['inside two plots', 121.613, 31.63, ['CP1', 'CP2']],
+    ['in no plot', 121.5, 31.5, []],
+  ])('the point look-up %s', async (_name, x, y, ids) => {
+    const answer = await as('3101')('POST', '/older/ip4/auth/conserve/yhld/point', { x, y })
+    expect(answer.data.map((p: { id: string }) => p.id)).toEqual(ids)
+  })
+
+  it('serves the dictionaries by kind, the user\'s own sources only, and the catalogues by their bodies', async () => {
+    const call = as('3001')
+    const dict = '/older/ip4/auth/yhld/listXzqhNoPage'
+    expect((await call('POST', dict, { xzqhStatus: 2, spareIdOne: 3 })).data.map((e: { xzqhName: string }) => e.xzqhName)).toEqual(['自查自纠'])
+    expect((await call('POST', dict, { xzqhStatus: 4, xzqhName: '终止' })).data[0].id).toBe(254)
+    expect((await call('POST', dict, { xzqhStatus: 4, xzqhName: '无此状态' })).data).toEqual([])
+    expect((await call('POST', '/older/ip4/auth/user/problemType/3001', { userId: '3001' })).data).toEqual([{ problemType: 1 }, { problemType: 3 }])
+    expect((await call('POST', '/older/ip4/auth/user/problemType/3101', { userId: '3101' })).code).toBe(1)
+    const notice = await call('POST', '/older/ip4/auth/noteType/detailsUpdate', { depId: '113', pType: 2, rank: 1 })
+    expect(Object.keys(notice.data)).toEqual(['保洁养护', '安全文明'])
+    const fee = await call('POST', '/older/ip4/auth/noteType/detailsUpdate', { depId: 100, rank: 2 })
+    expect(Object.keys(fee.data)).toEqual(['养护扣费', '设施扣费'])
+    expect((await call('GET', '/older/ip2/system/dict/data/type/yh_plan_type')).code).toBe(200)
+  })
+})

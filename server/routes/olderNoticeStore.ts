@@ -1,0 +1,108 @@
+import type { Db, Row } from '../core/db'
+import type { User } from '../core/auth'
+import type { Clock } from '../core/clock'
+import { dateTimeText } from '../core/clock'
+import type { OlderLineKey } from '../seed/olderLines'
+
+/** The older lines' notices, their items, photos and history entries, and who may move an item. */
+
+export const NOTICE_KEYS = [
+  'insId', 'checkType', 'checkTypeName', 'recTypeId', 'recTypeName', 'yhldId', 'yhldName', 'xzqhId', 'xzqh', 'address',
+  'checkTime', 'placeX', 'placeY', 'rec', 'note', 'level', 'genre', 'initCompanyId', 'initCompanyName', 'userName',
+]
+export const SCORE_KEYS = ['deductPointsId', 'bType', 'mType', 'sType', 'note', 'remark', 'score', 'zgts', 'timeLimit']
+export const FEE_KEYS = ['deductionRulesId', 'bType', 'mType', 'sType', 'note', 'remark', 'rules', 'zgts', 'timeLimit', 'isPhoto']
+export const OP_KEYS = ['operationNote', 'operationUrl', 'operationUser', 'operationUserId', 'picStatus', 'status', 'note', 'flag']
+
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+export const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
+export const pick = (src: Row, keys: string[]) => Object.fromEntries(keys.filter((k) => src[k] !== undefined).map((k) => [k, src[k]]))
+
+/** The department level of a user: its own, else by department category (6 → 4, others → 2). */
+export function levelOf(user: User): number {
+  const own = Number(user.level)
+  if (Number.isInteger(own) && own >= 1 && own <= 4) return own
+  const dept = (user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]
+  return Number(dept?.deptCategory) === 6 ? 4 : 2
+}
+export const isAuthority = (user: User) => levelOf(user) <= 2
+
+export function itemsOf(db: Db, recId: unknown): Row[] {
+  return db.table('olderItems').filter((i) => same(i.recId, recId))
+}
+export function picsOf(db: Db, recId: unknown): Row[] {
+  return db.table('olderPics').filter((p) => same(p.recId, recId))
+}
+
+/** A history entry of an item, stamped by the service. */
+export function addOp(db: Db, clock: Clock, line: OlderLineKey, recId: unknown, recTypeId: unknown, op: Row) {
+  db.insert('olderOps', { ...pick(op, OP_KEYS), line, recId: text(recId), recTypeId: text(recTypeId), createTime: dateTimeText(clock.date()) })
+}
+
+/** The notice as the service answers it: items under their read-back names, photos and company. */
+export function noticeAnswer(db: Db, n: Row): Row {
+  const items = itemsOf(db, n.id).map(({ line: _l, ...it }) => it)
+  const { line: _line, company, ...rest } = n
+  return {
+    ...rest,
+    rectScorePOList: items.filter((i) => Number(i.genre) !== 2),
+    recDeductionPOList: items.filter((i) => Number(i.genre) === 2),
+    recPicPOList: picsOf(db, n.id).map(({ line: _l, ...p }) => p),
+    recCompanyPO: company ? { ...company, recId: n.id } : null,
+  }
+}
+
+/** One item joined with its notice, as the lists show it. */
+export function itemRow(db: Db, n: Row, it: Row): Row {
+  const fee = Number(n.genre) === 2
+  return {
+    recId: n.id,
+    recTypeId: it.id,
+    genre: n.genre,
+    level: n.level,
+    arrangePeopleLevel: n.level,
+    reStatus: it.status,
+    companyId: n.company?.recCompanyId ?? '',
+    report: n.checkTypeName,
+    recType: n.recTypeName,
+    yhldName: n.yhldName,
+    address: n.address,
+    placeX: n.placeX,
+    placeY: n.placeY,
+    checkTime: n.checkTime,
+    rec: n.rec,
+    timeLimit: it.timeLimit,
+    remark: it.remark,
+    ...(fee ? { rules: it.rules, note: it.note, deductionRulesId: it.deductionRulesId, isPhoto: it.isPhoto } : { score: it.score, recNote: n.note }),
+    recPicPOList: picsOf(db, n.id).map(({ line: _l, ...p }) => p),
+  }
+}
+
+export type Role = 'authority' | 'company' | 'selfCheckOwner'
+
+/** The roles a user has for a notice. */
+export function rolesFor(line: OlderLineKey, user: User, n: Row): Role[] {
+  const roles: Role[] = []
+  if (isAuthority(user)) {
+    roles.push('authority')
+    if (line === 'municipal' && n.recTypeName === '自查自纠' && Number(n.level) <= 2) roles.push('selfCheckOwner')
+  } else if (same(user.deptId, n.company?.recCompanyId)) roles.push('company')
+  return roles
+}
+
+/** The moves of an item: from → to → who may make it. */
+export function mayMove(line: OlderLineKey, roles: Role[], n: Row, from: number, to: number): boolean {
+  const has = (r: Role) => roles.includes(r)
+  const companySide = has('company') || has('selfCheckOwner')
+  const moves: Record<string, boolean> = {
+    '14>15': line === 'municipal' && has('authority'),
+    '14>254': line === 'municipal' && has('authority'),
+    '15>19': companySide,
+    '15>18': has('selfCheckOwner') || (has('company') && (n.recTypeName === '自查自纠' || Number(n.genre) === 2)),
+    '18>17': has('authority'),
+    '19>20': companySide,
+    '20>22': has('authority'),
+    '20>23': has('authority'),
+  }
+  return !!moves[`${from}>${to}`]
+}

@@ -1,0 +1,209 @@
+import type { Ctx, Route } from '../core/backend'
+import type { Row } from '../core/db'
+import { dateTimeText } from '../core/clock'
+import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
+import { LINE_PREFIX, legacy } from './olderLines'
+import {
+  FEE_KEYS,
+  NOTICE_KEYS,
+  SCORE_KEYS,
+  addOp,
+  isAuthority,
+  itemRow,
+  itemsOf,
+  mayMove,
+  noticeAnswer,
+  pick,
+  rolesFor,
+  same,
+  text,
+} from './olderNoticeStore'
+
+/**
+ * The notice services of each older line: create, edit and read a notice, the item workflow,
+ * re-rectification, the item lists (drafts and the caller's scope) and an item's history. Fee
+ * notices (genre 2) share them; their status changes go to the curing base.
+ */
+
+const body = (ctx: Ctx): Row => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {})
+const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
+const now = (ctx: Ctx) => dateTimeText(ctx.clock.date())
+const noticeOf = (ctx: Ctx, line: OlderLineKey, id: unknown) => ctx.db.table('olderNotices').find((n) => n.line === line && same(n.id, id))
+const itemKeys = (genre: number) => (genre === 2 ? FEE_KEYS : SCORE_KEYS)
+const itemsIn = (b: Row, genre: number) => list(genre === 2 ? b.recDeductionPOList : b.recScorePOList)
+
+function allowedNew(line: OlderLineKey, status: number): boolean {
+  return status === 24 || status === 15 || (line === 'municipal' && status === 14)
+}
+
+function storePhotos(ctx: Ctx, line: OlderLineKey, recId: string, photos: Row[]) {
+  const kept = new Set(photos.filter((p) => p.id !== undefined && p.id !== '').map((p) => text(p.id)))
+  const pics = ctx.db.table('olderPics')
+  // Problem photos the edit no longer lists are dropped; completion photos stay.
+  for (let i = pics.length - 1; i >= 0; i--) {
+    if (same(pics[i].recId, recId) && Number(pics[i].status) === 0 && !kept.has(text(pics[i].id))) pics.splice(i, 1)
+  }
+  for (const p of photos) {
+    if (p.id !== undefined && p.id !== '' && pics.some((x) => same(x.id, p.id))) continue
+    ctx.db.insert('olderPics', { line, recId, recLinkUrl: text(p.recLinkUrl), recUrl: text(p.recUrl), status: Number(p.status) === 1 ? 1 : 0 })
+  }
+}
+
+function create(ctx: Ctx, line: OlderLineKey) {
+  const b = body(ctx)
+  const user = ctx.user!
+  const genre = Number(b.genre) === 2 ? 2 : 1
+  const status = Number(b.status)
+  if (!allowedNew(line, status)) return legacy(1, null, '状态不正确')
+  const items = itemsIn(b, genre)
+  if (status !== 24 && !items.length) return legacy(1, null, '请选择扣分标准')
+  const company = b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : null
+  const notice = ctx.db.insert('olderNotices', {
+    ...pick(b, NOTICE_KEYS),
+    line,
+    genre,
+    status,
+    userId: user.id,
+    createTime: now(ctx),
+    company: company ? { recCompanyId: company.recCompanyId, recCompanyName: company.recCompanyName, createTime: now(ctx), status: 0 } : null,
+  })
+  for (const it of items) {
+    const item = ctx.db.insert('olderItems', { ...pick(it, itemKeys(genre)), line, genre, recId: notice.id, status, createTime: now(ctx) })
+    if (b.recOperationPO && typeof b.recOperationPO === 'object') addOp(ctx.db, ctx.clock, line, notice.id, item.id, { ...b.recOperationPO, flag: genre === 2 ? 2 : b.recOperationPO.flag })
+  }
+  storePhotos(ctx, line, notice.id, list(b.recPicPOList))
+  return legacy(0, { id: notice.id }, status === 24 ? '暂存成功' : '提交成功')
+}
+
+function update(ctx: Ctx, line: OlderLineKey) {
+  const b = body(ctx)
+  const user = ctx.user!
+  const notice = noticeOf(ctx, line, b.id)
+  if (!notice) return legacy(1, null, '抄告不存在')
+  if (!same(notice.userId, user.id) && !isAuthority(user)) return legacy(1, null, '无权修改该抄告')
+  const genre = Number(notice.genre)
+  const status = Number(b.status)
+  if (status !== 15 && !(line === 'municipal' && status === 14)) return legacy(1, null, '状态不正确')
+  const existing = itemsOf(ctx.db, notice.id)
+  const rows = itemsIn(b, genre)
+  for (const row of rows) {
+    if (row.id !== undefined && row.id !== '' && !existing.some((i) => same(i.id, row.id))) return legacy(1, null, '扣分项不存在')
+    const open = existing.find((i) => same(i.id, row.id))
+    if (open && ![15, 18, 24].includes(Number(open.status))) return legacy(1, null, '该扣分项已在处理中')
+  }
+  Object.assign(notice, pick(b, NOTICE_KEYS), { status })
+  if (b.recCompanyPO && typeof b.recCompanyPO === 'object') notice.company = { ...(notice.company ?? {}), recCompanyId: b.recCompanyPO.recCompanyId, recCompanyName: b.recCompanyPO.recCompanyName }
+  for (const row of rows) {
+    let item = existing.find((i) => same(i.id, row.id))
+    if (item) Object.assign(item, pick(row, itemKeys(genre)), { status })
+    else item = ctx.db.insert('olderItems', { ...pick(row, itemKeys(genre)), line, genre, recId: notice.id, status, createTime: now(ctx) })
+    if (row.recOperationPO && typeof row.recOperationPO === 'object') addOp(ctx.db, ctx.clock, line, notice.id, item.id, row.recOperationPO)
+  }
+  storePhotos(ctx, line, notice.id, list(b.recPicPOList))
+  return legacy(0, null, '提交成功')
+}
+
+/** A status change of an item (notice items on the line's base, fee items on the curing base). */
+function changeStatus(ctx: Ctx, line: OlderLineKey, genre: number) {
+  const b = body(ctx)
+  const item = ctx.db.table('olderItems').find((i) => i.line === line && same(i.id, b.id) && same(i.recId, b.recId) && Number(i.genre) === genre)
+  if (!item) return legacy(1, null, '扣分项不存在')
+  const notice = noticeOf(ctx, line, item.recId)!
+  const to = Number(b.status)
+  if (!mayMove(line, rolesFor(line, ctx.user!, notice), notice, Number(item.status), to)) return legacy(1, null, '当前状态不能进行该操作')
+  item.status = to
+  if (b.timeLimit && Number(notice.genre) === 1) item.timeLimit = text(b.timeLimit)
+  const op = b.recOperationPO && typeof b.recOperationPO === 'object' ? b.recOperationPO : {}
+  addOp(ctx.db, ctx.clock, line, item.recId, item.id, { ...op, status: to, flag: genre })
+  const links = text(b.comUrl).split(';').filter(Boolean)
+  for (const l of links) ctx.db.insert('olderPics', { line, recId: item.recId, recLinkUrl: l, recUrl: l.split('/').pop(), status: 1 })
+  return legacy(0, null, '操作成功')
+}
+
+function again(ctx: Ctx, line: OlderLineKey) {
+  const b = body(ctx)
+  const user = ctx.user!
+  const item = ctx.db.table('olderItems').find((i) => i.line === line && same(i.id, b.id) && same(i.recId, b.recId))
+  if (!item || Number(item.status) !== 23) return legacy(1, null, '当前状态不能再整改')
+  if (!isAuthority(user)) return legacy(1, null, '无权操作')
+  item.status = 19
+  const dept = (user.deptList as { deptName?: string }[] | undefined)?.[0]?.deptName ?? ''
+  addOp(ctx.db, ctx.clock, line, item.recId, item.id, { operationNote: `${dept}【${user.realName}】要求再次整改。`, operationUser: user.realName, operationUserId: user.id, status: 19, flag: item.genre, picStatus: 1, operationUrl: '', note: '' })
+  return legacy(0, null, '操作成功')
+}
+
+/** The items a caller may list: own drafts for flag "24"; otherwise the caller's scope, drafts left out. */
+function listItems(ctx: Ctx, line: OlderLineKey) {
+  const b = body(ctx)
+  const user = ctx.user!
+  const drafts = text(b.flag) === '24'
+  const genre = Number(b.genre) || 1
+  const word = text(b.keyWord).trim()
+  const rows: Row[] = []
+  const notices = ctx.db.table('olderNotices').filter((n) => n.line === line && Number(n.genre) === genre)
+  for (const n of [...notices].reverse()) {
+    for (const it of itemsOf(ctx.db, n.id)) {
+      const draft = Number(it.status) === 24
+      if (drafts !== draft) continue
+      if (drafts && !same(n.userId, user.id)) continue
+      if (!drafts && !isAuthority(user) && !same(n.company?.recCompanyId, user.deptId) && !same(n.userId, user.id)) continue
+      if (b.status !== undefined && text(b.status) !== '' && !same(it.status, b.status)) continue
+      if (word && ![it.id, n.id, n.yhldName].some((v) => text(v).includes(word))) continue
+      rows.push(itemRow(ctx.db, n, it))
+    }
+  }
+  const size = Math.max(1, Number(b.size) || 10)
+  const current = Math.max(1, Number(b.current) || 1)
+  return legacy(0, { page: { records: rows.slice((current - 1) * size, current * size), total: rows.length, pages: Math.ceil(rows.length / size), current, size } })
+}
+
+function history(ctx: Ctx, line: OlderLineKey) {
+  const b = body(ctx)
+  const item = ctx.db.table('olderItems').find((i) => i.line === line && same(i.id, b.recTypeId))
+  if (!item) return legacy(0, [])
+  const ops = ctx.db.table('olderOps').filter((o) => o.line === line && same(o.recTypeId, item.id) && (!text(b.recId) || same(o.recId, b.recId)))
+  return legacy(0, ops.map(({ line: _l, ...o }) => o))
+}
+
+function lineRoutes(line: OlderLineKey): Route[] {
+  const base = LINE_PREFIX[line]
+  const routes: Route[] = [
+    { method: 'POST', path: `${base}/auth/rec/info`, root: true, handle: (ctx) => create(ctx, line) },
+    { method: 'PUT', path: `${base}/auth/rec/info`, root: true, handle: (ctx) => update(ctx, line) },
+    {
+      method: 'GET',
+      path: `${base}/auth/rec/info`,
+      root: true,
+      handle(ctx) {
+        const n = noticeOf(ctx, line, ctx.query.id)
+        const user = ctx.user!
+        if (!n) return legacy(1, null, '抄告不存在')
+        if (!same(n.userId, user.id) && !isAuthority(user) && !same(n.company?.recCompanyId, user.deptId)) return legacy(1, null, '无权查看该抄告')
+        return legacy(0, noticeAnswer(ctx.db, n))
+      },
+    },
+    {
+      method: 'DELETE',
+      path: `${base}/auth/rec/pic/info/`,
+      root: true,
+      handle(ctx) {
+        const pics = ctx.db.table('olderPics')
+        const at = pics.findIndex((p) => p.line === line && same(p.id, ctx.query.recPicIds))
+        if (at < 0) return legacy(1, null, '图片不存在')
+        const n = noticeOf(ctx, line, pics[at].recId)
+        if (!n || (!same(n.userId, ctx.user!.id) && !isAuthority(ctx.user!))) return legacy(1, null, '无权删除该图片')
+        pics.splice(at, 1)
+        return legacy(0, null, '删除成功')
+      },
+    },
+    { method: 'PUT', path: `${base}/auth/rec/score/id`, root: true, handle: (ctx) => changeStatus(ctx, line, 1) },
+    { method: 'POST', path: `${base}/auth/nb/rec/info`, root: true, handle: (ctx) => again(ctx, line) },
+    { method: 'POST', path: `${base}/auth/nb/rec/page`, root: true, handle: (ctx) => listItems(ctx, line) },
+    { method: 'POST', path: `${base}/auth/nb/rec/list`, root: true, handle: (ctx) => history(ctx, line) },
+  ]
+  if (line === 'curing') routes.push({ method: 'PUT', path: `${base}/auth/rec/deduction/id`, root: true, handle: (ctx) => changeStatus(ctx, line, 2) })
+  return routes
+}
+
+export const routes: Route[] = OLDER_LINE_KEYS.flatMap(lineRoutes)
+
