@@ -86,7 +86,8 @@ test.describe('street lights', () => {
     await expect(records.getByTestId('record-row')).toHaveCount(2)
     const mine = records.getByTestId('record-row').first()
     await expect(mine).toContainText('A&B #1 路灯闪烁')
-    const [stored] = app.backend.db.table('legacyFiles')
+    // The file this report uploaded (seeded files come first).
+    const stored = app.backend.db.table('legacyFiles').at(-1)
     await expect(mine.getByTestId('record-thumb')).toHaveAttribute('src', `${app.url}/legacy-files/store/upload/${stored!.name}`)
     await mine.click()
     await expect.poll(() => topRoute(page)).toBe('/pages/streetlight/maintenance/maintenanceReportDetail')
