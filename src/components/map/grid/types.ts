@@ -1,0 +1,75 @@
+/** A map in a local plane grid: coordinates in metres (x east, y north), screen points in px. */
+export interface GridXY {
+  x: number
+  y: number
+}
+
+export interface GridBox {
+  xmin: number
+  ymin: number
+  xmax: number
+  ymax: number
+}
+
+/** A map service layer: tiles at `url`/tile/{z}/{y}/{x}, or a server-drawn image at `url`/export. */
+export interface GridServiceLayer {
+  url: string
+  name: string
+  type: 'tiled' | 'dynamic'
+  opacity: number
+}
+
+export interface GridMarkerOptions {
+  position: GridXY
+  image: string
+  size: [number, number]
+  /** Where the image's top-left sits relative to the point (default: the box centred on it). */
+  offset?: [number, number]
+  name?: string
+}
+
+export interface GridMarker {
+  readonly options: Readonly<GridMarkerOptions>
+  remove(): void
+}
+
+/** A layer of drawn graphics; later layers lie above earlier ones, all above the service layers. */
+export interface GridGraphicsLayer {
+  readonly id: string
+  addMarker(o: GridMarkerOptions): GridMarker
+  clear(): void
+  markers(): GridMarker[]
+}
+
+export interface GridMapOptions {
+  /** Metres per pixel of each level, coarse to fine. */
+  resolutions: number[]
+  /** Top-left corner of the tile grid. */
+  origin: GridXY
+  /** The first view. */
+  extent: GridBox
+}
+
+export interface GridMap {
+  /** Adds a service layer above the earlier ones. */
+  addServiceLayer(layer: GridServiceLayer): void
+  /** Removes a service layer by name; false when there is none. */
+  removeServiceLayer(name: string): boolean
+  serviceLayers(): string[]
+  /** Adds a graphics layer above every earlier one. */
+  addGraphicsLayer(id: string): GridGraphicsLayer
+  /** Shows the box, grown by `expand` about its centre, at the finest level that holds it. */
+  setExtent(box: GridBox, expand?: number): void
+  centerAndZoom(p: GridXY, level: number): void
+  getCenter(): GridXY
+  getLevel(): number
+  /** A screen point (px from the map element's top-left) as a map point. */
+  toMap(px: [number, number]): GridXY
+  /** Runs once the map shows its first view (at once when it already has). */
+  onLoad(fn: () => void): void
+  /** The pointer moved over the map (true) or left it (false). */
+  onPointer(fn: (over: boolean) => void): void
+  destroy(): void
+}
+
+export type GridMapFactory = (el: HTMLElement, opts: GridMapOptions) => GridMap
