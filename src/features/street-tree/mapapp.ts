@@ -67,7 +67,7 @@ export function destroymap() {
 function mark(x: unknown, y: unknown) {
   const layer = mapapp.graphicLayers.gralyr1
   layer?.clear()
-  layer?.addMarker({ position: { x: Number(x), y: Number(y) }, image: POSITION_MARKER, size: [23, 25], offset: [0, 0], name: 'position' })
+  layer?.addMarker({ position: { x: Number(x), y: Number(y) }, image: POSITION_MARKER, size: [23, 25], name: 'position' })
 }
 
 export function showGPSPoint(point: GridPoint, zoom: boolean) {
