@@ -85,11 +85,19 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   await page.locator('.van-cascader__option', { hasText: '树木损伤' }).click()
   await page.locator('.van-cascader__option', { hasText: '断枝' }).click()
   await expect(full.getByTestId('problem-content').locator('textarea')).toHaveValue('断枝')
+  // The date picker starts today (the deadline shows a week on) and writes the picked date.
+  const deadline = full.getByTestId('problem-deadline').locator('input')
+  const weekOn = await deadline.inputValue()
+  await full.getByTestId('problem-deadline').click()
+  await page.locator('.van-picker__confirm').last().click()
+  await expect(deadline).not.toHaveValue(weekOn)
+  await expect(deadline).toHaveValue(/^\d{4}-\d{2}-\d{2}$/)
+  const picked = await deadline.inputValue()
   await full.getByTestId('problem-submit').click()
   await toast(page, '上报成功')
   await expect(full).toHaveCount(0)
   const [report] = app.backend.db.values.get('treeReports') as any[]
-  expect(report.fields).toMatchObject({ epqtName: 'HD1003', epqtAddr: '环岛东路', epqtContent: '断枝', epqtAdvice: '尽快处理', coord: '321972,343000', managerId: '7001', reporter: 'lhgs', aothorId: '3003' })
+  expect(report.fields).toMatchObject({ limitTime: picked, epqtName: 'HD1003', epqtAddr: '环岛东路', epqtContent: '断枝', epqtAdvice: '尽快处理', coord: '321972,343000', managerId: '7001', reporter: 'lhgs', aothorId: '3003' })
   expect(report.files.map((f: any) => f.field)).toEqual(['file1'])
 })
 

@@ -42,6 +42,10 @@ export function usePickers(write: (field: string, value: string) => void, now = 
       write(field.value, selectedValues.map(String).join('-'))
       dateShow.value = false
     },
+    /** The date the picker shows, as the user turns it. */
+    showDate(values: string[]) {
+      date.value = values
+    },
     close() {
       optionShow.value = false
       dateShow.value = false
