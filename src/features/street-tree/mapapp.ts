@@ -40,7 +40,14 @@ export const mapapp = {
   ext: {} as Record<string, unknown>,
 }
 
-const theMap = () => (mapapp.isLoad[MAP_ID] ? mapapp.map[MAP_ID] : undefined)
+export const theMap = () => (mapapp.isLoad[MAP_ID] ? mapapp.map[MAP_ID] : undefined)
+
+/** The running listeners of the drawing operations: the point drawing and the two tap listenings. */
+export const listening: Record<'addpoint' | 'graphic' | 'graphic3', (() => void) | null> = { addpoint: null, graphic: null, graphic3: null }
+export function endListening(name: keyof typeof listening) {
+  listening[name]?.()
+  listening[name] = null
+}
 
 export function addmapserver(list: LayerEntry[]) {
   const map = theMap()
@@ -55,6 +62,9 @@ export function setMapFull() {
 
 export function setMapClear() {
   for (const [, key] of GRAPHIC_LAYERS) mapapp.graphicLayers[key]?.clear()
+  endListening('addpoint')
+  endListening('graphic')
+  endListening('graphic3')
   const map = theMap()
   for (const name of CLEARED_LAYERS) map?.removeServiceLayer(name)
 }

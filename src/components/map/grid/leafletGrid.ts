@@ -1,7 +1,19 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import '../map.css'
-import type { GridBox, GridGraphicsLayer, GridMap, GridMapOptions, GridMarker, GridMarkerOptions, GridServiceLayer, GridXY } from './types'
+import type {
+  GridBox,
+  GridGraphicsLayer,
+  GridMap,
+  GridMapOptions,
+  GridMarker,
+  GridMarkerOptions,
+  GridServiceLayer,
+  GridShape,
+  GridShapeOptions,
+  GridText,
+  GridXY,
+} from './types'
 
 /**
  * A Leaflet CRS in grid metres: the simple CRS (x as lng, y as lat) with the given resolutions as
@@ -29,6 +41,16 @@ export function gridCrs(resolutions: number[], origin: GridXY): L.CRS {
 const ll = (p: GridXY) => L.latLng(p.y, p.x)
 const xy = (l: L.LatLng): GridXY => ({ x: l.lng, y: l.lat })
 const escapeAttr = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+// Only plain colour and font texts reach a style attribute.
+const safeStyle = (t: string | undefined, fallback: string) => (t && /^[#\w\s(),.%-]+$/.test(t) ? t : fallback)
+
+function textHtml(t: GridText, w: number) {
+  const style =
+    `position:absolute;left:${w / 2}px;bottom:${t.dy ?? 0}px;transform:translateX(-50%);white-space:nowrap;` +
+    `color:${safeStyle(t.color, '#f00')};font-size:${Number(t.size) || 12}px;font-weight:${t.bold ? 'bold' : 'normal'};` +
+    `font-family:${safeStyle(t.font, 'sans-serif')}`
+  return `<div class="mw-grid-text" style="${style}">${escapeAttr(t.content)}</div>`
+}
 
 export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): GridMap {
   const maxLevel = opts.resolutions.length - 1
@@ -101,21 +123,34 @@ export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): Gri
     serviceLayers: () => [...services.keys()],
     addGraphicsLayer(id) {
       const pane = `mw-grid-g${layerGroups.length + 1}`
-      map.createPane(pane).style.zIndex = String(600 + layerGroups.length + 1)
+      const paneEl = map.createPane(pane)
+      paneEl.style.zIndex = String(600 + layerGroups.length + 1)
       const group = L.layerGroup().addTo(map)
       const drawn = new Set<GridMarker>()
+      const shapes = new Set<GridShape>()
+      const taps = new Set<(a: unknown, at: GridXY) => void>()
+      let minLevel: number | null = null
+      const showByLevel = () => (paneEl.style.display = minLevel === null || map.getZoom() >= minLevel ? '' : 'none')
+      map.on('zoomend', showByLevel)
+      const tapped = (layer: L.Layer, attributes: unknown) =>
+        layer.on('click', (e: L.LeafletMouseEvent) => {
+          L.DomEvent.stopPropagation(e)
+          taps.forEach((fn) => fn(attributes, xy(e.latlng)))
+        })
       const g: GridGraphicsLayer = {
         id,
         addMarker(o: GridMarkerOptions) {
           const [w, h] = o.size
           const offset = o.offset ?? [-w / 2, -h / 2]
-          const html = `<img src="${escapeAttr(o.image)}" alt="" style="width:${w}px;height:${h}px;display:block">`
+          const img = o.image ? `<img src="${escapeAttr(o.image)}" alt="" style="width:${w}px;height:${h}px;display:block">` : ''
+          const html = img + (o.text ? textHtml(o.text, w) : '')
           const m = L.marker(ll(o.position), {
             pane,
             keyboard: false,
-            interactive: false,
+            interactive: o.attributes !== undefined,
             icon: L.divIcon({ className: 'mw-marker', html, iconSize: L.point(w, h), iconAnchor: L.point(-offset[0], -offset[1]) }),
           }).addTo(group)
+          if (o.attributes !== undefined) tapped(m, o.attributes)
           if (o.name) m.getElement()?.setAttribute('data-name', o.name)
           const marker: GridMarker = {
             options: o,
@@ -127,11 +162,49 @@ export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): Gri
           drawn.add(marker)
           return marker
         },
+        addShape(o: GridShapeOptions) {
+          const style: L.PathOptions = {
+            pane,
+            color: safeStyle(o.color, '#333'),
+            weight: o.width ?? 2,
+            dashArray: o.dashed ? '6 4' : undefined,
+            fillColor: safeStyle(o.fill, safeStyle(o.color, '#333')),
+            fillOpacity: o.fillOpacity ?? (o.kind === 'circle' ? 1 : 0),
+            interactive: o.attributes !== undefined,
+          }
+          const made =
+            o.kind === 'circle'
+              ? L.circleMarker(ll(o.points[0]), { ...style, radius: o.radius ?? 5 })
+              : o.kind === 'line'
+                ? L.polyline(o.points.map(ll), style)
+                : L.polygon([o.points, ...(o.rings ?? [])].map((r) => r.map(ll)), style)
+          made.addTo(group)
+          if (o.attributes !== undefined) tapped(made, o.attributes)
+          const shape: GridShape = {
+            options: o,
+            remove() {
+              group.removeLayer(made)
+              shapes.delete(shape)
+            },
+          }
+          shapes.add(shape)
+          return shape
+        },
         clear() {
           group.clearLayers()
           drawn.clear()
+          shapes.clear()
         },
         markers: () => [...drawn],
+        shapes: () => [...shapes],
+        onTap(fn) {
+          taps.add(fn)
+          return () => taps.delete(fn)
+        },
+        setMinLevel(level) {
+          minLevel = level
+          showByLevel()
+        },
       }
       layerGroups.push(g)
       return g
@@ -146,6 +219,11 @@ export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): Gri
     onLoad(fn) {
       if (loaded) fn()
       else loadWaiters.push(fn)
+    },
+    onTap(fn) {
+      const h = (e: L.LeafletMouseEvent) => fn(xy(e.latlng))
+      map.on('click', h)
+      return () => map.off('click', h)
     },
     onPointer(fn) {
       map.on('mousemove', () => fn(true))

@@ -1,14 +1,22 @@
 /** A grid map that draws nothing and records everything, for tests of the pages that use one. */
-import type { GridBox, GridGraphicsLayer, GridMap, GridMapOptions, GridMarker, GridServiceLayer, GridXY } from './types'
+import type { GridBox, GridGraphicsLayer, GridMap, GridMapOptions, GridMarker, GridServiceLayer, GridShape, GridXY } from './types'
+
+export interface FakeGridLayer extends GridGraphicsLayer {
+  minLevel: number | null
+  /** A tap on a drawing of the layer. */
+  tap(attributes: unknown, at: GridXY): void
+}
 
 export interface FakeGridMap extends GridMap {
   readonly options: GridMapOptions
   readonly added: GridServiceLayer[]
-  readonly graphics: GridGraphicsLayer[]
+  readonly graphics: FakeGridLayer[]
   readonly extents: { box: GridBox; expand: number }[]
   destroyed: boolean
   /** Fires the map's load. */
   load(): void
+  /** A tap on the map. */
+  tap(at: GridXY): void
 }
 
 /** Screen points map at the current level's resolution from the centre of a 400 × 600 element. */
@@ -18,6 +26,7 @@ export function fakeGridMap(_el: HTMLElement | null, options: GridMapOptions): F
   let loaded = false
   const waiters: (() => void)[] = []
   const services: string[] = []
+  const mapTaps = new Set<(at: GridXY) => void>()
   const fake: FakeGridMap = {
     options,
     added: [],
@@ -39,17 +48,44 @@ export function fakeGridMap(_el: HTMLElement | null, options: GridMapOptions): F
       return true
     },
     serviceLayers: () => [...services],
+    tap(at) {
+      mapTaps.forEach((fn) => fn(at))
+    },
+    onTap(fn) {
+      mapTaps.add(fn)
+      return () => mapTaps.delete(fn)
+    },
     addGraphicsLayer(id) {
       const drawn: GridMarker[] = []
-      const g: GridGraphicsLayer = {
+      const shapes: GridShape[] = []
+      const taps = new Set<(a: unknown, at: GridXY) => void>()
+      const g: FakeGridLayer = {
         id,
+        minLevel: null,
         addMarker(o) {
           const m: GridMarker = { options: o, remove: () => void drawn.splice(drawn.indexOf(m), 1) }
           drawn.push(m)
           return m
         },
-        clear: () => void drawn.splice(0),
+        addShape(o) {
+          const s: GridShape = { options: o, remove: () => void shapes.splice(shapes.indexOf(s), 1) }
+          shapes.push(s)
+          return s
+        },
+        clear: () => {
+          drawn.splice(0)
+          shapes.splice(0)
+        },
         markers: () => [...drawn],
+        shapes: () => [...shapes],
+        onTap(fn) {
+          taps.add(fn)
+          return () => taps.delete(fn)
+        },
+        tap: (a, at) => taps.forEach((fn) => fn(a, at)),
+        setMinLevel(level) {
+          g.minLevel = level
+        },
       }
       fake.graphics.push(g)
       return g

@@ -19,13 +19,43 @@ export interface GridServiceLayer {
   opacity: number
 }
 
+export interface GridText {
+  content: string
+  color: string
+  /** px */
+  size: number
+  bold?: boolean
+  font?: string
+  /** px above the point */
+  dy?: number
+}
+
 export interface GridMarkerOptions {
   position: GridXY
-  image: string
+  /** No image: only the text is drawn. */
+  image?: string
   size: [number, number]
   /** Where the image's top-left sits relative to the point (default: the box centred on it). */
   offset?: [number, number]
   name?: string
+  text?: GridText
+  /** Handed to the layer's tap listeners. */
+  attributes?: unknown
+}
+
+/** A circle of a radius in px, a line, or an area of rings; colours as CSS colours. */
+export interface GridShapeOptions {
+  kind: 'circle' | 'line' | 'area'
+  /** circle: [centre]; line: the vertices; area: the first ring (more rings in `rings`). */
+  points: GridXY[]
+  rings?: GridXY[][]
+  color: string
+  width?: number
+  radius?: number
+  dashed?: boolean
+  fill?: string
+  fillOpacity?: number
+  attributes?: unknown
 }
 
 export interface GridMarker {
@@ -34,11 +64,22 @@ export interface GridMarker {
 }
 
 /** A layer of drawn graphics; later layers lie above earlier ones, all above the service layers. */
+export interface GridShape {
+  readonly options: Readonly<GridShapeOptions>
+  remove(): void
+}
+
 export interface GridGraphicsLayer {
   readonly id: string
   addMarker(o: GridMarkerOptions): GridMarker
+  addShape(o: GridShapeOptions): GridShape
   clear(): void
   markers(): GridMarker[]
+  shapes(): GridShape[]
+  /** Taps on a drawing of this layer, with its attributes and position. Returns the unsubscribe. */
+  onTap(fn: (attributes: unknown, at: GridXY) => void): () => void
+  /** Shows the layer only from this level on (finer levels), or always with null. */
+  setMinLevel(level: number | null): void
 }
 
 export interface GridMapOptions {
@@ -67,6 +108,8 @@ export interface GridMap {
   toMap(px: [number, number]): GridXY
   /** Runs once the map shows its first view (at once when it already has). */
   onLoad(fn: () => void): void
+  /** Taps on the map itself, as map points. Returns the unsubscribe. */
+  onTap(fn: (at: GridXY) => void): () => void
   /** The pointer moved over the map (true) or left it (false). */
   onPointer(fn: (over: boolean) => void): void
   destroy(): void
