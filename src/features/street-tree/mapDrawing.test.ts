@@ -3,7 +3,8 @@ import { fakeGridMap, type FakeGridMap, type FakeGridLayer } from '@/components/
 import { LODS, cfg } from './config'
 import { mapEventBus } from './bus'
 import { GRAPHIC_LAYERS, MAP_ID, mapapp, setMapClear, type GraphicKey } from './mapapp'
-import { Clickgraphic, Clickgraphic3, addcctvPoint, addgeo, addpoint, addprogeo, addpshgeo, clickcross2, runningExtent, setRandom, showGraphic } from './mapDrawing'
+import { fakes } from '@/test/fakes'
+import { Clickgraphic, Clickgraphic3, clearWatch, watchPosition, addcctvPoint, addgeo, addpoint, addprogeo, addpshgeo, clickcross2, runningExtent, setRandom, showGraphic } from './mapDrawing'
 import { installStreetTreeSettings } from './testing'
 
 let map: FakeGridMap
@@ -93,5 +94,22 @@ describe('tap listening', () => {
     mapEventBus.on('clickcross2', heard)
     clickcross2(10, 10)
     expect(heard).toHaveBeenCalledWith([map.toMap([10, 10]), map.toMap([30, 30])])
+  })
+})
+
+describe('fix trail', () => {
+  it('numbers the fixes placed by the server and starts again at 1 after a clear', async () => {
+    fakes.transport.handler = () => ({ body: { x: 321948, y: 343000 } })
+    watchPosition()
+    await new Promise((r) => setTimeout(r, 0))
+    const trail = map.graphics.find((g) => g.id === 'trail')!
+    expect(trail.shapes()[0].options).toMatchObject({ kind: 'circle', points: [{ x: 321948, y: 343000 }], color: 'rgb(30,144,255)' })
+    expect(trail.markers()[0].options.text?.content).toBe('1')
+    clearWatch()
+    expect(trail.shapes()).toEqual([])
+    watchPosition()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(trail.markers().map((m) => m.options.text?.content)).toEqual(['1'])
+    clearWatch()
   })
 })

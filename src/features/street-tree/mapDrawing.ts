@@ -4,6 +4,8 @@
  * them yet; they work on the map the host published in `mapapp`.
  */
 import type { GridBox, GridXY } from '@/components/map/grid'
+import { device } from '@/framework'
+import { TreeApi } from './api'
 import { mapEventBus } from './bus'
 import { endListening, listening, mapapp, theMap, type GraphicKey } from './mapapp'
 import { WktToAgs, type GridGeometry } from './wkt'
@@ -47,6 +49,12 @@ function vertices(g: GridGeometry): number[][] {
   if (g.type === 'point') return [[g.x, g.y]]
   return (g.type === 'polyline' ? g.paths : g.rings).flat()
 }
+
+// ---- navigation modes ----
+
+export const setMapZoomIn = () => theMap()?.setNavigation('zoomin')
+export const setMapZoomOut = () => theMap()?.setNavigation('zoomout')
+export const setMapPan = () => theMap()?.setNavigation('pan')
 
 // ---- clearing ----
 
@@ -193,4 +201,42 @@ export function addcross(x: number, y: number) {
 export function clickcross2(x: number, y: number) {
   const map = theMap()
   if (map) mapEventBus.emit('clickcross2', [map.toMap([x, y]), map.toMap([x + 20, y + 20])])
+}
+
+// ---- the fix trail ----
+
+let stopTrail: (() => void) | null = null
+let fixes = 0
+let trailLayer: ReturnType<NonNullable<ReturnType<typeof theMap>>['addGraphicsLayer']> | null = null
+
+/**
+ * Draws every position fix, numbered from 1, as a blue circle in the map's own graphics. The
+ * street-tree server places each fix in the grid (the app never projects).
+ */
+export function watchPosition() {
+  const map = theMap()
+  if (!map) return
+  trailLayer ??= map.addGraphicsLayer('trail')
+  stopTrail?.()
+  stopTrail = device.watchPosition(
+    (fix) => {
+      const n = ++fixes
+      TreeApi.convert(fix.longitude, fix.latitude).then(
+        (res) => {
+          const at = { x: Number(res.data?.x), y: Number(res.data?.y) }
+          trailLayer?.addShape({ kind: 'circle', points: [at], radius: 7.5, color: 'rgb(30,144,255)', fill: 'rgb(30,144,255)' })
+          trailLayer?.addMarker({ position: at, size: [0, 0], offset: [0, 0], text: { content: String(n), color: '#fff', size: 10, dy: -5 } })
+        },
+        (err) => console.warn('[street-tree] fix not placed', err),
+      )
+    },
+    (msg) => console.warn('[street-tree] position fix failed', msg),
+  )
+}
+
+export function clearWatch() {
+  stopTrail?.()
+  stopTrail = null
+  trailLayer?.clear()
+  fixes = 0
 }

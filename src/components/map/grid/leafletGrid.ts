@@ -87,6 +87,10 @@ export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): Gri
   }
 
   const layerGroups: GridGraphicsLayer[] = []
+  let navigation: 'zoomin' | 'zoomout' | 'pan' = 'pan'
+  map.on('click', (e: L.LeafletMouseEvent) => {
+    if (navigation !== 'pan') map.setZoomAround(e.latlng, map.getZoom() + (navigation === 'zoomin' ? 1 : -1), { animate: false })
+  })
   let loaded = false
   const loadWaiters: (() => void)[] = []
   map.whenReady(() => {
@@ -219,6 +223,9 @@ export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): Gri
     onLoad(fn) {
       if (loaded) fn()
       else loadWaiters.push(fn)
+    },
+    setNavigation(mode) {
+      navigation = mode
     },
     onTap(fn) {
       const h = (e: L.LeafletMouseEvent) => fn(xy(e.latlng))

@@ -17,6 +17,7 @@ export interface FakeGridMap extends GridMap {
   load(): void
   /** A tap on the map. */
   tap(at: GridXY): void
+  navigation: 'zoomin' | 'zoomout' | 'pan'
 }
 
 /** Screen points map at the current level's resolution from the centre of a 400 × 600 element. */
@@ -48,6 +49,10 @@ export function fakeGridMap(_el: HTMLElement | null, options: GridMapOptions): F
       return true
     },
     serviceLayers: () => [...services],
+    navigation: 'pan',
+    setNavigation(mode) {
+      fake.navigation = mode
+    },
     tap(at) {
       mapTaps.forEach((fn) => fn(at))
     },

@@ -108,6 +108,8 @@ export interface GridMap {
   toMap(px: [number, number]): GridXY
   /** Runs once the map shows its first view (at once when it already has). */
   onLoad(fn: () => void): void
+  /** What a tap on the map does besides reporting it: zoom in or out one level there, or nothing (pan). */
+  setNavigation(mode: 'zoomin' | 'zoomout' | 'pan'): void
   /** Taps on the map itself, as map points. Returns the unsubscribe. */
   onTap(fn: (at: GridXY) => void): () => void
   /** The pointer moved over the map (true) or left it (false). */
