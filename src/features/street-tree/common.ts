@@ -3,6 +3,8 @@
  * the grid, photo shrinking and file making, and the district list.
  */
 import { device } from '@/framework'
+import { settings } from '@/config'
+import { gcj02Offset } from '@/common/datum'
 import LocationUtils from '@/common/ylyh'
 import { TreeApi, type GridPoint } from './api'
 import { mapEventBus } from './bus'
@@ -150,4 +152,38 @@ export function getqhname(code: unknown): string {
   let name = ''
   for (const d of districts) if (String(d['对象代码']) === String(code)) name = String(d['对象名称'] ?? '')
   return name
+}
+
+// ---- navigation in the system map app ----
+
+/**
+ * Opens a route from `start` to a WGS-84 point in the system map app, through the address template
+ * of the setting `routeUrl` ({fromLng}, {fromLat}, {toLng}, {toLat}, {name}); without it nothing opens.
+ * Phones that are neither Android nor Linux take GCJ-02 points.
+ */
+export function gpsnavigation(point: { x: number | string; y: number | string }, name: string, start: [number, number], userAgent = navigator.userAgent) {
+  const template = settings.routeUrl
+  if (typeof template !== 'string' || !template) return console.warn('[street-tree] no route address set')
+  let from: [number, number] = [Number(start[0]), Number(start[1])]
+  let to: [number, number] = [Number(point.x), Number(point.y)]
+  if (!/Android|Linux/.test(userAgent)) {
+    const shift = (p: [number, number]): [number, number] => {
+      const [dLng, dLat] = gcj02Offset(p[0], p[1])
+      return [p[0] + dLng, p[1] + dLat]
+    }
+    from = shift(from)
+    to = shift(to)
+  }
+  const values: Record<string, string> = { fromLng: String(from[0]), fromLat: String(from[1]), toLng: String(to[0]), toLat: String(to[1]), name }
+  device.openUrl(template.replace(/\{(fromLng|fromLat|toLng|toLat|name)\}/g, (_m, k: string) => encodeURIComponent(values[k])))
+}
+
+/** As gpsnavigation, to a grid point that the server converts first. */
+export async function navigation(point: GridPoint, name: string, start: [number, number]) {
+  try {
+    const res = await TreeApi.convert(point.x, point.y, true)
+    gpsnavigation(res.data, name, start)
+  } catch (err) {
+    console.warn('[street-tree] conversion failed', err)
+  }
 }

@@ -6,7 +6,10 @@ import { problemOptions, reportFields } from './problem'
 import { prepareTrunk } from './riskinfo'
 import { usePickers } from './usePickers'
 import { rowValue } from './treeSections'
-import { GetDateStr } from './common'
+import { GetDateStr, getqhlist, getqhname, navigation } from './common'
+import { fakes } from '@/test/fakes'
+import { applyConfig } from '@/config'
+import { gcj02Offset } from '@/common/datum'
 import { MAP_ID, mapapp } from './mapapp'
 import { installStreetTreeSettings, XDS } from './testing'
 import MapControl from './MapControl.vue'
@@ -60,6 +63,33 @@ describe('tree form helpers', () => {
     const url = (id: string) => `${XDS}kembservicestest/services/treeManagerService/GetTrunkPicById.ashx?OBJECTID=${id}`
     // The rot degree is always the first picture's.
     expect([t.lookUrl, t.otherUrl, t.flcd]).toEqual([url(look), url(other), '10%'])
+  })
+})
+
+describe('districts and navigation', () => {
+  it('names a district by the last exact code and nothing for an unknown one', async () => {
+    installStreetTreeSettings()
+    fakes.transport.handler = () => ({ body: { source: [{ 对象代码: '1', 对象名称: '甲' }, { 对象代码: 1, 对象名称: '乙' }, { 对象代码: '10', 对象名称: '丙' }] } })
+    await getqhlist()
+    expect([getqhname('1'), getqhname('2'), getqhname(10)]).toEqual(['乙', '', '丙'])
+  })
+
+  it('opens a route to a grid point the server converted, moved onto GCJ-02 off Android', async () => {
+    installStreetTreeSettings()
+    applyConfig({ settings: { routeUrl: 'https://route.test/?from={fromLng},{fromLat}&to={toLng},{toLat}&name={name}' } }, 'http://app.test')
+    fakes.transport.handler = () => ({ body: { x: 121.6, y: 31.62 } })
+    const ua = Object.getOwnPropertyDescriptor(Navigator.prototype, 'userAgent')
+    Object.defineProperty(navigator, 'userAgent', { value: 'iPhone', configurable: true })
+    try {
+      await navigation({ x: 321948, y: 343000 }, '树 1', [121.5, 31.6])
+    } finally {
+      if (ua) Object.defineProperty(navigator, 'userAgent', ua)
+    }
+    expect(fakes.transport.sent[0].url).toBe('http://xds.test/CoordingHandler.ashx?action=84&x=321948&y=343000')
+    const [dLng, dLat] = gcj02Offset(121.6, 31.62)
+    const url = new URL(fakes.device.opened[0])
+    expect(url.searchParams.get('to')).toBe(`${121.6 + dLng},${31.62 + dLat}`)
+    expect(url.searchParams.get('name')).toBe('树 1')
   })
 })
 
