@@ -1,50 +1,152 @@
-import { execSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
-import { createBackend } from '../server/core/backend'
+import { build } from 'vite'
+import { chromium, type Browser, type BrowserContext } from '@playwright/test'
+import { createBackend, type Backend } from '../server/core/backend'
+import { demoUsers, DEMO_PASSWORD } from '../server/seed/org'
 import { ensureChromium } from './chromium'
 
-// Prints what the first page costs: gzipped JS and CSS it loads, and time to the login route's first render.
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const dist = resolve('dist')
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
+// What a user waits for at start, on a phone-sized page with the CPU slowed 4×: the login page's
+// first field, its first contentful paint and its captcha picture, side by side with a bare
+// Vue + Vant page holding the same form (bench/reference, built by the same Vite config), and the
+// signed-in start to the municipal home's tiles. Moments are recorded inside the page.
 
-const backend = await createBackend({ staticDir: dist, quiet: true })
-const url = await backend.listen()
+const LOADS = Number(process.env.BENCH_LOADS ?? 11)
+const CPU_SLOWDOWN = 4
+
+const appDist = resolve('dist')
+const refDist = resolve('.tmp/bench-reference')
+await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn' })
+await build({
+  configFile: resolve('vite.config.ts'),
+  root: resolve('bench/reference'),
+  logLevel: 'warn',
+  build: { outDir: refDist, emptyOutDir: true },
+})
+
+// Installed before any script of the page runs (as text: the runner's transpiler may wrap functions).
+const recorder = `(() => {
+  const marks = {}
+  window.__bench = marks
+  const now = () => performance.now()
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime
+  }).observe({ type: 'paint', buffered: true })
+  const seen = new WeakSet()
+  new MutationObserver(() => {
+    if (marks.field === undefined && document.querySelector('[data-testid="login-account"]')) marks.field = now()
+    if (marks.tiles === undefined && document.querySelector('.line-home__tile')) marks.tiles = now()
+    const img = document.querySelector('img[data-testid="login-captcha"]')
+    if (img && !seen.has(img)) {
+      seen.add(img)
+      const done = () => { if (marks.captcha === undefined) marks.captcha = now() }
+      if (img.complete && img.naturalWidth) done()
+      else img.addEventListener('load', done, { once: true })
+    }
+  }).observe(document, { childList: true, subtree: true })
+})()`
+
+interface Load {
+  marks: Record<string, number>
+  files: string[]
+}
+
+/** One load in a fresh context, or as a new page of a kept one. */
+async function load(on: Browser | BrowserContext, url: string, wanted: string[]): Promise<Load> {
+  const fresh = 'newContext' in on
+  const context = fresh ? await on.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, deviceScaleFactor: 2 }) : on
+  const page = await context.newPage()
+  await page.addInitScript(recorder)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url)
+  await page.waitForFunction((keys) => keys.every((k) => (window as any).__bench?.[k] !== undefined), wanted, { timeout: 30_000 })
+  const marks = await page.evaluate(() => ({ ...(window as any).__bench }))
+  // The first page's files: the scripts and styles asked before its first field was there.
+  const until = marks.field ?? marks.tiles
+  const files: string[] = await page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(js|css)$/.test(p)),
+    until,
+  )
+  if (fresh) await context.close()
+  else await page.close()
+  return { marks, files }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+function firstPageBytes(files: string[], dist: string) {
+  let js = 0
+  let css = 0
+  for (const path of new Set(files)) {
+    const size = gzipSync(readFileSync(join(dist, decodeURIComponent(path)))).length
+    if (path.endsWith('.js')) js += size
+    else css += size
+  }
+  return { js, css }
+}
+
+const app: Backend = await createBackend({ staticDir: appDist, quiet: true })
+const ref: Backend = await createBackend({ staticDir: refDist, quiet: true })
+const appUrl = await app.listen()
+const refUrl = await ref.listen()
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 })
 
-const loaded = new Set<string>()
-const times: number[] = []
-for (let i = 0; i < 7; i++) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
+// A signed-in start: one context signed in through the login page keeps its storage (tokens,
+// protected account) for every home load, as an installed app would.
+async function signedInContext() {
+  const user = demoUsers[0]
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, deviceScaleFactor: 2 })
   const page = await context.newPage()
-  page.on('response', (r) => {
-    const p = new URL(r.url()).pathname
-    if (/\.(js|css)$/.test(p)) loaded.add(p.replace(/^\//, ''))
-  })
-  const t0 = Date.now()
-  await page.goto(url + '/')
-  await page.waitForSelector('.mw-page[data-route="/pages/login/login"] > *', { state: 'attached' })
-  times.push(Date.now() - t0)
-  await context.close()
+  await page.goto(appUrl + '/')
+  await page.getByTestId('login-captcha').waitFor()
+  await page.getByTestId('login-account').fill(user.account)
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD)
+  await page.getByTestId('login-code').fill(String(app.db.values.get('captchaCode')))
+  await page.getByTestId('login-submit').click()
+  await page.locator('.line-home__tile').first().waitFor()
+  // The kept account reaches protected storage (IndexedDB) a moment after the sign-in.
+  await page.waitForTimeout(1500)
+  await page.close()
+  return context
 }
-await browser.close()
-await backend.close()
 
-let js = 0
-let css = 0
-for (const f of loaded) {
-  if (f.endsWith('.js')) js += gz(f)
-  else css += gz(f)
+const signedIn = await signedInContext()
+const runs = { app: [] as Load[], ref: [] as Load[], home: [] as Load[] }
+// Interleaved, so both sides share whatever else the machine is doing.
+for (let i = 0; i < LOADS; i++) {
+  runs.app.push(await load(browser, appUrl + '/', ['field', 'fcp', 'captcha']))
+  runs.ref.push(await load(browser, refUrl + '/', ['field', 'fcp', 'captcha']))
+  runs.home.push(await load(signedIn, appUrl + '/', ['tiles']))
 }
-times.sort((a, b) => a - b)
-const chunks = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length
-console.log(`first page JS (gzip):  ${(js / 1024).toFixed(1)} KB in ${[...loaded].filter((f) => f.endsWith('.js')).length} files`)
-console.log(`first page CSS (gzip): ${(css / 1024).toFixed(1)} KB`)
-console.log(`login first render:    median ${times[Math.floor(times.length / 2)]} ms over ${times.length} loads`)
-console.log(`JS chunks in build:    ${chunks}`)
+await signedIn.close()
+await browser.close()
+await app.close()
+await ref.close()
+
+const fig = (xs: Load[], key: string) => median(xs.map((l) => l.marks[key]))
+const row = (label: string, a: number, r: number, unit: string) =>
+  console.log(`${label.padEnd(28)} ${a.toFixed(unit === 'KB' ? 1 : 0).padStart(7)} ${unit}   reference ${r.toFixed(unit === 'KB' ? 1 : 0).padStart(7)} ${unit}   ratio ${(a / r).toFixed(2)}`)
+
+const appBytes = firstPageBytes(runs.app[0].files, appDist)
+const refBytes = firstPageBytes(runs.ref[0].files, refDist)
+console.log(`\nphone viewport 375×812, CPU slowed ${CPU_SLOWDOWN}×, median of ${LOADS} loads each\n`)
+row('login first field', fig(runs.app, 'field'), fig(runs.ref, 'field'), 'ms')
+row('login first paint (FCP)', fig(runs.app, 'fcp'), fig(runs.ref, 'fcp'), 'ms')
+row('login captcha picture', fig(runs.app, 'captcha'), fig(runs.ref, 'captcha'), 'ms')
+row('first page JS (gzip)', appBytes.js / 1024, refBytes.js / 1024, 'KB')
+row('first page CSS (gzip)', appBytes.css / 1024, refBytes.css / 1024, 'KB')
+row('first page JS + CSS (gzip)', (appBytes.js + appBytes.css) / 1024, (refBytes.js + refBytes.css) / 1024, 'KB')
+console.log(`${'signed-in start: home tiles'.padEnd(28)} ${fig(runs.home, 'tiles').toFixed(0).padStart(7)} ms`)

@@ -1,22 +1,33 @@
 import '@/common/format'
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import AppShell from '@/framework/AppShell.vue'
 import { initStorage } from '@/framework/storage'
 import { systemBack, setAppVisible, open, replace, relaunch, back } from '@/framework/stack'
+import { entryPage, loadRouteTable, pageLoader } from '@/framework/routes'
+import { preloadUi } from '@/framework/ui'
+import { afterPaintWhenIdle } from '@/framework/afterPaint'
 import { loadConfig, settings } from '@/config'
 import { setPlatformOverride } from '@/framework/device'
-import { installShared } from '@/common/install'
-import { launch } from '@/common/launch'
+import { installShared, preloadShared } from '@/common/install'
+import { firstRoute, launch } from '@/common/launch'
 import './styles/base.css'
 
 async function start() {
-  await Promise.all([loadConfig(), initStorage()])
-  if (settings.platform) setPlatformOverride(settings.platform)
+  // The first page's chunk (and, unless that is the login page, which needs none, the route table)
+  // comes while config.json is on its way (index.html asked for it already). Protected storage
+  // opens when a page first reads it (protectedReady) or once the first page has painted.
+  const first = firstRoute()
+  if (first !== entryPage) void loadRouteTable()
+  void pageLoader(first)
+    .then((load) => load?.())
+    .catch(() => undefined)
+  // The shell mounts while the configuration's answer is still being handed over; pages wait for it.
+  const configured = loadConfig()
   const app = createApp(AppShell)
-  app.use(createPinia())
   installShared(app)
   app.mount('#app')
+  await configured
+  if (settings.platform) setPlatformOverride(settings.platform)
 
   // The browser's back is a plain one-page back; a guard entry keeps the history from running out.
   history.pushState({ mw: 1 }, '')
@@ -30,6 +41,14 @@ async function start() {
   if (settings.testHooks === true) Object.assign(window, { __mw: { open, replace, relaunch, back } })
 
   await launch()
+  // Once the first page has painted and the page is idle: protected storage, the toast family, the
+  // shared members it did not need and the route table (at the latest a second later).
+  afterPaintWhenIdle(() => {
+    void initStorage()
+    preloadUi()
+    void preloadShared()
+    void loadRouteTable()
+  })
 }
 
 void start()

@@ -27,6 +27,7 @@ import { DEFAULT_REFRESH_DAYS, bearer, userForToken, type User } from './auth'
 import { fail, type Reply } from './answer'
 import { isRecord, pickWritable, type Writable } from './writable'
 import { appContentPolicy, loopbackHost, validHost } from './policy'
+import { acceptUpgrade, wrapSocket, type SocketConnection } from './ws'
 
 export interface Ctx {
   method: string
@@ -60,7 +61,18 @@ export interface Route {
   guard?(ctx: GuardCtx): Reply | undefined
   /** The body keys the operation takes; see writable.ts. */
   writable?: Writable
+  /** Body keys and headers whose values the request log keeps as "***". */
+  redact?: string[]
   handle(ctx: Ctx): Reply | Promise<Reply>
+  /** With method "WS": takes each accepted websocket connection on the path. */
+  socket?(conn: SocketConnection, ctx: Ctx): void
+}
+
+function redacted(values: Record<string, unknown>, keys: string[] | undefined): Record<string, unknown> {
+  if (!keys?.length) return values
+  const out = { ...values }
+  for (const k of Object.keys(out)) if (keys.includes(k.toLowerCase()) || keys.includes(k)) out[k] = '***'
+  return out
 }
 
 export type Seed = (db: Db, clock: Clock) => void
@@ -241,6 +253,7 @@ export class Backend {
   private faults = new Map<string, Fault[]>()
   private compiled: { route: Route; re: RegExp; names: string[]; prefix: string }[] = []
   private server: Server | null = null
+  private upgraded = new Set<import('node:stream').Duplex>()
   url = ''
 
   constructor(
@@ -325,6 +338,7 @@ export class Backend {
       if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       else socket.destroy()
     })
+    this.server.on('upgrade', (req, socket) => this.upgrade(req, socket))
     await new Promise<void>((r) => this.server!.listen(this.opts.port ?? 0, this.opts.host ?? '127.0.0.1', r))
     const addr = this.server.address() as AddressInfo
     // A wildcard bind address is no address to visit.
@@ -334,6 +348,8 @@ export class Backend {
   }
 
   async close() {
+    for (const s of this.upgraded) s.destroy()
+    this.upgraded.clear()
     await new Promise<void>((r) => {
       this.server?.closeAllConnections?.()
       this.server?.close(() => r())
@@ -413,7 +429,8 @@ export class Backend {
       }
       const { route, params } = match
       const query = Object.fromEntries(url.searchParams)
-      const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]))
+      const hide = match.route.redact
+      const headers = redacted(Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])), hide) as Record<string, string>
       entry = this.addLog({ method, path, query, headers, body: undefined, at: this.clock.now() })
       const type = String(req.headers['content-type'] ?? '')
       const limit = /multipart\/form-data/i.test(type) ? (this.opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT) : (this.opts.bodyLimit ?? DEFAULT_BODY_LIMIT)
@@ -422,7 +439,13 @@ export class Backend {
         const raw = await readBody(req, limit)
         const got = parseBody(raw, type)
         const mp = got.multipart
-        entry!.body = logBody(mp ? { fields: mp.fields, files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) } : got.body)
+        entry!.body = logBody(
+          mp
+            ? { fields: mp.fields, files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) }
+            : got.body && typeof got.body === 'object'
+              ? redacted(got.body, hide)
+              : got.body,
+        )
         return { raw, ...got }
       }
 
@@ -483,6 +506,32 @@ export class Backend {
       if (!this.opts.quiet) console.error('[backend]', method, path, err)
       return fail('服务器异常', 500)
     }
+  }
+
+  private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex) {
+    const host = one(req.headers.host)
+    const target = req.url ?? '/'
+    if (!target.startsWith('/') || target.startsWith('//') || (host && !validHost(host))) return void socket.destroy()
+    const url = new URL('http://local' + target)
+    const match = this.match('WS', decodeParam(url.pathname))
+    if (!match?.route.socket || !acceptUpgrade(req, socket)) return void socket.destroy()
+    this.upgraded.add(socket)
+    socket.on('close', () => this.upgraded.delete(socket))
+    this.addLog({ method: 'WS', path: url.pathname, query: Object.fromEntries(url.searchParams), headers: {}, body: null, at: this.clock.now() })
+    const ctx: Ctx = {
+      method: 'WS',
+      path: url.pathname,
+      params: match.params,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body: null,
+      raw: Buffer.alloc(0),
+      db: this.db,
+      clock: this.clock,
+      backend: this,
+      origin: this.originOf(host),
+    }
+    match.route.socket(wrapSocket(socket), ctx)
   }
 
   private match(method: string, path: string) {

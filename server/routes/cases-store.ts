@@ -215,6 +215,8 @@ export function casesOf(db: Db, line: LineKey): Row[] {
 const ROW_KEYS = [
   'khbz', 'title', 'id', 'num', 'num1', 'num2', 'problemTypeId', 'problemTypeName', 'problemSType', 'timeLimit', 'patrolEndTime', 'jzsj',
   'deductPoints', 'deductMoney', 'deductData', 'dayUpdate', 'replenish', 'jjcd', 'zdxzx', 'wtdj', 'dyjid',
+  // Rows a patrol record raises carry the penalty item's text and count.
+  'problemContent', 'numm',
 ]
 const FILE_KEYS = ['url', 'oldImage', 'newImage']
 
@@ -243,7 +245,8 @@ export function caseWritable(line: LineKey, op: 'create' | 'dispatch' | 'update'
   const parties = ['companyId', 'companyName', 'ownerId', 'ownerName']
   switch (op) {
     case 'create':
-      return ['proStatus', 'createTime', ...parties, ...formKeys(line), ...listsOf(line)]
+      // A case raised from a patrol record names that record.
+      return ['proStatus', 'createTime', ...parties, ...formKeys(line), ...listsOf(line), ...(k.garden ? [] : ['patrolAssociationId'])]
     case 'dispatch':
       return ['id', 'companyId', ...under(`${k.envelope}.`, ['companyId', ...formKeys(line)]), ...listsOf(line, `${k.envelope}.`)]
     case 'update':

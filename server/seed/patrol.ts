@@ -10,7 +10,7 @@ const HOUR = 3600 * 1000
 export function seed(db: Db, clock: Clock) {
   const now = clock.date()
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime()
-  // Started an hour ago, but never before this month began: the homes ask for this month only.
+  // Started an hour ago, but never before this month began, so it lies in the month asked first.
   const start = Math.max(now.getTime() - HOUR, monthStart)
   const endedStart = Math.max(start - 3 * HOUR, monthStart)
   db.insert('patrols', {
@@ -27,6 +27,14 @@ export function seed(db: Db, clock: Clock) {
     runTime: '01:00:00',
     time: '1',
     pjsd: '2.3',
+    companyName: '海屿环境卫生服务有限公司',
+    patroller: '李海燕',
+    duration: 1,
+    distance: 2.3,
+    distanceUnit: 'km',
+    speed: 2.3,
+    speedUnit: 'km/h',
+    noticeNum: 0,
   })
   db.insert('patrols', {
     id: 'p-running-1',
@@ -36,6 +44,14 @@ export function seed(db: Db, clock: Clock) {
     state: 1,
     createTime: dateTimeText(new Date(start)),
     patrolSitePoint: 'POINT(121.5935 31.6171)',
-    dtzbGd: '',
+    // The track and panel fields the map page shows once the patrol has ended.
+    dtzbGd: '121.5979 31.6149,121.6012 31.6170,121.6046 31.6192',
+    gls: '1.2',
+    runTime: '01:00:00',
+    time: '1',
+    pjsd: '1.2',
+    companyName: '海屿环境卫生服务有限公司',
+    patroller: '李海燕',
+    noticeNum: 0,
   })
 }

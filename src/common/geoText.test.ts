@@ -7,6 +7,7 @@ import {
   lineWkt,
   pickerDateTime,
   plainNumber,
+  readAreaPolygons,
   readAreaWkt,
   readDateTimeText,
   readLineWkt,
@@ -73,8 +74,26 @@ describe('areaWkt', () => {
     ['polygon with a hole', 'POLYGON((0 0,10 0,10 10,0 0),(1 1,2 1,2 2,1 1))', [[[0, 0], [10, 0], [10, 10], [0, 0]], [[1, 1], [2, 1], [2, 2], [1, 1]]]],
     ['no text', undefined, []],
     ['no ring', 'POLYGON EMPTY', []],
+    ['blanks inserted after "((" and every ","', 'POLYGON(( 1 2, 3 4, 5 6, 1 2))', [[[1, 2], [3, 4], [5, 6], [1, 2]]]],
+    ['", " separators with inserted blanks', 'POLYGON (( 1 2,  3 4,  5 6))', [[[1, 2], [3, 4], [5, 6]]]],
+    ['rings without their keyword', '((1 2,3 4,5 6))', [[[1, 2], [3, 4], [5, 6]]]],
+    ['another geometry', 'LINESTRING(1 2,3 4)', []],
   ])('reads %s', (_n, text, rings) => {
     expect(readAreaWkt(text as string | undefined)).toEqual(rings)
+  })
+
+  it.each([
+    ['one polygon with a hole', 'POLYGON((0 0,10 0,10 10,0 0),(1 1,2 1,2 2,1 1))', [[[[0, 0], [10, 0], [10, 10], [0, 0]], [[1, 1], [2, 1], [2, 2], [1, 1]]]]],
+    [
+      'a multipolygon whose second polygon has a hole',
+      'MULTIPOLYGON (((0 0, 1 0, 1 1, 0 0)), ((5 5, 9 5, 9 9, 5 5), (6 6, 7 6, 7 7, 6 6)))',
+      [[[[0, 0], [1, 0], [1, 1], [0, 0]]], [[[5, 5], [9, 5], [9, 9], [5, 5]], [[6, 6], [7, 6], [7, 7], [6, 6]]]],
+    ],
+    ['two areas joined by ";"', 'POLYGON((1 2,3 4,5 6));POLYGON((7 8,9 10,11 12))', [[[[1, 2], [3, 4], [5, 6]]], [[[7, 8], [9, 10], [11, 12]]]]],
+    ['a bare ring', '(1 2,3 4,5 6)', [[[[1, 2], [3, 4], [5, 6]]]]],
+    ['nothing', '', []],
+  ])('groups %s into polygons', (_n, text, polygons) => {
+    expect(readAreaPolygons(text)).toEqual(polygons)
   })
 })
 
@@ -91,6 +110,17 @@ describe('lineWkt', () => {
       [[5, 6], [7, 8]],
     ])
     expect(readLineWkt('POINT(1 2)')).toEqual([])
+  })
+
+  it.each([
+    ['the written form', 'LINESTRING(118.1 32.0,118.2 32.1)', [[[118.1, 32], [118.2, 32.1]]]],
+    ['a blank before the parenthesis', 'LINESTRING (118.1 32.0,118.2 32.1)', [[[118.1, 32], [118.2, 32.1]]]],
+    ['", " separators', 'LINESTRING(118.1 32.0, 118.2 32.1)', [[[118.1, 32], [118.2, 32.1]]]],
+    ['no keyword', '(118.1 32.0,118.2 32.1)', [[[118.1, 32], [118.2, 32.1]]]],
+    ['no text', null, []],
+    ['an area', 'POLYGON((1 2,3 4,5 6))', []],
+  ])('reads a line from %s', (_n, text, lines) => {
+    expect(readLineWkt(text)).toEqual(lines)
   })
 })
 

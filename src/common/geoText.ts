@@ -67,20 +67,69 @@ function readVertices(body: string): LngLatPair[] {
     .filter(isPair)
 }
 
+// A text naming another kind of geometry is not read as an area or a line.
+const OTHER_THAN_AREA = /POINT|LINESTRING/i
+const OTHER_THAN_LINE = /POINT|POLYGON/i
+
+/** The innermost parenthesised stretches of a text, each read as a list of vertices. */
+function innermostRings(text: string): LngLatPair[][] {
+  const rings: LngLatPair[][] = []
+  for (const m of text.matchAll(/\(([^()]*)\)/g)) {
+    const ring = readVertices(m[1])
+    if (ring.length) rings.push(ring)
+  }
+  return rings
+}
+
 /**
- * Reads every ring of an area text: a POLYGON or MULTIPOLYGON, or several joined by ";".
- * Blanks around vertices are optional. A missing text or one without a ring gives [].
+ * Reads every ring of an area text: a POLYGON or MULTIPOLYGON (holes are rings too), several joined
+ * by ";", or the parenthesised rings without their keyword. Blanks around vertices and after commas
+ * are optional. A missing text or one without a ring gives [].
  */
 export function readAreaWkt(text: string | null | undefined): LngLatPair[][] {
   const rings: LngLatPair[][] = []
   for (const part of String(text ?? '').split(';')) {
-    if (!/POLYGON/i.test(part)) continue
-    for (const m of part.matchAll(/\(([^()]*)\)/g)) {
-      const ring = readVertices(m[1])
-      if (ring.length) rings.push(ring)
-    }
+    if (OTHER_THAN_AREA.test(part)) continue
+    rings.push(...innermostRings(part))
   }
   return rings
+}
+
+/**
+ * Reads an area text as polygons, each its outer ring followed by its holes: the polygons of a
+ * MULTIPOLYGON, or of areas joined by ";". Same tolerance as readAreaWkt.
+ */
+export function readAreaPolygons(text: string | null | undefined): LngLatPair[][][] {
+  const polygons: LngLatPair[][][] = []
+  for (const part of String(text ?? '').split(';')) {
+    if (OTHER_THAN_AREA.test(part)) continue
+    // A polygon is the stretch one level above its rings (the rings themselves when bare).
+    const body = part.slice(Math.max(0, part.indexOf('(')))
+    let depth = 0
+    let deepest = 0
+    for (const ch of body) {
+      if (ch === '(') deepest = Math.max(deepest, ++depth)
+      else if (ch === ')') depth--
+    }
+    const polygonDepth = Math.max(1, deepest - 1)
+    depth = 0
+    let start = -1
+    for (let i = 0; i < body.length; i++) {
+      const ch = body[i]
+      if (ch === '(') {
+        depth++
+        if (depth === polygonDepth) start = i
+      } else if (ch === ')') {
+        if (depth === polygonDepth && start >= 0) {
+          const rings = innermostRings(body.slice(start, i + 1))
+          if (rings.length) polygons.push(rings)
+          start = -1
+        }
+        depth--
+      }
+    }
+  }
+  return polygons
 }
 
 // ---- lineWkt ----
@@ -89,16 +138,14 @@ export function lineWkt(vertices: LngLatPair[]): string {
   return 'LINESTRING(' + vertices.map(vertexText).join(',') + ')'
 }
 
-/** Every parenthesised stretch of a LINESTRING or MULTILINESTRING is one line. */
+/**
+ * Every parenthesised stretch of a LINESTRING or MULTILINESTRING is one line; the keyword may be
+ * missing, blanks after commas are optional. A text naming another geometry gives [].
+ */
 export function readLineWkt(text: string | null | undefined): LngLatPair[][] {
   const t = String(text ?? '')
-  if (!/LINESTRING/i.test(t)) return []
-  const lines: LngLatPair[][] = []
-  for (const m of t.matchAll(/\(([^()]*)\)/g)) {
-    const line = readVertices(m[1])
-    if (line.length) lines.push(line)
-  }
-  return lines
+  if (OTHER_THAN_LINE.test(t)) return []
+  return innermostRings(t)
 }
 
 // ---- tracks ----
@@ -187,4 +234,9 @@ export function dayWindow(from: string, to: string = from): [string, string] {
 export function todayTrackWindow(now: Date = new Date()): [string, string] {
   const day = dateText(now)
   return [day + ' 00:00:00', day + ' 23:59:00']
+}
+
+/** The street-light repair service's point form: "POINT( " + lng + " " + lat + ")". */
+export function repairPointWkt(lng: number | string, lat: number | string): string {
+  return 'POINT( ' + plainNumber(lng) + ' ' + plainNumber(lat) + ')'
 }

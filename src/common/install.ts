@@ -1,10 +1,7 @@
 import { defineAsyncComponent, type App } from 'vue'
 import { $api } from '@/config'
-import { useStore } from '@/store'
 import { $request } from './request'
 import { globals } from './globals'
-import { LocationUtils } from './ylyh'
-import { createSocketPlugin } from './socketPlugin'
 
 /**
  * Global components, usable in every page template without import: every file in
@@ -15,15 +12,29 @@ export const globalComponents: Record<string, () => Promise<any>> = Object.fromE
   Object.entries(globalFiles).map(([file, load]) => [file.replace(/^.*\//, '').replace(/\.vue$/, ''), load]),
 )
 
+// Shared members the first page does not use load right after it has painted (preloadShared).
+let loadedStore: (() => unknown) | undefined
+let locationUtils: unknown
+let socketPlugin: unknown
+
+/** Loads the state store, the location utilities and the socket plug-in behind the shared members. */
+export function preloadShared(): Promise<void> {
+  return Promise.all([import('@/store'), import('./ylyh'), import('./socketPlugin')]).then(([store, ylyh, socket]) => {
+    loadedStore = store.useStore
+    locationUtils = ylyh.LocationUtils
+    // Installed for pages that may connect by hand; nothing connects it.
+    socketPlugin ??= socket.createSocketPlugin()
+  })
+}
+
 /** Gives every page the shared members and registers the global components. */
 export function installShared(app: App) {
   const props = app.config.globalProperties as Record<string, unknown>
   props.$request = $request
   props.$api = $api
-  props.$store = useStore()
-  props.LocationUtils = LocationUtils
-  // Installed for pages that may connect by hand; nothing connects it.
-  props.$socket = createSocketPlugin()
+  Object.defineProperty(props, '$store', { get: () => loadedStore?.() })
+  Object.defineProperty(props, 'LocationUtils', { get: () => locationUtils })
+  Object.defineProperty(props, '$socket', { get: () => socketPlugin })
   for (const key of Object.keys(globals)) {
     Object.defineProperty(props, key, { get: () => (globals as Record<string, unknown>)[key] })
   }

@@ -20,12 +20,16 @@ export async function measureBars() {
   }
 }
 
+/** The first page: the home with a stored token, else the login page. */
+export function firstRoute(): string {
+  return storage.get<string>('access_token') ? HOME_ROUTE : LOGIN_ROUTE
+}
+
 /** Chooses the first page by the stored token and closes the splash once it has opened. */
 export async function launch(): Promise<void> {
   void measureBars()
-  const token = storage.get<string>('access_token')
   let opened: boolean
-  if (token) {
+  if (firstRoute() === HOME_ROUTE) {
     opened = await relaunch(HOME_ROUTE)
   } else {
     storage.set('access_token', '')

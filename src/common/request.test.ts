@@ -25,7 +25,7 @@ function answer(body: unknown, status = 200) {
 }
 
 describe('request wrapper', () => {
-  it('posts JSON by default with the bearer token and lamptoken on a configured base', async () => {
+  it('posts JSON by default with the bearer token on a configured base', async () => {
     storage.set('access_token', 'T1')
     storage.set('lamptoken', 'L1')
     answer({ code: 200, data: { a: 1 } })
@@ -34,8 +34,30 @@ describe('request wrapper', () => {
     const sent = fakes.transport.sent[0]
     expect(sent.method).toBe('POST')
     expect(sent.headers['Blade-Auth']).toBe('bearer T1')
-    expect(sent.headers.token).toBe('L1')
+    expect(sent.headers.token).toBeUndefined()
     expect(fakes.transport.json()).toEqual({ k: 'v' })
+  })
+
+  it.each([
+    ['the backend', `${API}/x`, 'bearer T1', undefined],
+    ['an older line service', 'http://legacy.test/auth/x', 'bearer T1', undefined],
+    ['the spray relay', 'http://relay.test/spray', 'bearer T1', undefined],
+    ['the spray cloud', 'http://spray.test/api/third/device', undefined, undefined],
+    ['the street-light gateway', 'http://lamp.test/gw/api/data/loadbox', undefined, 'L1'],
+    ['a gateway base nested under the backend host', `${TEST_ORIGIN}/lamp/api/data/loadbox`, undefined, 'L1'],
+  ])('headers for %s', async (_name, url, bladeAuth, token) => {
+    applyConfig(
+      { api: { ip4: 'http://legacy.test', ip6: 'http://spray.test', ip7: 'http://relay.test/spray', lampip: `http://lamp.test/gw/` } },
+      TEST_ORIGIN,
+    )
+    if (url.includes('/lamp/')) applyConfig({ api: { lampip: `${TEST_ORIGIN}/lamp/` } }, TEST_ORIGIN)
+    storage.set('access_token', 'T1')
+    storage.set('lamptoken', 'L1')
+    answer({ code: 200 })
+    await $request({ url })
+    applyConfig({ api: { ip4: '', ip6: '', ip7: '', lampip: '' } }, TEST_ORIGIN)
+    expect(fakes.transport.sent[0].headers['Blade-Auth']).toBe(bladeAuth)
+    expect(fakes.transport.sent[0].headers.token).toBe(token)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { relaunch, storage, toast } from '@/framework'
 import { request as send } from '@/framework/http'
-import { isConfiguredAddress } from '@/config'
+import { $api, VENDOR_BASE_KEYS, baseKeyOf, settings } from '@/config'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
@@ -57,10 +57,12 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
   // A missing argument or url is a call that reaches nothing, not a thrown error.
   const { url, data, method } = options ?? ({} as RequestOptions)
   const headers = options?.headers && typeof options.headers === 'object' ? options.headers : {}
-  if (typeof url === 'string' && isConfiguredAddress(url)) {
-    headers['Blade-Auth'] = 'bearer ' + token
-    const lamptoken = storage.get<string>('lamptoken')
-    if (lamptoken) headers.token = lamptoken
+  // The backend token goes only to the deployment's own bases; the gateway's token only to the gateway.
+  const base = typeof url === 'string' ? baseKeyOf(url) : undefined
+  if (base && !VENDOR_BASE_KEYS.has(base)) headers['Blade-Auth'] = 'bearer ' + token
+  if (base === 'lampip') {
+    const lamptoken = storage.get<string>('lamptoken') || settings.lampToken
+    if (lamptoken) headers.token = String(lamptoken)
   }
   try {
     const res = await send({
@@ -75,6 +77,11 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
     toast('网络异常,请稍后重试')
     return undefined
   }
+}
+
+/** A backend call on base ip0: a path of the backend, GET keys in the query, a POST body as JSON. */
+export function ip0Request<T = any>(path: string, method: 'get' | 'post', data?: object) {
+  return $request<T>({ url: ($api.ip0 ?? '') + path, method, data })
 }
 
 export default $request

@@ -12,6 +12,7 @@
  * Options
  *   max        most photos the uploader takes (default 10)
  *   uploadUrl  address of the file service (default ip0 + UPLOAD_PATH, read at each upload)
+ *   quiet      no "图片上传成功" toast on success (failures still say so)
  * Returns
  *   fileList   ref: the uploader's items (v-model of van-uploader)
  *   sent       ref: the send list, `{ url }` entries (extra keys of reset() entries are kept)
@@ -44,6 +45,7 @@ export interface PhotoEntry {
 export interface PhotoPairOptions {
   max?: number
   uploadUrl?: () => string
+  quiet?: boolean
 }
 
 /** The header of every photo upload. */
@@ -100,7 +102,7 @@ export function usePhotoPair(options: PhotoPairOptions = {}) {
       item.url = link
       entries.set(raw, { url: link })
       rebuildSent()
-      toast({ title: PHOTO_UPLOADED, icon: 'success' })
+      if (!options.quiet) toast({ title: PHOTO_UPLOADED, icon: 'success' })
     } else {
       fileList.value.splice(now, 1)
       toast(PHOTO_FAILED)

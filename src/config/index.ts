@@ -60,6 +60,14 @@ export interface Settings {
   /** Name of the form field that carries cityGridToken. */
   cityGridTokenField?: string
   platform?: 'android' | 'ios' | 'other'
+  /** Base of the floating-debris collector vendor's cloud (pump and light switches). */
+  collectorCloudBase?: string
+  /** The two names that a collector and the camera watching it bear alike. */
+  collectorCameraNames?: string[]
+  /** The street-light gateway's own access token, sent as header `token` to `lampip` only. */
+  lampToken?: string
+  /** Websocket address of the spray controllers' command socket. */
+  spraySocketUrl?: string
   /** Exposes the page stack to browser tests. */
   testHooks?: boolean
   [key: string]: unknown
@@ -92,14 +100,64 @@ export function applyConfig(doc: { api?: Record<string, unknown>; settings?: Rec
   }
 }
 
-/** Loads config.json beside the app. A missing file leaves the built-in defaults. */
-export async function loadConfig(url = './config.json'): Promise<void> {
+export const CONFIG_UNREADABLE = '配置文件无法读取'
+
+/** Why config.json could not be used at start; empty when it was read. */
+export const configStatus = { problem: '' }
+
+/** The message naming the configuration problem, or '' when there is none. */
+export function configProblemText(): string {
+  return configStatus.problem ? `${CONFIG_UNREADABLE}: ${configStatus.problem}` : ''
+}
+
+function configReason(doc: unknown): string {
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return '内容不是配置对象'
+  const api = (doc as { api?: unknown }).api
+  if (!api || typeof api !== 'object') return '缺少 api'
+  const missing = (['ip0', 'ip01'] as const).filter((k) => !$api[k])
+  return missing.length ? `缺少 ${missing.join('、')}` : ''
+}
+
+type ConfigFile = { status: number; text: string } | { error: string }
+
+async function readConfigFile(url: string): Promise<ConfigFile> {
   try {
     const res = await fetch(url, { cache: 'no-store' })
-    if (res.ok) applyConfig(await res.json(), window.location.origin)
+    return { status: res.status, text: await res.text() }
   } catch (err) {
-    console.warn('[config] config.json could not be read', err)
+    return { error: String(err) }
   }
+}
+
+/**
+ * Loads config.json beside the app. A missing or malformed file leaves the built-in defaults and
+ * records why in `configStatus`, for the login page to say.
+ */
+export async function loadConfig(url = './config.json'): Promise<void> {
+  configStatus.problem = ''
+  // The page's boot script asked for it already (index.html); otherwise it is asked now.
+  const boot = typeof window === 'undefined' ? undefined : (window as { __mwConfig?: Promise<ConfigFile> })
+  const early = boot?.__mwConfig
+  if (boot) delete boot.__mwConfig
+  const file = await (early ?? readConfigFile(url))
+  if ('error' in file) {
+    configStatus.problem = '网络错误'
+    console.warn('[config] config.json could not be read', file.error)
+    return
+  }
+  if (file.status < 200 || file.status > 299) {
+    configStatus.problem = `HTTP ${file.status}`
+    return
+  }
+  let doc: unknown
+  try {
+    doc = JSON.parse(file.text)
+  } catch {
+    configStatus.problem = '内容不是有效的 JSON'
+    return
+  }
+  if (doc && typeof doc === 'object' && !Array.isArray(doc)) applyConfig(doc as Parameters<typeof applyConfig>[0], window.location.origin)
+  configStatus.problem = configReason(doc)
 }
 
 /** The configured, non-empty service bases. */
@@ -107,12 +165,30 @@ export function configuredBases(): string[] {
   return BASE_KEYS.map((k) => $api[k]).filter((v): v is string => typeof v === 'string' && v.length > 0)
 }
 
+function isBelow(url: string, base: string): boolean {
+  if (!url.startsWith(base)) return false
+  if (base.endsWith('/')) return true
+  const next = url.charAt(base.length)
+  return next === '' || next === '/' || next === '?'
+}
+
 /** Whether url is addressed to a configured base (the base itself or a path below it). */
 export function isConfiguredAddress(url: string): boolean {
-  return configuredBases().some((base) => {
-    if (!url.startsWith(base)) return false
-    if (base.endsWith('/')) return true
-    const next = url.charAt(base.length)
-    return next === '' || next === '/' || next === '?'
-  })
+  return configuredBases().some((base) => isBelow(url, base))
 }
+
+export type BaseKey = (typeof BASE_KEYS)[number]
+
+/** The key of the configured base url is addressed to (the longest base that holds it). */
+export function baseKeyOf(url: string): BaseKey | undefined {
+  let best: BaseKey | undefined
+  for (const key of BASE_KEYS) {
+    const base = $api[key]
+    if (typeof base !== 'string' || !base || !isBelow(url, base)) continue
+    if (!best || base.length > String($api[best]).length) best = key
+  }
+  return best
+}
+
+/** Bases run by outside vendors (the spray cloud, the street-light gateway): no backend token goes there. */
+export const VENDOR_BASE_KEYS: ReadonlySet<BaseKey> = new Set<BaseKey>(['ip6', 'lampip'])

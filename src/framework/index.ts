@@ -16,12 +16,13 @@ export {
   getCurrentPages,
   type PageRef,
 } from './lifecycle'
-export { routeTable, findRoute, entryPage, hasPage, resolvePath, type RouteInfo } from './routes'
+export { findRoute, entryPage, hasPage, resolvePath, type RouteInfo } from './routes'
 export { buildUrl, parseUrl, parseJsonQuery, type Query, type QueryInput } from './query'
-export { toast, showLoading, hideLoading, modal, actionSheet, previewImage, TOAST_DURATION } from './ui'
-export { storage, PROTECTED_KEYS } from './storage'
+export { toast, showLoading, hideLoading, modal, actionSheet, previewImage, preloadUi, TOAST_DURATION, LOADING_DELAY_MS } from './ui'
+export { storage, PROTECTED_KEYS, protectedReady } from './storage'
 export { request as httpRequest, upload, download, NETWORK_TIMEOUT, TransportError, isSendable } from './http'
 export { connectSocket, type SocketTask } from './socket'
 export { appEvents } from './events'
 export { device, type DeviceServices, type PositionFix, type SystemInfo, type ChosenImage } from './device'
 export { pageScrollTo, stopPullDownRefresh } from './scroll'
+export { afterPaint, afterPaintWhenIdle } from './afterPaint'

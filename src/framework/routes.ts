@@ -1,34 +1,27 @@
 import type { Component } from 'vue'
-import { routeRows } from './routeRows'
+import type { RouteInfo } from './routeTable'
 
-export interface RouteInfo {
-  path: string
-  title: string
-  bounce: boolean
-  enablePullDownRefresh: boolean
-  isQuit: boolean
-}
-
-export const routeTable: ReadonlyMap<string, RouteInfo> = new Map(
-  routeRows.map(([path, title, bounce, flag]) => [
-    path,
-    { path, title, bounce, enablePullDownRefresh: false, isQuit: flag === 'isQuit' },
-  ]),
-)
-
-export const entryPage = routeRows[0][0]
-
-export function findRoute(path: string): RouteInfo | undefined {
-  return routeTable.get(path)
-}
+export type { RouteInfo } from './routeTable'
 
 type Loader = () => Promise<{ default: Component }>
 
-// Every built page is its own lazily loaded chunk; routes without a file open the placeholder.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(pageFiles)) {
-  loaders.set(file.replace(/^\.\.\//, '/').replace(/\.vue$/, ''), load)
+/**
+ * The entry page and its row ship inside the entry, so a new user's first screen waits for no
+ * other file. The rest of the table and the page loaders are one chunk of their own (routeTable),
+ * asked at start and awaited by every other navigation.
+ */
+export const ENTRY_ROUTE: RouteInfo = { path: '/pages/login/login', title: '登录', bounce: false, enablePullDownRefresh: false, isQuit: true }
+export const entryPage = ENTRY_ROUTE.path
+const entryFiles = import.meta.glob<{ default: Component }>('../pages/login/login.vue', { eager: true })
+const entryLoader: Loader = async () => Object.values(entryFiles)[0]
+
+let table: Promise<typeof import('./routeTable')> | null = null
+/** The route table chunk, loaded once. */
+export const loadRouteTable = () => (table ??= import('./routeTable'))
+
+export async function findRoute(path: string): Promise<RouteInfo | undefined> {
+  if (path === ENTRY_ROUTE.path) return ENTRY_ROUTE
+  return (await loadRouteTable()).routeTable.get(path)
 }
 
 const overrides = new Map<string, Loader>()
@@ -38,12 +31,15 @@ export function overridePage(path: string, component: Component | null) {
   else overrides.delete(path)
 }
 
-export function pageLoader(path: string): Loader | undefined {
-  return overrides.get(path) ?? loaders.get(path)
+/** The loader of a route's page, or undefined when the route has no page file (the placeholder opens). */
+export async function pageLoader(path: string): Promise<Loader | undefined> {
+  if (overrides.has(path)) return overrides.get(path)
+  if (path === ENTRY_ROUTE.path) return entryLoader
+  return (await loadRouteTable()).pageFiles.get(path)
 }
 
-export function hasPage(path: string): boolean {
-  return loaders.has(path)
+export async function hasPage(path: string): Promise<boolean> {
+  return !!(await pageLoader(path))
 }
 
 /** Resolves "./x", "../x", "x" and "/pages/..." against the directory of the current route. */

@@ -73,17 +73,29 @@ export function browserSecureBackend(): SecureBackend | null {
 
 export class SecureStore {
   private values = new Map<string, unknown>()
+  private loading: Promise<void> | null = null
+  private loaded = false
+  // Keys set or removed before the stored values were read: the stored ones don't override them.
+  private touched = new Set<string>()
   private writes: Promise<void> = Promise.resolve()
 
   constructor(private backend: SecureBackend | null) {}
 
-  async init(): Promise<void> {
+  /** Reads the stored values into memory, once; later calls give the same promise. */
+  init(): Promise<void> {
+    return (this.loading ??= this.load())
+  }
+
+  private async load(): Promise<void> {
     if (!this.backend) return
     try {
       const loaded = await this.backend.load()
-      for (const [k, v] of Object.entries(loaded)) if (!this.values.has(k)) this.values.set(k, v)
+      for (const [k, v] of Object.entries(loaded)) if (!this.touched.has(k)) this.values.set(k, v)
     } catch (err) {
       console.warn('[secure] stored values could not be read', err)
+    } finally {
+      this.loaded = true
+      this.touched.clear()
     }
   }
 
@@ -94,10 +106,12 @@ export class SecureStore {
     return this.values.get(key)
   }
   set(key: string, value: unknown) {
+    if (!this.loaded) this.touched.add(key)
     this.values.set(key, value)
     this.persist()
   }
   remove(key: string) {
+    if (!this.loaded) this.touched.add(key)
     this.values.delete(key)
     this.persist()
   }
@@ -109,9 +123,9 @@ export class SecureStore {
   private persist() {
     const backend = this.backend
     if (!backend) return
-    const snapshot = Object.fromEntries(this.values)
-    this.writes = this.writes
-      .then(() => backend.save(snapshot))
+    // A change made before the stored values were read waits for them, so none is overwritten.
+    this.writes = Promise.all([this.writes, this.init()])
+      .then(() => backend.save(Object.fromEntries(this.values)))
       .catch((err) => console.warn('[secure] could not be written', err))
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { Teleport, defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { back, open, relaunch, replace, stack, systemBack, top, setAppVisible } from './stack'
 import { onHide, onLoad, onShow, onUnload, onReady, usePageState, usePageBelow, onBackPress } from './lifecycle'
@@ -206,5 +206,69 @@ describe('hooks of nested components', () => {
     await open(B)
     await back()
     expect(log).toEqual(['page:load', 'page:show', 'child:load:x', 'child:show', 'page:show', 'child:show'])
+  })
+})
+
+describe('failing hooks', () => {
+  it.each([
+    ['a page load that throws', 'page', 'load', 'sync'],
+    ['a page show whose promise rejects', 'page', 'show', 'async'],
+    ['a child load whose promise rejects', 'child', 'load', 'async'],
+    ['a child show that throws', 'child', 'show', 'sync'],
+  ] as const)('%s is logged once with the route, and the page still opens', async (_name, where, hook, kind) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fail = () => {
+      if (kind === 'sync') throw new Error('boom')
+      return Promise.reject(new Error('boom'))
+    }
+    const register = hook === 'load' ? onLoad : onShow
+    const Child = defineComponent({
+      setup() {
+        if (where === 'child') register(fail)
+        return () => h('span', { class: 'child' })
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        if (where === 'page') register(fail)
+        return () => h('div', [h(Child)])
+      },
+    })
+    overridePage(A, Page)
+    const wrapper = mountApp()
+    await open(A)
+    await flushPromises()
+    expect(wrapper.find('.child').exists()).toBe(true)
+    expect(error.mock.calls.map((c) => c[0])).toEqual([`[page ${A}] ${hook} hook failed`])
+    error.mockRestore()
+  })
+})
+
+describe('what a page teleports to the body', () => {
+  it('hides with its page while another page is on top and comes back with it; the app\'s own layers stay', async () => {
+    const Inner = defineComponent({ setup: () => () => h(Teleport, { to: 'body' }, [h('div', { class: 'owned-popup' })]) })
+    const Page = defineComponent({
+      setup() {
+        return () => h('div', [h(Teleport, { to: 'body' }, [h('div', { class: 'owned-overlay' })]), h('section', [h(Inner)])])
+      },
+    })
+    overridePage(A, Page)
+    overridePage(B, loggingPage('B', []))
+    mountApp()
+    await open(A)
+    await flushPromises()
+    const appLayer = document.createElement('div')
+    appLayer.className = 'app-dialog'
+    document.body.appendChild(appLayer)
+    const layers = ['.owned-overlay', '.owned-popup', '.app-dialog'].map((sel) => document.querySelector<HTMLElement>(`body > ${sel}`)!)
+    const shown = () => layers.map((el) => el.style.visibility !== 'hidden' && el.style.pointerEvents !== 'none')
+    expect(shown()).toEqual([true, true, true])
+    await open(B)
+    await flushPromises()
+    expect(shown()).toEqual([false, false, true])
+    await back()
+    await flushPromises()
+    expect(shown()).toEqual([true, true, true])
+    appLayer.remove()
   })
 })

@@ -1,7 +1,6 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, pageLoader, resolvePath, type RouteInfo } from './routes'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
-import PlaceholderPage from './PlaceholderPage.vue'
 
 export type HookName =
   | 'load'
@@ -48,15 +47,26 @@ function targetUrl(target: Target): string {
   return buildUrl(target.url, target.query)
 }
 
-function runHooks(entry: PageEntry, name: HookName, arg?: unknown): unknown[] {
-  return [...entry.hooks[name]].map((hook) => {
-    try {
-      return hook(arg)
-    } catch (err) {
-      console.error(`[page ${entry.route}] ${name} hook failed`, err)
-      return undefined
+/**
+ * Runs one hook of a page. A throw, or a rejection of the promise an async hook returns, is logged
+ * once with the page's route instead of escaping unseen.
+ */
+export function runHook(entry: PageEntry, name: HookName, hook: (arg?: any) => unknown, arg?: unknown): unknown {
+  const report = (err: unknown) => console.error(`[page ${entry.route}] ${name} hook failed`, err)
+  try {
+    const result = hook(arg)
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      Promise.resolve(result).catch(report)
     }
-  })
+    return result
+  } catch (err) {
+    report(err)
+    return undefined
+  }
+}
+
+function runHooks(entry: PageEntry, name: HookName, arg?: unknown): unknown[] {
+  return [...entry.hooks[name]].map((hook) => runHook(entry, name, hook, arg))
 }
 
 export function top(): PageEntry | undefined {
@@ -100,16 +110,17 @@ export function pageMounted(entry: PageEntry) {
 async function makeEntry(url: string): Promise<PageEntry | null> {
   const { path: rawPath, query } = parseUrl(url)
   const path = resolvePath(rawPath, top()?.route)
-  const info = findRoute(path)
+  const info = await findRoute(path)
   if (!info) {
     console.warn(`[nav] no route ${path}`)
     return null
   }
-  const loader = pageLoader(path)
-  let component: Component = PlaceholderPage
-  if (loader) {
+  // A route without a page file opens the placeholder, which loads only then.
+  const loader = (await pageLoader(path)) ?? (() => import('./PlaceholderPage.vue'))
+  let component: Component
+  {
     try {
-      component = (await loader()).default
+      performance.mark('page-wait'); component = (await loader()).default; performance.mark('page-loaded')
     } catch (err) {
       console.error(`[nav] page ${path} failed to load`, err)
       return null

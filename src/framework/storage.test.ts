@@ -51,4 +51,29 @@ describe('storage', () => {
     await initStorage()
     expect(storage.get('password')).toBe('pw')
   })
+
+  it('changes made while protected storage is still opening are neither lost nor undone', async () => {
+    let saved: Record<string, unknown> = { username: 'old', password: 'old-pw', other: 'kept' }
+    let open!: () => void
+    const opened = new Promise<void>((r) => (open = r))
+    const backend: SecureBackend = {
+      load: async () => {
+        await opened
+        return { ...saved }
+      },
+      save: async (v) => {
+        saved = v
+      },
+    }
+    const store = new SecureStore(backend)
+    const ready = store.init()
+    store.set('username', 'new')
+    store.remove('password')
+    open()
+    await ready
+    await store.flush()
+    expect([store.get('username'), store.has('password'), store.get('other')]).toEqual(['new', false, 'kept'])
+    expect(saved).toEqual({ username: 'new', other: 'kept' })
+    expect(store.init()).toBe(ready)
+  })
 })

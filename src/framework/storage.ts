@@ -14,10 +14,14 @@ export function resetSecureStore(backend: ConstructorParameters<typeof SecureSto
   secure = new SecureStore(backend)
 }
 
-/** Reads protected values into memory; call once before the first page runs. */
+/**
+ * Reads protected values into memory. Start it early; it is off the path to the first render, so
+ * whoever reads `username` or `password` awaits it first (every call gives the same promise).
+ */
 export function initStorage(): Promise<void> {
   return secure.init()
 }
+export const protectedReady = initStorage
 
 export function flushStorage(): Promise<void> {
   return secure.flush()

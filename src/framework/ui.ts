@@ -1,8 +1,17 @@
 import { h, reactive } from 'vue'
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 
-// Dialogs and the image preview load with their first use, keeping them out of the first page.
+// Toasts, dialogs and the image preview load with their first use, keeping them out of the first
+// page; the toast family is also asked soon after start (preloadUi), so it is there when needed.
+type ToastApi = typeof import('vant/es/toast')
+let toastApi: ToastApi | null = null
+let toastLoad: Promise<ToastApi> | null = null
+const loadToast = () =>
+  (toastLoad ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => (toastApi = m)))
+/** Runs fn with the toast family at once when it is loaded, else once it is (calls keep their order). */
+function withToast(fn: (api: ToastApi) => void) {
+  if (toastApi) fn(toastApi)
+  else void loadToast().then(fn, (err) => console.warn('[ui] toasts could not be loaded', err))
+}
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
 const loadPreview = () =>
   Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
@@ -12,8 +21,8 @@ export const TOAST_DURATION = 1500
 
 export interface ToastOptions {
   title: string
-  /** 'success' shows the success icon; anything else shows text only. */
-  icon?: 'none' | 'success'
+  /** 'success', 'error' and 'warning' show that icon; 'none' (the default) shows text only. */
+  icon?: 'none' | 'success' | 'error' | 'warning'
   duration?: number
   mask?: boolean
 }
@@ -58,26 +67,71 @@ export function chooseAction(index: number) {
   resolve?.(index)
 }
 
+/** A wait shorter than this shows no indicator (a masked one still blocks taps at once). */
+export const LOADING_DELAY_MS = 300
+
 let loadingOpen = false
+// Each toast or loading change takes a new number; a delayed indicator of an older one is dropped.
+let uiGeneration = 0
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+let loadingShown = false
+let blocker: HTMLElement | null = null
+
+function block(on: boolean) {
+  if (typeof document === 'undefined') return
+  if (on && !blocker) {
+    blocker = document.createElement('div')
+    blocker.className = 'mw-tap-blocker'
+    blocker.style.cssText = 'position:fixed;inset:0;z-index:3000;background:transparent'
+    document.body.appendChild(blocker)
+  } else if (!on && blocker) {
+    blocker.remove()
+    blocker = null
+  }
+}
+
+function endLoading() {
+  uiGeneration++
+  clearTimeout(loadingTimer)
+  loadingTimer = undefined
+  block(false)
+  loadingOpen = false
+}
 
 export const vantUi: UiServices = {
   toast({ title, icon = 'none', duration = TOAST_DURATION, mask = false }) {
-    loadingOpen = false
-    showToast({
-      message: title,
-      type: icon === 'success' ? 'success' : 'text',
-      duration,
-      forbidClick: mask,
-      wordBreak: 'break-word',
-    })
+    endLoading()
+    loadingShown = false
+    withToast((api) =>
+      api.showToast({
+        message: title,
+        type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
+        icon: icon === 'warning' ? 'warning-o' : undefined,
+        duration,
+        forbidClick: mask,
+        wordBreak: 'break-word',
+      }),
+    )
   },
   showLoading({ title = '', mask = false } = {}) {
+    endLoading()
     loadingOpen = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    block(mask)
+    const gen = uiGeneration
+    loadingTimer = setTimeout(() => {
+      withToast((api) => {
+        if (gen !== uiGeneration) return
+        block(false)
+        loadingShown = true
+        api.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      })
+    }, LOADING_DELAY_MS)
   },
   hideLoading() {
-    if (loadingOpen) closeToast()
-    loadingOpen = false
+    if (!loadingOpen) return
+    endLoading()
+    if (loadingShown && toastApi) toastApi.closeToast()
+    loadingShown = false
   },
   modal(opts) {
     const text = reactive({ value: '' })
@@ -111,6 +165,11 @@ export const vantUi: UiServices = {
   previewImage(urls, current = 0) {
     if (urls.length) void loadPreview().then((show) => show({ images: urls, startPosition: Math.max(0, current) }))
   },
+}
+
+/** Asks the toast family ahead of its first use (after the first page has rendered). */
+export function preloadUi() {
+  void loadToast().catch(() => undefined)
 }
 
 let impl: UiServices = vantUi

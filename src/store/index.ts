@@ -1,4 +1,8 @@
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, setActivePinia } from 'pinia'
+
+// The store is made when a page first needs it, keeping it off the start-up path; components
+// and plain modules reach it through the active instance.
+setActivePinia(createPinia())
 
 export interface Coordinate {
   lng?: number | string

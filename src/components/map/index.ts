@@ -15,7 +15,9 @@
  * - The element inside has id "map"; the started module is exposed as `mapService` on the
  *   component's ref, and buttons listed in the module's `controls` are drawn inside the map.
  * - Kinds here: `pickerTrackMap` (map page), `trackPagePickerTrackMap` (gjMap pages, own start/end
- *   images), `positionMap` (Mapym). A new kind is an object `MapKind` { name, zoom, key, bindings,
+ *   images), `positionMap` (Mapym), `routeLineMap` (a WGS-84 line text in `noticeDetail.smgeometry`,
+ *   drawn red once at start), `damageAreaMap` (a WGS-84 area text in `noticeFrom.smgeometry`, red
+ *   polygons with their holes, once at start). A new kind is an object `MapKind` { name, zoom, key, bindings,
  *   start(ctx) }: `start` gets `ctx.map` (a GeoMap), `ctx.initial` (the bound values at start),
  *   `ctx.read(name)` (a bound value now, for properties read without a change handler) and
  *   `ctx.call(name, arg)`, and returns its module: the change handlers and operations by name.
@@ -53,6 +55,8 @@
 export { default as MapBox } from './MapBox.vue'
 export { pickerTrackMap, trackPagePickerTrackMap } from './kinds/pickerTrackMap'
 export { positionMap } from './kinds/positionMap'
+export { routeLineMap, disposeLocation as disposeRouteLine } from './kinds/routeLineMap'
+export { damageAreaMap, disposeLocation as disposeDamageArea } from './kinds/damageAreaMap'
 export { reverseGeocode, regeocode, type Regeocode } from './geocoder'
 export { mapImage, type MapImageName } from './images'
 export { installMapFactory } from './factory'

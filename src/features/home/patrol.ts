@@ -23,6 +23,11 @@ export function patrolMonth(now = new Date()): string {
   return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}`
 }
 
+/** The month before the phone clock's month, as "YYYY-MM". */
+export function previousPatrolMonth(now = new Date()): string {
+  return patrolMonth(new Date(now.getFullYear(), now.getMonth() - 1, 1))
+}
+
 /** Reads a local date-time text (date, blanks, time; "/" also accepted) as milliseconds since 1970. */
 export function localDateTimeMs(text: unknown): number {
   const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[\sT]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(String(text ?? ''))
@@ -32,31 +37,42 @@ export function localDateTimeMs(text: unknown): number {
 }
 
 export type PatrolCheckResult =
-  | { kind: 'running'; kssj: number }
+  /** The last running record in answer order, and its start. */
+  | { kind: 'running'; kssj: number; record: PatrolRecord }
   | { kind: 'none' }
   /** An answer with another code: nothing changes. */
   | { kind: 'failed'; answer: BackendAnswer }
   /** No answer: nothing changes. */
   | { kind: 'noAnswer' }
 
-/** Asks for the company's patrols of this month and finds the running one. */
-export async function checkPatrol(user: UserRecord | null, now = new Date()): Promise<PatrolCheckResult> {
+async function checkMonth(user: UserRecord | null, month: string): Promise<PatrolCheckResult> {
   const answer = await $request<PatrolRecord[]>({
     url: ($api.ip0 ?? '') + PATROL_LIST_PATH,
     method: 'GET',
-    data: { time: patrolMonth(now), companyId: userScope(user).workflowCompanyId },
+    data: { time: month, companyId: userScope(user).workflowCompanyId },
   })
   if (!answer) return { kind: 'noAnswer' }
   if (String(answer.code) !== '200') return { kind: 'failed', answer }
-  let kssj: number | null = null
+  let found: { kssj: number; record: PatrolRecord } | null = null
   // The last running record in answer order wins.
   for (const record of Array.isArray(answer.data) ? answer.data : []) {
     if (record && String(record.state) === '1') {
       const start = localDateTimeMs(record.createTime)
-      if (!Number.isNaN(start)) kssj = start
+      if (!Number.isNaN(start)) found = { kssj: start, record }
     }
   }
-  return kssj === null ? { kind: 'none' } : { kind: 'running', kssj }
+  return found ? { kind: 'running', ...found } : { kind: 'none' }
+}
+
+/**
+ * Asks for the company's patrols of this month and finds the running one. When this month has
+ * none, the previous month is asked too: a patrol running across the turn of a month is still
+ * found, so it can be ended and no second one is started beside it.
+ */
+export async function checkPatrol(user: UserRecord | null, now = new Date()): Promise<PatrolCheckResult> {
+  const result = await checkMonth(user, patrolMonth(now))
+  if (result.kind !== 'none') return result
+  return checkMonth(user, previousPatrolMonth(now))
 }
 
 /** Writes the result into `kssj`; answers that change nothing leave it. */
@@ -71,17 +87,25 @@ export function storeKssj(result: PatrolCheckResult) {
  */
 export const BALL_CLOCK_OFFSET_MS = 21000
 
-/** The ball's text for a patrol started at kssj: hours do not wrap at 24. */
-export function ballTime(kssj: unknown, now = Date.now()): string {
+/**
+ * The elapsed time of a patrol started at kssj (ms, or "" for none) as "HH:MM:SS", hours not
+ * wrapped at 24. A start ahead of this phone's clock (another phone's clock) shows zero.
+ */
+export function elapsedText(kssj: unknown, now = Date.now()): string {
+  // Stored "" must not read as 0, which would count from 1970.
   if (kssj === '' || kssj === null || kssj === undefined) return '00:00:00'
-  // A start ahead of this phone's clock (another phone's clock) shows zero, not negative parts.
-  const e = Math.max(0, (now + BALL_CLOCK_OFFSET_MS - Number(kssj)) / 1000)
+  const e = Math.max(0, (now - Number(kssj)) / 1000)
   if (!Number.isFinite(e)) return '00:00:00'
   const h = Math.trunc(e / 3600)
   const m = Math.trunc((e % 3600) / 60)
   const s = Math.trunc((e % 3600) % 60)
   const two = (n: number) => (n < 10 ? '0' + n : String(n))
   return `${two(h)}:${two(m)}:${two(s)}`
+}
+
+/** The ball's text for a patrol started at kssj: hours do not wrap at 24. */
+export function ballTime(kssj: unknown, now = Date.now()): string {
+  return elapsedText(kssj, now + BALL_CLOCK_OFFSET_MS)
 }
 
 /** Keeps the dragged ball on the screen, each axis on its own. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig } from '@/config'
 import { storage } from '@/framework'
+import { initStorage, resetSecureStore } from '@/framework/storage'
 import { useStore } from '@/store'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, stackRoutes, topRoute } from '@/test/app'
@@ -26,6 +27,14 @@ const sentGrants = () =>
   fakes.transport.sent.filter((r) => r.url.includes('/oauth/token')).map((r) => new URL(r.url).searchParams.get('grant_type'))
 
 const toasts = () => fakes.ui.toasts.map((t) => t.title)
+
+/** HTTP 200 answers of the token call that carry no access token. */
+const MALFORMED_GRANTS: [string, FakeReply][] = [
+  ['malformed JSON', { body: '{"access_token": "A2",' }],
+  ['an empty body', { body: '' }],
+  ['data: null', { body: { code: 200, data: null } }],
+  ['an empty token', { body: { ...TOKENS, access_token: '' } }],
+]
 
 function keep(values: Record<string, string>) {
   for (const [k, v] of Object.entries(values)) storage.set(k, v)
@@ -76,6 +85,14 @@ describe('captcha sign-in', () => {
     expect(storage.has('username')).toBe(false)
   })
 
+  it.each(MALFORMED_GRANTS)('a 200 with %s is refused: nothing stored, no look-up', async (_n, reply) => {
+    backend({ 'token:captcha': () => reply })
+    expect(await captchaSignIn(form)).toEqual({ kind: 'refused', message: '用户名或密码错误' })
+    expect(storage.has('access_token')).toBe(false)
+    expect(storage.has('username')).toBe(false)
+    expect(fakes.transport.sent).toHaveLength(1)
+  })
+
   it.each([
     ['with its msg', { code: 403, msg: '无权查看该用户', data: null }, '无权查看该用户'],
     ['without msg', { code: 200, data: null }, '用户名或密码错误'],
@@ -110,6 +127,20 @@ describe('silent re-login and refresh', () => {
     expect(storage.has('access_name')).toBe(false)
   })
 
+  it('re-login waits for protected storage to open before reading the kept account', async () => {
+    let open!: () => void
+    const opened = new Promise<void>((r) => (open = r))
+    resetSecureStore({ load: () => opened.then(() => ({ username: 'yhgs', password: 'demo1234' })), save: async () => undefined })
+    void initStorage()
+    backend({ 'token:password': () => ({ body: TOKENS }) })
+    const outcome = silentRelogin()
+    await flushPromises()
+    expect(fakes.transport.sent).toEqual([])
+    open()
+    expect(await outcome).toBe('ok')
+    expect(new URL(fakes.transport.sent[0]!.url).searchParams.get('username')).toBe('yhgs')
+  })
+
   it.each([
     ['refused', { status: 400, body: {} } as FakeReply, 'refused', ['重新登录失败！']],
     ['no answer', 'no-answer' as FakeReply, 'no-answer', []],
@@ -118,6 +149,32 @@ describe('silent re-login and refresh', () => {
     expect(await silentRelogin()).toBe(outcome)
     expect(storage.get('access_token')).toBe('A1')
     expect(toasts()).toEqual(shown)
+  })
+
+  it.each(MALFORMED_GRANTS)('a re-login or refresh answered 200 with %s keeps every stored key', async (_n, reply) => {
+    backend({ 'token:password': () => reply, 'token:refresh_token': () => reply })
+    expect(await silentRelogin()).toBe('refused')
+    expect(toasts()).toEqual(['重新登录失败！'])
+    expect(await refreshToken()).toBe('no-answer')
+    expect(toasts()).toHaveLength(1)
+    for (const [key, value] of Object.entries({ access_token: 'A1', refresh_token: 'R1', username: 'yhgs', password: 'demo1234' })) {
+      expect(storage.get(key)).toBe(value)
+    }
+  })
+
+  it.each([
+    ['account and password', { username: '', password: '' }],
+    ['password', { username: 'yhgs', password: '' }],
+  ])('a re-login without a kept %s sends nothing, ends the tokens and opens the login page', async (_n, lost) => {
+    mountApp()
+    keep(lost)
+    backend({ 'token:password': () => ({ body: TOKENS }) })
+    expect(await silentRelogin()).toBe('refused')
+    expect(fakes.transport.sent).toEqual([])
+    expect(toasts()).toEqual(['重新登录失败！'])
+    expect(storage.get('access_token')).toBe('')
+    expect(storage.get('refresh_token')).toBe('')
+    await vi.waitFor(() => expect(topRoute()).toBe('/pages/login/login'))
   })
 
   it('a refresh refused with 4xx empties the four keys, toasts after the step and relaunches 1500 ms later', async () => {
@@ -135,7 +192,8 @@ describe('silent re-login and refresh', () => {
     expect(topRoute()).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    await vi.waitFor(() => expect(topRoute()).toBe('/pages/login/login'))
+    // The login page's chunk loads for the first time here.
+    await vi.waitFor(() => expect(topRoute()).toBe('/pages/login/login'), { timeout: 5000 })
   })
 
   it.each([

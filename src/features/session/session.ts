@@ -1,10 +1,9 @@
 import { $api, settings } from '@/config'
-import { device, httpRequest, modal, relaunch, storage, toast } from '@/framework'
+import { device, modal, protectedReady, relaunch, storage, toast } from '@/framework'
 import { $request } from '@/common/request'
 import { globals } from '@/common/globals'
-import { useStore } from '@/store'
 import type { UserRecord } from '@/common/user'
-import { requestToken, type TokenAnswer } from './tokenRequest'
+import { isGranted, requestToken, type TokenAnswer } from './tokenRequest'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const HOME_ROUTE = '/pages/homepage/yllh'
@@ -19,7 +18,9 @@ export type GrantOutcome = 'ok' | 'refused' | 'no-answer'
 /** Milliseconds since 1970 as a whole number of seconds. */
 const nowSeconds = () => Math.floor(Date.now() / 1000) * 1000
 
-function kept() {
+/** The kept account is read from protected storage, which may still be opening at start. */
+async function kept() {
+  await protectedReady()
   return {
     account: String(storage.get('username') ?? ''),
     password: String(storage.get('password') ?? ''),
@@ -38,23 +39,8 @@ export function clearSignIn() {
   for (const key of ['access_token', 'refresh_token', 'username', 'password']) storage.set(key, '')
 }
 
-// ---------------------------------------------------------------- captcha
-
-export interface Captcha {
-  image: string
-  key: string
-}
-
-/** GET the captcha picture; undefined when no answer arrives. Any HTTP answer counts. */
-export async function fetchCaptcha(): Promise<Captcha | undefined> {
-  try {
-    const res = await httpRequest<Record<string, unknown>>({ url: `${$api.ip0 ?? ''}/blade-auth/oauth/captcha`, method: 'GET' })
-    const body = res.data && typeof res.data === 'object' ? res.data : {}
-    return { image: String(body.image ?? ''), key: String(body.key ?? '') }
-  } catch {
-    return undefined
-  }
-}
+// The captcha lives apart: the login page's first render needs it, and nothing else of this module.
+export { fetchCaptcha, type Captcha } from './captcha'
 
 // ---------------------------------------------------------------- captcha sign-in
 
@@ -79,7 +65,7 @@ export const BAD_CREDENTIALS = '用户名或密码错误'
 export async function captchaSignIn(form: CaptchaSignIn): Promise<SignInResult> {
   const reply = await requestToken('captcha', form)
   if (!reply) return { kind: 'no-answer' }
-  if (reply.status !== 200) {
+  if (!isGranted(reply)) {
     return { kind: 'refused', message: reply.body.error_description === CAPTCHA_WRONG ? CAPTCHA_WRONG : BAD_CREDENTIALS }
   }
   const body = reply.body
@@ -113,11 +99,23 @@ export async function captchaSignIn(form: CaptchaSignIn): Promise<SignInResult> 
 // ---------------------------------------------------------------- silent re-login
 
 /** The password grant with the kept account, password and refresh token. */
+export const RELOGIN_FAILED = '重新登录失败！'
+
 export async function silentRelogin(): Promise<GrantOutcome> {
-  const reply = await requestToken('password', kept())
+  const input = await kept()
+  if (!input.account || !input.password) {
+    // Without the kept account (protected storage lost or unreadable) there is nothing to send:
+    // the tokens can no longer be renewed, so the user signs in again.
+    toast(RELOGIN_FAILED)
+    storage.set('access_token', '')
+    storage.set('refresh_token', '')
+    void relaunch(LOGIN_ROUTE)
+    return 'refused'
+  }
+  const reply = await requestToken('password', input)
   if (!reply) return 'no-answer'
-  if (reply.status !== 200) {
-    toast('重新登录失败！')
+  if (!isGranted(reply)) {
+    toast(RELOGIN_FAILED)
     return 'refused'
   }
   storeTokens(reply.body)
@@ -130,15 +128,16 @@ let refreshTimer: ReturnType<typeof setInterval> | null = null
 
 /** One tick of the token refresh. */
 export async function refreshToken(): Promise<GrantOutcome | 'skipped'> {
-  const input = kept()
+  const input = await kept()
   if (!input.refreshToken) return 'skipped'
   const reply = await requestToken('refresh_token', input)
   // A server error is not a refusal: the next tick tries again.
   if (!reply || reply.status >= 500) return 'no-answer'
-  if (reply.status === 200) {
+  if (isGranted(reply)) {
     storeTokens(reply.body)
     return 'ok'
   }
+  // A 200 without a token is a malformed answer, not a refusal.
   if (reply.status < 400) return 'no-answer'
   clearSignIn()
   setTimeout(() => {
@@ -191,17 +190,23 @@ export async function homeSignInUpkeep(loadCounters?: () => unknown): Promise<bo
 
 // ---------------------------------------------------------------- sign-out and log
 
+// The state store stays off the first page: it loads when a sign-out needs it.
+async function storeLogout() {
+  const { useStore } = await import('@/store')
+  useStore().logout()
+}
+
 /** Sign-out of the personal centre: tokens removed, the kept account and password stay. */
 export async function bindLogout(): Promise<void> {
   for (const key of ['userdata', 'access_token', 'refresh_token']) storage.remove(key)
-  useStore().logout()
+  await storeLogout()
   await relaunch(LOGIN_ROUTE)
 }
 
 /** Sign-out of the project personal centre; it also ends the sign-in. */
 export async function bindLogoutProject(): Promise<void> {
   for (const key of ['account', 'password', 'userdata', 'imgUrl', 'access_token', 'refresh_token']) storage.remove(key)
-  useStore().logout()
+  await storeLogout()
   await relaunch(LOGIN_ROUTE)
 }
 

@@ -1,4 +1,4 @@
-import { md5 } from 'js-md5'
+import { md5 } from '@/common/md5'
 import { $api, settings } from '@/config'
 import { httpRequest } from '@/framework'
 
@@ -78,6 +78,15 @@ export function buildTokenRequest(grant: Grant, input: GrantInput) {
     headers['Captcha-Code'] = input.captchaCode ?? ''
   }
   return { url: `${$api.ip01 ?? ''}${TOKEN_PATH}?${query}`, method: 'POST', headers }
+}
+
+/**
+ * A grant that succeeded: HTTP 200 with an access token. A 200 whose body is malformed, empty or
+ * null carries no token and is a failure, so nothing stored is replaced by an empty token.
+ */
+export function isGranted(reply: TokenReply | undefined): reply is TokenReply & { body: { access_token: string } } {
+  const token = reply?.body.access_token
+  return !!reply && reply.status === 200 && typeof token === 'string' && token !== ''
 }
 
 /**

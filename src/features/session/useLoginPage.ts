@@ -1,10 +1,17 @@
 import { reactive } from 'vue'
-import { hideLoading, onShow, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
+import { afterPaint, hideLoading, onReady, onShow, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
 import type { UserRecord } from '@/common/user'
-import { captchaSignIn, fetchCaptcha, operlog as sendOperlog, refreshToken as refreshOnce, silentRelogin, HOME_ROUTE } from './session'
+import { configProblemText } from '@/config'
+import { useGuardedAction } from '@/composables/useGuardedAction'
+import { HOME_ROUTE } from '@/common/launch'
+import { fetchCaptcha } from './captcha'
+
+// Sign-in itself loads when first used, keeping the first render short.
+const session = () => import('./session')
 
 /** The login page: state and operations; call from the route file's setup. */
 export function useLoginPage() {
+  performance.mark('login-setup')
   const state = usePageState(
     reactive({
       form: { username: '', password: '', code: '', key: '' },
@@ -12,6 +19,8 @@ export function useLoginPage() {
       /** Hidden at first; the eye switches it. */
       showPassword: false,
       alluserInfo: null as UserRecord | null,
+      /** Why config.json could not be used: shown on the page, said again by "登录". */
+      configProblem: configProblemText(),
     }),
   )
 
@@ -27,7 +36,10 @@ export function useLoginPage() {
     state.form.key = captcha.key
   }
 
-  async function getToken() {
+  // One sign-in at a time: a second tap would spend the captcha and be refused.
+  const signIn = useGuardedAction(async () => {
+    if (state.configProblem) return void toast(state.configProblem)
+    const { captchaSignIn } = await session()
     const result = await captchaSignIn({
       account: state.form.username,
       password: state.form.password,
@@ -40,32 +52,41 @@ export function useLoginPage() {
     } else if (result.kind === 'refused' || result.kind === 'no-user') {
       toast(result.message)
     }
-  }
+  })
+  const getToken = () => signIn.run()
 
   /** The silent re-login while a token is stored. */
   async function cxdl() {
+    const { silentRelogin } = await session()
     if ((await silentRelogin()) === 'ok') await relaunch(HOME_ROUTE)
   }
 
   // Defined for parity with the home's refresh; no step of this page calls it.
-  const refreshToken = () => refreshOnce()
-  const operlog = () => sendOperlog(state.alluserInfo?.realName)
+  const refreshToken = async () => (await session()).refreshToken()
+  const operlog = async () => (await session()).operlog(state.alluserInfo?.realName)
 
   function yjclick() {
     state.showPassword = !state.showPassword
   }
 
-  onShow(() => {
+  // The kept account fills in once protected storage is open, never over what was typed.
+  function fillKept() {
     const account = storage.get<string>('username')
-    if (account) {
-      state.form.username = String(account)
-      state.form.password = String(storage.get('password') ?? '')
-    }
+    if (!account || state.form.username || state.form.password) return
+    state.form.username = String(account)
+    state.form.password = String(storage.get('password') ?? '')
+  }
+
+  // The sign-in code arrives once the page has painted, before anyone can tap "登录".
+  onReady(() => afterPaint(() => void session().catch(() => undefined)))
+
+  onShow(() => {
+    afterPaint(() => void protectedReady().then(fillKept))
     if (!storage.get('access_token')) void getCodeImg()
     else void cxdl()
   })
 
-  return { state, getCodeImg, getToken, cxdl, refreshToken, operlog, yjclick }
+  return { state, getCodeImg, getToken, signingIn: signIn.busy, cxdl, refreshToken, operlog, yjclick }
 }
 
 export type LoginPageModel = ReturnType<typeof useLoginPage>

@@ -52,6 +52,9 @@ export function requestpost<T = any>(url: string, data: unknown, method = 'post'
   return checked<T>(httpRequest({ url, method, data, headers: { ...extraHeaders(), ...headers }, credentials: 'omit' }))
 }
 
+/** Parameters in the address of a POST with no body (no page calls it). */
+export const uploaddata = <T = any>(url: string, params?: Record<string, unknown>) => request<T>(url, params, 'post')
+
 /** A multipart post; the browser sets the content type with its boundary. */
 export function postForm<T = any>(url: string, files: { name: string; file: Blob }[], fields: Record<string, string> = {}) {
   return checked<T>(upload({ url, files, formData: fields, filesFirst: true, headers: extraHeaders(), credentials: 'omit' }))

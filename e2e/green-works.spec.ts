@@ -1,0 +1,61 @@
+import { fileURLToPath } from 'node:url'
+import { test, expect, topRoute, shown, signInAs, openRoute } from './fixtures'
+
+const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
+
+test.describe('pruning, registrations and special assessments', () => {
+  test('a pruning report with its before, during and after photos', async ({ page, app }) => {
+    await signInAs(page, app, '3003')
+    await openRoute(page, '/pages/lhyh/xjsb/index')
+    const card = shown(page).getByTestId('pruning-card').filter({ hasText: '2026-12-20~2027-01-20' })
+    await expect(card.getByTestId('pruning-chip')).toHaveText('执行中')
+    await card.getByTestId('pruning-report').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/xjsb/form')
+    const form = shown(page)
+    await expect(form.getByTestId('pruning-note')).toHaveText('灌木整形修剪')
+    await form.getByTestId('road-combo-input').click()
+    await form.getByTestId('road-combo-option').filter({ hasText: /^\s*灯塔广场绿地\s*$/ }).click()
+    await expect(form.getByTestId('pruning-total')).toHaveText('(12棵)')
+    await form.getByTestId('pruning-count').fill('6')
+    for (const stage of ['before', 'during', 'after']) {
+      await form.getByTestId(`pruning-photos-${stage}`).locator('.van-uploader__input').setInputFiles(PHOTO)
+      await expect(form.getByTestId(`pruning-photos-${stage}`).locator('.van-uploader__preview')).toHaveCount(1)
+      await expect(form.getByTestId(`pruning-photos-${stage}`).locator('.van-uploader__mask')).toHaveCount(0)
+    }
+    await form.getByTestId('pruning-submit').click()
+    // The report goes back at once; the list's loading mask then takes the toast's place.
+    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/xjsb/index')
+
+    const [saved] = app.requests('/blade-sallowmeregarden/greenPruningPlanDailyInfo/save').map((e) => e.body as any)
+    const links = app.requests('/blade-resource/oss/endpoint/put-file-attach').length
+    expect(links).toBe(3)
+    const uploaded = app.backend.db.table('files').filter((f) => String(f.name).startsWith('upload/')).map((f) => String(f.name))
+    const record = saved.greenPruningPlanDailyInfoList[0]
+    // The before photo travels as afterUrl, the after photo as frontUrl.
+    expect([record.afterUrl, record.centreUrl, record.frontUrl].map((u: string) => decodeURIComponent(u.split('path=')[1]))).toEqual(uploaded)
+    expect(record).toMatchObject({ treeNum: '6', landId: '4010', planItemId: '6505' })
+  })
+
+  test('a registration\'s damaged area is drawn on the map', async ({ page, app }) => {
+    await signInAs(page, app, '3101')
+    await openRoute(page, '/pages/lhyh/flpg/index')
+    await shown(page).getByTestId('registration-card').first().getByTestId('registration-area').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/flpg/flMap')
+    await expect(shown(page).locator('#map path[fill="#ff0000"]')).toHaveCount(1)
+  })
+
+  test('an assessment detail opened from the list', async ({ page, app }) => {
+    await signInAs(page, app, '3101')
+    await openRoute(page, '/pages/yllh/khcx/index')
+    const first = shown(page).getByTestId('sa-group').first()
+    await expect(first).toContainText('2026-12-30')
+    await first.getByTestId('sa-item').first().locator('.sa-item__head').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/yllh/khcx/details/index')
+    const detail = shown(page)
+    await expect(detail.getByTestId('sa-detail-time')).toHaveText('2026-12-30')
+    await expect(detail.getByTestId('sa-detail-item')).toHaveCount(2)
+    await expect(detail.getByTestId('sa-detail-item').first()).toContainText('路面平整无坑槽')
+    await detail.getByTestId('sa-detail-back').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/yllh/khcx/index')
+  })
+})

@@ -1,0 +1,96 @@
+import { test, expect, openRoute, shown, signIn, topRoute, type BackendHandle } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const MENU = '/pages/streetlight/index'
+// A 2×2 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
+/** The older services are deployment settings; here they are the local backend's stand-ins. */
+async function olderServices(page: Page, app: BackendHandle) {
+  await page.route('**/config.json', async (route) => {
+    const doc = await (await route.fetch()).json()
+    Object.assign(doc.api, {
+      lampip: app.url + '/lamp-gateway/',
+      ip3: app.url + '/legacy-files',
+      ip4: app.url + '/legacy-curing',
+      ip5: app.url + '/legacy-files/store',
+    })
+    doc.settings.lampToken = 'lamp-e2e'
+    await route.fulfill({ json: doc })
+  })
+}
+
+test.describe('street lights', () => {
+  test('switching a cabinet on shows the result after polling, with the gateway token only at the gateway', async ({ page, app }) => {
+    await olderServices(page, app)
+    app.backend.db.values.set('lampToken', 'lamp-e2e')
+    await signIn(page, app, 'glbm')
+    await openRoute(page, MENU)
+    await shown(page).locator('[data-tile="临时开关灯"]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/streetlight/operation/switchLight')
+    const list = shown(page)
+    await expect(list.getByTestId('gateway-row')).toHaveCount(4)
+    await list.getByTestId('gateway-search').fill('滨河')
+    await expect(list.getByTestId('gateway-row')).toHaveCount(1)
+    const row = list.getByTestId('gateway-row').first()
+    await row.getByTestId('switch-on').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(row.getByTestId('row-result')).toHaveText('命令结果：等待中...')
+    await expect(row.getByTestId('row-result')).toHaveText('命令结果：成功', { timeout: 5000 })
+
+    const [posted] = app.requests('/lamp-gateway/api/device/postorder')
+    const command = JSON.parse((posted!.body as { json: string }).json)
+    expect(command).toMatchObject({ DvcID: 'C-102', Command: '开灯', AttID: 'A-1021' })
+    const polls = app.backend.db.table('lampPolls').map((p) => p.at as number)
+    expect(polls).toHaveLength(3)
+    for (let i = 1; i < polls.length; i++) expect(polls[i] - polls[i - 1]).toBeGreaterThanOrEqual(1000)
+    for (const r of app.backend.log.filter((e) => e.path.startsWith('/lamp-gateway/'))) {
+      expect(r.headers.token).toBe('lamp-e2e')
+      expect(r.headers['blade-auth']).toBeUndefined()
+    }
+    for (const r of app.backend.log.filter((e) => e.path.startsWith('/api/'))) expect(r.headers.token).toBeUndefined()
+  })
+
+  test('a filed repair report is found in the records', async ({ page, app, context }) => {
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ longitude: 121.4737, latitude: 31.2304 })
+    await olderServices(page, app)
+    await signIn(page, app, 'glbm')
+    await openRoute(page, MENU)
+    await shown(page).locator('[data-tile="维修上报"]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/streetlight/maintenance/maintenanceReport')
+    const form = shown(page)
+    await form.getByTestId('repair-title').fill('A&B #1 路灯闪烁')
+    await form.getByTestId('repair-type').click()
+    await page.locator('.van-picker-column__item', { hasText: '重大故障' }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(form.getByTestId('repair-type')).toContainText('重大故障')
+    await form.getByTestId('repair-duration').fill('3')
+    await form.getByTestId('repair-note').fill('夜间闪烁')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByTestId('repair-camera').click()
+    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
+    await expect(form.getByTestId('repair-photo')).toHaveCount(1)
+    await form.getByTestId('repair-submit').click()
+    await expect(page.locator('.van-toast')).toContainText('提交成功！')
+    await expect.poll(() => topRoute(page)).toBe(MENU)
+
+    const [saved] = app.requests('/legacy-curing/auth/street/failure/save')
+    expect(saved!.body).toMatchObject({ workCode: 'A&B #1 路灯闪烁', type: '重大故障', duration: '3', note: '夜间闪烁', shape: expect.stringMatching(/^POINT\( 121\.47\d* 31\.23\d*\)$/) })
+
+    await shown(page).locator('[data-tile="记录查询"]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/streetlight/maintenance/maintenanceReportList')
+    const records = shown(page)
+    await expect(records.getByTestId('record-row')).toHaveCount(4)
+    await records.getByTestId('records-tab').nth(3).click()
+    await expect(records.getByTestId('record-row')).toHaveCount(2)
+    const mine = records.getByTestId('record-row').first()
+    await expect(mine).toContainText('A&B #1 路灯闪烁')
+    const [stored] = app.backend.db.table('legacyFiles')
+    await expect(mine.getByTestId('record-thumb')).toHaveAttribute('src', `${app.url}/legacy-files/store/upload/${stored!.name}`)
+    await mine.click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/streetlight/maintenance/maintenanceReportDetail')
+    await expect(shown(page).getByTestId('detail-title')).toHaveText('A&B #1 路灯闪烁')
+    await expect(shown(page).locator('[data-name="target"]')).toHaveCount(1)
+  })
+})

@@ -1,0 +1,109 @@
+import type { Ctx, Route } from '../core/backend'
+import type { User } from '../core/auth'
+import type { Row } from '../core/db'
+import { dateTimeText } from '../core/clock'
+import { fail, ok } from '../core/answer'
+
+/**
+ * Dredging records of the municipal roads: the report, the two-state list with counts, one record
+ * and the pass. A maintenance company sees and files only its own company's records and cannot pass.
+ */
+
+const C = '/blade-sallowmeregarden/clean'
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+function isContractor(user: User): boolean {
+  return Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
+}
+
+/** What the user may read: a company its own records, the management side all of them. */
+function visible(ctx: Ctx): Row[] {
+  const user = ctx.user!
+  const rows = ctx.db.table('cleans')
+  return isContractor(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+}
+
+// The keys a report may set; ids, review state, names and scope come from the backend.
+const REPORT_KEYS = ['patrolRoadNames', 'patrolRoadName', 'dkId', 'sgsj', 'status', 'ysgwsg', 'ysgwsggj', 'ysgwsgcl', 'zg', 'zggj', 'zgcl', 'jcj', 'ysj', 'qsfs', 'zyms']
+
+function insert(ctx: Ctx) {
+  const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
+  const user = ctx.user!
+  const road = ctx.db.table('land').find((r) => r.line === 'yllh' && text(r.id) === text(body.dkId))
+  if (!road || !text(body.patrolRoadName)) return fail('请选择道路名称')
+  if (isContractor(user) && text(road.companyId) !== text(user.deptId)) return fail('该道路不属于本单位')
+  if (!text(body.sgsj)) return fail('请选择作业时间')
+  const files = (Array.isArray(body.maintenanceCleanFiles) ? body.maintenanceCleanFiles : [])
+    .map((f: Row) => ({ qstp: text(f?.qstp) }))
+    .filter((f: Row) => f.qstp)
+  if (!files.length) return fail('请上传图片')
+  const record: Row = {}
+  for (const key of REPORT_KEYS) if (body[key] !== undefined) record[key] = body[key]
+  const contractor = isContractor(user)
+  ctx.db.insert('cleans', {
+    ...record,
+    status: Number(body.status) === 1 ? 1 : 0,
+    dkId: road.id,
+    dkName: road.name,
+    wcqk: 0,
+    patrolId: user.id,
+    patrolName: text(user.realName),
+    // A management report is still the road's company's job.
+    companyId: contractor ? user.deptId : road.companyId,
+    ownerId: contractor ? '' : user.deptId,
+    createTime: dateTimeText(ctx.clock.date()),
+    maintenanceCleanFiles: files,
+    maintenanceCleanVideos: [],
+    maintenanceCleanGxVos: [],
+  })
+  return ok(null, '上报成功')
+}
+
+const newestFirst = (a: Row, b: Row) => text(b.sgsj).localeCompare(text(a.sgsj)) || text(b.createTime).localeCompare(text(a.createTime))
+
+const listRow = (r: Row) => ({
+  id: r.id,
+  dkName: r.dkName,
+  wcqk: r.wcqk,
+  patrolName: r.patrolName,
+  sgsj: r.sgsj,
+  qsfs: r.qsfs,
+  maintenanceCleanFiles: r.maintenanceCleanFiles,
+  maintenanceCleanVideos: r.maintenanceCleanVideos,
+})
+
+function list(ctx: Ctx) {
+  const q = ctx.query
+  const company = text(q.companyId)
+  const word = text(q.dkName)
+  const rows = visible(ctx)
+    .filter((r) => !company || text(r.companyId) === company)
+    .filter((r) => text(q.wcqk) === '' || text(r.wcqk) === text(q.wcqk))
+    .filter((r) => !word || text(r.dkName).includes(word))
+    .sort(newestFirst)
+  const current = Math.max(1, Math.floor(Number(q.current)) || 1)
+  const size = Math.max(1, Math.floor(Number(q.size)) || 5)
+  return ok({ maintenanceCleans: rows.slice((current - 1) * size, current * size).map(listRow), qsjlts: rows.length })
+}
+
+function one(ctx: Ctx) {
+  const r = visible(ctx).find((x) => text(x.id) === text(ctx.query.id))
+  if (!r) return fail('记录不存在')
+  return ok(JSON.parse(JSON.stringify(r)))
+}
+
+function pass(ctx: Ctx) {
+  if (isContractor(ctx.user!)) return fail('无权审核', 403)
+  const r = visible(ctx).find((x) => text(x.id) === text(ctx.query.id))
+  if (!r) return fail('记录不存在')
+  if (text(r.wcqk) !== '0') return fail('该记录已审核')
+  r.wcqk = 1
+  return ok(null, '审核成功')
+}
+
+export const routes: Route[] = [
+  { method: 'POST', path: `${C}/insert`, writable: [...REPORT_KEYS, 'maintenanceCleanFiles[].qstp'], handle: insert },
+  { method: 'GET', path: `${C}/getClean`, handle: list },
+  { method: 'GET', path: `${C}/getCleanInfo`, handle: one },
+  { method: 'GET', path: `${C}/updateSh`, handle: pass },
+]

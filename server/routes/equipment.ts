@@ -1,0 +1,104 @@
+import type { Ctx, Route } from '../core/backend'
+import { fail, ok, page, type Reply } from '../core/answer'
+import { dateTimeText } from '../core/clock'
+import type { Row } from '../core/db'
+
+/**
+ * The equipment service (floating-debris collectors and their cameras) and, at its own root, the
+ * collector vendor's cloud that switches pumps and light strips. The cloud takes no sign-in of
+ * the app: it is an outside service in the deployment.
+ */
+const E = '/blade-sallowmeregarden/equipmentInfo'
+export const COLLECTOR_CLOUD = '/collector-cloud'
+
+const collector = (ctx: Ctx, devEui: unknown) => ctx.db.table('collectors').find((c) => c.devEui === String(devEui ?? ''))
+
+/** Local "YYYY-MM-DD HH:mm:ss" text as a time, NaN when it is not one. */
+function timeOf(text: unknown): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''))
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime() : NaN
+}
+
+const cloud = (msg: string, data: unknown, code = 200): Reply => ({ body: { code, data: { msg, data } } })
+
+const SWITCHED: Record<string, [string, string]> = { '1': ['水泵已开启', '水泵已关闭'], '0': ['灯带已开启', '灯带已关闭'] }
+
+export const routes: Route[] = [
+  {
+    method: 'POST',
+    path: `${E}/getEquipmentInfoByPage`,
+    handle(ctx) {
+      const rows = ctx.db.table('collectors').filter((c) => !ctx.body.key || c.key === ctx.body.key)
+      const p = page(rows, ctx.body.current, ctx.body.size)
+      return ok({ ...p, records: p.records.map(({ devEui, name, status, key }) => ({ devEui, name, status, key })) })
+    },
+  },
+  {
+    method: 'POST',
+    path: `${E}/getEquipmentPFWInfo`,
+    handle(ctx) {
+      const c = collector(ctx, ctx.body.devEui)
+      if (!c) return fail('设备不存在')
+      return ok({ ...c.live })
+    },
+  },
+  {
+    method: 'POST',
+    path: `${E}/getEquipmentInfoCount`,
+    handle: (ctx) => ok(ctx.db.values.get('equipmentCounts') ?? []),
+  },
+  {
+    method: 'POST',
+    path: `${E}/getEquipmentCameraInfo`,
+    handle(ctx) {
+      const { inSystem, name } = ctx.body
+      const rows = ctx.db
+        .table('cameras')
+        .filter((c) => inSystem === undefined || String(c.inSystem) === String(inSystem))
+        .filter((c) => !name || String(c.name).includes(String(name)))
+        .map(({ id, name, code, url }) => ({ id, name, code, url }))
+      return ok(page(rows, ctx.body.current, ctx.body.size))
+    },
+  },
+  {
+    method: 'GET',
+    path: `${E}/getEquipmentCameraDetailInfo`,
+    handle(ctx) {
+      const cam = ctx.db.find('cameras', ctx.query.id)
+      if (!cam) return fail('摄像头不存在')
+      return ok({ id: cam.id, name: cam.name, accessToken: cam.accessToken })
+    },
+  },
+  {
+    method: 'POST',
+    path: `${E}/getEquipmentPFWInfoList`,
+    handle(ctx) {
+      const { devEui, startTime, endTime } = ctx.body
+      const from = timeOf(startTime)
+      const to = timeOf(endTime)
+      if (Number.isNaN(from) || Number.isNaN(to)) return fail('时间格式错误')
+      const rows = ctx.db
+        .table('collectorAlarms')
+        .filter((a) => a.devEui === String(devEui ?? '') && a.at >= from && a.at <= to)
+        .sort((a, b) => b.at - a.at)
+        .map((a: Row) => ({ uploadTime: dateTimeText(new Date(a.at)), warnType: a.warnType, proStatus: a.proStatus }))
+      return ok(page(rows, ctx.body.current, ctx.body.size).records)
+    },
+  },
+  {
+    method: 'POST',
+    path: `${COLLECTOR_CLOUD}/mk211Api/openApi/onOff`,
+    root: true,
+    auth: false,
+    writable: ['gatewayCode', 'onOff', 'type'],
+    handle(ctx) {
+      const { gatewayCode, onOff, type } = ctx.body ?? {}
+      const c = collector(ctx, gatewayCode)
+      if (!c) return cloud('设备不存在', null)
+      if (![0, 1].includes(onOff) || ![0, 1].includes(type)) return cloud('参数错误', null)
+      if (c.live.status !== 1) return cloud('设备离线', null)
+      c.live[type === 1 ? 'water' : 'lamp'] = onOff
+      return cloud('操作成功', SWITCHED[String(type)][onOff === 1 ? 0 : 1])
+    },
+  },
+]

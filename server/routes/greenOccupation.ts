@@ -1,0 +1,59 @@
+import type { Ctx, Route } from '../core/backend'
+import type { User } from '../core/auth'
+import type { Row } from '../core/db'
+import { dateTimeText } from '../core/clock'
+import { fail, ok } from '../core/answer'
+
+/**
+ * Green-occupation registrations: the list, one with its inventory, and the re-greening
+ * assessment, which only the management side may give and never to a passed registration.
+ */
+
+const A = '/blade-sallowmeregarden/garden/green-maintenance-account'
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
+
+function visible(ctx: Ctx): Row[] {
+  const user = ctx.user!
+  const rows = ctx.db.table('greenAccounts')
+  return isContractor(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+}
+
+const listRow = ({ greenMaintenanceAccountInventoryList: _items, tp: _tp, ...r }: Row) => r
+
+function list(ctx: Ctx) {
+  const company = text(ctx.query.companyId)
+  const rows = visible(ctx)
+    .filter((r) => !company || text(r.companyId) === company)
+    .sort((a, b) => text(b.djsj).localeCompare(text(a.djsj)))
+  const current = Math.max(1, Math.floor(Number(ctx.query.current)) || 1)
+  const size = Math.max(1, Math.floor(Number(ctx.query.size)) || 5)
+  return ok({ greenMaintenanceAccountList: rows.slice((current - 1) * size, current * size).map(listRow), total: rows.length })
+}
+
+function one(ctx: Ctx) {
+  const r = visible(ctx).find((x) => text(x.id) === text(ctx.query.id))
+  if (!r) return fail('登记单不存在')
+  return ok([JSON.parse(JSON.stringify(r))])
+}
+
+function assess(ctx: Ctx) {
+  const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
+  if (isContractor(ctx.user!)) return fail('无权评估', 403)
+  const r = visible(ctx).find((x) => text(x.id) === text(body.id))
+  if (!r) return fail('登记单不存在')
+  const status = Number(body.status)
+  if (status !== 1 && status !== 2) return fail('评估结果无效')
+  if (Number(r.status) === 1) return fail('该登记单已评估通过')
+  r.status = status
+  r.tp = (Array.isArray(body.tp) ? body.tp : []).map(text).filter(Boolean)
+  r.assessedBy = ctx.user!.id
+  r.assessedAt = dateTimeText(ctx.clock.date())
+  return ok(null, '评估成功')
+}
+
+export const routes: Route[] = [
+  { method: 'GET', path: `${A}/getAccountList`, handle: list },
+  { method: 'GET', path: `${A}/getAccountInfo`, handle: one },
+  { method: 'POST', path: `${A}/handleAccount`, writable: ['id', 'tp', 'status'], handle: assess },
+]

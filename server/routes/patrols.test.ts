@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Backend } from '../core/backend'
+import { dateTimeText } from '../core/clock'
+import { callerFor, startBackend } from '../test/harness'
+
+const B = '/blade-brennockgarden/curingPatrolInfo'
+let backend: Backend | undefined
+afterEach(async () => {
+  await backend?.close()
+  backend = undefined
+})
+async function as(userId: string) {
+  backend ??= await startBackend()
+  return callerFor(backend, userId)
+}
+const startBody = (createTime: string) => ({ companyId: 'x', state: 1, createTime, patrollerId: 'x', patrolSite: '环岛东路', patrolSitePoint: 'POINT(121.6 31.6)', deptCategory: 6 })
+
+describe('timed patrol saves', () => {
+  it('starts one running patrol per company, ends it by id and answers its figures', async () => {
+    const worker = await as('3001')
+    const started = dateTimeText(new Date(backend!.clock.now() - 2 * 3600 * 1000))
+    expect((await worker('POST', `${B}/save`, startBody(started))).code).toBe(200)
+    const second = await worker('POST', `${B}/save`, startBody(started))
+    expect([second.code, second.errorMessage]).toEqual([400, '本单位已有正在进行的巡查'])
+
+    const month = started.slice(0, 7)
+    const running = (await worker('GET', `${B}/getCuringPatrolInfoList`, { time: month, companyId: '2001' })).data.filter((p: any) => p.state === 1)
+    expect(running).toEqual([expect.objectContaining({ companyId: '2001', createTime: started, patrollerId: '3001', patrolSite: '环岛东路' })])
+
+    // Another company cannot end it.
+    const other = callerFor(backend!, '3002')
+    expect((await other('POST', `${B}/save`, { state: 2, id: running[0].id, createTime: started })).code).toBe(400)
+    const ended = await worker('POST', `${B}/save`, { state: 2, id: running[0].id, createTime: started, patrolSite: '滨海大道', patrolSitePoint: 'POINT  ( 121.61 31.6)' })
+    expect(ended.code).toBe(200)
+    expect(ended.data).toMatchObject({ duration: 2, distanceUnit: 'km', speedUnit: 'km/h' })
+    expect(ended.data.distance).toBeCloseTo(0.95, 1)
+    expect(ended.data.endTime).toBe(dateTimeText(backend!.clock.date()))
+    expect((await worker('POST', `${B}/save`, { state: 2, id: running[0].id })).code).toBe(400)
+  })
+
+  it('groups ended patrols by day, pages by groups and matches patroller or company', async () => {
+    const worker = await as('3001')
+    const page = async (current: number, keyword = '') =>
+      (await worker('GET', `${B}/getCuringPatrolInfoListByGroup`, { keyword, current, size: 5, companyId: '2001', ownerId: '', state: 2 })).data
+    const [p1, p2] = [await page(1), await page(2)]
+    expect(p1).toHaveLength(5)
+    expect(p2).toHaveLength(1)
+    // Day one holds two patrols in one group.
+    expect(p1[0]).toHaveLength(2)
+    expect([...p1, ...p2].flat().every((r: any) => r.state === 2 && r.companyId === '2001')).toBe(true)
+    expect(await page(1, '李海燕')).toEqual([])
+    const manager = callerFor(backend!, '3101')
+    const all = (await manager('GET', `${B}/getCuringPatrolInfoListByGroup`, { keyword: '环境卫生', current: 1, size: 5, companyId: '', ownerId: '', state: 2 })).data
+    expect(all.flat().map((r: any) => r.companyId).every((c: string) => c === '2002')).toBe(true)
+    expect(all.length).toBeGreaterThan(1)
+  })
+})

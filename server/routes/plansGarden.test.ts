@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Backend } from '../core/backend'
+import { callerFor, startBackend } from '../test/harness'
+
+let backend: Backend
+afterEach(() => backend?.close())
+async function start(userId: string) {
+  backend = await startBackend()
+  return callerFor(backend, userId)
+}
+
+const S = '/blade-sallowmeregarden'
+const LINES = [
+  { line: 'lhyh', word: 'green', Word: 'Green', user: '3003', company: '2003', open: 6 },
+  { line: 'hwbj', word: 'sanitation', Word: 'Sanitation', user: '3002', company: '2002', open: 4 },
+  { line: 'hdsw', word: 'water', Word: 'Water', user: '3004', company: '2004', open: 3 },
+] as const
+
+describe.each(LINES)('plans and daily records of $line', ({ line, word, Word, user, company, open }) => {
+  const list = `${S}/${word}PlanInfo/getCuringMonthPlanInfoListByPage`
+  const daily = `${S}/${word}PlanDailyInfo`
+
+  it('lists the open plans by page, scoped by company and searched by section', async () => {
+    const call = await start(user)
+    const body = (o: object) => ({ current: 1, size: 5, companyId: company, states: [0, 1], keyword: '', ...o })
+    const p1 = (await call('POST', list, body({}))).data.records
+    const p2 = (await call('POST', list, body({ current: 2 }))).data.records
+    expect(p1.length + p2.length).toBe(open)
+    expect([...p1, ...p2].every((p: any) => [0, 1].includes(p.state) && p.companyId === company)).toBe(true)
+    expect((await call('POST', list, body({ companyId: '9999' }))).data.records).toEqual([])
+    const bid = p1[0].bidName
+    const hits = (await call('POST', list, body({ keyword: bid }))).data.records
+    expect(hits.length).toBeGreaterThan(0)
+    expect(hits.every((p: any) => p.bidName === bid || p.conTypes.includes(bid))).toBe(true)
+  })
+
+  it('saves a report of an entry, serves it back for the day and finishes the entry early', async () => {
+    const call = await start(user)
+    const plan = (await call('POST', list, { current: 1, size: 5, companyId: company, states: [0, 1], keyword: '' })).data.records[0]
+    const detail = (await call('GET', `${S}/${word}PlanInfo/get${Word}PlanItemInfo`, { id: plan.id })).data
+    const entry = detail[`${word}PlanInfoList`][0]
+    const query = { planId: entry.id, landId: entry.landId[1], curingTime: '2027-01-01' }
+    const [fresh] = (await call('GET', `${daily}/getCuringPlanDailyInfoList`, query)).data
+    expect(fresh).toMatchObject({ planId: entry.id, planItemId: plan.id, landId: entry.landId[1], note: '', tq: 0 })
+    const plots = (await call('GET', `${daily}/getCuringPlanLandInfoById`, { planId: entry.id })).data
+    expect(plots.map((p: any) => p.id)).toEqual(entry.landId)
+
+    const send = (o: object) =>
+      call('POST', `${daily}/save`, {
+        companyId: 'forged', curingTime: '2027-01-01', landId: plan.landId, planItemId: plan.id,
+        [`${word}PlanDailyInfoList`]: [{ ...fresh, note: '已养护', [`${word}PlanDailyFileInfoList`]: [{ url: 'http://f/1.jpg' }], tq: 5, ...o }],
+      })
+    expect((await send({ note: '' })).code).toBe(400)
+    expect((await send({ landId: 'elsewhere' })).code).toBe(400)
+    expect((await send({ schedule: 99 })).code).toBe(200)
+    const rows = await call('GET', `${daily}/getCuringPlanDailyInfoList`, query)
+    expect(rows.data).toHaveLength(2)
+    expect(rows.data[1]).toMatchObject({ note: '已养护', schedule: 99, tq: 0 })
+    const stored = backend.db.table('gardenDaily').at(-1)!
+    expect(stored.companyId).toBe(company)
+
+    const done = await call('GET', `${daily}/advanceComplete`, { planId: entry.id, planItemId: plan.id, landId: entry.landId[1] })
+    expect(done).toMatchObject({ code: 200, data: true })
+    const after = (await call('GET', `${daily}/getCuringPlanDailyInfoList`, query)).data
+    expect(after.at(-1).tq).toBe(1)
+    const wrong = await call('GET', `${daily}/advanceComplete`, { planId: entry.id, planItemId: 'other', landId: '' })
+    expect(wrong).toMatchObject({ code: 400, data: false })
+  })
+
+  it('refuses another company\'s user', async () => {
+    const call = await start(line === 'lhyh' ? '3002' : '3003')
+    const plan = backend.db.table('gardenPlans').find((p) => p.line === line)!
+    const entry = backend.db.table('gardenPlanEntries').find((e) => e.planId === plan.id)!
+    const answer = await call('POST', `${daily}/save`, {
+      planItemId: plan.id,
+      [`${word}PlanDailyInfoList`]: [{ planId: entry.id, landId: entry.landIds[0], note: 'x', [`${word}PlanDailyFileInfoList`]: [{ url: 'u' }] }],
+    })
+    expect(answer.code).toBe(403)
+    expect(backend.db.table('gardenDaily')).toEqual([])
+  })
+})

@@ -1,0 +1,150 @@
+import type { Ctx, Route } from '../core/backend'
+import type { Row } from '../core/db'
+import { dateText } from '../core/clock'
+import { fail, ok, page } from '../core/answer'
+import { planWord, type GardenLine } from '../seed/plansGarden'
+
+/**
+ * Month plans and plan daily records of the greening, sanitation and river lines: the open plans
+ * by page, a plan's entries, the day's record of an entry on a plot, its save and the early finish.
+ */
+
+const S = '/blade-sallowmeregarden'
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const capital = (w: string) => w[0].toUpperCase() + w.slice(1)
+
+const plansOf = (ctx: Ctx, line: GardenLine) => ctx.db.table('gardenPlans').filter((p) => p.line === line)
+const entryOf = (ctx: Ctx, line: GardenLine, id: unknown) =>
+  ctx.db.table('gardenPlanEntries').find((e) => e.line === line && text(e.id) === text(id))
+const landName = (ctx: Ctx, id: unknown) => text(ctx.db.find('land', id)?.name)
+
+function isContractor(ctx: Ctx): boolean {
+  const dept = (ctx.user!.deptList as { deptCategory?: unknown }[] | undefined)?.[0]
+  return Number(dept?.deptCategory) === 6
+}
+
+/** A company user reports only on the own company's plans. */
+const mayReport = (ctx: Ctx, plan: Row) => !isContractor(ctx) || text(plan.companyId) === text(ctx.user!.deptId)
+
+function list(ctx: Ctx, line: GardenLine) {
+  const b: Row = ctx.body ?? {}
+  const states = Array.isArray(b.states) ? b.states.map(Number) : [0, 1]
+  const word = text(b.keyword).trim()
+  const rows = plansOf(ctx, line)
+    .filter((p) => !text(b.companyId) || text(p.companyId) === text(b.companyId))
+    .filter((p) => states.includes(Number(p.state)))
+    .filter((p) => !word || text(p.bidName).includes(word) || text(p.conTypes).includes(word))
+  return ok(page(rows, b.current, b.size))
+}
+
+function detail(ctx: Ctx, line: GardenLine) {
+  const plan = plansOf(ctx, line).find((p) => text(p.id) === ctx.query.id)
+  if (!plan) return fail('计划不存在')
+  const entries = ctx.db.table('gardenPlanEntries').filter((e) => e.planId === plan.id)
+  return ok({
+    id: plan.id,
+    bidId: plan.bidId,
+    bidName: plan.bidName,
+    [`${planWord[line]}PlanInfoList`]: entries.map((e) => ({ id: e.id, conType: e.conType, schedule: e.schedule, landId: e.landIds })),
+  })
+}
+
+const photoKey = (line: GardenLine) => `${planWord[line]}PlanDailyFileInfoList`
+
+/** The day's records of an entry on a plot: a fresh one to fill in, then what was saved that day. */
+function daily(ctx: Ctx, line: GardenLine) {
+  const { planId, landId, curingTime } = ctx.query
+  const entry = entryOf(ctx, line, planId)
+  if (!entry || !entry.landIds.map(text).includes(text(landId))) return ok([])
+  const plan = ctx.db.find('gardenPlans', entry.planId)!
+  const saved = ctx.db.table('gardenDaily').filter((r) => r.line === line && r.planId === entry.id)
+  const fresh = {
+    planId: entry.id,
+    planItemId: plan.id,
+    landId: text(landId),
+    landName: landName(ctx, landId),
+    conType: entry.conType,
+    schedule: entry.schedule,
+    startTime: entry.startTime,
+    endTime: entry.endTime,
+    workRemark: entry.workRemark,
+    note: '',
+    lastNote: text(saved.at(-1)?.note),
+    remark: '',
+    tq: entry.tq,
+    bidId: plan.bidId,
+    [photoKey(line)]: [],
+  }
+  const today = saved.filter((r) => text(r.landId) === text(landId) && r.curingTime === text(curingTime))
+  return ok([fresh, ...today.map((r) => ({ ...fresh, ...r, tq: entry.tq, lastNote: fresh.lastNote }))])
+}
+
+function plots(ctx: Ctx, line: GardenLine) {
+  const entry = entryOf(ctx, line, ctx.query.planId)
+  return ok(entry ? entry.landIds.map((id: string) => ({ id, name: landName(ctx, id) })) : [])
+}
+
+function save(ctx: Ctx, line: GardenLine) {
+  const b: Row = ctx.body ?? {}
+  const records: Row[] = Array.isArray(b[`${planWord[line]}PlanDailyInfoList`]) ? b[`${planWord[line]}PlanDailyInfoList`] : []
+  const plan = plansOf(ctx, line).find((p) => text(p.id) === text(b.planItemId))
+  if (!plan || !records.length) return fail('计划不存在')
+  if (!mayReport(ctx, plan)) return fail('无权填报该计划', 403)
+  const ids: string[] = []
+  for (const r of records) {
+    const entry = entryOf(ctx, line, r.planId)
+    if (!entry || entry.planId !== plan.id) return fail('计划不存在')
+    if (!entry.landIds.map(text).includes(text(r.landId))) return fail('地块不属于该计划')
+    const photos = (Array.isArray(r[photoKey(line)]) ? r[photoKey(line)] : [])
+      .filter((p: Row) => p && text(p.url))
+      .map((p: Row) => (p.fileStatus === undefined ? { url: text(p.url) } : { url: text(p.url), fileStatus: Number(p.fileStatus) }))
+    if (!text(r.note) || !photos.length) return fail('养护内容和照片不能为空')
+    const schedule = Math.max(0, Math.min(100, Number(r.schedule) || 0))
+    // Only what a report may change; the rest follows from the plan.
+    const row = ctx.db.insert('gardenDaily', {
+      line,
+      planId: entry.id,
+      planItemId: plan.id,
+      landId: text(r.landId),
+      landName: landName(ctx, r.landId),
+      conType: entry.conType,
+      note: text(r.note),
+      remark: text(r.remark),
+      schedule,
+      [photoKey(line)]: photos,
+      bidId: plan.bidId,
+      companyId: text(ctx.user!.deptId),
+      curingTime: text(b.curingTime) || dateText(ctx.clock.date()),
+      createUser: ctx.user!.id,
+    })
+    ids.push(row.id)
+    entry.schedule = Math.max(Number(entry.schedule) || 0, schedule)
+  }
+  const entries = ctx.db.table('gardenPlanEntries').filter((e) => e.planId === plan.id)
+  plan.schedule = Math.round(entries.reduce((s, e) => s + Number(e.schedule || 0), 0) / entries.length)
+  return ok({ id: ids[0] })
+}
+
+function advance(ctx: Ctx, line: GardenLine) {
+  const { planId, planItemId, landId } = ctx.query
+  const entry = entryOf(ctx, line, planId)
+  const plan = entry && ctx.db.find('gardenPlans', entry.planId)
+  if (!entry || !plan || text(plan.id) !== text(planItemId)) return fail('计划不存在', 400, { data: false })
+  if (!mayReport(ctx, plan)) return fail('无权填报该计划', 403)
+  entry.tq = 1
+  entry.schedule = Math.max(Number(entry.schedule) || 0, 99)
+  ctx.db.insert('gardenAdvance', { line, planId: entry.id, planItemId: plan.id, landId: text(landId), userId: ctx.user!.id })
+  return ok(true)
+}
+
+export const routes: Route[] = (Object.keys(planWord) as GardenLine[]).flatMap((line) => {
+  const w = planWord[line]
+  return [
+    { method: 'POST', path: `${S}/${w}PlanInfo/getCuringMonthPlanInfoListByPage`, handle: (ctx) => list(ctx, line) },
+    { method: 'GET', path: `${S}/${w}PlanInfo/get${capital(w)}PlanItemInfo`, handle: (ctx) => detail(ctx, line) },
+    { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanDailyInfoList`, handle: (ctx) => daily(ctx, line) },
+    { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanLandInfoById`, handle: (ctx) => plots(ctx, line) },
+    { method: 'POST', path: `${S}/${w}PlanDailyInfo/save`, handle: (ctx) => save(ctx, line) },
+    { method: 'GET', path: `${S}/${w}PlanDailyInfo/advanceComplete`, handle: (ctx) => advance(ctx, line) },
+  ]
+})

@@ -1,0 +1,95 @@
+import type { Ctx, Route } from '../core/backend'
+import type { User } from '../core/auth'
+import type { Row } from '../core/db'
+import { fail, ok, page } from '../core/answer'
+
+/**
+ * Pruning plan items and their daily road reports. A maintenance company sees and reports only its
+ * own company's plan items.
+ */
+
+const S = '/blade-sallowmeregarden'
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
+
+function visiblePlans(ctx: Ctx): Row[] {
+  const user = ctx.user!
+  const rows = ctx.db.table('pruningPlans')
+  return isContractor(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+}
+
+const planOut = ({ roads: _roads, ...p }: Row) => p
+
+function plans(ctx: Ctx) {
+  const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
+  const states: string[] = Array.isArray(body.states) ? body.states.map(text) : []
+  const company = text(body.companyId)
+  const word = text(body.keyword)
+  const rows = visiblePlans(ctx)
+    .filter((p) => !company || text(p.companyId) === company)
+    .filter((p) => !states.length || states.includes(text(p.state)))
+    .filter((p) => !word || text(p.companyName).includes(word) || (p.roads as Row[]).some((r) => text(r.name).includes(word)))
+    .sort((a, b) => text(b.startTime).localeCompare(text(a.startTime)))
+  return ok(page(rows.map(planOut), body.current, body.size))
+}
+
+const dailyOf = (ctx: Ctx, day: unknown, planItemId: unknown, landId: unknown) =>
+  ctx.db.table('pruningDaily').find((d) => text(d.curingTime) === text(day) && text(d.planItemId) === text(planItemId) && text(d.landId) === text(landId))
+
+function roads(ctx: Ctx) {
+  const plan = visiblePlans(ctx).find((p) => text(p.id) === text(ctx.query.planItemId))
+  if (!plan) return fail('计划不存在')
+  const day = text(ctx.query.curingTime)
+  return ok(
+    (plan.roads as Row[]).map((r) => {
+      const d = dailyOf(ctx, day, plan.id, r.landId)
+      return {
+        name: r.name,
+        landId: r.landId,
+        planId: plan.planId,
+        planItemId: plan.id,
+        id: d?.id ?? '',
+        totalTreeNum: r.totalTreeNum,
+        treeNum: d?.treeNum ?? '',
+        remark: d?.remark ?? '',
+        afterUrl: d?.afterUrl ?? '',
+        centreUrl: d?.centreUrl ?? '',
+        frontUrl: d?.frontUrl ?? '',
+      }
+    }),
+  )
+}
+
+// The keys a report may change; ids and scope stay the backend's.
+const REPORT_KEYS = ['afterUrl', 'centreUrl', 'frontUrl', 'remark', 'treeNum']
+
+function save(ctx: Ctx) {
+  const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
+  if (!isContractor(ctx.user!)) return fail('仅养护单位可上报修剪', 403)
+  const plan = visiblePlans(ctx).find((p) => text(p.id) === text(body.planItemId))
+  if (!plan) return fail('计划不存在')
+  const day = text(body.curingTime)
+  if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(day)) return fail('请选择上报时间')
+  const rec: Row = Array.isArray(body.greenPruningPlanDailyInfoList) ? body.greenPruningPlanDailyInfoList[0] ?? {} : {}
+  const road = (plan.roads as Row[]).find((r) => text(r.landId) === text(rec.landId))
+  if (!road) return fail('请选择修剪道路')
+  if (!/^\d+$/.test(text(rec.treeNum).trim())) return fail('请填写修剪棵数')
+  if (!text(rec.afterUrl) || !text(rec.centreUrl) || !text(rec.frontUrl)) return fail('请上传修剪照片')
+  const changes: Row = {}
+  for (const key of REPORT_KEYS) changes[key] = text(rec[key])
+  const existing = dailyOf(ctx, day, plan.id, road.landId)
+  if (existing) Object.assign(existing, changes)
+  else ctx.db.insert('pruningDaily', { curingTime: day, planItemId: plan.id, planId: plan.planId, landId: road.landId, ...changes })
+  return ok(null, '保存成功')
+}
+
+export const routes: Route[] = [
+  { method: 'POST', path: `${S}/greenPruningPlanInfo/getCuringMonthPlanInfoListByPage`, handle: plans },
+  { method: 'GET', path: `${S}/greenPruningPlanDailyInfo/getCuringPlanDailyInfoList`, handle: roads },
+  {
+    method: 'POST',
+    path: `${S}/greenPruningPlanDailyInfo/save`,
+    writable: ['curingTime', 'planItemId', ...['landId', ...REPORT_KEYS].map((k) => `greenPruningPlanDailyInfoList[].${k}`)],
+    handle: save,
+  },
+]

@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Backend } from '../core/backend'
+import { callerFor, startBackend } from '../test/harness'
+import { dateText } from '../core/clock'
+
+let backend: Backend
+afterEach(() => backend?.close())
+
+const S = '/blade-sallowmeregarden'
+const LINES = [
+  { line: 'hwbj', base: `${S}/sanitationGridDailyInfo`, Word: 'Sanitation', word: 'sanitation', author: '3002', other: '3202', company: '2002' },
+  { line: 'hdsw', base: `${S}/waterGridDailyInfo`, Word: 'Water', word: 'water', author: '3004', other: '3005', company: '2004' },
+] as const
+
+describe.each(LINES)('grid daily reports of $line', ({ base, Word, word, author, other, company }) => {
+  async function start() {
+    backend = await startBackend()
+    return { me: callerFor(backend, author), them: callerFor(backend, other), outsider: callerFor(backend, '3003') }
+  }
+  const scope = (userId: string) => ({ companyId: company, deptCategory: 6, userId })
+
+  async function newReport(call: Awaited<ReturnType<typeof start>>['me'], o: object = {}) {
+    const bids = (await call('GET', `${base}/getBidInfoList`, scope(author))).data
+    const bid = bids.find((b: any) => b.bidName.includes('&'))
+    const lands = (await call('GET', `${base}/getLandInfoList`, { bidId: bid.id })).data
+    const jobs = (await call('GET', `${base}/getJobContentInfoList`)).data
+    return {
+      ...scope(author), bidId: bid.id, bidName: bid.bidName, curingTime: '2026-12-30',
+      landIds: lands.map((l: any) => l.id), landList: lands.map((l: any) => ({ ...l, flag: true })), landName: lands.map((l: any) => l.name).join(';'),
+      remark: '作业', [`${word}GridDailyFileInfoList`]: [{ url: 'http://f/1.jpg' }],
+      [`${word}GridDailyJobList`]: [{ jobContent: jobs[0].jobContent, unit: jobs[0].unit, jobContentId: jobs[0].id, jobContentValue: '0', flag: true }],
+      ...o,
+    }
+  }
+
+  it('totals and marks the company\'s days; lists one reporter\'s day', async () => {
+    const { me, outsider } = await start()
+    const now = backend.clock.date()
+    const day = dateText(new Date(now.getFullYear(), now.getMonth(), 3))
+    const t = (await me('GET', `${base}/get${Word}GridDailyInfoTotalList`, { ...scope(author), localDate: day })).data
+    expect(t.dailyList.map((r: any) => r.total).reduce((a: number, b: number) => a + b, 0)).toBe(2)
+    expect(t.date).toContain(day)
+    expect(t.date.every((d: string) => d.slice(0, 7) === day.slice(0, 7))).toBe(true)
+    const rows = (await me('GET', `${base}/get${Word}GridDailyInfoList`, { ...scope(author), userId: author, localDate: day })).data.dailyList
+    expect(rows).toHaveLength(1)
+    expect(rows[0][`${word}GridDailyJobList`][0].jobContent).toBeTruthy()
+    expect((await outsider('GET', `${base}/get${Word}GridDailyInfoTotalList`, { localDate: day })).data.dailyList).toEqual([])
+  })
+
+  it('saves a checked report, lets only its author update and delete it', async () => {
+    const { me, them } = await start()
+    expect((await me('POST', `${base}/saveGridDailyInfo`, await newReport(me, { landName: '别的地块' }))).code).toBe(400)
+    expect((await me('POST', `${base}/saveGridDailyInfo`, await newReport(me, { [`${word}GridDailyJobList`]: [] }))).code).toBe(400)
+    const saved = await me('POST', `${base}/saveGridDailyInfo`, await newReport(me, { userId: 'forged' }))
+    expect(saved.code).toBe(200)
+    const [got] = (await them('GET', `${base}/getGridDailyInfo`, { id: saved.data.id })).data
+    expect(got).toMatchObject({ userId: author, curingTime: '2026-12-30', bidName: expect.stringContaining('&'), landList: [{ landId: expect.any(String) }, { landId: expect.any(String) }] })
+
+    const change = { ...(await newReport(me)), id: saved.data.id, remark: '改过' }
+    expect((await them('POST', `${base}/updateGridDailyInfo`, change)).code).toBe(403)
+    expect((await me('POST', `${base}/updateGridDailyInfo`, change)).code).toBe(200)
+    expect((await me('GET', `${base}/getGridDailyInfo`, { id: saved.data.id })).data[0].remark).toBe('改过')
+    expect((await them('GET', `${base}/deleteGridDailyInfo`, { id: saved.data.id })).code).toBe(403)
+    expect((await me('GET', `${base}/deleteGridDailyInfo`, { id: saved.data.id })).code).toBe(200)
+    expect((await me('GET', `${base}/getGridDailyInfo`, { id: saved.data.id })).code).toBe(400)
+  })
+})

@@ -1,0 +1,157 @@
+import type { Ctx, Route } from '../core/backend'
+import type { Reply } from '../core/answer'
+import { dateTimeText } from '../core/clock'
+import type { Row } from '../core/db'
+
+/**
+ * Stand-ins of two older services of the street lights:
+ * - the controller gateway under /lamp-gateway/ (`lampip`): data queries that answer `data` as JSON
+ *   text, commands posted as compact JSON text and their results polled by mark, answering "等待"
+ *   a few times first; it checks its own `token` header when MW_LAMP_TOKEN is set;
+ * - the repair service under /legacy-curing (`ip4`), with code 0 answers.
+ */
+export const GATEWAY = '/lamp-gateway/'
+export const REPAIR = '/legacy-curing/auth/street/failure'
+const FAULT_TYPES = ['简单故障', '一般故障', '重大故障', '特殊故障']
+
+const gw = (body: Record<string, unknown>): Reply => ({ body: { status: 200, ...body } })
+const entries = (rows: unknown[]) => gw({ data: JSON.stringify(rows) })
+const refused = (text: string, status = 500): Reply => ({ body: { status, data: null, Message: text, message: text } })
+
+/** Keys of each command, in the order the gateway reads them. */
+export const COMMAND_KEYS: Record<string, string[]> = {
+  开灯: ['DvcID', 'Command', 'AttID', 'Year', 'Month', 'Day', 'Hour', 'Minute'],
+  关灯: ['DvcID', 'Command', 'AttID', 'Year', 'Month', 'Day', 'Hour', 'Minute'],
+  查询时钟: ['DvcID', 'Command'],
+  校准时钟: ['DvcID', 'Command'],
+  单灯召测: ['DvcID', 'AttID', 'Command'],
+  手动单灯开启: ['DvcID', 'AttID', 'Command', 'Ctrl1', 'Color1', 'Ctrl2', 'Color2', 'Time'],
+  手动单灯关闭: ['DvcID', 'AttID', 'Command', 'Ctrl1', 'Color1', 'Ctrl2', 'Color2', 'Time'],
+  开锁: ['DvcID', 'AttID', 'Command'],
+}
+
+function tokenRefused(ctx: Ctx): Reply | null {
+  const expected = ctx.db.values.get('lampToken')
+  if (!expected || ctx.headers.token === expected) return null
+  return refused('令牌无效', 401)
+}
+
+function gatewayRoute(path: string, handle: (ctx: Ctx) => Reply, writable?: string[]): Route {
+  return {
+    method: 'POST',
+    path: GATEWAY + path,
+    root: true,
+    auth: false,
+    writable,
+    handle: (ctx) => tokenRefused(ctx) ?? handle(ctx),
+  }
+}
+
+const contains = (field: string) => (ctx: Ctx) => (row: Row) => !ctx.body?.BoxName || String(row[field] ?? '').includes(String(ctx.body.BoxName))
+
+function outcome(ctx: Ctx, cmd: Row): { Result: string; Message: string } {
+  if (cmd.DvcID === 'C-FAIL') return { Result: '失败', Message: '设备无响应' }
+  if (cmd.Command === '查询时钟') return { Result: '成功', Message: dateTimeText(ctx.clock.date()) }
+  if (cmd.Command === '开锁') {
+    for (const attrs of Object.values(ctx.db.values.get('lampBoxAttributes') as Record<string, Row[]>)) {
+      const unit = attrs.find((a) => a.AttributeID === cmd.AttID)
+      if (unit) unit.Status = JSON.stringify({ ...JSON.parse(unit.Status), LkSta: '开启' })
+    }
+  }
+  return { Result: '成功', Message: '执行成功' }
+}
+
+export const routes: Route[] = [
+  gatewayRoute('api/data/loadctrlattribute', (ctx) => entries(ctx.db.table('lampCtrl'))),
+  gatewayRoute('api/data/loadclockdevice', (ctx) => entries(ctx.db.table('lampClocks'))),
+  gatewayRoute('api/data/loadlampattribute', (ctx) => entries(ctx.db.table('lamps'))),
+  gatewayRoute('api/data/loadbox', (ctx) => entries(ctx.db.table('lampBoxes'))),
+  gatewayRoute('api/data/loadboxattribute', (ctx) => entries((ctx.db.values.get('lampBoxAttributes') as Record<string, Row[]>)[String(ctx.body?.nodeid)] ?? [])),
+  gatewayRoute('api/data/loadlockdevice', (ctx) => {
+    const locks = (ctx.db.values.get('lampLocks') as Record<string, Row[]>)[String(ctx.body?.nodeid)]
+    return locks ? entries(locks) : refused('配电箱不存在')
+  }),
+  gatewayRoute('api/data/loadboxalarm', (ctx) => entries(ctx.db.table('lampBoxAlarms'))),
+  gatewayRoute('api/data/loadcommalarm', (ctx) => entries(ctx.db.table('lampCommAlarms').filter(contains('BoxName')(ctx)))),
+  gatewayRoute('api/device/postorder', (ctx) => {
+    let cmd: unknown
+    try {
+      cmd = JSON.parse(String(ctx.body?.json ?? ''))
+    } catch {
+      return refused('指令格式错误', 400)
+    }
+    const keys = cmd && typeof cmd === 'object' ? COMMAND_KEYS[String((cmd as Row).Command)] : undefined
+    if (!keys || Object.keys(cmd as Row).join() !== keys.join()) return refused('指令格式错误', 400)
+    const mark = `M${ctx.db.nextId()}`
+    ctx.db.table('lampOrders').push({ mark, command: cmd, text: ctx.body.json, polls: 0, waits: Number(ctx.db.values.get('lampWaits') ?? 2) })
+    return gw({ message: mark })
+  }, ['json']),
+  gatewayRoute('api/device/queryorder', (ctx) => {
+    const order = ctx.db.table('lampOrders').find((o) => o.mark === ctx.body?.mark)
+    if (!order) return refused('指令不存在', 404)
+    ctx.db.table('lampPolls').push({ mark: order.mark, at: Date.now() })
+    if (order.polls < order.waits) {
+      order.polls++
+      return gw({ message: JSON.stringify({ Result: '等待', Message: '' }) })
+    }
+    order.result ??= outcome(ctx, order.command)
+    return gw({ message: JSON.stringify(order.result) })
+  }, ['mark']),
+
+  {
+    method: 'POST',
+    path: `${REPAIR}/save`,
+    root: true,
+    writable: ['workCode', 'type', 'createTime', 'duration', 'shape', 'note', 'fileIds'],
+    handle(ctx) {
+      const b = ctx.body ?? {}
+      const fail = (message: string): Reply => ({ body: { code: 1, message, data: null } })
+      if (!String(b.workCode ?? '').trim()) return fail('工单标题不能为空')
+      if (![...FAULT_TYPES, '全部'].includes(b.type)) return fail('故障类型错误')
+      if (!/^POINT\( -?\d+(\.\d+)? -?\d+(\.\d+)?\)$/.test(String(b.shape ?? ''))) return fail('维修坐标格式错误')
+      const files = ctx.db.table('legacyFiles')
+      const fileList = (Array.isArray(b.fileIds) ? b.fileIds : []).flatMap((id: unknown) => {
+        const f = files.find((x) => String(x.id) === String(id))
+        return f ? [{ id: f.id, fileUrl: `/upload/${f.name}` }] : []
+      })
+      const row = ctx.db.insert('streetFailures', {
+        workCode: String(b.workCode),
+        type: b.type,
+        createTime: String(b.createTime ?? ''),
+        duration: b.duration,
+        shape: b.shape,
+        note: String(b.note ?? ''),
+        fileList,
+        reporter: ctx.user?.id,
+      })
+      return { body: { code: 0, data: { id: row.id }, message: '' } }
+    },
+  },
+  {
+    method: 'POST',
+    path: `${REPAIR}/findByPage`,
+    root: true,
+    handle(ctx) {
+      const { workCode, type } = ctx.body ?? {}
+      const rows = ctx.db
+        .table('streetFailures')
+        .filter((r) => !workCode || String(r.workCode).includes(String(workCode)))
+        .filter((r) => !type || r.type === type)
+        .slice()
+        .reverse()
+      const current = Math.max(1, Number(ctx.body?.current) || 1)
+      const size = Math.max(1, Number(ctx.body?.size) || 10)
+      return { body: { code: 0, data: rows.slice((current - 1) * size, current * size), total: rows.length } }
+    },
+  },
+  {
+    method: 'POST',
+    path: `${REPAIR}/groupByType`,
+    root: true,
+    handle(ctx) {
+      const rows = ctx.db.table('streetFailures')
+      const data = [{ type: '全部', count: rows.length }, ...FAULT_TYPES.map((type) => ({ type, count: rows.filter((r) => r.type === type).length }))]
+      return { body: { code: 0, data } }
+    },
+  },
+]

@@ -1,0 +1,189 @@
+import type { Ctx, Route } from '../core/backend'
+import type { User } from '../core/auth'
+import type { Row } from '../core/db'
+import { dateTimeText } from '../core/clock'
+import { fail, ok } from '../core/answer'
+
+/**
+ * Sanitation vehicles: the vehicle list and fuel records (oil management) and the vehicle-to-driver
+ * bindings. A company user sees its own company's vehicles, the management side all of them.
+ */
+
+const S = '/blade-sallowmeregarden/garden'
+const OIL = `${S}/sanitation-maintenance-car-oil-management`
+const BIND = `${S}/sanitation-maintenance-car`
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+const roles = (user: User) => ((user.roleList as { roleName?: string }[] | undefined) ?? []).map((r) => text(r.roleName))
+const isManager = (user: User) => roles(user).some((r) => r.includes('管理单位'))
+const isDriver = (user: User) => roles(user).some((r) => r.includes('环卫司机'))
+const isCompany = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
+
+/** The vehicles the user may see. */
+function carsOf(ctx: Ctx): Row[] {
+  const user = ctx.user!
+  const all = ctx.db.table('sanitationCars')
+  return isCompany(user) ? all.filter((c) => text(c.companyId) === text(user.deptId)) : all
+}
+
+const carByPlate = (ctx: Ctx, plate: unknown) => carsOf(ctx).find((c) => c.numberplate === text(plate).trim())
+
+const bindingOut = (c: Row) => ({
+  numberplate: c.numberplate,
+  carType: c.carType,
+  isOnline: c.isOnline,
+  driverName: c.driverName,
+  phoneNumber: c.phoneNumber,
+  userName: c.userName,
+})
+
+/** Drivers the user may bind: the drivers of its company, or every driver on the management side. */
+function driversOf(ctx: Ctx): Row[] {
+  const user = ctx.user!
+  return ctx.db
+    .table('users')
+    .filter((u) => isDriver(u as User))
+    .filter((u) => !isCompany(user) || text(u.deptId) === text(user.deptId))
+}
+
+function previousMonth(now: Date): { y: number; m: number } {
+  const d = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+  return { y: d.getFullYear(), m: d.getMonth() + 1 }
+}
+
+/** Last month's mileage: the highest reading recorded in the previous month, else the car's base. */
+function lastMonthMileage(ctx: Ctx, car: Row): number {
+  const { y, m } = previousMonth(ctx.clock.date())
+  const prefix = `${y}-${String(m).padStart(2, '0')}-`
+  const readings = ctx.db
+    .table('oilRecords')
+    .filter((r) => r.carNo.trim() === car.numberplate && text(r.jyDate).startsWith(prefix))
+    .map((r) => Number(r.dqlc))
+    .filter((n) => Number.isFinite(n))
+  return readings.length ? Math.max(...readings) : Number(car.baseMileage) || 0
+}
+
+const FUEL_KEYS = ['carNo', 'jyDate', 'jykh', 'dqlc', 'sfje', 'unitPrice', 'jyl', 'gasStation', 'jyType', 'pjh', 'fyx'] as const
+const isNumberText = (v: unknown) => text(v).trim() !== '' && Number.isFinite(Number(v))
+
+function saveOil(ctx: Ctx) {
+  const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
+  const car = carByPlate(ctx, body.carNo)
+  if (!car) return fail('车辆不存在')
+  for (const key of ['dqlc', 'sfje', 'unitPrice', 'jyl']) if (!isNumberText(body[key])) return fail('数值格式不正确')
+  if (Number(body.unitPrice) <= 0) return fail('单价必须大于0')
+  if (Number(body.dqlc) < lastMonthMileage(ctx, car)) return fail('当前里程不能小于上月里程')
+  const photos: Row[] = Array.isArray(body.managementInfoList) ? body.managementInfoList : []
+  if (!['0', '2'].every((t) => photos.some((p) => text(p?.type) === t && text(p?.photo)))) return fail('请上传里程表和票据照片')
+  const record: Row = {}
+  for (const key of FUEL_KEYS) if (body[key] !== undefined) record[key] = body[key]
+  record.managementInfoList = photos.map((p) => ({ photo: text(p.photo), type: text(p.type) }))
+  record.userId = ctx.user!.id
+  record.createTime = dateTimeText(ctx.clock.date())
+  ctx.db.insert('oilRecords', record)
+  return ok(null, '保存成功')
+}
+
+/** Whether the user may bind or unbind this driver: a manager any driver, a driver only themselves. */
+function mayBind(user: User, driver: Row): boolean {
+  return isManager(user) || (isDriver(user) && text(driver.id) === text(user.id))
+}
+
+/** The driver a binding names: by account (a driver binding themselves) or by name and phone. */
+function driverNamed(ctx: Ctx, name: string, phone: string): Row | undefined {
+  const drivers = driversOf(ctx)
+  return (
+    drivers.find((u) => u.account === name) ??
+    drivers.filter((u) => u.realName === name && (!phone || text(u.phone) === phone)).at(-1)
+  )
+}
+
+function setBinding(ctx: Ctx) {
+  const q = ctx.query
+  const user = ctx.user!
+  const car = carByPlate(ctx, q.carNo)
+  const refuse = (msg: string) => ok(false, msg)
+  if (!car) return refuse('车辆不存在')
+  if (text(q.status) === '1') {
+    if (car.driverAccount) return refuse('该车辆已绑定司机')
+    const driver = driverNamed(ctx, text(q.name), text(q.phone))
+    if (!driver) return refuse('司机不存在')
+    if (!mayBind(user, driver)) return refuse('无权绑定')
+    if (ctx.db.table('sanitationCars').some((c) => c.driverAccount === driver.account)) return refuse('每个人只能绑定一辆车')
+    Object.assign(car, { driverName: driver.realName, phoneNumber: text(q.phone) || text(driver.phone), driverAccount: driver.account })
+    return ok(true, '绑定成功')
+  }
+  if (text(q.status) === '0') {
+    if (!car.driverAccount) return refuse('该车辆未绑定司机')
+    const driver = ctx.db.table('users').find((u) => u.account === car.driverAccount)
+    if (!driver || !mayBind(user, driver)) return refuse('无权解绑')
+    if (![car.driverName, car.driverAccount].includes(text(q.name))) return refuse('司机不符')
+    Object.assign(car, { driverName: '', phoneNumber: '', driverAccount: '' })
+    return ok(true, '解绑成功')
+  }
+  return refuse('状态不正确')
+}
+
+const matches = (c: Row, word: string) => !word || [c.numberplate, c.driverName, c.phoneNumber].some((v) => text(v).includes(word))
+
+export const routes: Route[] = [
+  {
+    method: 'GET',
+    path: `${S}/sanitation-car/getSanitationCarKInfoList`,
+    handle: (ctx) => ok(carsOf(ctx).map((c) => ({ carNo: c.numberplate, carType: c.carType }))),
+  },
+  {
+    method: 'GET',
+    path: `${OIL}/getCardNumberByCarNo`,
+    handle(ctx) {
+      const car = carByPlate(ctx, ctx.query.carNo)
+      return car ? ok({ carNo: car.numberplate, workGasolineCard: car.workGasolineCard }) : fail('未找到该车辆')
+    },
+  },
+  {
+    method: 'GET',
+    path: `${OIL}/getLastMonthMileageByCarNo`,
+    handle(ctx) {
+      const car = carByPlate(ctx, ctx.query.cph)
+      return car ? ok(lastMonthMileage(ctx, car)) : fail('未找到该车辆')
+    },
+  },
+  { method: 'POST', path: `${OIL}/saveOilManagement`, handle: saveOil },
+  {
+    method: 'GET',
+    path: `${BIND}/getAllCarListByAdmin`,
+    handle(ctx) {
+      if (!isManager(ctx.user!)) return fail('无权查看', 403)
+      const word = text(ctx.query.searchValue).trim()
+      const all = carsOf(ctx).filter((c) => matches(c, word))
+      const unbound = all.filter((c) => !c.driverAccount)
+      return ok({
+        unBindCar: { count: unbound.length, list: unbound.map(bindingOut) },
+        allCar: { count: all.length, list: all.map(bindingOut) },
+      })
+    },
+  },
+  {
+    method: 'GET',
+    path: `${BIND}/getCarInfoByUse`,
+    handle(ctx) {
+      // Only the signed-in driver's own vehicle is told.
+      const account = text(ctx.query.name)
+      if (account !== ctx.user!.account) return ok({})
+      const car = ctx.db.table('sanitationCars').find((c) => c.driverAccount === account)
+      return ok(car ? bindingOut(car) : {})
+    },
+  },
+  {
+    method: 'GET',
+    path: `${BIND}/getAllUseInfoList`,
+    handle: (ctx) => ok(isManager(ctx.user!) ? driversOf(ctx).map((u) => ({ name: u.realName, phone: u.phone })) : []),
+  },
+  {
+    method: 'GET',
+    path: `${BIND}/getUnbindCarList`,
+    handle: (ctx) => ok(carsOf(ctx).filter((c) => !c.driverAccount).map((c) => ({ numberplate: c.numberplate, carType: c.carType }))),
+  },
+  { method: 'GET', path: `${BIND}/setBindOrUnBind`, handle: setBinding },
+]

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+
+import { LOADING_DELAY_MS, vantUi } from './ui'
+
+const blocked = () => document.querySelectorAll('.mw-tap-blocker').length
+// Lets the toast module's first load settle under fake timers.
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+describe('loading indicator and toasts', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vantUi.hideLoading()
+    vi.useRealTimers()
+  })
+
+  it('a short wait shows no indicator; a masked one blocks taps at once and until it ends', async () => {
+    vantUi.showLoading({ title: '加载中', mask: true })
+    expect(blocked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1)
+    vantUi.hideLoading()
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS)
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    expect(blocked()).toBe(0)
+  })
+
+  it('a longer wait shows the indicator, which the end of the wait closes', async () => {
+    vantUi.showLoading({ title: '加载中', mask: true })
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS)
+    await settle()
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '加载中', forbidClick: true, duration: 0 })
+    // The indicator's own mask takes over from the plain blocker.
+    expect(blocked()).toBe(0)
+    vantUi.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('a toast during a wait ends it: no late indicator, the toast shows, nothing stays blocked', async () => {
+    vantUi.showLoading({ title: '加载中', mask: true })
+    vantUi.toast({ title: '提交成功', icon: 'success' })
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS * 2)
+    await settle()
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交成功', type: 'success' }))
+    expect(blocked()).toBe(0)
+  })
+})
