@@ -47,4 +47,17 @@ describe('the app page policy', () => {
     expect(directive(policy, 'font-src')).toBe("font-src 'self' data:")
     expect(directive(policy, 'object-src')).toBe("object-src 'none'")
   })
+
+  it('frames only the own origin and the configured web applications, not every configured host', () => {
+    const policy = appContentPolicy(
+      {
+        api: { ip2: 'https://old.example/api' },
+        settings: { gwcxWebApp: 'https://pipes.example:8443', mapServiceWebApp: '{origin}/webapp/mapservice', socketUrl: 'wss://push.example/ws' },
+      },
+      'http://127.0.0.1:8080',
+    )
+    expect(directive(policy, 'frame-src')).toBe("frame-src 'self' https://pipes.example:8443")
+    expect(directive(policy, 'connect-src')).toContain('https://pipes.example:8443')
+    expect(directive(appContentPolicy({ settings: { gwcxWebApp: 'https://x.example; script-src *' } }, 'http://127.0.0.1:8080'), 'frame-src')).toBe("frame-src 'self'")
+  })
 })

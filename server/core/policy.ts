@@ -35,6 +35,17 @@ function strings(value: unknown, out: string[] = []): string[] {
   return out
 }
 
+/** Settings naming the outside web applications the app may show in a frame. */
+export const FRAMED_SETTINGS = ['gwcxWebApp', 'mapServiceWebApp'] as const
+
+function framedSources(config: unknown): string[] {
+  const settings = (config as { settings?: Record<string, unknown> } | null)?.settings ?? {}
+  return FRAMED_SETTINGS.map((k) => settings[k])
+    .filter((v): v is string => typeof v === 'string' && !/^\{(ws)?origin\}/.test(v))
+    .map(sourceOf)
+    .filter((s): s is string => !!s)
+}
+
 /**
  * The policy of the app's HTML: scripts from its own origin only, connections to its own origin
  * (websocket included) and to the hosts the served configuration names; images also from data:
@@ -58,5 +69,7 @@ export function appContentPolicy(config: unknown, ownOrigin: string): string {
     "font-src 'self' data:",
     "style-src 'self' 'unsafe-inline'",
     "media-src 'self' blob:",
+    // Frames only for the configured web applications (and the own origin).
+    list("frame-src 'self'", ...framedSources(config)),
   ].join('; ')
 }

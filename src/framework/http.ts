@@ -20,6 +20,8 @@ export interface HttpRequest {
   /** GET: keys and values go into the query. Other methods: JSON body, unless a content type says otherwise. */
   data?: unknown
   timeout?: number
+  /** Whether the browser sends its cookies (default: same origin only). */
+  credentials?: RequestCredentials
 }
 
 export interface UploadRequest {
@@ -29,6 +31,9 @@ export interface UploadRequest {
   files: { name: string; file: Blob; fileName?: string }[]
   formData?: Record<string, string | number>
   timeout?: number
+  credentials?: RequestCredentials
+  /** Puts the files before the form fields. */
+  filesFirst?: boolean
 }
 
 export interface Transport {
@@ -38,6 +43,7 @@ export interface Transport {
     headers: Record<string, string>
     body?: BodyInit
     timeout: number
+    credentials?: RequestCredentials
   }): Promise<{ status: number; headers: Record<string, string>; body: Blob }>
 }
 
@@ -47,11 +53,11 @@ export function isSendable(url: unknown): url is string {
 }
 
 export const fetchTransport: Transport = {
-  async send({ url, method, headers, body, timeout }) {
+  async send({ url, method, headers, body, timeout, credentials }) {
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), timeout)
     try {
-      const res = await fetch(url, { method, headers, body, signal: ctrl.signal })
+      const res = await fetch(url, { method, headers, body, signal: ctrl.signal, ...(credentials ? { credentials } : {}) })
       const out: Record<string, string> = {}
       res.headers.forEach((v, k) => (out[k] = v))
       return { status: res.status, headers: out, body: await res.blob() }
@@ -99,9 +105,9 @@ async function readBody(blob: Blob, type: string | undefined): Promise<any> {
   return text
 }
 
-async function sendRaw(url: string, method: string, headers: Record<string, string>, body: BodyInit | undefined, timeout: number) {
+async function sendRaw(url: string, method: string, headers: Record<string, string>, body: BodyInit | undefined, timeout: number, credentials?: RequestCredentials) {
   if (!isSendable(url)) throw new TransportError(`unreachable address: ${String(url)}`)
-  return transport.send({ url, method, headers, body, timeout })
+  return transport.send({ url, method, headers, body, timeout, ...(credentials ? { credentials } : {}) })
 }
 
 /** One HTTP exchange with a parsed body. Rejects with TransportError when no answer arrives. */
@@ -126,16 +132,18 @@ export async function request<T = any>(req: HttpRequest): Promise<HttpResponse<T
       body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
     }
   }
-  const res = await sendRaw(url, method, headers, body, req.timeout ?? NETWORK_TIMEOUT)
+  const res = await sendRaw(url, method, headers, body, req.timeout ?? NETWORK_TIMEOUT, req.credentials)
   return { status: res.status, headers: res.headers, data: await readBody(res.body, res.headers['content-type']) }
 }
 
 /** Multipart upload of one or more named files with form fields. */
 export async function upload<T = any>(req: UploadRequest): Promise<HttpResponse<T>> {
   const form = new FormData()
-  for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, String(v))
+  const fields = () => Object.entries(req.formData ?? {}).forEach(([k, v]) => form.append(k, String(v)))
+  if (!req.filesFirst) fields()
   for (const f of req.files) form.append(f.name, f.file, f.fileName ?? (f.file instanceof File ? f.file.name : 'file'))
-  const res = await sendRaw(req.url, 'POST', { ...(req.headers ?? {}) }, form, req.timeout ?? NETWORK_TIMEOUT)
+  if (req.filesFirst) fields()
+  const res = await sendRaw(req.url, 'POST', { ...(req.headers ?? {}) }, form, req.timeout ?? NETWORK_TIMEOUT, req.credentials)
   return { status: res.status, headers: res.headers, data: await readBody(res.body, res.headers['content-type']) }
 }
 

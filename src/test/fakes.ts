@@ -109,6 +109,7 @@ export interface SentRequest {
   method: string
   headers: Record<string, string>
   body?: BodyInit
+  credentials?: RequestCredentials
 }
 
 export type FakeReply =
@@ -128,7 +129,8 @@ export function fakeTransport(): FakeTransport {
     sent: [],
     handler: () => 'no-answer',
     async send(req) {
-      const sent = { url: req.url, method: req.method, headers: { ...req.headers }, body: req.body }
+      const sent: SentRequest = { url: req.url, method: req.method, headers: { ...req.headers }, body: req.body }
+      if (req.credentials) sent.credentials = req.credentials
       t.sent.push(sent)
       const reply = await t.handler(sent)
       if (reply === 'no-answer') throw new Error('no answer')

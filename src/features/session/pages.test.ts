@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig, configStatus } from '@/config'
-import { storage } from '@/framework'
+import { afterPaint, storage } from '@/framework'
 import { initStorage, resetSecureStore } from '@/framework/storage'
 import { useStore } from '@/store'
 import { fakes, type FakeReply } from '@/test/fakes'
@@ -59,8 +59,8 @@ describe('login page', () => {
     expect((account.element as HTMLInputElement).value).toBe('')
     if (typed) await account.setValue(typed)
     open()
-    // The fill runs after the next paint, once the storage has opened.
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    // The kept account is written once the page has painted: let a paint pass first.
+    await new Promise<void>((r) => afterPaint(r))
     await flushPromises()
     expect((account.element as HTMLInputElement).value).toBe(shown)
     expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe(typed ? '' : 'demo1234')

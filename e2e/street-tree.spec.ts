@@ -1,0 +1,113 @@
+import { fileURLToPath } from 'node:url'
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, shown, signInAs, topRoute } from './fixtures'
+
+const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
+const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { hasText: text })).toBeVisible()
+
+/** Drags the crosshair so that its pointed spot lies on the page point, then taps it. */
+async function pointAt(page: Page, x: number, y: number) {
+  const cross = page.getByTestId('crosshair')
+  let b = (await cross.boundingBox())!
+  // The spot sits at (40, 28.9) of the drawn box.
+  await page.mouse.move(b.x + 20, b.y + 20)
+  await page.mouse.down()
+  await page.mouse.move(b.x + 20 + (x - b.x - 40) / 2, b.y + 20 + (y - b.y - 28.9) / 2, { steps: 4 })
+  await page.mouse.move(x - 20, y - 8.9, { steps: 4 })
+  await page.mouse.up()
+  b = (await cross.boundingBox())!
+  await page.mouse.click(b.x + 20, b.y + 20)
+}
+
+test('street-tree map: search, identify a tree, read it, edit it with a photo and report a problem', async ({ page, app }) => {
+  await signInAs(page, app, '3003')
+  await openRoute(page, '/pages/yllh/gwcx/xdsmap')
+  const map = shown(page).getByTestId('street-map')
+  await expect.poll(() => app.requests('/xds/arcgis/rest/services/trees/MapServer/export').length).toBeGreaterThan(0)
+
+  // Seven tree IDs start with HD10; five show.
+  await shown(page).getByTestId('tree-search').locator('input').fill('HD10')
+  await expect(shown(page).getByTestId('tree-match')).toHaveCount(5)
+  await shown(page).getByTestId('tree-match').nth(2).click()
+  const panel = page.getByTestId('tree-panel')
+  await expect(panel.getByTestId('tree-row')).toHaveCount(1)
+  await panel.getByTestId('tree-row-HD1003').click()
+  await expect(panel).toContainText('行道树详情')
+  await expect(panel.getByTestId('tree-SG')).toHaveText('620cm')
+  // A second later the map shows the tree 25 m north of the centre at 1:500 (about 189 px).
+  await expect.poll(() => page.locator('[data-name="position"]').count()).toBe(1)
+  await page.locator('.van-popup__close-icon').click()
+  await expect(panel).toHaveCount(0)
+
+  // Identify: an empty spot opens nothing, the tree's spot lists the trees near it.
+  const box = (await map.boundingBox())!
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height / 2
+  await pointAt(page, cx + 120, cy + 120)
+  await expect.poll(() => app.requests('/xds/kembservicestest/services/treeManagerService/HdsQuery.ashx').filter((r) => r.query.action === 'GetCount').length).toBe(1)
+  await expect(panel).toHaveCount(0)
+  await pointAt(page, cx, cy - 189)
+  await expect(panel.getByTestId('tree-row')).toHaveCount(1)
+  const near = app.requests('/xds/kembservicestest/services/treeManagerService/HdsQuery.ashx').at(-1)!
+  expect(near.query).toMatchObject({ action: 'GetDataByXds', Radius: '10', pagelimit: '8', ID: '' })
+  expect(near.headers.cookie).toBeUndefined()
+  expect(near.headers['blade-auth']).toBeUndefined()
+
+  // Edit: a picked option, a typed text and a new photo, then save.
+  await panel.getByTestId('tree-row-HD1003').click()
+  await panel.getByTestId('tree-edit').click()
+  const full = page.getByTestId('tree-full-panel')
+  await full.getByTestId('edit-SZZK').click()
+  await page.locator('.van-picker-column__item', { hasText: '较差' }).click()
+  await page.locator('.van-picker__confirm').click()
+  await full.getByTestId('edit-SZ').locator('input').fill('朴树')
+  await full.locator('.van-uploader__input').setInputFiles(PHOTO)
+  await toast(page, '照片上报成功')
+  await full.getByTestId('edit-submit').click()
+  await toast(page, '修改成功')
+  await expect(full).toHaveCount(0)
+  const tree = app.backend.db.find('trees', 'HD1003')!
+  expect(tree).toMatchObject({ SZ: '朴树', SZZK: '较差', X: 321972 })
+  expect(String(tree.PHOTO)).toMatch(/^xdsImages\//)
+
+  // The list reloaded; the detail now shows the uploaded photo.
+  await panel.getByTestId('tree-row-HD1003').click()
+  await expect(panel.getByTestId('tree-SZ')).toHaveText('朴树')
+  await expect(panel.getByTestId('tree-photo')).toHaveAttribute('src', new RegExp('/xds/uploadFile/' + tree.PHOTO + '$'))
+
+  // Problem report: a type from the catalogue and one photo.
+  await panel.getByTestId('tree-report').click()
+  await expect(full.getByTestId('problem-road').locator('input')).toHaveValue('环岛东路')
+  await full.getByTestId('problem-submit').click()
+  await toast(page, '请选择图片后,再提交！')
+  await full.locator('.van-uploader__input').setInputFiles(PHOTO)
+  await full.getByTestId('problem-content').click()
+  await page.locator('.van-cascader__option', { hasText: '树木损伤' }).click()
+  await page.locator('.van-cascader__option', { hasText: '断枝' }).click()
+  await expect(full.getByTestId('problem-content').locator('textarea')).toHaveValue('断枝')
+  // The date picker starts today (the deadline shows a week on) and writes the picked date.
+  const deadline = full.getByTestId('problem-deadline').locator('input')
+  const weekOn = await deadline.inputValue()
+  await full.getByTestId('problem-deadline').click()
+  await page.locator('.van-picker__confirm').last().click()
+  await expect(deadline).not.toHaveValue(weekOn)
+  await expect(deadline).toHaveValue(/^\d{4}-\d{2}-\d{2}$/)
+  const picked = await deadline.inputValue()
+  await full.getByTestId('problem-submit').click()
+  await toast(page, '上报成功')
+  await expect(full).toHaveCount(0)
+  const [report] = app.backend.db.values.get('treeReports') as any[]
+  expect(report.fields).toMatchObject({ limitTime: picked, epqtName: 'HD1003', epqtAddr: '环岛东路', epqtContent: '断枝', epqtAdvice: '尽快处理', coord: '321972,343000', managerId: '7001', reporter: 'lhgs', aothorId: '3003' })
+  expect(report.files.map((f: any) => f.field)).toEqual(['file1'])
+})
+
+test('the pipe-network web view hands the credentials to the stand-in by message and closes on its message', async ({ page, app }) => {
+  await signInAs(page, app, '3001')
+  await shown(page).locator('.line-home__name', { hasText: '管网查询' }).click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/gwcx/index')
+  const frame = page.frameLocator('[data-testid="webview-frame"]')
+  await expect(frame.getByTestId('webapp-who')).toHaveText(/^已登录：（无账号）（已带密码）$/)
+  expect(await page.getByTestId('webview-frame').getAttribute('src')).not.toContain('data=')
+  await frame.getByTestId('webapp-done').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+})

@@ -1,0 +1,168 @@
+import type { Ctx, Route } from '../core/backend'
+import type { Row } from '../core/db'
+import { fileKind } from '../core/upload'
+import { TREE_ORIGIN } from '../seed/streetTree'
+
+/**
+ * Stand-in for the street-tree server under /xds/: the query handlers, the JSON API, the static
+ * problem-type tree, photo folders, map tiles and the server-drawn tree layer, the coordinate
+ * conversion and the district list. It takes no sign-in and wants no cookies.
+ *
+ * Its coordinate conversion is a fixed mapping of its own, not a projection: WGS-84 degrees from
+ * (121.6, 31.62) map linearly onto grid metres from the tree origin (95 000 m per degree east,
+ * 111 000 m per degree north).
+ */
+const BASE = '/xds'
+const Q = `${BASE}/kembservicestest/services`
+const API = `${BASE}/api`
+const DEG = { lng: 121.6, lat: 31.62, ex: 95000, ny: 111000 }
+
+/** The tile grid's top-left corner and resolutions, as the app's map configuration has them. */
+export const TILE_ORIGIN = { x: 300000, y: 360000 }
+const RES = [1000000, 500000, 250000, 100000, 50000, 25000, 10000, 5000, 2500, 1000, 500, 250, 125].map((s) => (s * 0.0254000508001016) / 96)
+RES.push(0.016536491406316123)
+
+const json = (body: unknown, status = 200) => ({ status, body })
+const svg = (text: string) => ({ headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-store' }, body: Buffer.from(text, 'utf8') })
+const num = (v: unknown) => Number(v)
+const trees = (ctx: Ctx) => ctx.db.table('trees')
+const publicTree = (t: Row) => {
+  const { periods: _p, id: _id, ...rest } = t
+  return rest
+}
+
+/** The point of a "POINT ( x y)" text, blanks anywhere. */
+function readPoint(text: string): { x: number; y: number } | null {
+  const m = /^\s*POINT\s*\(\s*(-?[\d.]+)\s+(-?[\d.]+)\s*\)\s*$/i.exec(text)
+  return m ? { x: Number(m[1]), y: Number(m[2]) } : null
+}
+
+function near(ctx: Ctx, at: { x: number; y: number }, radius: number) {
+  return trees(ctx).filter((t) => Math.hypot(num(t.X) - at.x, num(t.Y) - at.y) <= radius)
+}
+
+const picture = (label: string, color: string) =>
+  svg(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"><rect width="240" height="180" fill="${color}"/>` +
+      `<circle cx="120" cy="70" r="45" fill="#2e7d32"/><rect x="112" y="100" width="16" height="60" fill="#6d4c41"/>` +
+      `<text x="120" y="172" font-size="14" text-anchor="middle" fill="#fff">${label.replace(/[<&>"]/g, '')}</text></svg>`,
+  )
+
+function uploadedPhoto(ctx: Ctx, name: string) {
+  const f = (ctx.db.values.get('treeUploads') as Row[]).find((u) => u.path === name)
+  return f ? { headers: { 'Content-Type': f.contentType, 'X-Content-Type-Options': 'nosniff' }, body: f.data } : undefined
+}
+
+const problemTypes = {
+  xdsTypeNodes: [
+    { name: '树木损伤', children: [{ name: '树皮破损' }, { name: '断枝' }, { name: '倒伏' }] },
+    { name: '病虫害', children: [{ name: '蛀干害虫' }, { name: '叶部病害' }] },
+    { name: '其他', children: [] },
+  ],
+}
+
+const open = (method: string, path: string, handle: Route['handle'], extra: Partial<Route> = {}): Route => ({ method, path, root: true, auth: false, handle, ...extra })
+
+export const routes: Route[] = [
+  open('POST', `${Q}/treeManagerService/HdsQuery.ashx`, (ctx) => {
+    const q = ctx.query
+    const limit = Math.max(0, num(q.pagelimit) || 8)
+    const offset = Math.max(0, num(q.pageoffset) || 0)
+    const at = readPoint(String(q.JsonStr ?? ''))
+    const found = q.JsonStr ? (at ? near(ctx, at, num(q.Radius) || 0) : []) : trees(ctx).filter((t) => t.ID === q.ID)
+    if (q.action === 'GetCount') return json({ szcount: found.length ? [{ SZ: found[0].SZ, COUNT: found.length }] : [] })
+    if (q.action === 'GetDataByXds') return json(found.slice(offset, offset + limit).map(publicTree))
+    return json({ msg: 'unknown action' }, 400)
+  }),
+  open('POST', `${Q}/treeManagerService/SpaceQuery.ashx`, (ctx) => {
+    const t = trees(ctx).find((r) => r.ID === ctx.query.ID)
+    if (ctx.query.action !== 'GetXdsInfoByID') return json({ msg: 'unknown action' }, 400)
+    return json({ xdsinfo: t ? [publicTree(t)] : [], riskinfo: t ? t.periods : [] })
+  }),
+  open('GET', `${Q}/treeManagerService/GetXdsPicById.ashx`, (ctx) => picture(String(ctx.query.ID ?? ''), '#78909c')),
+  open('GET', `${Q}/treeManagerService/GetTrunkPicById.ashx`, (ctx) => picture(String(ctx.query.OBJECTID ?? ''), '#8d6e63')),
+  open('POST', `${Q}/sysMangerService/Organization.ashx`, (ctx) =>
+    ctx.query.action === 'list'
+      ? json([
+          { ID: '7001', ORG_NAME: '海屿绿化养护公司' },
+          { ID: '7002', ORG_NAME: '滨海园林工程公司' },
+        ])
+      : json({ msg: 'unknown action' }, 400),
+  ),
+  open('GET', `${API}/xds/getTreeIdLikeTreeId/:text`, (ctx) =>
+    json({ code: 0, data: trees(ctx).map((t) => String(t.ID)).filter((id) => id.includes(ctx.params.text)) }),
+  ),
+  open('GET', `${API}/xds/compareXdsInfo/:id`, (ctx) => {
+    const t = trees(ctx).find((r) => r.ID === ctx.params.id)
+    if (!t) return json({ code: 0, data: [] })
+    const now = publicTree(t)
+    const before = { ...now, DCYEAR: 2019, DCSJ: '2019-05-20 08:00:00', SG: num(now.SG) - 80, XJ: num(now.XJ) - 3, SL: num(now.SL) - 2, PHOTO: '' }
+    return json({ code: 0, data: [before, now] })
+  }),
+  open('GET', `${API}/xds/getEnum`, () =>
+    json({ code: 0, data: { szzk: ['旺盛', '一般', '较差', '濒死'], fcqk: ['正常', '偏冠', '多分叉'], sgqx: ['无倾斜', '轻微倾斜', '严重倾斜'], yzzt: ['未移栽', '已移栽', '已回迁'] } }),
+  ),
+  open(
+    'POST',
+    `${API}/xds/modifyXdsInfo`,
+    (ctx) => {
+      const t = trees(ctx).find((r) => r.ID === ctx.body.ID)
+      if (!t) return json({ code: 1, msg: '树木不存在' })
+      const { ID: _id, ...changes } = ctx.body
+      Object.assign(t, changes)
+      return json({ code: 0, msg: '修改成功' })
+    },
+    // The record's own attributes; its number, position and inspections are not the form's to change.
+    { writable: ['ID', 'SZ', 'ZWXM', 'TYMC', 'SG', 'XJ', 'SZZK', 'SL', 'FCSL', 'FCQK', 'SGQX', 'GYDW', 'YHDW', 'YZZT', 'YZRQ', 'HQRQ', 'NOTE', 'PHOTO'] },
+  ),
+  open('POST', `${API}/file/uploadFile`, (ctx) => {
+    const file = ctx.multipart?.files[0]
+    if (!file || !fileKind(file.data, file.filename)?.type.startsWith('image/')) return json({ code: 1, msg: '未收到图片' })
+    const path = `xdsImages/${ctx.db.nextId()}.jpg`
+    const uploads = ctx.db.values.get('treeUploads') as Row[]
+    uploads.push({ path, field: file.field, contentType: fileKind(file.data, file.filename)!.type, size: file.data.length, data: file.data })
+    return json({ code: 0, data: path })
+  }),
+  open('POST', `${API}/problem/save`, (ctx) => {
+    const mp = ctx.multipart
+    if (!mp) return json({ code: 1, msg: '参数错误' })
+    const reports = ctx.db.values.get('treeReports') as Row[]
+    reports.push({ fields: { ...mp.fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) })
+    return json({ code: 0, msg: '上报成功' })
+  }),
+  open('GET', `${BASE}/kembservices/data/data.json`, () => json(problemTypes)),
+  open('GET', `${BASE}/uploadFile/xdsImages/:name`, (ctx) => uploadedPhoto(ctx, `xdsImages/${ctx.params.name}`) ?? picture(ctx.params.name, '#558b2f')),
+  open('GET', `${BASE}/xdspic/:folder/:name`, (ctx) => picture(`${ctx.params.folder}/${ctx.params.name}`, ctx.params.folder === '2021' ? '#00897b' : '#5d4037')),
+  open('POST', `${BASE}/CoordingHandler.ashx`, (ctx) => {
+    const x = num(ctx.query.x)
+    const y = num(ctx.query.y)
+    if (!Number.isFinite(x) || !Number.isFinite(y)) return json({ msg: '参数错误' }, 400)
+    if (ctx.query.action === '84') return json({ x: DEG.lng + (x - TREE_ORIGIN.x) / DEG.ex, y: DEG.lat + (y - TREE_ORIGIN.y) / DEG.ny })
+    return json({ x: TREE_ORIGIN.x + (x - DEG.lng) * DEG.ex, y: TREE_ORIGIN.y + (y - DEG.lat) * DEG.ny })
+  }),
+  open('POST', `${BASE}/sampleSelect.ashx`, (ctx) =>
+    ctx.query.action === 'getAllKPDept' ? json({ source: [{ 对象代码: '320101', 对象名称: '海屿区' }] }) : json({ msg: 'unknown action' }, 400),
+  ),
+  // Base tiles: a grid with the tile's corner in grid metres.
+  open('GET', `${BASE}/arcgis/rest/services/base/MapServer/tile/:z/:y/:x`, (ctx) => {
+    const z = num(ctx.params.z)
+    const r = RES[z] ?? RES[0]
+    const x0 = TILE_ORIGIN.x + num(ctx.params.x) * 256 * r
+    const y0 = TILE_ORIGIN.y - num(ctx.params.y) * 256 * r
+    return svg(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256"><rect width="256" height="256" fill="#eef3ea" stroke="#c5d3bd"/>` +
+        `<text x="6" y="16" font-size="11" fill="#7a8b70">${Math.round(x0)}, ${Math.round(y0)}</text></svg>`,
+    )
+  }),
+  // The tree layer drawn for a box: a dot per tree.
+  open('GET', `${BASE}/arcgis/rest/services/trees/MapServer/export`, (ctx) => {
+    const [xmin, ymin, xmax, ymax] = String(ctx.query.bbox ?? '').split(',').map(Number)
+    const [w, h] = String(ctx.query.size ?? '400,400').split(',').map(Number)
+    const ok = [xmin, ymin, xmax, ymax, w, h].every(Number.isFinite) && xmax > xmin && ymax > ymin && w > 0 && h > 0 && w <= 4096 && h <= 4096
+    if (!ok) return svg('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>')
+    const dots = trees(ctx)
+      .filter((t) => num(t.X) >= xmin && num(t.X) <= xmax && num(t.Y) >= ymin && num(t.Y) <= ymax)
+      .map((t) => `<circle cx="${(((num(t.X) - xmin) / (xmax - xmin)) * w).toFixed(1)}" cy="${(((ymax - num(t.Y)) / (ymax - ymin)) * h).toFixed(1)}" r="5" fill="#2e7d32" stroke="#fff"/>`)
+    return svg(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${dots.join('')}</svg>`)
+  }),
+]

@@ -1,0 +1,189 @@
+/**
+ * Shared utilities of the street-tree pages: dates, the GPS watch with the server's conversion to
+ * the grid, photo shrinking and file making, and the district list.
+ */
+import { device } from '@/framework'
+import { settings } from '@/config'
+import { gcj02Offset } from '@/common/datum'
+import LocationUtils from '@/common/ylyh'
+import { TreeApi, type GridPoint } from './api'
+import { mapEventBus } from './bus'
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+export const week = () => LocationUtils.week()
+export const GetDateStr = (n: number) => LocationUtils.GetDateStr(n)
+export const GetDate = (d = new Date()) => d.getFullYear() + two(d.getMonth() + 1)
+export const GetDay = (d = new Date()) => GetDate(d) + two(d.getDate())
+export const Getyearmonth = (d = new Date()) => d.getFullYear() + '年' + two(d.getMonth() + 1) + '月'
+/** A picked date as four-digit year, month and day joined by "-". */
+export const dateText = (d: Date) => d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate())
+
+/** The accuracy some providers report for a fix they did not really make. */
+export const BOGUS_ACCURACY = 550
+
+let stopWatch: (() => void) | null = null
+
+/** Starts the position watch: each fix converted by the server raises `coord` on the bus. */
+export function Location() {
+  stopWatch?.()
+  stopWatch = device.watchPosition(
+    (fix) => {
+      if (fix.accuracy === BOGUS_ACCURACY) return
+      // The browser reports WGS-84 already.
+      const wgs: [number, number] = [fix.longitude, fix.latitude]
+      TreeApi.convert(wgs[0], wgs[1]).then(
+        (res) => mapEventBus.emit('coord', [res.data as GridPoint, wgs]),
+        (err) => console.warn('[street-tree] position conversion failed', err),
+      )
+    },
+    () => undefined,
+  )
+}
+
+export function closelocation() {
+  stopWatch?.()
+  stopWatch = null
+}
+
+/** One fix, raised as `zuob` in GCJ-02. */
+export async function getcurrent() {
+  try {
+    const fix = await device.locate()
+    if (!fix || fix.accuracy === BOGUS_ACCURACY) return
+    const [lat, lng] = LocationUtils.wgstogcj02(fix.latitude, fix.longitude)
+    mapEventBus.emit('zuob', [lng, lat])
+  } catch (err) {
+    window.alert('Geolocation error: ' + String((err as Error)?.message ?? err))
+  }
+}
+
+export async function transformlat84(point: GridPoint) {
+  try {
+    console.info('[street-tree] to WGS-84', (await TreeApi.convert(point.x, point.y, true)).data)
+  } catch (err) {
+    console.warn('[street-tree] conversion failed', err)
+  }
+}
+
+// ---- photo shrinking ----
+
+export interface ShrinkPlan {
+  width: number
+  height: number
+  /** Source scale factor. */
+  s: number
+  /** Tiles per side (0: drawn in one piece). */
+  n: number
+  tileWidth: number
+  tileHeight: number
+}
+
+/** Target size and tiling of a w × h image: about 4,000,000 pixels at most, tiles of about 1,000,000. */
+export function shrinkPlan(w: number, h: number): ShrinkPlan {
+  const r = (w * h) / 4000000
+  const s = r > 1 ? Math.sqrt(r) : 1
+  const tw = w / s
+  const th = h / s
+  const t = (tw * th) / 1000000
+  if (t <= 1) return { width: Math.trunc(tw), height: Math.trunc(th), s, n: 0, tileWidth: 0, tileHeight: 0 }
+  const n = Math.trunc(Math.sqrt(t) + 1)
+  return { width: Math.trunc(tw), height: Math.trunc(th), s, n, tileWidth: Math.trunc(tw / n), tileHeight: Math.trunc(th / n) }
+}
+
+/** A JPEG data URL of the shrunk image at quality 0.1. */
+export function compress(img: HTMLImageElement): string {
+  const plan = shrinkPlan(img.naturalWidth || img.width, img.naturalHeight || img.height)
+  const canvas = document.createElement('canvas')
+  const tile = document.createElement('canvas')
+  canvas.width = plan.width
+  canvas.height = plan.height
+  const ctx = canvas.getContext('2d')!
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, 0, canvas.width, canvas.height)
+  if (plan.n > 0) {
+    const { n, tileWidth: tw, tileHeight: th, s } = plan
+    tile.width = tw
+    tile.height = th
+    const tctx = tile.getContext('2d')!
+    for (let i = 0; i < n; i++)
+      for (let j = 0; j < n; j++) {
+        tctx.drawImage(img, i * tw * s, j * th * s, tw * s, th * s, 0, 0, tw, th)
+        ctx.drawImage(tile, i * tw, j * th, tw, th)
+      }
+  } else ctx.drawImage(img, 0, 0, plan.width, plan.height)
+  const out = canvas.toDataURL('image/jpeg', 0.1)
+  canvas.width = canvas.height = tile.width = tile.height = 0
+  return out
+}
+
+/** The Base64 after the first "," as a file with the given name and type. */
+export function dataURLtoFile(dataUrl: string, name: string, type: string): File {
+  const bin = atob(dataUrl.slice(dataUrl.indexOf(',') + 1))
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return new File([bytes], name, { type })
+}
+
+export function generateUUID(): string {
+  return typeof crypto !== 'undefined' && 'randomUUID' in crypto
+    ? crypto.randomUUID()
+    : 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+        const r = (Math.random() * 16) | 0
+        return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16)
+      })
+}
+
+// ---- districts ----
+
+let districts: Record<string, unknown>[] = []
+
+export async function getqhlist() {
+  try {
+    const res = await TreeApi.districts()
+    districts = Array.isArray(res.data?.source) ? res.data.source : []
+  } catch (err) {
+    console.warn('[street-tree] district list failed', err)
+  }
+}
+
+/** The name of the last district whose code is the code, text against text. */
+export function getqhname(code: unknown): string {
+  let name = ''
+  for (const d of districts) if (String(d['对象代码']) === String(code)) name = String(d['对象名称'] ?? '')
+  return name
+}
+
+// ---- navigation in the system map app ----
+
+/**
+ * Opens a route from `start` to a WGS-84 point in the system map app, through the address template
+ * of the setting `routeUrl` ({fromLng}, {fromLat}, {toLng}, {toLat}, {name}); without it nothing opens.
+ * Phones that are neither Android nor Linux take GCJ-02 points.
+ */
+export function gpsnavigation(point: { x: number | string; y: number | string }, name: string, start: [number, number], userAgent = navigator.userAgent) {
+  const template = settings.routeUrl
+  if (typeof template !== 'string' || !template) return console.warn('[street-tree] no route address set')
+  let from: [number, number] = [Number(start[0]), Number(start[1])]
+  let to: [number, number] = [Number(point.x), Number(point.y)]
+  if (!/Android|Linux/.test(userAgent)) {
+    const shift = (p: [number, number]): [number, number] => {
+      const [dLng, dLat] = gcj02Offset(p[0], p[1])
+      return [p[0] + dLng, p[1] + dLat]
+    }
+    from = shift(from)
+    to = shift(to)
+  }
+  const values: Record<string, string> = { fromLng: String(from[0]), fromLat: String(from[1]), toLng: String(to[0]), toLat: String(to[1]), name }
+  device.openUrl(template.replace(/\{(fromLng|fromLat|toLng|toLat|name)\}/g, (_m, k: string) => encodeURIComponent(values[k])))
+}
+
+/** As gpsnavigation, to a grid point that the server converts first. */
+export async function navigation(point: GridPoint, name: string, start: [number, number]) {
+  try {
+    const res = await TreeApi.convert(point.x, point.y, true)
+    gpsnavigation(res.data, name, start)
+  } catch (err) {
+    console.warn('[street-tree] conversion failed', err)
+  }
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest'
+import { SHRINK_ABOVE, photoFields, usePhotoPreparation, type PrepareDeps } from './photoPrep'
+import { dataURLtoFile, shrinkPlan } from './common'
+
+// A data URL of exactly `length` characters.
+const dataUrl = (length: number) => {
+  const head = 'data:image/png;base64,'
+  return head + 'A'.repeat(length - head.length)
+}
+
+function deps(length: number): PrepareDeps & { shrink: ReturnType<typeof vi.fn> } {
+  return { readDataUrl: async () => dataUrl(length), shrink: vi.fn(async () => 'data:image/jpeg;base64,/9j/') }
+}
+
+const image = (name = 'a.png', type = 'image/png') => ({ file: new File(['x'], name, { type }) }) as { file: File; name?: string }
+
+describe('tree photo preparation', () => {
+  it.each([
+    [SHRINK_ABOVE, false],
+    [SHRINK_ABOVE + 1, true],
+  ])('a data URL of %i characters is shrunk: %s', async (length, shrunk) => {
+    const d = deps(length)
+    const prep = usePhotoPreparation(d)
+    const entry = image()
+    const out = await prep.prepare(entry)
+    expect(d.shrink).toHaveBeenCalledTimes(shrunk ? 1 : 0)
+    // The chosen file's type is kept, also over JPEG content.
+    expect(out?.file.type).toBe('image/png')
+    expect(out?.name).toBe(entry.name)
+    expect(entry.name).toMatch(/\.jpg$/)
+  })
+
+  it('names the fields by position in the collection, keeping the gaps of removed photos', async () => {
+    const prep = usePhotoPreparation(deps(100))
+    const entries = [image(), image(), image()]
+    for (const e of entries) await prep.prepare(e)
+    const kept = [entries[0], entries[2]]
+    const added = image()
+    await prep.prepare(added)
+    kept.push(added)
+    expect(prep.fields(kept).map((f) => f.name)).toEqual(['file1', 'file3', 'file4'])
+    // An entry whose photo was never prepared sends nothing.
+    expect(photoFields([{ name: 'unknown.jpg' }], prep.collection)).toEqual([])
+  })
+
+  it('prepares no file for a non-image and counts a photo as preparing until it is ready', async () => {
+    let finish!: (v: string) => void
+    const prep = usePhotoPreparation({ readDataUrl: () => new Promise((r) => (finish = r)), shrink: async (d) => d })
+    expect(await prep.prepare(image('a.pdf', 'application/pdf'))).toBeNull()
+    const pending = prep.prepare(image())
+    expect(prep.preparing.value).toBe(1)
+    let settled = false
+    void prep.settled().then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    finish(dataUrl(50))
+    await pending
+    await prep.settled()
+    expect(prep.preparing.value).toBe(0)
+    expect(prep.collection).toHaveLength(1)
+  })
+
+  it('makes a file of the type given, not the one the data URL names', () => {
+    const f = dataURLtoFile('data:image/jpeg;base64,/9j/4A==', 'p.jpg', 'image/png')
+    expect([f.name, f.type, f.size]).toEqual(['p.jpg', 'image/png', 4])
+  })
+})
+
+describe('photo shrinking plan', () => {
+  it.each([
+    [4000, 3000, 2309, 1732, 3, 769, 577],
+    [1653, 2479, 1633, 2449, 2, 816, 1224],
+    [1920, 1080, 1920, 1080, 2, 960, 540],
+    [2000, 2000, 2000, 2000, 3, 666, 666],
+    [1001, 1000, 1001, 1000, 2, 500, 500],
+    [1000, 1000, 1000, 1000, 0, 0, 0],
+  ])('%i × %i → %i × %i in %i × n tiles of %i × %i', (w, h, tw, th, n, tileW, tileH) => {
+    expect(shrinkPlan(w, h)).toMatchObject({ width: tw, height: th, n, tileWidth: tileW, tileHeight: tileH })
+  })
+})
