@@ -451,6 +451,23 @@ describe('repair records', () => {
     expect(sentTo('/auth/street/failure/groupByType')).toHaveLength(1)
   })
 
+  it.each([
+    ['a refusal', { body: { code: 1, errorMessage: '查询失败' } } as FakeReply, '查询失败'],
+    ['no answer', 'no-answer' as const, '网络异常,请稍后重试'],
+  ])('a page 1 that fails after a tab change keeps the rows shown (%s)', async (_n, failure, toast) => {
+    replies['/auth/street/failure/findByPage'] = { body: { code: 0, data: [row(1, '简单故障'), row(2, '一般故障')], total: 2 } }
+    replies['/auth/street/failure/groupByType'] = { body: { code: 0, data: [] } }
+    const app = await open('/pages/streetlight/maintenance/maintenanceReportList')
+    const cards = () => page(app).findAll('[data-testid="record-row"]')
+    expect(cards()).toHaveLength(2)
+    replies['/auth/street/failure/findByPage'] = failure
+    await page(app).findAll('[data-testid="records-tab"]')[2].trigger('click')
+    await settle()
+    expect(fakes.ui.lastToast()).toBe(toast)
+    expect(cards().map((c) => c.find('.records__title').text())).toEqual(['工单1', '工单2'])
+    expect(page(app).find('[data-testid="paged-empty"]').exists()).toBe(false)
+  })
+
   it('a thumbnail previews the photos without opening the record; a row opens it intact', async () => {
     const record = row(1, '一般故障', { workCode: 'A&B #1 100% +x', shape: 'POINT( 121.4737 31.2304)', fileList: [{ id: 1, fileUrl: '/upload/a.png' }, { id: 2, fileUrl: '/upload/b.png' }] })
     replies['/auth/street/failure/findByPage'] = { body: { code: 0, data: [record], total: 1 } }
