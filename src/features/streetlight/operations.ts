@@ -70,21 +70,23 @@ export function lampRow(e: Entry): Row {
 
 /** Single-lamp page: state, fresh readings and manual switching with a delay. */
 export function useLampCtrl() {
-  let masked = false
+  // Search changes each start a load, so loads overlap: the text stays until the last is handled.
+  let loads = 0
   const list = useGatewayList<Row>({
     async load(keyword) {
-      masked = true
-      showLoading({ title: LAMP_LOADING, mask: true })
+      if (loads++ === 0) showLoading({ title: LAMP_LOADING, mask: true })
       try {
         const res = await GATEWAY.lamps()
         return res.ok ? containing(res.rows.map(lampRow), 'Name', keyword) : null
       } finally {
-        masked = false
-        hideLoading()
+        if (loads > 0 && --loads === 0) hideLoading()
       }
     },
   })
-  onUnload(() => masked && hideLoading())
+  onUnload(() => {
+    if (loads > 0) hideLoading()
+    loads = 0
+  })
   const orders = useControllerOrders()
 
   function measure(row: Row) {

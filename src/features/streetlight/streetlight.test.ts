@@ -161,6 +161,27 @@ describe('single-lamp page', () => {
     expect(fakes.ui.loading).toBeNull()
   })
 
+  it('keeps its loading text while any of overlapping loads is out', async () => {
+    replies['api/data/loadlampattribute'] = ok(LAMPS)
+    const app = await open('/pages/streetlight/operation/lampctrlList')
+    const held: (() => void)[] = []
+    replies['api/data/loadlampattribute'] = () => new Promise((resolve) => held.push(() => resolve(ok(LAMPS))))
+    vi.useFakeTimers()
+    const search = page(app).find('[data-testid="gateway-search"]')
+    await search.setValue('灯')
+    await search.setValue('灯杆')
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await settle()
+    expect(held).toHaveLength(2)
+    held[0]()
+    await settle()
+    expect(fakes.ui.loading).toMatchObject({ title: '加载中。。。' })
+    held[1]()
+    await settle()
+    expect(fakes.ui.loading).toBeNull()
+  })
+
   it.each([
     ['a valid delay is sent as typed', { confirm: true, content: '0030' }, '0030', undefined],
     ['a bad delay is refused', { confirm: true, content: '12a' }, null, '请输入正确格式！'],
