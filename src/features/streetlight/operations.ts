@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { hideLoading, modal, onUnload, showLoading, toast } from '@/framework'
 import { LocationUtils } from '@/common/ylyh'
+import { useGuardedAction } from '@/composables/useGuardedAction'
 import { commands, delayProblem, GATEWAY, lockDevices, parseDateTime, parseJsonText, pickedParts, type Entry } from './gateway'
 import { containing, rowOutcome, useControllerOrders, useGatewayList, WAITING } from './useGatewayList'
 
@@ -155,11 +156,12 @@ export function useBoxLock() {
   }
   onUnload(closeMask)
 
-  async function unlock(box: BoxRow) {
+  // One unlock at a time: taps before "开锁中" covers the page send nothing more.
+  const unlocker = useGuardedAction(async (_guard, box: BoxRow) => {
     const locks = await lockDevices(box.NodeID)
     if (!locks) return
     if (!locks.length) return toast('该配电箱不存在锁')
-    orders.send(commands.unlock(locks[0].DeviceID, box.security.AttributeID), {
+    await orders.send(commands.unlock(locks[0].DeviceID, box.security.AttributeID), {
       posted() {
         unlocking.value = true
         showLoading({ title: UNLOCKING, mask: true })
@@ -170,7 +172,8 @@ export function useBoxLock() {
       },
       // The indicator never outlives the command, however it ends.
       ended: closeMask,
-    })
-  }
+    }).done
+  })
+  const unlock = (box: BoxRow) => unlocker.run(box)
   return { list, unlock, unlocking }
 }

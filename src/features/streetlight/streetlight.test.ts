@@ -272,6 +272,25 @@ describe('cabinet-lock page', () => {
     expect(fakes.ui.lastToast()).toBe(toast)
   })
 
+  it('a second tap before "开锁中" covers the page sends no second unlock', async () => {
+    replies['api/device/queryorder'] = result('成功')
+    const app = await openBoxes()
+    const locks = replies['api/data/loadlockdevice']
+    let release = () => {}
+    replies['api/data/loadlockdevice'] = (req) => new Promise((resolve) => (release = () => resolve(typeof locks === 'function' ? locks(req) : locks)))
+    const unlock = rows(app)[0].find('[data-testid="box-unlock"]')
+    await unlock.trigger('click')
+    await unlock.trigger('click')
+    release()
+    await settle()
+    expect(sentTo('api/data/loadlockdevice')).toHaveLength(1)
+    expect(sentTo('api/device/postorder')).toHaveLength(1)
+    replies['api/data/loadlockdevice'] = locks
+    await unlock.trigger('click')
+    await settle()
+    expect(sentTo('api/device/postorder')).toHaveLength(2)
+  })
+
   it('"开锁中" closes when the page goes away mid-poll', async () => {
     replies['api/device/queryorder'] = WAIT
     const app = await openBoxes()
