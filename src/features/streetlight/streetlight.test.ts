@@ -74,6 +74,21 @@ const CTRL = [
   { NodeName: '二号箱', NodeID: 2, AttributeType: '回路一', DeviceID: 'C-2', AttributeID: 'A-2' },
 ]
 
+describe('date-time pickers of the street-light pages', () => {
+  it.each([
+    ['/pages/streetlight/operation/switchLight', '[data-testid="switch-on"]', 'click'],
+    ['/pages/streetlight/maintenance/maintenanceReport', '[data-testid="repair-time"]', 'focus'],
+  ])('%s offers the years 2017 to 2029', async (route, opener, event) => {
+    replies['api/data/loadctrlattribute'] = ok(CTRL)
+    const app = await open(route)
+    await page(app).find(opener).trigger(event)
+    await settle()
+    const wheels = page(app).findComponent({ name: 'VanDatePicker' })
+    expect((wheels.props('minDate') as Date).toDateString()).toBe(new Date(2017, 0, 1).toDateString())
+    expect((wheels.props('maxDate') as Date).toDateString()).toBe(new Date(2029, 11, 31).toDateString())
+  })
+})
+
 describe('switching page', () => {
   it('filters in the app, reloads once per search change and on every show', async () => {
     replies['api/data/loadctrlattribute'] = ok(CTRL)
