@@ -299,3 +299,53 @@ describe('usePagedList in a scroll view', () => {
     expect(calls.map((c) => c.current)).toEqual(asked)
   })
 })
+
+describe('usePagedList with totals and kept rows', () => {
+  /** A fetchPage answering { rows, total } pages of 10 that the test releases by hand. */
+  function totalFetch() {
+    const calls: { current: number; answer: (page: { rows: number[]; total: number } | null) => void }[] = []
+    const fetchPage = vi.fn((current: number) => new Promise<{ rows: number[]; total: number } | null>((resolve) => calls.push({ current, answer: resolve })))
+    return { calls, fetchPage }
+  }
+
+  it.each([
+    { total: 0, pages: 1 },
+    { total: 10, pages: 1 },
+    { total: 11, pages: 2 },
+    { total: 25, pages: 3 },
+  ])('a total of $total ends after page $pages, whatever the rows of each page', async ({ total, pages }) => {
+    const { calls, fetchPage } = totalFetch()
+    const list = usePagedList({ size: 10, fetchPage })
+    void list.reload()
+    for (let i = 0; i < pages + 1 && calls[i]; i++) {
+      // Pages of 10 whatever total says, so only the total can end the list.
+      calls[i].answer({ rows: rowsOf(i * 10, 10), total })
+      await settle()
+      void list.loadMore()
+    }
+    expect(fetchPage).toHaveBeenCalledTimes(pages)
+    expect(list.ended.value).toBe(true)
+    expect(list.total.value).toBe(total)
+  })
+
+  it('a kept-rows reload leaves rows, page and status until page 1 answers; a failed one changes nothing', async () => {
+    const { calls, fetchPage } = totalFetch()
+    const list = usePagedList({ size: 10, keepRows: true, fetchPage })
+    void list.reload()
+    calls[0].answer({ rows: rowsOf(1, 10), total: 30 })
+    await settle()
+    await Promise.all([list.loadMore(), Promise.resolve(calls[1].answer({ rows: rowsOf(11, 10), total: 30 }))])
+    void list.reload()
+    expect(list.rows.value).toEqual(rowsOf(1, 20))
+    calls[2].answer(null)
+    await settle()
+    expect(list.rows.value).toEqual(rowsOf(1, 20))
+    expect(list.currentPage.value).toBe(2)
+    expect(list.status.value).toBe('loadmore')
+    void list.reload()
+    calls[3].answer({ rows: [7], total: 1 })
+    await settle()
+    expect(list.rows.value).toEqual([7])
+    expect(list.ended.value).toBe(true)
+  })
+})

@@ -203,3 +203,14 @@ export function baseKeyOf(url: string): BaseKey | undefined {
 
 /** Bases run by outside vendors (the spray cloud, the street-light gateway): no backend token goes there. */
 export const VENDOR_BASE_KEYS: ReadonlySet<BaseKey> = new Set<BaseKey>(['ip6', 'lampip'])
+
+/**
+ * Whether url goes to an outside vendor: a vendor base of `$api`, or the collector cloud, which
+ * may sit on the host of one of the deployment's own bases.
+ */
+export function isVendorAddress(url: string): boolean {
+  const base = baseKeyOf(url)
+  if (base && VENDOR_BASE_KEYS.has(base)) return true
+  const cloud = settings.collectorCloudBase
+  return typeof cloud === 'string' && cloud.length > 0 && isBelowBase(url, cloud)
+}
