@@ -42,14 +42,19 @@ test.describe('sign-in', () => {
     await expect.poll(() => grants(app).at(-1)).toBe('password')
   })
 
-  test('a refused refresh signs out and shows the login page 1500 ms later', async ({ page, app }) => {
+  const refusals: [string, (app: BackendHandle) => void][] = [
+    ['refused on request', (app) => app.backend.db.values.set('refuseRefresh', 1)],
+    // The backend's clock passes the refresh token's 7 days.
+    ['run out after 7 days', (app) => app.backend.clock.set({ offset: 8 * 86400_000 })],
+  ]
+  for (const [name, refuse] of refusals) test(`a refresh ${name} signs out and shows the login page 1500 ms later`, async ({ page, app }) => {
     await page.clock.install()
     await signIn(page, app, 'yhgs')
     await expect.poll(() => grants(app).filter((g) => g === 'password').length).toBe(1)
     await page.clock.fastForward(10000)
     await expect.poll(() => grants(app).filter((g) => g === 'refresh_token').length).toBe(1)
 
-    app.backend.db.values.set('refuseRefresh', 1)
+    refuse(app)
     await page.clock.fastForward(10000)
     await expect(page.getByText('登录失效请重新登录')).toBeVisible()
     expect(await topRoute(page)).toBe(HOME)

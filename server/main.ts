@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createBackend } from './core/backend'
+import { createBackend, type BackendOptions } from './core/backend'
 import { demoUsers, DEMO_PASSWORD } from './seed/org'
 
 /** Settings for the served config.json from MW_API_<key> and MW_SETTING_<key> variables. */
@@ -15,15 +15,50 @@ export function configFromEnv(env: NodeJS.ProcessEnv) {
   return { api, settings }
 }
 
+const MB = 1024 * 1024
+
+/** A positive number from a variable, or undefined when unset or not a number. */
+function positive(value: string | undefined): number | undefined {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : undefined
+}
+
+/** The backend's limits and access settings from BODY_LIMIT_MB, UPLOAD_LIMIT_MB, CORS_ORIGINS, PUBLIC_URL and REFRESH_DAYS. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Pick<BackendOptions, 'bodyLimit' | 'uploadLimit' | 'corsOrigins' | 'publicUrl' | 'refreshDays'> {
+  const mb = (v: string | undefined) => (positive(v) === undefined ? undefined : Math.round(positive(v)! * MB))
+  return {
+    bodyLimit: mb(env.BODY_LIMIT_MB),
+    uploadLimit: mb(env.UPLOAD_LIMIT_MB),
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    publicUrl: env.PUBLIC_URL || undefined,
+    refreshDays: positive(env.REFRESH_DAYS),
+  }
+}
+
 export async function main() {
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
   const staticDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist')
-  const backend = await createBackend({ port, host, staticDir, config: configFromEnv(process.env), oauthClient: process.env.MW_OAUTH_CLIENT })
+  const backend = await createBackend({
+    port,
+    host,
+    staticDir,
+    config: configFromEnv(process.env),
+    oauthClient: process.env.MW_OAUTH_CLIENT,
+    ...limitsFromEnv(process.env),
+  })
   const url = await backend.listen()
-  console.log(`\nMarrowick is running at ${url}/ (local backend under ${url}/api)\n`)
+  const set = backend.settings
+  const bound = host === '127.0.0.1' ? '' : `, listening on ${host}`
+  console.log(`\nMarrowick is running at ${url}/ (local backend under ${url}/api${bound})\n`)
   console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`)
   for (const u of demoUsers) console.log(`  ${u.account.padEnd(6)} ${u.realName}  ${u.about}`)
+  console.log('\nSettings (environment variables):')
+  console.log(`  BODY_LIMIT_MB    ${set.bodyLimit / MB}  largest JSON or form body`)
+  console.log(`  UPLOAD_LIMIT_MB  ${set.uploadLimit / MB}  largest upload (multipart)`)
+  console.log(`  CORS_ORIGINS     ${set.corsOrigins.join(',') || '(none)'}  other origins that may call the backend`)
+  console.log(`  PUBLIC_URL       ${set.publicUrl || '(the address each request names)'}  start of returned links`)
+  console.log(`  REFRESH_DAYS     ${set.refreshDays}  days a refresh token stays valid`)
   console.log('')
   return backend
 }

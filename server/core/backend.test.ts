@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { configFromEnv } from '../main'
+import { configFromEnv, limitsFromEnv } from '../main'
 
 const routes: Route[] = [
   { method: 'GET', path: '/echo', handle: ({ query, user }) => ok({ query, user: user?.id }) },
@@ -108,6 +108,18 @@ describe('local backend', () => {
     expect(doc.settings).toMatchObject({ oauthClient: 'c:s', tenantId: '000000' })
   })
 
+  it.each([
+    ['unset', {}, { bodyLimit: undefined, uploadLimit: undefined, corsOrigins: [], publicUrl: undefined, refreshDays: undefined }],
+    [
+      'set',
+      { BODY_LIMIT_MB: '2', UPLOAD_LIMIT_MB: '0.5', CORS_ORIGINS: ' https://a.example, ,https://b.example', PUBLIC_URL: 'https://app.example', REFRESH_DAYS: '30' },
+      { bodyLimit: 2 * 1024 * 1024, uploadLimit: 512 * 1024, corsOrigins: ['https://a.example', 'https://b.example'], publicUrl: 'https://app.example', refreshDays: 30 },
+    ],
+    ['not numbers', { BODY_LIMIT_MB: 'lots', UPLOAD_LIMIT_MB: '-1', REFRESH_DAYS: '0' }, { bodyLimit: undefined, uploadLimit: undefined, refreshDays: undefined }],
+  ])('reads the limits and access settings from the environment: %s', (_n, env, expected) => {
+    expect(limitsFromEnv(env)).toMatchObject(expected)
+  })
+
   it('serves files of the app folder and nothing outside it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'mw-static-'))
     writeFileSync(join(dir, 'index.html'), '<p>app</p>')
@@ -124,7 +136,10 @@ describe('local backend', () => {
           .on('error', reject)
           .end()
       })
-    expect(await (await fetch(`${backend.url}/`)).text()).toBe('<p>app</p>')
+    const page = await fetch(`${backend.url}/`)
+    expect(await page.text()).toBe('<p>app</p>')
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self';")
+    for (const res of [page, await fetch(`${backend.url}/config.json`)]) expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     for (const path of ['/../package.json', '/%2e%2e/%2e%2e/package.json', '/..%2f..%2fetc/passwd']) expect(await raw(path)).toBe(404)
   })
 

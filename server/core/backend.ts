@@ -1,3 +1,19 @@
+/**
+ * The local backend: HTTP, the route table, body limits, the request log and the test controls.
+ *
+ * A route file exports `routes: Route[]`; each row is data:
+ *   method     'GET' | 'POST' | 'PUT' | 'DELETE' | '*'
+ *   path       under /api unless `root: true`; ":name" matches one segment (ctx.params.name)
+ *   auth       false for routes open without a Blade-Auth token (default: the token is required,
+ *              and it is checked before the body is read)
+ *   guard      optional check run before the body is read (for routes with their own sign-in,
+ *              e.g. "Authorization: Bearer"); a reply it returns is sent instead
+ *   writable   optional allow-list of the body keys the operation takes (see writable.ts); other
+ *              keys never reach the handler, and a body that is no record is refused
+ *   handle     (ctx) => reply; a throw becomes a 500 answer in the envelope and a log line
+ * Bodies: JSON and form bodies up to `bodyLimit`, multipart up to `uploadLimit`, 413 beyond.
+ * Links a route returns start with ctx.origin (PUBLIC_URL, else the request's Host).
+ */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFileSync, existsSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, resolve, normalize, sep } from 'node:path'
@@ -7,8 +23,10 @@ import type { AddressInfo } from 'node:net'
 import { Db } from './db'
 import { Clock } from './clock'
 import { parseMultipart, type Multipart } from './multipart'
-import { bearer, userForToken, type User } from './auth'
+import { DEFAULT_REFRESH_DAYS, bearer, userForToken, type User } from './auth'
 import { fail, type Reply } from './answer'
+import { isRecord, pickWritable, type Writable } from './writable'
+import { appContentPolicy, loopbackHost, validHost } from './policy'
 
 export interface Ctx {
   method: string
@@ -24,7 +42,12 @@ export interface Ctx {
   db: Db
   clock: Clock
   backend: Backend
+  /** Where links to this backend start: PUBLIC_URL, else "http://" + the request's Host. */
+  origin: string
 }
+
+/** What a guard sees: the request before its body is read. */
+export type GuardCtx = Omit<Ctx, 'body' | 'multipart' | 'raw'>
 
 export interface Route {
   method: string
@@ -33,6 +56,10 @@ export interface Route {
   root?: boolean
   /** Whether a valid Blade-Auth token is required (default true). */
   auth?: boolean
+  /** Runs before the body is read; a reply it returns is the answer. */
+  guard?(ctx: GuardCtx): Reply | undefined
+  /** The body keys the operation takes; see writable.ts. */
+  writable?: Writable
   handle(ctx: Ctx): Reply | Promise<Reply>
 }
 
@@ -54,6 +81,8 @@ export interface LogEntry {
   headers: Record<string, string>
   body: unknown
   at: number
+  /** HTTP status of the answer, once sent. */
+  status?: number
 }
 
 export interface BackendOptions {
@@ -65,6 +94,32 @@ export interface BackendOptions {
   /** "client:secret" of the OAuth client; a random one when absent. */
   oauthClient?: string
   quiet?: boolean
+  /** Largest JSON or form body in bytes (default 1 MB). */
+  bodyLimit?: number
+  /** Largest multipart body in bytes (default 25 MB). */
+  uploadLimit?: number
+  /** Origins other than its own that may call the backend from a browser (CORS); none by default. */
+  corsOrigins?: string[]
+  /** The address links start with, e.g. "https://app.example"; the request's Host otherwise. */
+  publicUrl?: string
+  /** Days a refresh token stays valid (default 7). */
+  refreshDays?: number
+}
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024
+export const DEFAULT_UPLOAD_LIMIT = 25 * 1024 * 1024
+/** The request log keeps this many entries, each body cut to LOG_BODY_BYTES. */
+export const LOG_ENTRIES = 2000
+export const LOG_BODY_BYTES = 4096
+const CORS_HEADERS = 'Blade-Auth, Authorization, Content-Type, Tenant-Id, Captcha-Key, Captcha-Code'
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -117,14 +172,32 @@ function isLoopback(req: IncomingMessage): boolean {
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1'
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** Reads a body of at most limit bytes; a larger one is refused (413) without being kept. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'])
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new HttpError(413, '请求内容过大'))
   return new Promise((res, rej) => {
     const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
+    let size = 0
+    const onData = (c: Buffer) => {
+      size += c.length
+      if (size > limit) {
+        req.off('data', onData)
+        chunks.length = 0
+        // Let the rest drain unread so the answer can still be sent.
+        req.resume()
+        return rej(new HttpError(413, '请求内容过大'))
+      }
+      chunks.push(c)
+    }
+    req.on('data', onData)
     req.on('end', () => res(Buffer.concat(chunks)))
     req.on('error', rej)
   })
 }
+
+// Keys that would reach an object's prototype through a later copy.
+const noProto = (key: string, value: unknown) => (key === '__proto__' ? undefined : value)
 
 function parseBody(raw: Buffer, type: string): { body: any; multipart?: Multipart } {
   if (!raw.length) return { body: {} }
@@ -135,11 +208,30 @@ function parseBody(raw: Buffer, type: string): { body: any; multipart?: Multipar
   const text = raw.toString('utf8')
   if (/x-www-form-urlencoded/i.test(type)) return { body: Object.fromEntries(new URLSearchParams(text)) }
   try {
-    return { body: JSON.parse(text) }
+    return { body: JSON.parse(text, noProto) }
   } catch {
+    if (/json/i.test(type)) throw new HttpError(400, '请求内容不是有效的 JSON')
     return { body: text }
   }
 }
+
+/** A copy of a logged body, cut to LOG_BODY_BYTES of its JSON text. */
+function logBody(body: unknown): unknown {
+  if (body === undefined) return undefined
+  const text = JSON.stringify(body) ?? ''
+  if (Buffer.byteLength(text) <= LOG_BODY_BYTES) return JSON.parse(text || 'null')
+  return { cut: true, text: Buffer.from(text).subarray(0, LOG_BODY_BYTES).toString('utf8') }
+}
+
+function decodeParam(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? ''
 
 export class Backend {
   readonly db = new Db()
@@ -170,6 +262,18 @@ export class Backend {
     this.faults.clear()
     this.log.length = 0
     for (const seed of this.seeds) seed(this.db, this.clock)
+    if (this.opts.refreshDays !== undefined) this.db.values.set('refreshTtl', this.opts.refreshDays * 86400)
+  }
+
+  /** The limits and access settings in force, as `npm start` prints them. */
+  get settings() {
+    return {
+      bodyLimit: this.opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      uploadLimit: this.opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+      corsOrigins: this.opts.corsOrigins ?? [],
+      publicUrl: this.opts.publicUrl ?? '',
+      refreshDays: this.opts.refreshDays ?? DEFAULT_REFRESH_DAYS,
+    }
   }
 
   addFault(path: string, fault: Omit<Fault, 'times'> & { times?: number }) {
@@ -213,10 +317,19 @@ export class Backend {
   }
 
   async listen(): Promise<string> {
-    this.server = createServer((req, res) => void this.handle(req, res))
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((err) => this.failed(res, req.method ?? '', req.url ?? '', err))
+    })
+    // A request line or header Node cannot parse: answer 400 and drop the connection.
+    this.server.on('clientError', (_err, socket) => {
+      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      else socket.destroy()
+    })
     await new Promise<void>((r) => this.server!.listen(this.opts.port ?? 0, this.opts.host ?? '127.0.0.1', r))
     const addr = this.server.address() as AddressInfo
-    this.url = `http://${addr.address === '::' ? 'localhost' : addr.address}:${addr.port}`
+    // A wildcard bind address is no address to visit.
+    const shown = addr.address === '::' ? 'localhost' : addr.address === '0.0.0.0' ? '127.0.0.1' : addr.address
+    this.url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${addr.port}`
     return this.url
   }
 
@@ -227,65 +340,148 @@ export class Backend {
     })
   }
 
-  private send(res: ServerResponse, reply: Reply) {
+  private send(res: ServerResponse, reply: Reply, entry?: LogEntry) {
     if (res.headersSent || res.destroyed) return
     const isBytes = Buffer.isBuffer(reply.body)
+    const text = isBytes ? undefined : JSON.stringify(reply.body)
     const headers = {
       'Content-Type': isBytes ? 'application/octet-stream' : 'application/json; charset=utf-8',
       ...(reply.headers ?? {}),
     }
+    if (entry) entry.status = reply.status ?? 200
     res.writeHead(reply.status ?? 200, headers)
-    res.end(isBytes ? reply.body : JSON.stringify(reply.body))
+    res.end(isBytes ? reply.body : text)
+  }
+
+  /** An error no handler caught: a 500 answer in the envelope and a log line. */
+  private failed(res: ServerResponse, method: string, path: string, err: unknown, entry?: LogEntry) {
+    if (!this.opts.quiet) console.error('[backend]', method, path, err)
+    this.send(res, fail('服务器异常', 500), entry)
+    if (res.headersSent && !res.writableEnded) res.end()
+  }
+
+  private addLog(entry: LogEntry): LogEntry {
+    this.log.push(entry)
+    if (this.log.length > LOG_ENTRIES) this.log.splice(0, this.log.length - LOG_ENTRIES)
+    return entry
+  }
+
+  /** CORS headers for an allowed other origin; the app's own origin needs none. */
+  private cors(req: IncomingMessage, res: ServerResponse) {
+    const origin = one(req.headers.origin)
+    if (!origin || !(this.opts.corsOrigins ?? []).includes(origin)) return
+    res.setHeader('Access-Control-Allow-Origin', origin)
+    res.setHeader('Vary', 'Origin')
+    res.setHeader('Access-Control-Allow-Headers', CORS_HEADERS)
+    res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS')
+  }
+
+  /** Where links start: the PUBLIC_URL setting, else the request's own Host. */
+  private originOf(host: string): string {
+    return (this.opts.publicUrl ?? '').replace(/\/+$/, '') || (host ? `http://${host}` : this.url)
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse) {
-    res.setHeader('Access-Control-Allow-Origin', '*')
-    res.setHeader('Access-Control-Allow-Headers', '*')
-    res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS')
-    if (req.method === 'OPTIONS') return void res.writeHead(204).end()
-    const url = new URL(req.url ?? '/', 'http://local')
-    const path = decodeURIComponent(url.pathname)
     const method = (req.method ?? 'GET').toUpperCase()
+    const host = one(req.headers.host)
+    const target = req.url ?? '/'
+    let url: URL
+    let path: string
     try {
-      if (path.startsWith('/__test/')) {
-        if (!isLoopback(req)) return this.send(res, { status: 403, body: { msg: 'loopback only' } })
-        return this.send(res, await this.control(path.slice(8), method, req, url))
+      // Only a path is a request target here: no absolute form, no "//host" look-alike.
+      if (!target.startsWith('/') || target.startsWith('//') || (host && !validHost(host))) throw new HttpError(400, '请求地址无效')
+      url = new URL('http://local' + target)
+      path = decodeURIComponent(url.pathname)
+      if (path.includes('\0')) throw new HttpError(400, '请求地址无效')
+    } catch {
+      req.resume()
+      return this.send(res, fail('请求地址无效', 400))
+    }
+    const origin = this.originOf(host)
+    if (path.startsWith('/__test/')) return this.send(res, await this.testControl(req, path, method, url, host))
+    this.cors(req, res)
+    if (method === 'OPTIONS') return void res.writeHead(204).end()
+    let entry: LogEntry | undefined
+    try {
+      if (path === '/config.json') {
+        return this.send(res, { body: this.configDocument(), headers: { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } })
       }
-      if (path === '/config.json') return this.send(res, { body: this.configDocument(), headers: { 'Cache-Control': 'no-store' } })
       const match = this.match(method, path)
       if (!match) {
-        if (!path.startsWith('/api/') && method === 'GET') return this.serveStatic(path, res)
+        if (!path.startsWith('/api/') && method === 'GET') return this.serveStatic(path, res, origin)
         return this.send(res, fail('接口不存在', 404))
       }
-      const raw = await readBody(req)
-      const { body, multipart } = parseBody(raw, String(req.headers['content-type'] ?? ''))
+      const { route, params } = match
       const query = Object.fromEntries(url.searchParams)
-      this.log.push({
-        method,
-        path,
-        query,
-        headers: Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])),
-        body: multipart ? { fields: multipart.fields, files: multipart.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) } : body,
-        at: this.clock.now(),
-      })
+      const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]))
+      entry = this.addLog({ method, path, query, headers, body: undefined, at: this.clock.now() })
+      const type = String(req.headers['content-type'] ?? '')
+      const limit = /multipart\/form-data/i.test(type) ? (this.opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT) : (this.opts.bodyLimit ?? DEFAULT_BODY_LIMIT)
+      let parsed: { raw: Buffer; body: any; multipart?: Multipart } | undefined
+      const readParsed = async () => {
+        const raw = await readBody(req, limit)
+        const got = parseBody(raw, type)
+        const mp = got.multipart
+        entry!.body = logBody(mp ? { fields: mp.fields, files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) } : got.body)
+        return { raw, ...got }
+      }
+
       const fault = this.takeFault(path, method)
       if (fault) {
+        // A faulted request is still logged with its body, as a test expects to read it.
+        parsed = await readParsed()
         if (fault.kind === 'refuse') return void req.socket.destroy()
         if (fault.kind === 'hang') return
-        if (fault.kind === 'http500') return this.send(res, { status: 500, body: { code: 500, success: false, msg: '服务器异常', data: null } })
-        if (fault.kind === 'code401') return this.send(res, { status: 401, body: { code: 401, success: false, msg: '请求未授权', data: null } })
-        if (fault.kind === 'code401text') return this.send(res, { status: 200, body: { code: '401', success: false, msg: '请求未授权', data: null } })
-        if (fault.kind === 'body') return this.send(res, { status: fault.status ?? 200, body: fault.body })
+        if (fault.kind === 'http500') return this.send(res, { status: 500, body: { code: 500, success: false, msg: '服务器异常', data: null } }, entry)
+        if (fault.kind === 'code401') return this.send(res, { status: 401, body: { code: 401, success: false, msg: '请求未授权', data: null } }, entry)
+        if (fault.kind === 'code401text') return this.send(res, { status: 200, body: { code: '401', success: false, msg: '请求未授权', data: null } }, entry)
+        if (fault.kind === 'body') return this.send(res, { status: fault.status ?? 200, body: fault.body }, entry)
         if (fault.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms ?? 1000))
       }
-      const { route, params } = match
+      // Who is asking is settled before the body is read.
       const user = userForToken(this.db, this.clock, bearer(req.headers['blade-auth']))
-      if (route.auth !== false && !user) return this.send(res, fail('请求未授权', 401))
-      const reply = await route.handle({ method, path, params, query, headers: req.headers, body, multipart, raw, user, db: this.db, clock: this.clock, backend: this })
-      this.send(res, reply)
+      const base = { method, path, params, query, headers: req.headers, user, db: this.db, clock: this.clock, backend: this, origin }
+      if (route.auth !== false && !user) return this.refuse(req, res, fail('请求未授权', 401), entry)
+      const refused = route.guard?.(base)
+      if (refused) return this.refuse(req, res, refused, entry)
+
+      const { raw, body: parsedBody, multipart } = parsed ?? (await readParsed())
+      let body = parsedBody
+      if (route.writable) {
+        if (!isRecord(body)) return this.send(res, fail('参数错误'), entry)
+        body = pickWritable(body, route.writable)
+      }
+      const reply = await route.handle({ ...base, body, multipart, raw })
+      this.send(res, reply, entry)
     } catch (err) {
+      if (err instanceof HttpError) {
+        const close = err.status === 413 ? { Connection: 'close' } : undefined
+        return this.send(res, { ...fail(err.message, err.status), headers: close }, entry)
+      }
+      this.failed(res, method, path, err, entry)
+    }
+  }
+
+  /** Answers a refused request without reading its body. */
+  private refuse(req: IncomingMessage, res: ServerResponse, reply: Reply, entry?: LogEntry) {
+    req.resume()
+    this.send(res, reply, entry)
+  }
+
+  /** Test controls: loopback callers only, no CORS, and no page of another origin. */
+  private async testControl(req: IncomingMessage, path: string, method: string, url: URL, host: string): Promise<Reply> {
+    const origin = one(req.headers.origin)
+    const own = [this.url, `http://${host}`]
+    if (!isLoopback(req) || (host && !loopbackHost(host)) || (origin && !own.includes(origin))) {
+      req.resume()
+      return { status: 403, body: { msg: 'loopback only' } }
+    }
+    try {
+      return await this.control(path.slice(8), method, req, url)
+    } catch (err) {
+      if (err instanceof HttpError) return fail(err.message, err.status)
       if (!this.opts.quiet) console.error('[backend]', method, path, err)
-      this.send(res, fail('服务器异常', 500))
+      return fail('服务器异常', 500)
     }
   }
 
@@ -293,12 +489,12 @@ export class Backend {
     for (const c of this.compiled) {
       if (c.route.method !== '*' && c.route.method.toUpperCase() !== method) continue
       const m = c.re.exec(path)
-      if (m) return { route: c.route, params: Object.fromEntries(c.names.map((n, i) => [n, decodeURIComponent(m[i + 1])])) }
+      if (m) return { route: c.route, params: Object.fromEntries(c.names.map((n, i) => [n, decodeParam(m[i + 1])])) }
     }
     return undefined
   }
 
-  private serveStatic(path: string, res: ServerResponse) {
+  private serveStatic(path: string, res: ServerResponse, origin: string) {
     const dir = this.opts.staticDir
     if (!dir) return this.send(res, { status: 404, body: { msg: 'not found' } })
     const root = resolve(dir)
@@ -307,13 +503,19 @@ export class Backend {
       return this.send(res, { status: 404, body: { msg: 'not found' } })
     }
     const type = MIME[extname(file)] ?? 'application/octet-stream'
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=3600' })
+    const page = extname(file) === '.html'
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': page ? 'no-cache' : 'max-age=3600',
+      'X-Content-Type-Options': 'nosniff',
+      ...(page ? { 'Content-Security-Policy': appContentPolicy(this.configDocument(), origin) } : {}),
+    })
     res.end(readFileSync(file))
   }
 
   private async control(name: string, method: string, req: IncomingMessage, url: URL): Promise<Reply> {
-    const raw = await readBody(req)
-    const body = raw.length ? JSON.parse(raw.toString('utf8')) : {}
+    const raw = await readBody(req, this.opts.bodyLimit ?? DEFAULT_BODY_LIMIT)
+    const body = parseBody(raw, 'application/json').body ?? {}
     switch (name) {
       case 'reset':
         this.reset()

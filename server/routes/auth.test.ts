@@ -128,6 +128,23 @@ describe('token endpoint', () => {
     expect((await token({ grant_type: 'refresh_token', refresh_token: refresh.body.refresh_token })).status).toBe(400)
     expect((await token({ grant_type: 'refresh_token', refresh_token: refresh.body.refresh_token })).status).toBe(200)
   })
+
+  it('a refresh token works once, runs out after 7 days, and spent sessions are dropped', async () => {
+    const first = await signIn()
+    const next = await token({ grant_type: 'refresh_token', refresh_token: first.body.refresh_token })
+    expect(next.status).toBe(200)
+    expect(next.body.refresh_token).not.toBe(first.body.refresh_token)
+    expect((await token({ grant_type: 'refresh_token', refresh_token: first.body.refresh_token })).body.error_description).toBe('令牌已失效')
+
+    backend.clock.set({ offset: 7 * 86400_000 - 60_000 })
+    const late = await token({ grant_type: 'refresh_token', refresh_token: next.body.refresh_token })
+    expect(late.status).toBe(200)
+    backend.clock.set({ offset: 14 * 86400_000 })
+    expect((await token({ grant_type: 'refresh_token', refresh_token: late.body.refresh_token })).status).toBe(400)
+    // Signing in again prunes every session whose tokens have both run out.
+    await token({ grant_type: 'password', username: 'yhgs', password: md5('demo1234') })
+    expect(backend.db.table('sessions')).toHaveLength(1)
+  })
 })
 
 describe('user services', () => {

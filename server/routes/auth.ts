@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Ctx, Route } from '../core/backend'
 import { fail, ok, type Reply } from '../core/answer'
-import { issueSession, type Session, type User } from '../core/auth'
+import { issueSession, refreshSession, type Session, type User } from '../core/auth'
 import type { Db, Row } from '../core/db'
 
 /**
@@ -114,8 +114,8 @@ function roleNames(user: User): string {
   return ((user.roleList as { roleName: string }[] | undefined) ?? []).map((r) => r.roleName).join(',')
 }
 
-function grantAnswer(db: Db, ctx: Ctx, user: User): Reply {
-  const s = issueSession(db, ctx.clock, user.id)
+function grantAnswer(db: Db, ctx: Ctx, user: User, session?: Session): Reply {
+  const s = session ?? issueSession(db, ctx.clock, user.id)
   const ttl = Math.round((s.expires - ctx.clock.now()) / 1000)
   return {
     body: {
@@ -158,10 +158,11 @@ function token(ctx: Ctx): Reply {
       db.values.set('refuseRefresh', refused - 1)
       return tokenError(400, '令牌已失效')
     }
-    const s = db.table<Session & Row>('sessions').find((x) => x.refresh === p.refresh_token)
+    // The refresh token is spent: the answer carries the next one.
+    const s = refreshSession(db, clock, p.refresh_token)
     const user = s && db.find<User>('users', s.userId)
     if (!user) return tokenError(400, '令牌已失效')
-    return grantAnswer(db, ctx, user)
+    return grantAnswer(db, ctx, user, s)
   }
 
   if (grant !== 'captcha' && grant !== 'password') return tokenError(400, '不支持的授权类型')

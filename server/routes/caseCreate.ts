@@ -1,7 +1,7 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { fail, ok } from '../core/answer'
-import { designKeys, storeCase, type LineKey } from './cases-store'
+import { caseWritable, designKeys, storeCase, type LineKey } from './cases-store'
 
 const S = '/blade-sallowmeregarden'
 
@@ -46,9 +46,9 @@ const gardenLines: [LineKey, string][] = [
 
 /** The create operations of both case designs: a draft (status 0) or a dispatched case (1). */
 export const routes: Route[] = [
-  { method: 'POST', path: `${S}/maintenance/insert`, handle: create('yllh', bodyStatus) },
+  { method: 'POST', path: `${S}/maintenance/insert`, writable: caseWritable('yllh', 'create'), handle: create('yllh', bodyStatus) },
   ...gardenLines.flatMap(([line, word]): Route[] => [
-    { method: 'POST', path: `${S}/garden/${word}-maintenance-patrol/insertDraft`, handle: create(line, () => 0) },
-    { method: 'POST', path: `${S}/garden/${word}-maintenance-patrol/insertPatrol`, handle: create(line, () => 1) },
+    { method: 'POST', path: `${S}/garden/${word}-maintenance-patrol/insertDraft`, writable: caseWritable(line, 'create'), handle: create(line, () => 0) },
+    { method: 'POST', path: `${S}/garden/${word}-maintenance-patrol/insertPatrol`, writable: caseWritable(line, 'create'), handle: create(line, () => 1) },
   ]),
 ]

@@ -3,7 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, addStep, casesOf, designKeys, resourceWord, type LineKey } from './cases-store'
+import { LINES, addStep, caseWritable, casesOf, designKeys, resourceWord, type LineKey } from './cases-store'
 import { mayRead, routes as caseReadRoutes } from './drafts'
 
 /**
@@ -138,7 +138,8 @@ function runStep(ctx: Ctx, line: LineKey, step: Step) {
     case 'submitReview': {
       if (sent !== 7 && sent !== 8) return fail('审核结果不正确')
       c.proStatus = sent
-      if (sent === 7) c.updateStatus = body.updateStatus ?? 4
+      // A failed rectification is marked for rework; the mark is the backend's.
+      if (sent === 7) c.updateStatus = 4
       record(ctx, c, user, 'management', { [t.review]: body[t.review] ?? '' })
       break
     }
@@ -219,7 +220,13 @@ function readingRoute(line: LineKey): Route {
 export const routes: Route[] = LINES.flatMap((line): Route[] => {
   const garden = !!resourceWord[line]
   const steps = (Object.keys(RULES) as Step[]).map(
-    (step): Route => ({ method: 'POST', path: `${processBase(line)}/${RULES[step].operation[garden ? 1 : 0]}`, handle: (ctx) => runStep(ctx, line, step) }),
+    (step): Route => ({
+      method: 'POST',
+      path: `${processBase(line)}/${RULES[step].operation[garden ? 1 : 0]}`,
+      writable: caseWritable(line, 'step'),
+      handle: (ctx) => runStep(ctx, line, step),
+    }),
   )
-  return [readingRoute(line), ...steps, { method: 'PUT', path: `${caseBase(line)}/${garden ? 'updatePatrol' : 'update'}`, handle: (ctx) => update(ctx, line) }]
+  const correction: Route = { method: 'PUT', path: `${caseBase(line)}/${garden ? 'updatePatrol' : 'update'}`, writable: caseWritable(line, 'update'), handle: (ctx) => update(ctx, line) }
+  return [readingRoute(line), ...steps, correction]
 })

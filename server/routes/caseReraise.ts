@@ -3,7 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, addStep, casesOf, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
+import { LINES, addStep, caseWritable, casesOf, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
 import { mayRead } from './drafts'
 
 /**
@@ -72,6 +72,7 @@ export const routes: Route[] = LINES.map(
   (line): Route => ({
     method: 'POST',
     path: `${processBase(line)}/${resourceWord[line] ? 'maintenanceZzg' : 'maintenanceSubmitAgain'}`,
+    writable: caseWritable(line, 'reRaise'),
     handle: (ctx) => reRaise(ctx, line),
   }),
 )

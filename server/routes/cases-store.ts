@@ -172,7 +172,7 @@ export function caseAnswer(row: Row, clock: Clock): Row {
 /** A stored case as a case-list row of its design; readerId decides the read marks. */
 export function listRow(row: Row, clock: Clock, readerId?: string): Row {
   const k = designKeys(row.line)
-  const read = readerId !== undefined && (row.readBy as string[]).includes(String(readerId))
+  const read = readerId !== undefined && Array.isArray(row.readBy) && row.readBy.some((u: unknown) => String(u) === String(readerId))
   return {
     ...caseAnswer(row, clock),
     oldImage: joined(row, 'oldImage'),
@@ -209,4 +209,51 @@ export function draftRow(row: Row): Row {
 /** The stored cases of a line. */
 export function casesOf(db: Db, line: LineKey): Row[] {
   return db.table('cases').filter((c) => c.line === line)
+}
+
+/** Keys of a problem row the app sends (the picker's row) and a stored row keeps. */
+const ROW_KEYS = [
+  'khbz', 'title', 'id', 'num', 'num1', 'num2', 'problemTypeId', 'problemTypeName', 'problemSType', 'timeLimit', 'patrolEndTime', 'jzsj',
+  'deductPoints', 'deductMoney', 'deductData', 'dayUpdate', 'replenish', 'jjcd', 'zdxzx', 'wtdj', 'dyjid',
+]
+const FILE_KEYS = ['url', 'oldImage', 'newImage']
+
+/** The plain case keys of a design a form may set: place, plot, texts, parties. */
+function formKeys(line: LineKey): string[] {
+  return designKeys(line).garden
+    ? ['dkId', 'dkName', 'bdId', 'bdName', 'zgdz', 'dtwz', 'dtzb', 'xcsj', 'zgnr', 'cgly', 'remarks']
+    : ['patrolRoadId', 'patrolRoadName', 'patrolSectionId', 'patrolSectionName', 'patrolSite', 'patrolSitePoint', 'patrolTime', 'rectificationAddress', 'patrolContent', 'escalationName', 'remarks']
+}
+
+const under = (prefix: string, keys: string[]) => keys.map((key) => prefix + key)
+
+/** The problem rows and photos of a case body, under an optional envelope. */
+function listsOf(line: LineKey, prefix = ''): string[] {
+  const k = designKeys(line)
+  return [...under(`${prefix}${k.rows}[].`, ROW_KEYS), ...under(`${prefix}${k.files}[].`, FILE_KEYS)]
+}
+
+/**
+ * The body keys each case write takes. Ids, status, line, read marks, flow history and the
+ * reporter are the backend's own; `id` and `proStatus` are read to find the case and the asked
+ * outcome, never copied. A new case names its company and owner unit as the form chose them.
+ */
+export function caseWritable(line: LineKey, op: 'create' | 'dispatch' | 'update' | 'step' | 'reRaise'): string[] {
+  const k = designKeys(line)
+  const parties = ['companyId', 'companyName', 'ownerId', 'ownerName']
+  switch (op) {
+    case 'create':
+      return ['proStatus', 'createTime', ...parties, ...formKeys(line), ...listsOf(line)]
+    case 'dispatch':
+      return ['id', 'companyId', ...under(`${k.envelope}.`, ['companyId', ...formKeys(line)]), ...listsOf(line, `${k.envelope}.`)]
+    case 'update':
+      return ['id', ...formKeys(line), ...listsOf(line)]
+    case 'step': {
+      const texts = k.garden ? ['yqly', 'jzsj', 'zgms', 'shyj'] : ['extensionReason', 'patrolEndTime', 'dataUpdate', 'reviewComments']
+      return ['id', 'proStatus', ...texts, ...under(`${k.files}[].`, FILE_KEYS)]
+    }
+    case 'reRaise':
+      // The garden lines send the old case's step; the municipal line also sends the new case.
+      return k.garden ? ['id'] : ['maintenanceProcess.id', 'createTime', ...parties, ...formKeys(line), ...listsOf(line)]
+  }
 }

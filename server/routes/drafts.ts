@@ -3,7 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, actingSide, addStep, caseAnswer, casesOf, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
+import { LINES, actingSide, addStep, caseAnswer, caseWritable, casesOf, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
 
 /**
  * Drafts of the reporter, one case by id, and the draft dispatch (0 → 1) of the four lines.
@@ -110,7 +110,7 @@ function dispatch(ctx: Ctx, line: LineKey) {
   if (rows[0][k.deadline] !== undefined) c[k.deadline] = rows[0][k.deadline]
   c[k.rows] = rows
   c[k.files] = files.map((f) => ({ url: text(f.url), oldImage: text(f.oldImage), newImage: text(f.newImage) }))
-  if (body.companyId !== undefined) c.companyId = body.companyId
+  if (body.companyId !== undefined) c.companyId = text(body.companyId)
   namesFromIds(ctx, line, c)
   c.proStatus = 1
   if (!k.garden) c.ifRelease = 1
@@ -132,7 +132,7 @@ export const routes: Route[] = LINES.flatMap((line): Route[] => {
         return ok([caseAnswer(c, ctx.clock)])
       },
     },
-    { method: 'POST', path: `${processBase(line)}/maintenancePf`, handle: (ctx) => dispatch(ctx, line) },
+    { method: 'POST', path: `${processBase(line)}/maintenancePf`, writable: caseWritable(line, 'dispatch'), handle: (ctx) => dispatch(ctx, line) },
   ]
   if (resourceWord[line]) {
     out.push({

@@ -21,3 +21,9 @@ export function failureText(answer: unknown, stepText?: string): string {
   }
   return stepText && stepText.trim() !== '' ? stepText : NETWORK_FAILURE_TEXT
 }
+
+/** The object elements of a list from an answer; null and other elements are skipped. */
+export function recordsOf<T extends object = Record<string, any>>(list: unknown): T[] {
+  if (!Array.isArray(list)) return []
+  return list.filter((e): e is T => !!e && typeof e === 'object' && !Array.isArray(e))
+}

@@ -36,6 +36,17 @@ describe('downloads', () => {
     expect(fakes.ui.toasts.map((t) => t.title).sort()).toEqual(['下载失败', '下载成功，保存目录:/TolvaneDownloads'].sort())
   })
 
+  it.each([
+    ['ip5 unset, an absolute link', undefined, 'http://elsewhere.test/up/a.pdf', 'http://elsewhere.test/up/a.pdf', undefined],
+    ['ip5 set, a link that leaves it', FILES, '.evil.test/a.pdf', `${FILES}.evil.test/a.pdf`, undefined],
+    ['ip5 set, a stored path', FILES, '/up/a.pdf', `${FILES}/up/a.pdf`, 'Bearer T9'],
+  ])('%s: the token goes only to a configured base', async (_name, ip5, path, url, auth) => {
+    applyConfig({ api: { ip5: ip5 ?? null } }, '')
+    fakes.transport.handler = () => ({ body: 'PDF' })
+    await downloadFile([{ accessoryUrl: path }])
+    expect(fakes.transport.sent.map((s) => [s.url, s.headers.Authorization])).toEqual([[url, auth]])
+  })
+
   it('an empty list does nothing', async () => {
     await downloadFile([])
     expect(fakes.transport.sent).toHaveLength(0)

@@ -1,4 +1,4 @@
-import { $api } from '@/config'
+import { $api, isConfiguredAddress } from '@/config'
 import { device } from '@/framework/device'
 import { download } from '@/framework/http'
 import { storage } from '@/framework/storage'
@@ -13,7 +13,9 @@ export interface DownloadItem {
 export const SAVED_TOAST = '下载成功，保存目录:/TolvaneDownloads'
 export const FAILED_TOAST = '下载失败'
 
-function authHeaders(): Record<string, string> {
+function authHeaders(url: string): Record<string, string> {
+  // The token goes only to a configured base: with ip5 unset the path alone may name any host.
+  if (!isConfiguredAddress(url)) return {}
   // Read at each call: the token changes at every refresh.
   return { Authorization: 'Bearer ' + String(storage.get('access_token') ?? '') }
 }
@@ -21,7 +23,8 @@ function authHeaders(): Record<string, string> {
 /** Fetches ip5 + a stored path; null when no file came back. */
 async function fetchStored(path: string): Promise<Blob | null> {
   try {
-    const res = await download(($api.ip5 ?? '') + path, authHeaders())
+    const url = ($api.ip5 ?? '') + path
+    const res = await download(url, authHeaders(url))
     return res.status >= 200 && res.status < 300 ? res.blob : null
   } catch {
     return null

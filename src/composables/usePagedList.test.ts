@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, ref } from 'vue'
 import { fakes } from '@/test/fakes'
 import { FOOTER_END, FOOTER_MORE, usePagedList } from './usePagedList'
 
@@ -204,5 +204,53 @@ describe('usePagedList', () => {
     calls[0].answer([1])
     await settle()
     expect(list.rows.value).toEqual([])
+  })
+})
+
+describe('usePagedList in a scroll view', () => {
+  /** A scroll view of the given heights, as a laid-out list would report them. */
+  function view(clientHeight: number, scrollHeight: number) {
+    const el = document.createElement('div')
+    Object.defineProperty(el, 'clientHeight', { get: () => clientHeight, configurable: true })
+    Object.defineProperty(el, 'scrollHeight', { get: () => scrollHeight, configurable: true })
+    return el
+  }
+
+  it.each([
+    { name: 'rows too few to scroll ask the next page by themselves', client: 700, scroll: 300, first: 5, asked: [1, 2, 3] },
+    { name: 'rows within the threshold of the end count as too few', client: 700, scroll: 760, first: 5, asked: [1, 2, 3] },
+    { name: 'rows that fill the view wait for the scroll', client: 700, scroll: 2000, first: 5, asked: [1] },
+    { name: 'a view not laid out asks nothing', client: 0, scroll: 0, first: 5, asked: [1] },
+    { name: 'an ended list asks nothing', client: 700, scroll: 300, first: 3, asked: [1] },
+  ])('$name', async ({ client, scroll, first, asked }) => {
+    const scope = effectScope()
+    const { calls, fetchPage } = deferredFetch()
+    const scroller = ref<HTMLElement | null>(view(client, scroll))
+    const list = scope.run(() => usePagedList({ fetchPage, scroller }))!
+    void list.reload()
+    calls[0]!.answer(rowsOf(1, first))
+    await settle()
+    // Each page that arrives checks again; the third one ends the list.
+    if (calls[1]) calls[1].answer(rowsOf(6, 5))
+    await settle()
+    if (calls[2]) calls[2].answer(rowsOf(11, 2))
+    await settle()
+    expect(calls.map((c) => c.current)).toEqual(asked)
+    scope.stop()
+  })
+
+  it('a failed page is not asked again by itself; a scroll into the end asks once per crossing', async () => {
+    const { calls, fetchPage } = deferredFetch()
+    const el = view(700, 300)
+    const list = usePagedList({ fetchPage, scroller: ref(el) })
+    void list.reload()
+    calls[0]!.answer(rowsOf(1, 5))
+    await settle()
+    calls[1]!.answer(null)
+    await settle()
+    expect(calls).toHaveLength(2)
+    list.onScroll()
+    list.onScroll()
+    expect(calls.map((c) => c.current)).toEqual([1, 2, 2])
   })
 })

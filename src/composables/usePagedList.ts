@@ -5,7 +5,9 @@
  *     fetchPage: (current, size) => Promise<Row[] | null>, // null = failed (caller toasts)
  *     size: 5,                 // rows per page (default 5); also the end rule's threshold
  *     mask: '数据加载中...',    // optional: loading mask text while page 1 is out
+ *     scroller,                // optional: ref of the list's own scroll view (see below)
  *   })
+ *   <div ref="scroller" @scroll.passive="list.onScroll">   // scroller = ref<HTMLElement | null>(null)
  *
  * Returns
  *   rows         ref of the rows shown, pages appended in answer order
@@ -21,6 +23,11 @@
  *                user left, in one request); the page size stays n for the later pages and
  *                reloads; supersedes like reload()
  *   cancel()     drop whatever answer is still out (also done when the calling scope ends)
+ *   onScroll()   the scroll view's scroll event: one crossing into the last `lowerThreshold`
+ *                px (default 60) asks one page
+ *   fillView()   asks the next page when the rows do not fill the scroll view; run by itself
+ *                after every page that arrives, since a view with nothing to scroll never
+ *                reaches its end
  * reload(), loadMore() and restore() resolve to true when their answer was applied.
  *
  * Rules: a page with fewer rows than `size` ends the list, whatever the page size asked (a
@@ -30,7 +37,7 @@
  * number and answers of an older generation are dropped, so a late answer to a superseded search
  * never lands in the new list.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import { hideLoading, showLoading } from '@/framework'
 
 export type PagedStatus = '' | 'loading' | 'loadmore' | 'nomore'
@@ -41,6 +48,10 @@ export interface PagedListOptions<T> {
   size?: number
   /** Text of the loading mask shown while page 1 is out; no mask when absent. */
   mask?: string
+  /** The list's own scroll view, for `onScroll` and `fillView`. */
+  scroller?: Ref<HTMLElement | null>
+  /** Distance from the end of the scroll view at which the next page is asked (default 60). */
+  lowerThreshold?: number
 }
 
 export const FOOTER_MORE = '加载中,请稍后...'
@@ -122,9 +133,37 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (status.value === 'loading') status.value = settled
   }
 
+  const threshold = options.lowerThreshold ?? 60
+  // One crossing into the lower threshold asks one page; rows arriving move the end away again.
+  let nearEnd = false
+
+  function onScroll() {
+    const el = options.scroller?.value
+    if (!el) return
+    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - threshold
+    if (near && !nearEnd) void loadMore()
+    nearEnd = near
+  }
+
+  function fillView() {
+    const el = options.scroller?.value
+    // A view that is not laid out (hidden page, no size) says nothing about its rows.
+    if (!el || el.clientHeight === 0 || status.value !== 'loadmore') return Promise.resolve(false)
+    if (el.scrollHeight > el.clientHeight + threshold) return Promise.resolve(false)
+    return loadMore()
+  }
+
+  if (options.scroller) {
+    watch(rows, async () => {
+      nearEnd = false
+      await nextTick()
+      void fillView()
+    })
+  }
+
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { rows, status, currentPage, pageSize, ended, empty, footer, reload, loadMore, restore, cancel }
+  return { rows, status, currentPage, pageSize, ended, empty, footer, reload, loadMore, restore, cancel, onScroll, fillView }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -97,14 +97,51 @@ export function applyConfig(doc: { api?: Record<string, unknown>; settings?: Rec
   }
 }
 
-/** Loads config.json beside the app. A missing file leaves the built-in defaults. */
+export const CONFIG_UNREADABLE = '配置文件无法读取'
+
+/** Why config.json could not be used at start; empty when it was read. */
+export const configStatus = { problem: '' }
+
+/** The message naming the configuration problem, or '' when there is none. */
+export function configProblemText(): string {
+  return configStatus.problem ? `${CONFIG_UNREADABLE}: ${configStatus.problem}` : ''
+}
+
+function configReason(doc: unknown): string {
+  if (!doc || typeof doc !== 'object' || Array.isArray(doc)) return '内容不是配置对象'
+  const api = (doc as { api?: unknown }).api
+  if (!api || typeof api !== 'object') return '缺少 api'
+  const missing = (['ip0', 'ip01'] as const).filter((k) => !$api[k])
+  return missing.length ? `缺少 ${missing.join('、')}` : ''
+}
+
+/**
+ * Loads config.json beside the app. A missing or malformed file leaves the built-in defaults and
+ * records why in `configStatus`, for the login page to say.
+ */
 export async function loadConfig(url = './config.json'): Promise<void> {
+  configStatus.problem = ''
+  let res: Response
   try {
-    const res = await fetch(url, { cache: 'no-store' })
-    if (res.ok) applyConfig(await res.json(), window.location.origin)
+    res = await fetch(url, { cache: 'no-store' })
   } catch (err) {
+    configStatus.problem = '网络错误'
     console.warn('[config] config.json could not be read', err)
+    return
   }
+  if (!res.ok) {
+    configStatus.problem = `HTTP ${res.status}`
+    return
+  }
+  let doc: unknown
+  try {
+    doc = await res.json()
+  } catch {
+    configStatus.problem = '内容不是有效的 JSON'
+    return
+  }
+  if (doc && typeof doc === 'object' && !Array.isArray(doc)) applyConfig(doc as Parameters<typeof applyConfig>[0], window.location.origin)
+  configStatus.problem = configReason(doc)
 }
 
 /** The configured, non-empty service bases. */

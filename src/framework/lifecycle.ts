@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { isShown, stack, type HookName, type PageEntry } from './stack'
+import { isShown, runHook, stack, type HookName, type PageEntry } from './stack'
 import type { Query } from './query'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -15,8 +15,8 @@ function register(name: HookName, fn: (arg?: any) => unknown) {
   entry.hooks[name].push(fn)
   // A component set up during its page's first render still gets that first load and show.
   if (entry.mounting) {
-    if (name === 'load') fn(entry.query)
-    else if (name === 'show' && isShown(entry)) fn()
+    if (name === 'load') runHook(entry, name, fn, entry.query)
+    else if (name === 'show' && isShown(entry)) runHook(entry, name, fn)
   }
   // A component that leaves before its page takes its hooks with it.
   onUnmounted(() => {

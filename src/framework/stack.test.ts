@@ -208,3 +208,38 @@ describe('hooks of nested components', () => {
     expect(log).toEqual(['page:load', 'page:show', 'child:load:x', 'child:show', 'page:show', 'child:show'])
   })
 })
+
+describe('failing hooks', () => {
+  it.each([
+    ['a page load that throws', 'page', 'load', 'sync'],
+    ['a page show whose promise rejects', 'page', 'show', 'async'],
+    ['a child load whose promise rejects', 'child', 'load', 'async'],
+    ['a child show that throws', 'child', 'show', 'sync'],
+  ] as const)('%s is logged once with the route, and the page still opens', async (_name, where, hook, kind) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fail = () => {
+      if (kind === 'sync') throw new Error('boom')
+      return Promise.reject(new Error('boom'))
+    }
+    const register = hook === 'load' ? onLoad : onShow
+    const Child = defineComponent({
+      setup() {
+        if (where === 'child') register(fail)
+        return () => h('span', { class: 'child' })
+      },
+    })
+    const Page = defineComponent({
+      setup() {
+        if (where === 'page') register(fail)
+        return () => h('div', [h(Child)])
+      },
+    })
+    overridePage(A, Page)
+    const wrapper = mountApp()
+    await open(A)
+    await flushPromises()
+    expect(wrapper.find('.child').exists()).toBe(true)
+    expect(error.mock.calls.map((c) => c[0])).toEqual([`[page ${A}] ${hook} hook failed`])
+    error.mockRestore()
+  })
+})

@@ -48,15 +48,26 @@ function targetUrl(target: Target): string {
   return buildUrl(target.url, target.query)
 }
 
-function runHooks(entry: PageEntry, name: HookName, arg?: unknown): unknown[] {
-  return [...entry.hooks[name]].map((hook) => {
-    try {
-      return hook(arg)
-    } catch (err) {
-      console.error(`[page ${entry.route}] ${name} hook failed`, err)
-      return undefined
+/**
+ * Runs one hook of a page. A throw, or a rejection of the promise an async hook returns, is logged
+ * once with the page's route instead of escaping unseen.
+ */
+export function runHook(entry: PageEntry, name: HookName, hook: (arg?: any) => unknown, arg?: unknown): unknown {
+  const report = (err: unknown) => console.error(`[page ${entry.route}] ${name} hook failed`, err)
+  try {
+    const result = hook(arg)
+    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
+      Promise.resolve(result).catch(report)
     }
-  })
+    return result
+  } catch (err) {
+    report(err)
+    return undefined
+  }
+}
+
+function runHooks(entry: PageEntry, name: HookName, arg?: unknown): unknown[] {
+  return [...entry.hooks[name]].map((hook) => runHook(entry, name, hook, arg))
 }
 
 export function top(): PageEntry | undefined {

@@ -90,12 +90,16 @@ describe('Timer', () => {
     expect(w.find('[data-testid="timer-time"]').text()).toBe('00:00:00')
   })
 
-  it('shows errorMessage, else msg, for another code and changes nothing', async () => {
+  it.each([
+    ['errorMessage', { body: { code: 500, msg: '服务异常', errorMessage: '查询失败' } }, '查询失败'],
+    ['msg', { body: { code: 500, msg: '服务异常' } }, '服务异常'],
+    ['the network text for a body that is not JSON', { status: 502, body: '<html></html>' }, '网络异常,请稍后重试'],
+  ])('shows %s for another code and changes nothing', async (_n, answer, text) => {
     storage.set('kssj', 123)
-    reply = { body: { code: 500, msg: '服务异常', errorMessage: '查询失败' } }
+    reply = answer
     mount(Timer)
     await flushPromises()
-    expect(fakes.ui.lastToast()).toBe('查询失败')
+    expect(fakes.ui.lastToast()).toBe(text)
     expect(storage.get('kssj')).toBe(123)
   })
 

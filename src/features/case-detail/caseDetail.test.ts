@@ -3,7 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { back, getCurrentPages, onLoad, storage, usePageBelow, usePageState } from '@/framework'
 import { overridePage } from '@/framework/routes'
-import { fakes, type SentRequest } from '@/test/fakes'
+import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import {
   KEYS,
   POINT,
@@ -199,17 +199,23 @@ describe('case detail: load edges', () => {
     expect(tid('detail-address').text()).toBe('东路1号')
   })
 
-  it('a refused load keeps the empty form and says why', async () => {
+  it.each([
+    ['refused', { body: { code: 500, msg: '服务异常', errorMessage: '抄告不存在' } }, '抄告不存在'],
+    ['answered with data: null', { body: { code: 200, data: null } }, '网络异常,请稍后重试'],
+    ['answered with no record', { body: { code: 200, msg: '暂无承载数据', data: [] } }, '暂无承载数据'],
+    ['answered with a body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, '网络异常,请稍后重试'],
+  ] as [string, FakeReply, string][])('a load %s keeps the empty form, says why and shows no control', async (_n, reply, text) => {
     storage.set('alluserInfo', JSON.stringify(company))
     current = null
     serve('lhyh')
-    extra[paths('lhyh').load] = () => ({ body: { code: 500, msg: '服务异常', errorMessage: '抄告不存在' } })
+    extra[paths('lhyh').load] = () => reply
     const app = mountApp()
     await openPage('/pages/lhyh/cgcx/details', { id: 'k1' })
     await settle()
-    expect(fakes.ui.lastToast()).toBe('抄告不存在')
+    expect(fakes.ui.lastToast()).toBe(text)
     expect((getCurrentPages().at(-1)!.$vm as CaseDetailState).form.address).toBe('')
     expect(app.find('[data-testid="detail-bar"]').exists()).toBe(false)
+    expect(app.find('[data-testid="detail-finish-time"]').exists()).toBe(false)
   })
 
   it('hides "整改时间:" only for updateStatus 0', async () => {

@@ -64,6 +64,8 @@ export interface CaseDetailState {
   popup: PopupNo | 0
   /** Which date-time field the open picker sets, or '' when closed. */
   picking: TimeField | ''
+  /** A case has been shown; until then the case rows and controls stay off. */
+  loaded?: boolean
 }
 
 /** The case detail page of one line with its handling actions. Call in the route page's setup. */
@@ -85,6 +87,7 @@ export function useCaseDetail(key: LineKey) {
       alluserInfo: null,
       popup: 0,
       picking: '',
+      loaded: false,
     }),
   )
   const user = () => state.alluserInfo
@@ -152,6 +155,7 @@ export function useCaseDetail(key: LineKey) {
     const record = await loadCase(line, query, () => seq === loadSeq)
     if (!record) return
     state.form = formFromCase(line, record)
+    state.loaded = true
     problemPhotos.reset(state.form.wtzp)
     rectPhotos.reset(state.form.zgzp)
     // A point that does not read leaves the position empty; the rest of the case still shows.

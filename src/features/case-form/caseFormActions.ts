@@ -17,7 +17,10 @@ export async function loadCase(
     toast(failureText(answer))
     return null
   }
-  return adapterFor(line).parseCase(answer)
+  const record = adapterFor(line).parseCase(answer)
+  // A success without a record would show an empty case without a word.
+  if (!record) toast(failureText(answer))
+  return record
 }
 
 /** Opens a single-item deduction picker, which writes the chosen item into the opener's `form`. */

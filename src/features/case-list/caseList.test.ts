@@ -258,6 +258,27 @@ describe('paging, search and failures', () => {
     expect(top().find('[data-testid="list-footer"]').text()).toBe('- END -')
   })
 
+  it('a first page that does not fill the scroll view asks the next pages by itself', async () => {
+    // happy-dom lays nothing out: give every element the heights of a tall phone screen.
+    const proto = HTMLElement.prototype
+    const own = ['clientHeight', 'scrollHeight'].map((k) => [k, Object.getOwnPropertyDescriptor(proto, k)] as const)
+    Object.defineProperty(proto, 'clientHeight', { get: () => 1400, configurable: true })
+    Object.defineProperty(proto, 'scrollHeight', { get: () => 900, configurable: true })
+    try {
+      serve(l, { total: 12 })
+      await openList(l)
+      await settle()
+      expect(sentTo(l.list).map((r) => queryOf(r).current)).toEqual(['1', '2', '3'])
+      expect(cards()).toHaveLength(12)
+      expect(top().find('[data-testid="list-footer"]').text()).toBe('- END -')
+    } finally {
+      for (const [k, d] of own) {
+        if (d) Object.defineProperty(proto, k, d)
+        else delete (proto as unknown as Record<string, unknown>)[k]
+      }
+    }
+  })
+
   it('no rows: Nodata, no footer, the counts still shown', async () => {
     serve(l, { list: () => listAnswer(l, [], 0, 0) })
     await openList(l)
@@ -293,6 +314,29 @@ describe('paging, search and failures', () => {
     await top().find('[data-testid="filter-confirm"]').trigger('click')
     await settle()
     expect(cards()).toHaveLength(1)
+  })
+
+  it('skips null elements of list and dictionary answers; a body that is not JSON toasts the network text', async () => {
+    serve(l, { total: 2 })
+    const base = fakes.transport.handler
+    let listReply: FakeReply = listAnswer(l, [null, row(l, 1)], 1, 1)
+    fakes.transport.handler = (req) => {
+      if (pathOf(req) === l.list) return listReply
+      if (pathOf(req) === '/blade-system/dict/dictionary' && queryOf(req).code !== 'copy_processing_status') {
+        return { body: { code: 200, data: [null, { dictKey: '1', dictValue: '企业自查' }] } }
+      }
+      return base(req)
+    }
+    await openList(l)
+    expect(cards()).toHaveLength(1)
+    await openPanel()
+    expect(top().findAll('[data-group="source"]').map((c) => c.text())).toEqual(['企业自查'])
+
+    listReply = { status: 502, body: '<html>Bad Gateway</html>' }
+    await top().find('[data-testid="filter-confirm"]').trigger('click')
+    await settle()
+    expect(fakes.ui.lastToast()).toBe('网络异常,请稍后重试')
+    expect(fakes.ui.loading).toBeNull()
   })
 
   it('an answer without rows updates the counts only; refused dictionaries toast and leave no badge and no chips', async () => {
@@ -457,7 +501,8 @@ describe('road picker', () => {
     expect(sentTo(l.roads).map((r) => queryOf(r))).toEqual([{ gjz: '' }])
     expect(top().find('[data-testid="nodata"]').exists()).toBe(true)
 
-    answerRoads = (gjz) => ({ body: { code: 200, data: [{ name: `${gjz}公园`, patrolRoadId: 'r1' }, { name: `${gjz}公园`, patrolRoadId: 'r2' }] } })
+    // A null element among the roads is skipped.
+    answerRoads = (gjz) => ({ body: { code: 200, data: [{ name: `${gjz}公园`, patrolRoadId: 'r1' }, null, { name: `${gjz}公园`, patrolRoadId: 'r2' }] } })
     vi.useFakeTimers()
     const input = top().find('[data-testid="road-search"] input')
     await input.setValue('滨')

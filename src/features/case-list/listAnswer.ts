@@ -1,4 +1,5 @@
 import { $request } from '@/common/request'
+import { recordsOf } from '@/common/answer'
 import { $api } from '@/config'
 import { toast } from '@/framework'
 import { failureText, isOk, type DictItem } from '@/features/cases'
@@ -18,5 +19,5 @@ export async function dictionaryItems(code: string, base: 'ip0' | 'ip01'): Promi
     toast(failureText(answer))
     return null
   }
-  return Array.isArray(answer.data) ? answer.data : null
+  return Array.isArray(answer.data) ? recordsOf<DictItem>(answer.data) : null
 }

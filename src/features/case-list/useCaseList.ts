@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive, ref, watch } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { onLoad, onShow, open, previewImage, relaunch, replace, toast, usePageState } from '@/framework'
 import { usePagedList } from '@/composables/usePagedList'
 import { useDebounce } from '@/composables/useDebounce'
@@ -92,10 +92,14 @@ export function useCaseList(key: LineKey) {
   // A superseded load must not leave its counts behind.
   let loadSeq = 0
 
+  const scroller = ref<HTMLElement | null>(null)
+
   // The page size is the composable's: 5, raised for good by the first restore.
   const paged = usePagedList<CaseListRow>({
     size: PAGE_SIZE,
     mask: LOADING_MASK,
+    scroller,
+    lowerThreshold: LOWER_THRESHOLD,
     async fetchPage(current, size) {
       const seq = loadSeq
       const query = adapter.listQuery(
@@ -113,8 +117,6 @@ export function useCaseList(key: LineKey) {
       return adapter.parseList(answer)?.rows ?? null
     },
   })
-
-  const scroller = ref<HTMLElement | null>(null)
 
   function setOffset(top: number) {
     state.scrollTop = top
@@ -228,19 +230,11 @@ export function useCaseList(key: LineKey) {
     void paged.loadMore()
   }
 
-  // One crossing into the lower threshold asks one page; rows arriving move the end away again.
-  let nearEnd = false
-  watch(
-    () => paged.rows.value.length,
-    () => (nearEnd = false),
-  )
   function scroll() {
     const el = scroller.value
     if (!el) return
     state.old.scrollTop = el.scrollTop
-    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - LOWER_THRESHOLD
-    if (near && !nearEnd) lower()
-    nearEnd = near
+    paged.onScroll()
   }
 
   /** Opens the case at `index` of the shown rows. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { back, onLoad, relaunch, usePageBelow, usePageState } from '@/framework'
+import { recordsOf } from '@/common/answer'
 import { useDebounce } from '@/composables/useDebounce'
 import { CaseApi, lineTable, type Id, type LineKey } from '@/features/cases'
 
@@ -29,7 +30,7 @@ export function useRoadPicker(key: LineKey) {
     const mine = ++seq
     const answer = await CaseApi.roads(line, gjz)
     if (mine !== seq || !answer) return
-    state.goodsList = Array.isArray(answer.data) ? (answer.data as RoadRow[]) : []
+    state.goodsList = recordsOf<RoadRow>(answer.data)
   }
 
   const search = useDebounce(() => void getdaoluxiala(state.address))

@@ -515,6 +515,25 @@ describe('case report form: guards', () => {
     expect(stackRoutes().slice(-2)).toEqual([`/pages/${l.key}/cgsb/index`, l.home])
   })
 
+  it.each([
+    ['提交 then 暂存', 'report-submit', 'report-draft'],
+    ['暂存 then 提交', 'report-draft', 'report-submit'],
+  ] as const)('%s while the first is out, or before leaving, writes one record', async (_n, first, second) => {
+    const l = LINES[1]
+    overridePage(l.home, defineComponent({ render: () => h('div', 'home') }))
+    await openForm(l)
+    await fillAll()
+    let answer: (r: FakeReply) => void = () => undefined
+    create = () => new Promise((r) => (answer = r))
+    await click(first)
+    await click(second)
+    answer({ body: { code: 200, msg: '操作成功' } })
+    await settle()
+    await click(second)
+    expect(sentTo(l.submit).length + sentTo(l.draft).length).toBe(1)
+    expect(fakes.ui.toasts.filter((t) => ['提交成功！', '暂存成功！'].includes(t.title))).toHaveLength(1)
+  })
+
   it('opens 提交 again when no answer comes', async () => {
     const l = LINES[1]
     await openForm(l)

@@ -324,34 +324,31 @@ export function useCaseReport(key: LineKey) {
     }
   }
 
-  function post(status: 0 | 1, success: string) {
-    return useGuardedAction(async (guard) => {
-      const answer = await CaseApi.create(line, adapter.createBody(createInput(status), user))
-      if (isOk(answer)) {
-        toast({ title: success, icon: 'success' })
-        guard.holdFor(LEAVE_DELAY, () => open(line.home))
-      } else if (answer) {
-        const text = failureText(answer)
-        if (text) toast(text)
-      }
-    })
-  }
-
-  const draft = post(0, TEXTS.saved)
-  const submit = post(1, TEXTS.submitted)
+  // One guard for both buttons: 暂存 during a 提交 (or the reverse) would write a second record.
+  const post = useGuardedAction(async (guard, status: 0 | 1, success: string) => {
+    const answer = await CaseApi.create(line, adapter.createBody(createInput(status), user))
+    if (isOk(answer)) {
+      toast({ title: success, icon: 'success' })
+      guard.holdFor(LEAVE_DELAY, () => open(line.home))
+    } else if (answer) {
+      toast(failureText(answer))
+    }
+  })
 
   /** 暂存 */
   function zcwt() {
+    if (post.busy.value) return
     const fault = draftCheck()
     if (fault) return void toast(fault)
-    void draft.run()
+    void post.run(0, TEXTS.saved)
   }
 
   /** 提交 */
   function tjwt() {
+    if (post.busy.value) return
     const fault = submitCheck()
     if (fault) return void toast(fault)
-    void submit.run()
+    void post.run(1, TEXTS.submitted)
   }
 
   const fanhui = () => void back()
@@ -364,7 +361,7 @@ export function useCaseReport(key: LineKey) {
     photos,
     pickerValue,
     /** 提交 may send. */
-    tjkg: computed(() => !submit.busy.value),
+    tjkg: computed(() => !post.busy.value),
     huoqudingwei,
     getLocation,
     huoquBd,

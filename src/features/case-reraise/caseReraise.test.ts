@@ -257,6 +257,28 @@ describe('re-raise page', () => {
     expect(sentTo(paths('hwbj').land).length).toBe(before + 1)
   })
 
+  it('a return from the map without a new pick sends the loaded point as it was, however often', async () => {
+    const { state, click } = await openReRaise('lhyh')
+    for (let trip = 0; trip < 3; trip++) {
+      await click('reraise-site')
+      await back()
+      await settle()
+    }
+    expect(state.form.point).toBe(POINT)
+  })
+
+  it.each([
+    ['lhyh', '企业自查', '养护九公司'],
+    ['lhyh', '养护单位巡查', '管理处'],
+    ['hwbj', '养护单位巡查', '养护九公司'],
+    ['hwbj', '企业自查', '管理处'],
+    ['hdsw', '企业自查', '养护九公司'],
+  ] as [Key, string, string][])('%s: a case raised by "%s" shows %s as its initiating unit', async (key, source, unit) => {
+    const raised = WORD[key] ? { cgly: source } : { escalationName: source }
+    const { state } = await openReRaise(key, record(key, raised))
+    expect(state.form.fqdw).toBe(unit)
+  })
+
   it('a road text that names no plot clears road and section, and 提交 then asks for the road', async () => {
     const { state, root, click } = await openReRaise('hdsw')
     const input = root().querySelector<HTMLInputElement>('.road-combo input, input[placeholder="请选择考核路段"]')!

@@ -29,11 +29,13 @@ export const AFTER_RERAISE_MS = 1000
 export type ReRaiseForm = EditForm
 export const emptyReRaiseForm = emptyEditForm
 
-/** 发起单位: the acting user's department (municipal), else the company or the owner by the source. */
+/**
+ * 发起单位: the acting user's department (municipal), else the company when the case was raised by
+ * the line's contractor side, the owner otherwise.
+ */
 export function initiatorOf(line: LineInfo, c: CaseForm, user: UserRecord | null): string {
-  const label = line.initiatorCompanySource.reRaise
-  if (label === null) return firstDept(user)?.deptName ?? ''
-  return initiatorBySource(c, label)
+  if (line.initiatorCompanySource.reRaise === null) return firstDept(user)?.deptName ?? ''
+  return initiatorBySource(c, line.contractorSource)
 }
 
 /** The form a loaded case gives: a deep copy, its site as `address`, only its problem photos. */

@@ -124,17 +124,19 @@ export function useCaseReRaise(key: LineKey) {
     if (state.id) void getlist()
   })
 
+  // Before the page's own onShow, so a return from the map is known when that runs.
+  const site = useSitePick(state)
+
   onShow(() => {
     state.alluserInfo = currentUser()
     if (!state.form.address) return
-    // Without a page point there is nothing to write as the site point.
-    if (Number(state.lng) !== 0 || Number(state.lat) !== 0) state.form.point = sitePointOf(state.lng, state.lat)
+    // The loaded point is sent as it was unless the user picked a new one: rebuilding it from the
+    // page point would move it a little on every return.
+    if (site.takePicked() && (Number(state.lng) !== 0 || Number(state.lat) !== 0)) state.form.point = sitePointOf(state.lng, state.lat)
     void getzd()
   })
 
   // ---- fields ----
-
-  const site = useSitePick(state)
 
   function getLocation() {
     if (Number(state.lng) === 0) return

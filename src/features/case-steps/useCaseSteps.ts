@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { onLoad, previewImage, relaunch, back, toast, usePageBelow } from '@/framework'
+import { recordsOf } from '@/common/answer'
 import { $request } from '@/common/request'
 import { $api } from '@/config'
 import { STATUS_DICTIONARY, failureText, isOk, lineTable, type CaseStep, type DictItem, type LineKey } from '@/features/cases'
@@ -31,7 +32,7 @@ export function useCaseSteps(key: LineKey) {
     // No answer: the request wrapper has already said so.
     if (!answer) return
     if (!isOk(answer)) return void toast(failureText(answer))
-    if (Array.isArray(answer.data)) page.state = answer.data
+    if (Array.isArray(answer.data)) page.state = recordsOf<DictItem>(answer.data)
   }
 
   onLoad(() => {

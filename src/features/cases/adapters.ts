@@ -1,5 +1,6 @@
 import { userScope, type UserRecord } from '@/common/user'
 import type { BackendAnswer } from '@/common/request'
+import { recordsOf } from '@/common/answer'
 import { lineTable, type LineInfo, type LineKey } from './lines'
 import { caseSource, isContractorSide } from './roles'
 import type {
@@ -258,7 +259,7 @@ function makeAdapter(line: LineInfo): CaseAdapter {
       deadline: e[k.stepDeadline],
       description: e[k.description],
       review: e[k.review],
-      files: Array.isArray(e[k.files]) ? e[k.files] : [],
+      files: recordsOf(e[k.files]),
       raw: e,
     }
   }
@@ -302,7 +303,7 @@ function makeAdapter(line: LineInfo): CaseAdapter {
       files,
       problemPhotos: split.problem,
       rectificationPhotos: split.rectification,
-      steps: Array.isArray(r[k.steps]) ? (r[k.steps] as Raw[]).map(parseStep) : [],
+      steps: recordsOf<Raw>(r[k.steps]).map(parseStep),
       raw: r,
     }
   }
@@ -402,7 +403,7 @@ function makeAdapter(line: LineInfo): CaseAdapter {
       if (!data || typeof data !== 'object' || !Array.isArray(data[k.listRows])) return null
       const counts = garden ? data : (data.maintenanceUpdateStatus ?? {})
       return {
-        rows: (data[k.listRows] as Raw[]).map(parseListRow),
+        rows: recordsOf<Raw>(data[k.listRows]).map(parseListRow),
         pending: garden ? counts.dclsl : counts.rectPhoneUnCompleteInfo,
         all: garden ? counts.qbsl : counts.rectPhoneAllCompleteInfo,
       }
@@ -421,7 +422,7 @@ function makeAdapter(line: LineInfo): CaseAdapter {
     parseDrafts(answer) {
       const data = answer?.data
       const rows = garden ? data : data?.[k.listRows]
-      return Array.isArray(rows) ? (rows as Raw[]).map(parseDraftRow) : null
+      return Array.isArray(rows) ? recordsOf<Raw>(rows).map(parseDraftRow) : null
     },
 
     createBody(input, user) {

@@ -22,6 +22,7 @@ function put<T = any>(path: string, data?: unknown) {
 }
 
 export { isOk, failureText } from '@/common/answer'
+import { recordsOf } from '@/common/answer'
 
 /** The case itself: create, read, list, drafts, correct (both designs, by the line). */
 export const CaseApi = {
@@ -126,7 +127,7 @@ export const LandInfoApi = {
       console.warn('[land] look-up failed', answer?.msg)
       return null
     }
-    return answer.data as LandInfoRecord[]
+    return recordsOf<LandInfoRecord>(answer.data)
   },
 }
 
@@ -170,7 +171,7 @@ export const DictionaryApi = {
   /** Items of a dictionary on base ip0, or ip01 for the case-source dictionaries. */
   async items(code: string, base: 'ip0' | 'ip01' = 'ip0'): Promise<DictItem[] | null> {
     const answer = await get<DictItem[]>('/blade-system/dict/dictionary', { code }, $api[base] ?? '')
-    return Array.isArray(answer?.data) ? answer.data : null
+    return Array.isArray(answer?.data) ? recordsOf<DictItem>(answer.data) : null
   },
   statuses() {
     return this.items('copy_processing_status', 'ip0')

@@ -53,10 +53,11 @@ export interface LineInfo {
   /** Draft dispatch: a contractor-side user sends the own deptId as companyId (else the form's). */
   dispatchContractorOwnCompany: boolean
   /**
-   * "发起单位" shows the case's company when its source equals this label, else its owner; null
-   * (municipal re-raise) shows the acting user's own department.
+   * "发起单位" shows the case's company when its source equals this label, else its owner; a null
+   * `reRaise` (municipal) shows the acting user's own department there. The case detail and the
+   * re-raise compare with `contractorSource`.
    */
-  initiatorCompanySource: { draft: string; detail: string; reRaise: string | null }
+  initiatorCompanySource: { draft: string; reRaise: string | null }
   /**
    * Re-raise body: 'create' = the create keys plus the process entry (municipal); 'flat' = the
    * case keys at the top plus the process entry; 'nested' = step keys at the top, the case nested.
@@ -114,7 +115,7 @@ export const lineTable: Readonly<Record<LineKey, LineInfo>> = {
     contractorSendsOwnCompany: false,
     dispatchRecomputesSource: true,
     dispatchContractorOwnCompany: false,
-    initiatorCompanySource: { draft: '企业自查', detail: '企业自查', reRaise: null },
+    initiatorCompanySource: { draft: '企业自查', reRaise: null },
     reRaiseShape: 'create',
     timerBallRoute: '/pages/yllh/xcsb/index',
   }),
@@ -138,7 +139,7 @@ export const lineTable: Readonly<Record<LineKey, LineInfo>> = {
     contractorSendsOwnCompany: true,
     dispatchRecomputesSource: false,
     dispatchContractorOwnCompany: true,
-    initiatorCompanySource: { draft: '企业自查', detail: '养护单位巡查', reRaise: '养护单位巡查' },
+    initiatorCompanySource: { draft: '企业自查', reRaise: '企业自查' },
     reRaiseShape: 'flat',
     timerBallRoute: '/pages/lhyh/cgsb/index',
   }),
@@ -163,7 +164,7 @@ export const lineTable: Readonly<Record<LineKey, LineInfo>> = {
     contractorSendsOwnCompany: false,
     dispatchRecomputesSource: false,
     dispatchContractorOwnCompany: true,
-    initiatorCompanySource: { draft: '养护单位巡查', detail: '养护单位巡查', reRaise: '养护单位巡查' },
+    initiatorCompanySource: { draft: '养护单位巡查', reRaise: '养护单位巡查' },
     reRaiseShape: 'flat',
     timerBallRoute: '/pages/hwbj/cgsb/index',
   }),
@@ -187,7 +188,7 @@ export const lineTable: Readonly<Record<LineKey, LineInfo>> = {
     contractorSendsOwnCompany: false,
     dispatchRecomputesSource: false,
     dispatchContractorOwnCompany: true,
-    initiatorCompanySource: { draft: '企业自查', detail: '养护单位巡查', reRaise: '企业自查' },
+    initiatorCompanySource: { draft: '企业自查', reRaise: '企业自查' },
     reRaiseShape: 'nested',
     timerBallRoute: '/pages/hdsw/cgsb/index',
   }),

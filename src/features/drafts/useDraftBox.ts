@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { onLoad, onShow, open, previewImage, relaunch, toast, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { usePagedList } from '@/composables/usePagedList'
@@ -42,9 +42,12 @@ export function useDraftBox(key: LineKey) {
   const adapter = adapterFor(line)
   const state = usePageState(reactive<DraftBoxState>({ form: { address: '' }, alluserInfo: null }))
 
+  /** The list's own scroll view: the next page is asked near its end, or when rows do not fill it. */
+  const scroller = ref<HTMLElement | null>(null)
   const list = usePagedList<DraftRow>({
     size: DRAFTS_PAGE_SIZE,
     mask: DRAFT_BOX_TEXTS.mask,
+    scroller,
     async fetchPage(current, size) {
       const query = adapter.draftQuery(state.form.address, current, state.alluserInfo, size)
       const answer = await CaseApi.drafts(line, query)
@@ -82,7 +85,7 @@ export function useDraftBox(key: LineKey) {
   const fanhui = () => void open(line.home)
   const zhuye = () => void relaunch(line.home)
 
-  return { line, state, list, search, lower, openDraft, preview, fanhui, zhuye }
+  return { line, state, list, scroller, search, lower, openDraft, preview, fanhui, zhuye }
 }
 
 export type DraftBox = ReturnType<typeof useDraftBox>

@@ -243,6 +243,8 @@ describe('map page, track mode', () => {
 
   it('the home icon replaces the page by the home', async () => {
     const { page } = await openMap({ mapFlag: '1', obj: JSON.stringify(record) })
+    // The bar reads: back icon, title, home icon.
+    expect([...page().find('.mw-picker__bar').element.children].map((c) => c.getAttribute('data-testid'))).toEqual(['map-back', 'map-title', 'map-home'])
     overridePage('/pages/homepage/yllh', defineComponent(() => () => h('div', 'home')))
     await page().find('[data-testid="map-home"]').trigger('click')
     await flushPromises()

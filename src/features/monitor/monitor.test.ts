@@ -142,12 +142,32 @@ describe('live monitoring: opening', () => {
     expect(await options(app)).toEqual(key === 'hwbj' ? ['全部', '在线', '离线'] : ['全部', '在线', '离线', '出勤', '缺勤', '低电量'])
   })
 
-  it('keeps Load when the first list answer fails, and shows "/ " alone when the counters fail', async () => {
-    serve({ [CARS]: { body: { code: 500, msg: 'x' } } })
-    const app = await openMonitor('hwbj')
-    expect(page(app).find('[data-testid="load"]').exists()).toBe(true)
-    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['网络异常,请稍后重试'])
+  it.each([
+    { name: 'sanitation, refused with a msg', key: 'hwbj', reply: { status: 500, body: { code: 500, msg: '服务器异常', data: null } }, text: '服务器异常', toasts: ['服务器异常'] },
+    { name: 'sanitation, a body that is not JSON', key: 'hwbj', reply: { status: 502, body: '<html>x</html>' }, text: '网络异常,请稍后重试', toasts: ['网络异常,请稍后重试'] },
+    { name: 'river, no answer', key: 'hdsw', reply: 'no-answer', text: '网络异常,请稍后重试', toasts: ['网络异常,请稍后重试'] },
+  ] as const)('$name: the first list failing lowers Load, says why, and the controls ask again', async ({ key, reply, text, toasts }) => {
+    let listReply: FakeReply = reply as FakeReply
+    const list = key === 'hwbj' ? CARS : stats(key, 'getStatisticsMonitorStaffOnlineOfflineInfo')
+    serve({
+      [list]: () => listReply,
+      [stats(key, 'getStatisticsMonitorInfo')]: answer({ sanitationAttendance: 7, sanitationTotal: 9 }),
+    })
+    const app = await openMonitor(key)
+    expect(page(app).find('[data-testid="load"]').exists()).toBe(false)
+    expect(page(app).find('[data-testid="monitor-failure"]').text()).toBe(text)
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(toasts)
 
+    listReply = answer(key === 'hwbj' ? { allSize: 40, carTrajectoryInfoList: [null, ...CAR_LIST] } : [null, ...WORKERS])
+    if (key === 'hwbj') await page(app).find('[data-testid="tile-car"]').trigger('click')
+    else await choose(app, '在线')
+    await settle()
+    expect(sentTo(list)).toHaveLength(2)
+    expect(page(app).find('[data-testid="monitor-failure"]').exists()).toBe(false)
+    expect(page(app).findAll(`[data-testid="${key === 'hwbj' ? 'car' : 'worker'}-card"]`)).toHaveLength(key === 'hwbj' ? 12 : 3)
+  })
+
+  it('shows "/ " alone when the counters fail', async () => {
     serve({ [stats('hdsw', 'getStatisticsMonitorStaffOnlineOfflineInfo')]: answer(WORKERS), [stats('hdsw', 'getStatisticsMonitorInfo')]: { body: { code: 500 } } })
     const river = await openMonitor('hdsw')
     expect(page(river).find('[data-testid="tile-worker"] .monitor__count').text()).toBe('/')

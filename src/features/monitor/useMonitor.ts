@@ -2,6 +2,7 @@ import { computed, onMounted, reactive } from 'vue'
 import { back, onUnload, open, relaunch, toast, usePageState } from '@/framework'
 import { $api } from '@/config'
 import { $request, type BackendAnswer } from '@/common/request'
+import { NETWORK_FAILURE_TEXT, failureText, recordsOf } from '@/common/answer'
 import { LocationUtils } from '@/common/ylyh'
 import { todayTrackWindow, type LngLatPair } from '@/common/geoText'
 import {
@@ -40,6 +41,8 @@ export interface MonitorState {
   /** Read by the track page otherwise. */
   carGj: TrackHandOver
   loading: boolean
+  /** Why the last list call failed; empty once a list arrived. */
+  failure: string
   filter: string
   /** Which list is shown: 1 vehicles, 2 workers. */
   status: 1 | 2
@@ -67,6 +70,7 @@ export function useMonitor(variant: MonitorVariant) {
       peopleGj: { dtzbGd: [] },
       carGj: { dtzbGd: [] },
       loading: true,
+      failure: '',
       filter: ALL,
       status: variant.vehicles ? 1 : 2,
       carCopy: [],
@@ -90,6 +94,20 @@ export function useMonitor(variant: MonitorVariant) {
 
   const url = (path: string) => `${$api.ip0 ?? ''}${S}${path}`
 
+  function listArrived() {
+    state.loading = false
+    state.failure = ''
+  }
+
+  // The page leaves Load on every outcome, so the tiles and the filter can ask again.
+  function listFailed(res: BackendAnswer | undefined) {
+    state.loading = false
+    // With no answer the request wrapper has toasted its text already.
+    if (!res) return void (state.failure = NETWORK_FAILURE_TEXT)
+    state.failure = failureText({ msg: res.msg })
+    toast(state.failure)
+  }
+
   async function getList() {
     const mine = ++generation.car
     const res = await $request<{ allSize?: number; carTrajectoryInfoList?: MonitoredVehicle[] }>({
@@ -97,12 +115,13 @@ export function useMonitor(variant: MonitorVariant) {
       method: 'GET',
       data: { current: 1, size: 100000, ...trackWindow() },
     })
-    if (mine !== generation.car || !succeeded(res)) return
-    const list = Array.isArray(res.data?.carTrajectoryInfoList) ? res.data.carTrajectoryInfoList : []
+    if (mine !== generation.car) return
+    if (!succeeded(res)) return listFailed(res)
+    const list = recordsOf<MonitoredVehicle>(res.data?.carTrajectoryInfoList)
     state.carOnDuty = list.length
     state.carTotal = Number(res.data?.allSize) || 0
     state.carCopy = list
-    state.loading = false
+    listArrived()
   }
 
   async function getList2() {
@@ -112,9 +131,10 @@ export function useMonitor(variant: MonitorVariant) {
       method: 'GET',
       data: { active: variant.serverFilter ? state.active : 2 },
     })
-    if (mine !== generation.worker || !succeeded(res)) return
-    state.workerCopy = Array.isArray(res.data) ? res.data : []
-    state.loading = false
+    if (mine !== generation.worker) return
+    if (!succeeded(res)) return listFailed(res)
+    state.workerCopy = recordsOf<MonitoredWorker>(res.data)
+    listArrived()
   }
 
   async function getPeople() {

@@ -43,7 +43,7 @@ function serve(extra: Record<string, Reply> = {}) {
   replies = {
     [QUERY]: (req) => ({ body: queryOf(req).action === 'getsectionbyuserid' ? SECTIONS : queryOf(req).Type === '1' ? SPECIAL : CATALOGUE }),
     [GEOCODER]: { body: { status: 0, result: { pois: [{ name: '滨海公园附近' }, { name: '别处' }] } } },
-    [REPORT]: { body: { code: 0, data: { id: '1' } } },
+    [REPORT]: { body: '' },
     ...extra,
   }
   fakes.transport.handler = (req) => {
@@ -162,11 +162,13 @@ describe('older greening report: opening and position', () => {
     expect(map.markers('reporter-marker')[0]!.getPosition()).toEqual({ lng: 0, lat: 31.63 })
     expect(sentTo(GEOCODER)).toHaveLength(asked)
 
+    // The icon and the rest of the row both toggle the map.
     await page(app).find('[data-testid="toggle-map"]').trigger('click')
     await settle()
     expect(page(app).find('[data-testid="reporter-map"]').exists()).toBe(false)
-    await page(app).find('[data-testid="toggle-map"]').trigger('click')
+    await page(app).find('[data-testid="place-row"] .van-field__label').trigger('click')
     await settle()
+    expect(page(app).find('[data-testid="reporter-map"]').exists()).toBe(true)
     expect(sentTo(GEOCODER)).toHaveLength(asked + 1)
   })
 
@@ -394,17 +396,25 @@ describe('older greening report: photos and sending', () => {
   })
 
   it.each([
-    ['an answer that says it failed', { body: { code: 1, errorMessage: '地块不存在' } }, '地块不存在'],
+    ['an empty body', { body: '' }, null],
+    ['a body that is not JSON', { body: 'OK' }, null],
+    ['HTTP 201 with a body of its own', { status: 201, body: { code: 1, result: 'saved' } }, null],
+    ['HTTP 400 naming why', { status: 400, body: { errorMessage: '地块不存在' } }, '地块不存在'],
     ['a server error', { status: 500, body: 'oops' }, '上传失败'],
+    ['a redirect', { status: 302, body: '' }, '上传失败'],
     ['no answer', 'no-answer', '上传失败'],
-  ] as [string, FakeReply, string][])('on %s toasts the failure and keeps the form', async (_name, reply, message) => {
+  ] as [string, FakeReply, string | null][])('an upload answered with %s: a 2xx is the success, anything else toasts and keeps the form', async (_name, reply, failure) => {
     serve({ [REPORT]: reply })
     const app = await openReporter()
     await input(app, 'field-alias').setValue('斑秃')
     await addPhotos(app, 1)
     await page(app).find('[data-testid="save"]').trigger('click')
     await settle()
-    expect(fakes.ui.toasts.at(-1)).toEqual({ title: message, icon: 'none' })
+    if (failure === null) {
+      expect(fakes.ui.toasts.at(-1)).toEqual({ title: '上传成功', icon: 'success', duration: 1000 })
+      return
+    }
+    expect(fakes.ui.toasts.at(-1)).toEqual({ title: failure, icon: 'none' })
     expect(page(app).find('[data-testid="save"]').exists()).toBe(true)
     expect((input(app, 'field-alias').element as HTMLInputElement).value).toBe('斑秃')
     expect(page(app).findAll('[data-testid="photo"]')).toHaveLength(1)

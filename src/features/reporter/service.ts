@@ -1,6 +1,7 @@
 import { settings } from '@/config'
 import { httpRequest, upload } from '@/framework'
 import { currentUser, firstDept } from '@/common/user'
+import { failureText } from '@/common/answer'
 import type { CatalogueEntry, LegacySection, LegacyUser } from './form'
 
 export const QUERY_PATH = 'maintainService/QueryType.ashx'
@@ -68,10 +69,10 @@ export async function sendReport(fields: Record<string, string | number>, photos
       formData: fields,
       files: photos.map((p, i) => ({ name: `image-file${i + 1}`, file: p.blob, fileName: `image-file${i + 1}.jpg` })),
     })
-    const body = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : null
-    // Only an answer that says so is a success: HTTP 2xx and code 0.
-    if (res.status < 300 && body && String(body.code) === '0') return { ok: true }
-    return { ok: false, message: text(body?.errorMessage) || text(body?.msg) || UPLOAD_FAILED }
+    // The service answers its own body without an envelope: a completed upload with an HTTP 2xx
+    // status is the success, whatever the body says.
+    if (res.status >= 200 && res.status < 300) return { ok: true }
+    return { ok: false, message: failureText(res.data, UPLOAD_FAILED) }
   } catch {
     return { ok: false, message: UPLOAD_FAILED }
   }

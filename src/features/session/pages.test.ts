@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { applyConfig } from '@/config'
+import { applyConfig, configStatus } from '@/config'
 import { storage } from '@/framework'
 import { useStore } from '@/store'
 import { fakes, type FakeReply } from '@/test/fakes'
@@ -56,6 +56,8 @@ describe('login page', () => {
     ['refused', { status: 400, body: {} } as FakeReply, '/pages/login/login', ['重新登录失败！']],
   ])('with a stored token the re-login is %s and no captcha is loaded', async (_n, reply, route, shown) => {
     storage.set('access_token', 'A1')
+    storage.set('username', 'glbm')
+    storage.set('password', 'demo1234')
     serve({ 'token:password': reply })
     mountApp()
     await openPage('/pages/login/login')
@@ -64,6 +66,44 @@ describe('login page', () => {
     expect(paths()).not.toContain('/blade-auth/oauth/captcha')
     await vi.waitFor(() => expect(topRoute()).toBe(route))
     expect(toasts().filter((t) => t === '重新登录失败！')).toEqual(shown)
+  })
+
+  it('a double tap on "登录" sends one captcha grant; a 200 without a token toasts the refusal and stores nothing', async () => {
+    let release!: (r: FakeReply) => void
+    fakes.transport.handler = (req) => {
+      const url = new URL(req.url)
+      if (url.pathname.endsWith('/oauth/captcha')) return { body: CAPTCHA }
+      if (url.pathname.endsWith('/oauth/token')) return new Promise<FakeReply>((r) => (release = r))
+      return 'no-answer'
+    }
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    release({ body: '' })
+    await flushPromises()
+    expect(paths().filter((p) => p.endsWith('/oauth/token'))).toHaveLength(1)
+    expect(toasts()).toEqual(['用户名或密码错误'])
+    expect(storage.has('access_token')).toBe(false)
+    expect(stackRoutes()).toEqual(['/pages/login/login'])
+  })
+
+  it('names an unreadable config.json on the page, and "登录" says it instead of sending nothing silently', async () => {
+    configStatus.problem = 'HTTP 404'
+    try {
+      const app = mountApp()
+      await openPage('/pages/login/login')
+      await flushPromises()
+      expect(app.find('[data-testid="login-config-problem"]').text()).toBe('配置文件无法读取: HTTP 404')
+      fakes.transport.sent.length = 0
+      await app.find('[data-testid="login-submit"]').trigger('click')
+      await flushPromises()
+      expect(fakes.transport.sent).toEqual([])
+      expect(toasts().at(-1)).toBe('配置文件无法读取: HTTP 404')
+    } finally {
+      configStatus.problem = ''
+    }
   })
 
   it('a sign-in whose user look-up has no data stays, toasts and keeps no token', async () => {
@@ -139,6 +179,15 @@ describe('project personal centre', () => {
     useStore().login(userdata)
     await openPage('/pages/aboutus/aboutusProject')
     expect(app.find('[data-testid="project-name"]').text()).toBe(shown)
+  })
+
+  it('the title bar reads "返回" on its back control; "操作规范" carries the icon "specifications"', async () => {
+    const app = mountApp()
+    await openPage('/pages/aboutus/aboutusProject')
+    expect(app.find('[data-testid="cu-back"]').text()).toContain('返回')
+    const entry = app.find('[data-testid="project-操作规范"]')
+    expect(entry.attributes('data-icon')).toBe('specifications')
+    expect(entry.find('.van-icon').classes()).toContain('van-icon-description')
   })
 
   it('its sign-out asks "提示", removes its keys and the tokens, and opens the login page', async () => {

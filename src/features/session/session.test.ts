@@ -27,6 +27,14 @@ const sentGrants = () =>
 
 const toasts = () => fakes.ui.toasts.map((t) => t.title)
 
+/** HTTP 200 answers of the token call that carry no access token. */
+const MALFORMED_GRANTS: [string, FakeReply][] = [
+  ['malformed JSON', { body: '{"access_token": "A2",' }],
+  ['an empty body', { body: '' }],
+  ['data: null', { body: { code: 200, data: null } }],
+  ['an empty token', { body: { ...TOKENS, access_token: '' } }],
+]
+
 function keep(values: Record<string, string>) {
   for (const [k, v] of Object.entries(values)) storage.set(k, v)
 }
@@ -90,6 +98,14 @@ describe('captcha sign-in', () => {
     expect(storage.has('username')).toBe(false)
   })
 
+  it.each(MALFORMED_GRANTS)('a 200 with %s is refused: nothing stored, no look-up', async (_n, reply) => {
+    backend({ 'token:captcha': () => reply })
+    expect(await captchaSignIn(form)).toEqual({ kind: 'refused', message: '用户名或密码错误' })
+    expect(storage.has('access_token')).toBe(false)
+    expect(storage.has('username')).toBe(false)
+    expect(fakes.transport.sent).toHaveLength(1)
+  })
+
   it.each([
     ['with its msg', { code: 403, msg: '无权查看该用户', data: null }, '无权查看该用户'],
     ['without msg', { code: 200, data: null }, '用户名或密码错误'],
@@ -132,6 +148,32 @@ describe('silent re-login and refresh', () => {
     expect(await silentRelogin()).toBe(outcome)
     expect(storage.get('access_token')).toBe('A1')
     expect(toasts()).toEqual(shown)
+  })
+
+  it.each(MALFORMED_GRANTS)('a re-login or refresh answered 200 with %s keeps every stored key', async (_n, reply) => {
+    backend({ 'token:password': () => reply, 'token:refresh_token': () => reply })
+    expect(await silentRelogin()).toBe('refused')
+    expect(toasts()).toEqual(['重新登录失败！'])
+    expect(await refreshToken()).toBe('no-answer')
+    expect(toasts()).toHaveLength(1)
+    for (const [key, value] of Object.entries({ access_token: 'A1', refresh_token: 'R1', username: 'yhgs', password: 'demo1234' })) {
+      expect(storage.get(key)).toBe(value)
+    }
+  })
+
+  it.each([
+    ['account and password', { username: '', password: '' }],
+    ['password', { username: 'yhgs', password: '' }],
+  ])('a re-login without a kept %s sends nothing, ends the tokens and opens the login page', async (_n, lost) => {
+    mountApp()
+    keep(lost)
+    backend({ 'token:password': () => ({ body: TOKENS }) })
+    expect(await silentRelogin()).toBe('refused')
+    expect(fakes.transport.sent).toEqual([])
+    expect(toasts()).toEqual(['重新登录失败！'])
+    expect(storage.get('access_token')).toBe('')
+    expect(storage.get('refresh_token')).toBe('')
+    await vi.waitFor(() => expect(topRoute()).toBe('/pages/login/login'))
   })
 
   it('a refresh refused with 4xx empties the four keys, toasts after the step and relaunches 1500 ms later', async () => {

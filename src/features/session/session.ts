@@ -4,7 +4,7 @@ import { $request } from '@/common/request'
 import { globals } from '@/common/globals'
 import { useStore } from '@/store'
 import { olderLineUser, type UserRecord } from '@/common/user'
-import { requestToken, type TokenAnswer } from './tokenRequest'
+import { isGranted, requestToken, type TokenAnswer } from './tokenRequest'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const HOME_ROUTE = '/pages/homepage/yllh'
@@ -79,7 +79,7 @@ export const BAD_CREDENTIALS = '用户名或密码错误'
 export async function captchaSignIn(form: CaptchaSignIn): Promise<SignInResult> {
   const reply = await requestToken('captcha', form)
   if (!reply) return { kind: 'no-answer' }
-  if (reply.status !== 200) {
+  if (!isGranted(reply)) {
     return { kind: 'refused', message: reply.body.error_description === CAPTCHA_WRONG ? CAPTCHA_WRONG : BAD_CREDENTIALS }
   }
   const body = reply.body
@@ -119,11 +119,23 @@ export function commitOlderLineUser(user: UserRecord) {
 // ---------------------------------------------------------------- silent re-login
 
 /** The password grant with the kept account, password and refresh token. */
+export const RELOGIN_FAILED = '重新登录失败！'
+
 export async function silentRelogin(): Promise<GrantOutcome> {
-  const reply = await requestToken('password', kept())
+  const input = kept()
+  if (!input.account || !input.password) {
+    // Without the kept account (protected storage lost or unreadable) there is nothing to send:
+    // the tokens can no longer be renewed, so the user signs in again.
+    toast(RELOGIN_FAILED)
+    storage.set('access_token', '')
+    storage.set('refresh_token', '')
+    void relaunch(LOGIN_ROUTE)
+    return 'refused'
+  }
+  const reply = await requestToken('password', input)
   if (!reply) return 'no-answer'
-  if (reply.status !== 200) {
-    toast('重新登录失败！')
+  if (!isGranted(reply)) {
+    toast(RELOGIN_FAILED)
     return 'refused'
   }
   storeTokens(reply.body)
@@ -141,10 +153,11 @@ export async function refreshToken(): Promise<GrantOutcome | 'skipped'> {
   const reply = await requestToken('refresh_token', input)
   // A server error is not a refusal: the next tick tries again.
   if (!reply || reply.status >= 500) return 'no-answer'
-  if (reply.status === 200) {
+  if (isGranted(reply)) {
     storeTokens(reply.body)
     return 'ok'
   }
+  // A 200 without a token is a malformed answer, not a refusal.
   if (reply.status < 400) return 'no-answer'
   clearSignIn()
   setTimeout(() => {

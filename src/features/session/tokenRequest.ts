@@ -81,6 +81,15 @@ export function buildTokenRequest(grant: Grant, input: GrantInput) {
 }
 
 /**
+ * A grant that succeeded: HTTP 200 with an access token. A 200 whose body is malformed, empty or
+ * null carries no token and is a failure, so nothing stored is replaced by an empty token.
+ */
+export function isGranted(reply: TokenReply | undefined): reply is TokenReply & { body: { access_token: string } } {
+  const token = reply?.body.access_token
+  return !!reply && reply.status === 200 && typeof token === 'string' && token !== ''
+}
+
+/**
  * Sends one grant straight to the OAuth service (not through the request wrapper).
  * Resolves to the status and body, or undefined when no answer arrives.
  */

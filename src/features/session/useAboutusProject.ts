@@ -46,7 +46,7 @@ export function useAboutusProject() {
       { title: '关于我们', cuIcon: 'rankfill', iconColor: 'yellow', data: 'Image' },
       { title: '版本信息', cuIcon: 'btn', iconColor: 'olive', data: 'Modal' },
       { title: '退出登录', cuIcon: 'emojiflashfill', iconColor: 'pink', data: '' },
-      { title: '操作规范', cuIcon: 'rules', iconColor: 'blue', data: '' },
+      { title: '操作规范', cuIcon: 'specifications', iconColor: 'blue', data: '' },
     ] as GridEntry[],
     list: [
       { name: '首页', component: 'homepage', icon: 'about', isshow: true },

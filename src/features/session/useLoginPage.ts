@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { hideLoading, onShow, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
 import type { UserRecord } from '@/common/user'
+import { configProblemText } from '@/config'
+import { useGuardedAction } from '@/composables/useGuardedAction'
 import { captchaSignIn, fetchCaptcha, operlog as sendOperlog, refreshToken as refreshOnce, silentRelogin, HOME_ROUTE } from './session'
 
 /** The login page: state and operations; call from the route file's setup. */
@@ -12,6 +14,8 @@ export function useLoginPage() {
       /** Hidden at first; the eye switches it. */
       showPassword: false,
       alluserInfo: null as UserRecord | null,
+      /** Why config.json could not be used: shown on the page, said again by "登录". */
+      configProblem: configProblemText(),
     }),
   )
 
@@ -27,7 +31,9 @@ export function useLoginPage() {
     state.form.key = captcha.key
   }
 
-  async function getToken() {
+  // One sign-in at a time: a second tap would spend the captcha and be refused.
+  const signIn = useGuardedAction(async () => {
+    if (state.configProblem) return void toast(state.configProblem)
     const result = await captchaSignIn({
       account: state.form.username,
       password: state.form.password,
@@ -40,7 +46,8 @@ export function useLoginPage() {
     } else if (result.kind === 'refused' || result.kind === 'no-user') {
       toast(result.message)
     }
-  }
+  })
+  const getToken = () => signIn.run()
 
   /** The silent re-login while a token is stored. */
   async function cxdl() {
@@ -65,7 +72,7 @@ export function useLoginPage() {
     else void cxdl()
   })
 
-  return { state, getCodeImg, getToken, cxdl, refreshToken, operlog, yjclick }
+  return { state, getCodeImg, getToken, signingIn: signIn.busy, cxdl, refreshToken, operlog, yjclick }
 }
 
 export type LoginPageModel = ReturnType<typeof useLoginPage>

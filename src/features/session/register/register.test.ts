@@ -11,7 +11,7 @@ const REGISTER_URL = 'http://reg.test/register'
 
 const toasts = () => fakes.ui.toasts.map((t) => t.title)
 
-function serve(routes: Record<string, (req: SentRequest) => FakeReply>) {
+function serve(routes: Record<string, (req: SentRequest) => FakeReply | Promise<FakeReply>>) {
   fakes.transport.handler = (req) => {
     const key = Object.keys(routes).find((k) => req.url.startsWith(k))
     return key ? routes[key]!(req) : 'no-answer'
@@ -146,10 +146,24 @@ describe('registration page', () => {
     await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/map/MapControl']))
   })
 
+  it('taps while the registration is out or "注册成功" shows send nothing more', async () => {
+    let release!: (r: FakeReply) => void
+    const page = await filled({ body: { success: true } })
+    serve({ [REGISTER_URL]: () => new Promise<FakeReply>((r) => (release = r)) })
+    const first = page.userRegister()
+    await page.userRegister()
+    release({ body: { success: true } })
+    await first
+    await page.userRegister()
+    expect(fakes.transport.sent.filter((r) => r.url === REGISTER_URL)).toHaveLength(1)
+    expect(toasts()).toEqual(['注册成功'])
+  })
+
   it.each<[string, FakeReply, string]>([
     ['code 100004', { body: { success: false, code: '100004', message: '账号已存在' } }, '账号已存在'],
     ['code -1 as number', { body: { success: false, code: -1, message: '单位不存在' } }, '单位不存在'],
     ['code 1', { body: { success: false, code: '1', message: '其他' } }, '注册失败'],
+    ['code 100004 without a message', { body: { success: false, code: '100004' } }, '注册失败'],
     ['HTTP 500', { status: 500, body: {} }, '网络异常,请稍后重试'],
     ['no answer', 'no-answer', '网络异常,请稍后重试'],
   ])('a refused registration (%s) shows its reason and keeps the form', async (_n, reply, message) => {

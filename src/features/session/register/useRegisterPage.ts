@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { back, toast, usePageState } from '@/framework'
+import { useGuardedAction } from '@/composables/useGuardedAction'
 import { checkForm, positionMenu, registerUser, unitList, type PositionGroup, type RegisterForm, type RegistrationUnit } from './registerService'
 
 export interface PickerEntry {
@@ -9,6 +10,7 @@ export interface PickerEntry {
 }
 
 const NETWORK = '网络异常,请稍后重试'
+const REGISTER_FAILED = '注册失败'
 /** Delay between "注册成功" and closing the page. */
 export const CLOSE_DELAY = 2000
 
@@ -63,7 +65,8 @@ export function useRegisterPage() {
     state.user.position = entry.label
   }
 
-  async function userRegister() {
+  // One registration at a time, and none more while "注册成功" shows before the page closes.
+  const register = useGuardedAction(async (guard) => {
     const problem = checkForm(state.user)
     if (problem) {
       toast(problem)
@@ -77,13 +80,15 @@ export function useRegisterPage() {
     const body = res.data ?? {}
     if (body.success === true) {
       toast('注册成功')
-      setTimeout(() => void back(), CLOSE_DELAY)
+      guard.holdFor(CLOSE_DELAY, () => void back())
     } else if (['100004', '-1'].includes(String(body.code))) {
-      toast(String(body.message ?? ''))
+      const message = String(body.message ?? '').trim()
+      toast(message || REGISTER_FAILED)
     } else {
-      toast('注册失败')
+      toast(REGISTER_FAILED)
     }
-  }
+  })
+  const userRegister = () => register.run()
 
   return { state, selectUnit, confirmUnit, selectPosition, confirmPosition, userRegister }
 }

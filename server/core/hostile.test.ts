@@ -1,0 +1,178 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { connect } from 'node:net'
+import { Backend, loadDefinitions } from './backend'
+import { issueSession } from './auth'
+
+/**
+ * Requests a stranger or a careless client sends. Each must get its own answer and leave the
+ * server answering.
+ */
+
+let b: Backend
+const S = '/api/blade-sallowmeregarden'
+const UPLOAD = '/api/blade-resource/oss/endpoint/put-file-attach'
+const CASE = `${S}/garden/green-maintenance-patrol/getPatrolInfo`
+
+beforeAll(async () => {
+  const { routes, seeds } = await loadDefinitions()
+  const broken = { method: 'GET', path: '/__broken', auth: false, handle: () => JSON.parse('{') }
+  b = new Backend([...routes, broken], seeds, { quiet: true })
+  await b.listen()
+})
+afterAll(() => b.close())
+beforeEach(() => b.reset())
+
+const token = (userId: string) => issueSession(b.db, b.clock, userId).token
+const auth = (userId: string) => ({ 'Blade-Auth': `bearer ${token(userId)}` })
+
+/** Sends bytes as written and reads the status code of the answer (0 when the socket just closed). */
+function raw(text: string): Promise<number> {
+  const { hostname, port } = new URL(b.url)
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(text))
+    let got = ''
+    socket.on('data', (d) => (got += d.toString('latin1')))
+    socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(got)?.[1] ?? 0)))
+    socket.on('error', reject)
+  })
+}
+
+async function status(path: string, init: RequestInit = {}): Promise<number> {
+  const res = await fetch(b.url + path, init)
+  await res.arrayBuffer()
+  return res.status
+}
+
+const json = (headers: Record<string, string>, body: string): RequestInit => ({
+  method: 'POST',
+  headers: { ...headers, 'Content-Type': 'application/json' },
+  body,
+})
+
+function upload(headers: Record<string, string>, bytes: Buffer | string, name: string, type = 'image/png'): RequestInit {
+  const form = new FormData()
+  form.append('file', new Blob([typeof bytes === 'string' ? bytes : new Uint8Array(bytes)], { type }), name)
+  return { method: 'POST', headers, body: form }
+}
+
+/** A draft dispatch carrying read marks and a foreign company inside the case; then another user's list. */
+async function dispatchWithForeignKeys(): Promise<number> {
+  const draft = b.db.table('cases').find((c) => c.line === 'lhyh' && c.proStatus === 0 && c.patrolId === '3003' && c.zgnr === '请尽快整改')!
+  const kept = { ownerId: draft.ownerId, readBy: [...draft.readBy] }
+  const nested = { ...draft, readBy: 5, companyId: '2002', ownerId: '1002', line: 'hdsw' }
+  await status(`${S}/garden/green-maintenance-patrol-process/maintenancePf`, json(auth('3003'), JSON.stringify({ id: draft.id, greenMaintenancePatrol: nested })))
+  expect(b.db.find('cases', draft.id)).toMatchObject({ proStatus: 1, line: 'lhyh', ...kept })
+  return status(`${S}/garden/green-maintenance-patrol/getPatrolPhoneList?ifUpdate=1&current=1&size=50`, { headers: auth('3101') })
+}
+
+/** Another company's user asks the older file service for a file. */
+async function foreignLegacyFile(): Promise<number> {
+  const form = new FormData()
+  form.append('file', new Blob(['巡查记录']), 'note.txt')
+  const bearer = (id: string) => ({ Authorization: `Bearer ${token(id)}` })
+  const { data } = await (await fetch(`${b.url}/legacy-files/auth/file/uploadFile`, { method: 'POST', body: form, headers: bearer('3001') })).json()
+  return status(`/legacy-files/store${data.fileUrl}`, { headers: bearer('3002') })
+}
+
+/** A refresh token used a second time. */
+async function refreshTwice(): Promise<number> {
+  const grant = (refresh: string) =>
+    fetch(`${b.url}/api/blade-auth/oauth/token?tenantId=000000&grant_type=refresh_token&refresh_token=${refresh}`, {
+      method: 'POST',
+      headers: { Authorization: 'Basic ' + Buffer.from(b.oauthClient).toString('base64'), 'Tenant-Id': '000000' },
+    })
+  const { refresh } = issueSession(b.db, b.clock, '3001')
+  expect((await grant(refresh)).status).toBe(200)
+  return (await grant(refresh)).status
+}
+
+const MB = 1024 * 1024
+const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.cookie)</script></svg>'
+
+describe('hostile requests', () => {
+  const cases: [string, () => Promise<number>, number][] = [
+    ['a broken escape in the path', () => raw('GET /%E0%A4%A HTTP/1.1\r\nHost: localhost\r\n\r\n'), 400],
+    ['a broken escape in a route segment', () => raw(`GET ${S}/garden/%E0/x HTTP/1.1\r\nHost: localhost\r\n\r\n`), 400],
+    ['a host-like request target', () => raw('GET //a:99999 HTTP/1.1\r\nHost: localhost\r\n\r\n'), 400],
+    ['an absolute request target', () => raw('GET http://other.example/ HTTP/1.1\r\nHost: localhost\r\n\r\n'), 400],
+    ['a Host header that is no host', () => raw('GET /config.json HTTP/1.1\r\nHost: a/b@c\r\n\r\n'), 400],
+    ['a request line that is no HTTP', () => raw('HELLO\r\n\r\n'), 400],
+    ['a NUL in the path', () => raw('GET /%00 HTTP/1.1\r\nHost: localhost\r\n\r\n'), 400],
+    ['a handler that throws', () => status('/api/__broken'), 500],
+    ['no token', () => status(`${S}/maintenance/list`), 401],
+    ['a bad token', () => status(`${S}/maintenance/list`, { headers: { 'Blade-Auth': 'bearer nonsense' } }), 401],
+    ['malformed JSON', () => status(`${S}/operlog`, json(auth('3001'), '{"a":')), 400],
+    ['an empty body to a write', () => status(`${S}/garden/green-maintenance-patrol/insertPatrol`, json(auth('3003'), '[]')), 400],
+    ['a body of 2 MB', () => status(`${S}/operlog`, json(auth('3001'), JSON.stringify({ a: 'x'.repeat(2 * MB) }))), 413],
+    ['a body of 2 MB without a token', () => status(`${S}/operlog`, json({}, JSON.stringify({ a: 'x'.repeat(2 * MB) }))), 401],
+    ['a multipart of 30 MB', () => status(UPLOAD, upload(auth('3001'), Buffer.alloc(30 * MB, 0xff), 'big.jpg', 'image/jpeg')), 413],
+    ['a multipart of 30 MB without a token', () => status(UPLOAD, upload({}, Buffer.alloc(30 * MB, 0xff), 'big.jpg', 'image/jpeg')), 401],
+    ['an upload of an HTML page claimed as a picture', () => status(UPLOAD, upload(auth('3001'), '<!doctype html><script>alert(1)</script>', 'photo.png')), 400],
+    ['an upload of an SVG with a script', () => status(UPLOAD, upload(auth('3001'), SVG, 'photo.svg', 'image/svg+xml')), 400],
+    ['a draft dispatch with read marks and a foreign company in the case', dispatchWithForeignKeys, 200],
+    ['another company reading an older service file', foreignLegacyFile, 404],
+    ['a refresh token used twice', refreshTwice, 400],
+    ['another company reading a case by id', () => status(`${CASE}?id=${b.db.table('cases').find((c) => c.line === 'lhyh')!.id}`, { headers: auth('3004') }), 400],
+    ['a test control from a page of another origin', () => status('/__test/log', { headers: { Origin: 'http://evil.example' } }), 403],
+    ['a test control under a name that only resolves here', () => raw('GET /__test/log HTTP/1.1\r\nHost: evil.example\r\n\r\n'), 403],
+    ['a fault posted by a page of another origin', () => status('/__test/fault', { method: 'POST', headers: { Origin: 'http://evil.example' }, body: '{"path":"/x","kind":"hang"}' }), 403],
+    ['a test control with a body that is no JSON', () => status('/__test/fault', { method: 'POST', body: '{' }), 400],
+  ]
+
+  it.each(cases)('%s: answered, and the server still answers', async (_name, send, expected) => {
+    expect(await send()).toBe(expected)
+    expect(await status('/config.json')).toBe(200)
+  })
+
+  it('sends no CORS headers to other origins, and none on test controls', async () => {
+    for (const path of [`${S}/maintenance/list`, '/__test/log', '/config.json']) {
+      const res = await fetch(b.url + path, { headers: { Origin: 'http://evil.example' } })
+      expect(res.headers.get('access-control-allow-origin'), path).toBeNull()
+    }
+    const pre = await fetch(b.url + `${S}/operlog`, { method: 'OPTIONS', headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' } })
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('keeps the request log bounded and cuts long bodies', async () => {
+    const headers = auth('3001')
+    await status(`${S}/operlog`, json(headers, JSON.stringify({ a: 'x'.repeat(100_000) })))
+    const [entry] = b.log.filter((e) => e.path === `${S}/operlog`)
+    expect(JSON.stringify(entry.body).length).toBeLessThan(4200)
+    expect(entry.body).toMatchObject({ cut: true })
+    for (let i = 0; i < 7; i++) await Promise.all(Array.from({ length: 300 }, () => status(`${S}/user/getAppVersion`, { headers })))
+    expect(b.log).toHaveLength(2000)
+    expect((await (await fetch(`${b.url}/__test/log`)).json()).length).toBe(2000)
+  }, 30_000)
+})
+
+describe('allowed origins and links', () => {
+  it('answers CORS to a configured origin only, and builds links from PUBLIC_URL or the Host', async () => {
+    const { routes, seeds } = await loadDefinitions()
+    const other = new Backend(routes, seeds, { quiet: true, host: '0.0.0.0', corsOrigins: ['https://ops.example'] })
+    await other.listen()
+    try {
+      expect(other.url).not.toContain('0.0.0.0')
+      const ok = await fetch(`${other.url}/config.json`, { headers: { Origin: 'https://ops.example' } })
+      expect(ok.headers.get('access-control-allow-origin')).toBe('https://ops.example')
+      const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+      const s = issueSession(other.db, other.clock, '3001')
+      const port = new URL(other.url).port
+      const res = await fetch(`http://localhost:${port}${UPLOAD}`, upload({ 'Blade-Auth': `bearer ${s.token}` }, png, 'a.png'))
+      const answer = await res.json()
+      expect(answer.data.link).toMatch(new RegExp(`^http://localhost:${port}/api/`))
+      expect(answer.data.name).toMatch(/^upload\/[0-9a-f]{32}\.png$/)
+    } finally {
+      await other.close()
+    }
+    const pub = new Backend(routes, seeds, { quiet: true, publicUrl: 'https://app.example/' })
+    await pub.listen()
+    try {
+      const s = issueSession(pub.db, pub.clock, '3001')
+      const answer = await (await fetch(`${pub.url}${UPLOAD}`, upload({ 'Blade-Auth': `bearer ${s.token}` }, 'plain words', 'a.txt', 'text/plain'))).json()
+      expect(answer.data.link).toMatch(/^https:\/\/app\.example\/api\//)
+    } finally {
+      await pub.close()
+    }
+  })
+})

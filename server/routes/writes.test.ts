@@ -1,0 +1,190 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Backend } from '../core/backend'
+import type { Row } from '../core/db'
+import { issueSession } from '../core/auth'
+import { startBackend } from '../test/harness'
+import { demoUsers } from '../seed/org'
+import { LINES, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
+
+/**
+ * Every case write, sent with the keys only the backend may set and with keys no operation knows,
+ * at the top, in the envelope and in each problem row and photo. The stored record keeps its own
+ * id, line, status rules, reporter, owner and read marks, and every user's lists still answer.
+ */
+
+const S = '/api/blade-sallowmeregarden'
+const MARK = 'hostile'
+let b: Backend
+
+beforeAll(async () => {
+  b = await startBackend()
+})
+afterAll(() => b.close())
+beforeEach(() => b.reset())
+
+/** Keys a client must not set, as JSON text so that "__proto__" is an own key of the body. */
+function hostile(line: LineKey): Row {
+  const k = designKeys(line)
+  return JSON.parse(
+    JSON.stringify({
+      id: `${MARK}-id`,
+      line: line === 'hdsw' ? 'yllh' : 'hdsw',
+      proStatus: 8,
+      ownerId: '1002',
+      patrolId: '3004',
+      patrolName: MARK,
+      readBy: 5,
+      updateStatus: MARK,
+      [k.steps]: 5,
+      [k.readMarks]: 5,
+      createUser: MARK,
+    }).replace(/^\{/, `{"__proto__":{"polluted":"${MARK}"},`),
+  )
+}
+
+const withHostile = (line: LineKey, legit: Row): Row => ({ ...hostile(line), ...legit })
+
+/** A case body of the line with hostile keys on every level. */
+function caseBody(line: LineKey, legit: Row): Row {
+  const k = designKeys(line)
+  // A problem row's own id is the picker item's, so it stays.
+  const rows = [withHostile(line, { id: '垃圾堆积', problemTypeId: '101', jjcd: '一般', [k.deadline]: '2027-01-03 09:00:00' })]
+  const files = [withHostile(line, { url: '/p.png', oldImage: '/p.png' })]
+  return withHostile(line, { [k.rows]: rows, [k.files]: files, ...legit })
+}
+
+function stored(line: LineKey, extra: Row): Row {
+  return storeCase(b.db, b.clock, line, { companyId: '2003', companyName: '绿洲', ownerId: '1001', ownerName: '管理局', patrolId: '3101', ...extra })
+}
+
+async function call(userId: string, method: string, path: string, body?: Row, query: Row = {}) {
+  const { token } = issueSession(b.db, b.clock, userId)
+  const url = new URL(b.url + path)
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v))
+  const res = await fetch(url, {
+    method,
+    headers: { 'Blade-Auth': `bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  })
+  return res.json()
+}
+
+const base = (line: LineKey) => (resourceWord[line] ? `${S}/garden/${resourceWord[line]}-maintenance-patrol` : `${S}/maintenance`)
+const process = (line: LineKey) => (resourceWord[line] ? `${S}/garden/${resourceWord[line]}-maintenance-patrol-process` : `${S}/Process`)
+
+interface Write {
+  name: string
+  line: LineKey
+  user: string
+  method?: string
+  path: string
+  /** The body, given the id of the case prepared for it (none for a create). */
+  body(id: string): Row
+  prepare?(): Row
+  /** What the stored record keeps whatever the body says. */
+  keeps: Row
+}
+
+const writes: Write[] = [
+  {
+    name: 'create a dispatched greening case',
+    line: 'lhyh',
+    user: '3003',
+    path: `${base('lhyh')}/insertPatrol`,
+    body: () => caseBody('lhyh', { dkId: '4008', dtzb: 'POINT(121.6 31.62)', companyId: '2003', ownerId: '1001' }),
+    keeps: { line: 'lhyh', proStatus: 1, patrolId: '3003', ownerId: '1001', readBy: [], updateStatus: 0 },
+  },
+  {
+    name: 'create a municipal draft',
+    line: 'yllh',
+    user: '3001',
+    path: `${base('yllh')}/insert`,
+    body: () => caseBody('yllh', { proStatus: 0, patrolRoadId: '4001', companyId: '2001', ownerId: '1002' }),
+    keeps: { line: 'yllh', proStatus: 0, patrolId: '3001', readBy: [], updateStatus: 0 },
+  },
+  {
+    name: 'dispatch a draft',
+    line: 'lhyh',
+    user: '3003',
+    path: `${process('lhyh')}/maintenancePf`,
+    prepare: () => stored('lhyh', { proStatus: 0, patrolId: '3003' }),
+    body: (id) =>
+      withHostile('lhyh', {
+        id,
+        companyId: '2003',
+        greenMaintenancePatrol: caseBody('lhyh', { id, dkId: '4008', dtzb: 'POINT(121.6 31.62)', xcsj: '2027-01-01 09:00:00', companyId: '2003' }),
+      }),
+    keeps: { line: 'lhyh', proStatus: 1, patrolId: '3003', ownerId: '1001', readBy: [] },
+  },
+  {
+    name: 'correct a dispatched case',
+    line: 'lhyh',
+    user: '3101',
+    method: 'PUT',
+    path: `${base('lhyh')}/updatePatrol`,
+    prepare: () => stored('lhyh', { proStatus: 1 }),
+    body: (id) => caseBody('lhyh', { id, dkId: '4008', bdId: '5001', zgnr: '改过的要求' }),
+    keeps: { line: 'lhyh', proStatus: 1, patrolId: '3101', ownerId: '1001', readBy: [], zgnr: '改过的要求' },
+  },
+  {
+    name: 'accept a case',
+    line: 'lhyh',
+    user: '3003',
+    path: `${process('lhyh')}/maintenanceRl`,
+    prepare: () => stored('lhyh', { proStatus: 1 }),
+    body: (id) => withHostile('lhyh', { id }),
+    keeps: { line: 'lhyh', proStatus: 2, patrolId: '3101', ownerId: '1001', companyId: '2003', readBy: [] },
+  },
+  {
+    name: 'fail a rectification',
+    line: 'yllh',
+    user: '3101',
+    path: `${process('yllh')}/maintenanceSubmitPass`,
+    prepare: () => stored('yllh', { proStatus: 6, companyId: '2001' }),
+    body: (id) => withHostile('yllh', { id, proStatus: 7, reviewComments: '重做' }),
+    keeps: { line: 'yllh', proStatus: 7, updateStatus: 4, patrolId: '3101', ownerId: '1001', readBy: [] },
+  },
+  {
+    name: 'raise a municipal case again',
+    line: 'yllh',
+    user: '3101',
+    path: `${process('yllh')}/maintenanceSubmitAgain`,
+    prepare: () => stored('yllh', { proStatus: 7, companyId: '2001' }),
+    body: (id) => caseBody('yllh', { patrolRoadId: '4001', companyId: '2001', ownerId: '1001', maintenanceProcess: withHostile('yllh', { id }) }),
+    keeps: { line: 'yllh', proStatus: 1, patrolId: '3101', ownerId: '1001', readBy: [] },
+  },
+]
+
+/** Every list and counter of every line, as every demo user: all must answer. */
+async function everyListAnswers() {
+  for (const user of demoUsers) {
+    for (const line of LINES) {
+      const list = resourceWord[line] ? `${base(line)}/getPatrolPhoneList` : `${base(line)}/list`
+      for (const ifUpdate of [0, 1]) {
+        const answer = await call(user.id, 'GET', list, undefined, { ifUpdate, current: 1, size: 50 })
+        expect(answer.code, `${user.id} ${list}`).toBe(200)
+      }
+      expect((await call(user.id, 'GET', `${base(line)}/getPatrolPhoneStatus`)).code).toBe(200)
+    }
+  }
+}
+
+describe('case writes take only the keys of their operation', () => {
+  it.each(writes)('$name', async (w) => {
+    const before = w.prepare?.()
+    const count = b.db.table('cases').length
+    const answer = await call(w.user, w.method ?? 'POST', w.path, w.body(before?.id ?? ''))
+    expect(answer, JSON.stringify(answer)).toMatchObject({ code: 200 })
+    const created = b.db.table('cases').length > count ? b.db.table('cases').at(-1)! : undefined
+    const record = created ?? b.db.find('cases', before!.id)!
+    expect(record).toMatchObject(w.keeps)
+    if (created) expect(record.id).not.toBe(`${MARK}-id`)
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype)
+    expect(({} as Row).polluted).toBeUndefined()
+    expect(JSON.stringify(record)).not.toContain(MARK)
+    const k = designKeys(w.line)
+    expect(Array.isArray(record[k.steps])).toBe(true)
+    await everyListAnswers()
+  })
+})
