@@ -31,3 +31,16 @@ export function posterFor(backend: Backend, userId: string) {
   const call = callerFor(backend, userId)
   return (path: string, body: object) => call('POST', path, body)
 }
+
+/** Calls a path outside /api (the older lines' bases) as the given user, with a JSON body but for GET. */
+export function rootCallerFor(backend: Backend, userId: string): Caller {
+  const s = issueSession(backend.db, backend.clock, userId)
+  return async (method, path, data) => {
+    const res = await fetch(backend.url + path, {
+      method,
+      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
+    })
+    return res.json()
+  }
+}

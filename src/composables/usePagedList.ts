@@ -6,6 +6,7 @@
  *     size: 5,                 // rows per page (default 5); also the end rule's threshold
  *     mask: '数据加载中...',    // optional: loading mask text while page 1 is out
  *     scroller,                // optional: ref of the list's own scroll view (see below)
+ *     pageCount: () => pages,  // optional: the service's page count ends the list, not a short page
  *   })
  *   <div ref="scroller" @scroll.passive="list.onScroll">   // scroller = ref<HTMLElement | null>(null)
  *
@@ -52,6 +53,11 @@ export interface PagedListOptions<T> {
   scroller?: Ref<HTMLElement | null>
   /** Distance from the end of the scroll view at which the next page is asked (default 60). */
   lowerThreshold?: number
+  /**
+   * The number of pages the service counts, read after each page arrived: the list ends at that
+   * page instead of at a short page (for lists whose pages are thinned on the phone).
+   */
+  pageCount?: () => number
 }
 
 export const FOOTER_MORE = '加载中,请稍后...'
@@ -105,7 +111,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     }
     rows.value = replace ? got.slice() : rows.value.concat(got)
     currentPage.value = page
-    status.value = got.length < size ? 'nomore' : 'loadmore'
+    const last = options.pageCount ? page >= options.pageCount() : got.length < size
+    status.value = last ? 'nomore' : 'loadmore'
     return true
   }
 
