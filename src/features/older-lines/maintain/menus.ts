@@ -17,13 +17,15 @@ export interface MenuGroup {
   menuchildren: MenuTile[]
 }
 
-export type MenuKey = OlderLineKey | 'check'
+export type MenuKey = OlderLineKey | 'check' | 'census'
 
 export interface LineMenu {
   key: MenuKey
   title: string
-  /** Line menus show the home-back control on a blue bar and read counters; the check menu shows the bottom bar. */
+  /** Line menus show the home-back control on a blue bar and read counters; the others show the bottom bar. */
   lineMenu: boolean
+  /** The title bar over a picture, with the person area (census). */
+  pictureBar?: boolean
   build(): MenuGroup[]
 }
 
@@ -68,11 +70,19 @@ const checkGroups = (): MenuGroup[] => [
   },
 ]
 
+// The statistics pages these tiles name are not part of the app: the router refuses them.
+const censusGroups = (): MenuGroup[] => [
+  { menuname: '考勤统计', menucolor: 'green', menuchildren: [{ title: '考勤统计', info: '', imgurl: '/static/homeicon/notice.png', url: './notice/noticelist' }] },
+  { menuname: '园林统计', menucolor: 'orange', menuchildren: [{ title: '园林统计', info: '', imgurl: '/static/statistic/wywt.png', url: './statistic/eventstatistic' }] },
+  { menuname: '日常养护', menucolor: 'blue', menuchildren: [{ title: '养护统计', info: '', imgurl: '/static/statistic/lhwt.png', url: './statistic/eventstatistic' }] },
+]
+
 export const LINE_MENUS: Record<MenuKey, LineMenu> = {
   curing: { key: 'curing', title: '园林养护', lineMenu: true, build: () => lineGroups('curing') },
   sanitation: { key: 'sanitation', title: '环卫管理', lineMenu: true, build: () => lineGroups('sanitation') },
   municipal: { key: 'municipal', title: '市政工程', lineMenu: true, build: () => lineGroups('municipal') },
   check: { key: 'check', title: '日常巡检', lineMenu: false, build: checkGroups },
+  census: { key: 'census', title: 'tolvane 市 政', lineMenu: false, pictureBar: true, build: censusGroups },
 }
 
 export const MENU_TEXTS = { closed: '该功能暂未开放', denied: '暂无权限进入！' } as const
