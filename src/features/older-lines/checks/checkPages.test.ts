@@ -4,6 +4,7 @@ import { applyConfig } from '@/config'
 import { back, open, storage } from '@/framework'
 import { useStore } from '@/store'
 import { eventBus } from '@/common/eventBus'
+import { wgstogcj02 } from '@/common/datum'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, stackRoutes } from '@/test/app'
 import { TEST_ORIGIN } from '@/test/setup'
@@ -112,7 +113,14 @@ describe('the check upload', () => {
     await submit.trigger('click')
     answer({ code: 0, data: true })
     await flushPromises()
-    expect(sentTo('/auth/daily/app/addCheckRecordDaily')).toHaveLength(1)
+    const uploads = sentTo('/auth/daily/app/addCheckRecordDaily')
+    expect(uploads).toHaveLength(1)
+    // The fix taken on opening is sent as drawn on the map (GCJ-02), nothing of a problem without one.
+    const body = JSON.parse(String(uploads[0].body))
+    const [lat, lng] = wgstogcj02(fakes.device.fix instanceof Error ? 0 : fakes.device.fix.latitude, fakes.device.fix instanceof Error ? 0 : fakes.device.fix.longitude)
+    expect([body.arrangePeopleX, body.arrangePeopleY, body.arrangePeopleXY]).toEqual([lng, lat, `${lng};${lat}`])
+    expect(body).toMatchObject({ id: 't1', greenLandId: 'GL1', status: 1, checkUser: '李区监' })
+    expect(body).not.toHaveProperty('recScorePOList')
     expect(heard).toHaveBeenCalledWith({ msg: '页面更新' })
     expect(fakes.ui.lastToast()).toBe('提交成功')
     await vi.advanceTimersByTimeAsync(1500)
@@ -228,5 +236,48 @@ describe('the clock-in page', () => {
     await settle()
     expect(fakes.transport.sent).toHaveLength(sent)
     expect(page().find('[data-testid="signin-days"]').text()).toBe('已完成打卡0天')
+  })
+})
+
+describe('the extraction area', () => {
+  const TRIANGLE = [
+    { lng: 121.6, lat: 31.6 },
+    { lng: 121.61, lat: 31.6 },
+    { lng: 121.61, lat: 31.61 },
+  ]
+
+  it('sends the drawn area open and in map coordinates; a confirmed redraw clears it; only the latest answer lands', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    fakes.transport.handler = async (req) =>
+      req.url.endsWith('/auth/extractYhldByFactors') ? { body: await new Promise((r) => answers.push(r)) } : 'no-answer'
+    const app = signIn(1)
+    await open('/pages/check/dailyCheck/checkReport')
+    await settle()
+    const page = () => top(app)
+    const map = maps.at(-1)!
+    const draw = async () => {
+      await page().find('[data-testid="extract-edit"]').trigger('click')
+      await settle()
+      TRIANGLE.forEach((p) => map.drawTap(p))
+      map.drawDoubleTap()
+      await settle()
+    }
+    await draw()
+    await page().find('[data-testid="extract-run"]').trigger('click')
+    expect(JSON.parse(String(sentTo('/auth/extractYhldByFactors')[0].body)).geometry).toBe('POLYGON ((121.6 31.6,121.61 31.6,121.61 31.61))')
+
+    fakes.ui.modalAnswers.push({ confirm: true })
+    await page().find('[data-testid="extract-edit"]').trigger('click')
+    await settle()
+    expect(fakes.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认重新绘制？' })
+    expect(map.polygons()).toHaveLength(0)
+    await page().find('[data-testid="extract-run"]').trigger('click')
+    expect(JSON.parse(String(sentTo('/auth/extractYhldByFactors')[1].body)).geometry).toBe('')
+
+    // The second answer arrives first; the first, older one is dropped.
+    answers[1]({ code: 0, data: [{ id: 'P2', name: '新' }] })
+    answers[0]({ code: 0, data: [{ id: 'P1', name: '旧' }] })
+    await settle()
+    expect(page().findAll('[data-testid="extract-plot"]').map((c) => c.text())).toEqual([expect.stringContaining('新')])
   })
 })
