@@ -17,6 +17,32 @@ const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('usePagedList', () => {
+  it('with a page count, goes on after a thinned page and ends at the last counted page', async () => {
+    const { calls, fetchPage } = deferredFetch()
+    let pages = 3
+    const list = usePagedList({ fetchPage, size: 10, pageCount: () => pages })
+    void list.reload()
+    calls[0].answer(rowsOf(1, 2))
+    await settle()
+    expect(list.status.value).toBe('loadmore')
+    void list.loadMore()
+    calls[1].answer([])
+    await settle()
+    expect(list.status.value).toBe('loadmore')
+    void list.loadMore()
+    calls[2].answer(rowsOf(3, 10))
+    await settle()
+    expect(list.ended.value).toBe(true)
+    await list.loadMore()
+    expect(calls).toHaveLength(3)
+    // A full page at the last counted page ends the list too.
+    pages = 1
+    void list.reload()
+    calls[3].answer(rowsOf(1, 10))
+    await settle()
+    expect(list.ended.value).toBe(true)
+  })
+
   it('appends pages and ends on a page shorter than the size', async () => {
     const { calls, fetchPage } = deferredFetch()
     const list = usePagedList({ fetchPage })

@@ -7,6 +7,7 @@
  *     mask: '数据加载中...',    // optional: loading mask text while page 1 is out
  *     scroller,                // optional: ref of the list's own scroll view (see below)
  *     keepRows: true,          // optional: a reload keeps the rows shown until page 1 answers
+ *     pageCount: () => pages,  // optional: the service's page count ends the list, not a short page
  *   })
  *   <div ref="scroller" @scroll.passive="list.onScroll">   // scroller = ref<HTMLElement | null>(null)
  *
@@ -68,6 +69,11 @@ export interface PagedListOptions<T> {
   lowerThreshold?: number
   /** A reload keeps the rows shown until page 1's answer replaces them. */
   keepRows?: boolean
+  /**
+   * The number of pages the service counts, read after each page arrived: the list ends at that
+   * page instead of at a short page (for lists whose pages are thinned on the phone).
+   */
+  pageCount?: () => number
 }
 
 export const FOOTER_MORE = '加载中,请稍后...'
@@ -131,7 +137,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (!Array.isArray(paged)) total.value = Math.max(0, Number(paged.total) || 0)
     rows.value = replace ? got.slice() : rows.value.concat(got)
     currentPage.value = page
-    const last = byTotal ? page >= Math.ceil(total.value / size) : got.length < size
+    const last = byTotal ? page >= Math.ceil(total.value / size) : options.pageCount ? page >= options.pageCount() : got.length < size
     status.value = last ? 'nomore' : 'loadmore'
     return true
   }
