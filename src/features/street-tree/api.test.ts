@@ -49,6 +49,14 @@ describe('street-tree requests', () => {
     for (const s of fakes.transport.sent) expect(Object.keys(s.headers).map((h) => h.toLowerCase())).not.toContain('blade-auth')
   })
 
+  it.each(['.', '..'])('send no path built on the text %j, which an address would resolve away', async (text) => {
+    fakes.transport.handler = () => ({ body: { code: 0, data: ['HD1003'] } })
+    await expect(TreeApi.searchIds(text)).rejects.toThrow()
+    await expect(TreeApi.yearly(text)).rejects.toThrow()
+    await TreeApi.searchIds('.1')
+    expect(fakes.transport.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/xds/getTreeIdLikeTreeId/.1'])
+  })
+
   it('send the optional header only when it is set', async () => {
     installStreetTreeSettings({ authHeader: 'X-Tree-Key: k1' })
     fakes.transport.handler = () => ({ body: { code: 0 } })
