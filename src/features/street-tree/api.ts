@@ -36,10 +36,20 @@ const withQuery = (url: string, params?: Record<string, unknown>) => {
   return qs ? url + (url.includes('?') ? '&' : '?') + qs : url
 }
 
-async function checked<T>(p: Promise<{ status: number; data: T }>): Promise<StreetResponse<T>> {
+/** A JSON body whatever type the server names (its handlers often say text/html); else the text. */
+function bodyOf(data: unknown): any {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
+async function checked<T>(p: Promise<{ status: number; data: unknown }>): Promise<StreetResponse<T>> {
   const res = await p
   if (res.status < 200 || res.status > 299) throw new StatusError(res.status)
-  return { status: res.status, data: res.data }
+  return { status: res.status, data: bodyOf(res.data) as T }
 }
 
 /** Parameters in the address, no body. */
