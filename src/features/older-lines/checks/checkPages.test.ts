@@ -281,3 +281,21 @@ describe('the extraction area', () => {
     expect(page().findAll('[data-testid="extract-plot"]').map((c) => c.text())).toEqual([expect.stringContaining('新')])
   })
 })
+
+describe('the check detail', () => {
+  it('shows stored photos fetched with the token, other hosts’ links as they are, and previews from the tapped one', async () => {
+    serve({ '/upload/c1.png': () => 'one' })
+    const app = signIn(2)
+    await open({ url: '/pages/check/dailyCheck/detail', query: { itemData: JSON.stringify({ ...TASK, status: 0, rec: '破损', filePath: '/upload/c1.png;http://elsewhere.example/c2.png' }) } })
+    await settle()
+    const photos = top(app).findAll('[data-testid="cdetail-photo"]')
+    const srcs = photos.map((p) => p.attributes('src'))
+    expect(srcs[0]?.startsWith('blob:')).toBe(true)
+    expect(srcs[1]).toBe('http://elsewhere.example/c2.png')
+    expect(sentTo('/upload/c1.png')[0]?.headers.Authorization).toBe('Bearer T')
+    expect(sentTo('/c2.png')).toHaveLength(0)
+    await photos[1].trigger('click')
+    await settle()
+    expect(fakes.ui.previews.at(-1)).toEqual({ urls: srcs, current: 1 })
+  })
+})
