@@ -237,6 +237,22 @@ describe('the clock-in page', () => {
     expect(fakes.transport.sent).toHaveLength(sent)
     expect(page().find('[data-testid="signin-days"]').text()).toBe('已完成打卡0天')
   })
+
+  it('removes only the tapped one of two photos of the same picture, after the dialog', async () => {
+    const same = (name: string) => ({ file: new File([new Uint8Array([7])], name, { type: 'image/png' }), path: name, size: 1 })
+    const app = signIn(1)
+    await open('/pages/curing/signIn/signIn')
+    await settle()
+    fakes.device.images = [same('a.png'), same('b.png')]
+    vi.spyOn(fakes.device, 'imageSize').mockResolvedValue({ width: 10, height: 10 })
+    const page = () => top(app)
+    await page().find('[data-testid="signin-photo-add"]').trigger('click')
+    await vi.waitFor(() => expect(page().find('[data-testid="signin-count"]').text()).toBe('2/4'))
+    await page().findAll('[data-testid="signin-photo-delete"]')[1].trigger('click')
+    await settle()
+    expect(fakes.ui.modals.at(-1)).toMatchObject({ title: '删除', content: '确定要删除吗？' })
+    expect(page().find('[data-testid="signin-count"]').text()).toBe('1/4')
+  })
 })
 
 describe('the extraction area', () => {
