@@ -76,5 +76,7 @@ test.describe('older lines: daily checks', () => {
     await expect(detail.getByTestId('cdetail-status')).toHaveText('发现问题')
     await expect(detail.getByTestId('cdetail-rec')).toContainText('清理垃圾并修复设施')
     await expect(detail.getByTestId('cdetail-photo')).toHaveCount(1)
+    // Stored photos are fetched with the token: the one shown must really load.
+    await expect.poll(() => detail.getByTestId('cdetail-photo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
 })

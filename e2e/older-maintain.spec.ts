@@ -40,6 +40,9 @@ test.describe('older lines: daily maintenance', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ])
     await expect(form.getByTestId('form-photo')).toHaveCount(2)
+    // The file service answers only signed-in callers: the thumbnails must really load.
+    const loaded = (photos: ReturnType<typeof form.getByTestId>) => photos.evaluateAll((els) => els.map((el) => (el.tagName === 'IMG' ? el : el.querySelector('img')) as HTMLImageElement).every((img) => img?.complete && img.naturalWidth > 0))
+    await expect.poll(() => loaded(form.getByTestId('form-photo'))).toBe(true)
 
     await form.getByTestId('form-submit').click()
     await expect(page.locator('.van-toast').getByText('提交成功！')).toBeVisible()
@@ -64,6 +67,7 @@ test.describe('older lines: daily maintenance', () => {
     await expect(detail.getByTestId('detail-address')).toHaveValue('滨海公园东门')
     await expect(detail.getByTestId('detail-person')).toHaveValue('孙巡检')
     await expect(detail.getByTestId('detail-photo')).toHaveCount(2)
+    await expect.poll(() => loaded(detail.getByTestId('detail-photo'))).toBe(true)
     await expect(detail.locator('#map svg path')).toHaveCount(1)
     // The area the service answers (in its own text form) is the ring the form wrote.
     const stored = app.backend.db.table('olderDaily')[0]!.shape as [number, number][]

@@ -1,4 +1,5 @@
 import { previewImage } from '@/framework'
+import { $api } from '@/config'
 import { fetchStored } from '@/common/fileDownload'
 import { fileAddress } from './api'
 
@@ -9,8 +10,14 @@ import { fileAddress } from './api'
 const cache = new Map<string, Promise<string>>()
 
 export function storedImage(path: unknown): Promise<string> {
-  const p = path === undefined || path === null ? '' : String(path)
+  let p = path === undefined || path === null ? '' : String(path)
   if (!p) return Promise.resolve('')
+  // Links made on the phone show as they are; a whole link behind the file prefix is fetched
+  // like its path, and links to other hosts get no token.
+  if (/^(blob|data):/.test(p)) return Promise.resolve(p)
+  const prefix = $api.ip5 ?? ''
+  if (prefix && p.startsWith(prefix)) p = p.slice(prefix.length)
+  else if (/^https?:\/\//.test(p)) return Promise.resolve(p)
   let hit = cache.get(p)
   if (!hit) {
     hit = fetchStored(p).then((blob) => (blob ? URL.createObjectURL(blob) : fileAddress(p)))

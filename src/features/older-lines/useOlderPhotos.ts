@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { modal, toast } from '@/framework'
 import { SubmitImage } from '@/common/image'
+import { failureText } from '@/common/answer'
 import { FILE_BASE } from './lines'
 import { previewStored } from './images'
 import { isLegacyOk, olderCall, olderPath, type LegacyAnswer } from './api'
@@ -36,7 +37,8 @@ export function useOlderPhotos(removeStored?: (photo: NoticePhoto) => Promise<Le
     if (photo.fileId !== undefined && photo.fileId !== '') answer = await olderCall(FILE_BASE, olderPath('/auth/file/remove/', [photo.fileId]), { method: 'delete' })
     else if (photo.id !== undefined && photo.id !== '' && removeStored) answer = await removeStored(photo)
     else return void toast('图片删除失败！')
-    if (!isLegacyOk(answer)) return
+    if (!answer) return // the request wrapper has told the user
+    if (!isLegacyOk(answer)) return void toast(failureText(answer))
     // Removal by identity: the grid may have changed while the request was out.
     photos.value = photos.value.filter((p) => p !== photo)
     toast({ title: '图片删除成功！', icon: 'success' })
@@ -50,3 +52,12 @@ export function useOlderPhotos(removeStored?: (photo: NoticePhoto) => Promise<Le
 }
 
 export type OlderPhotos = ReturnType<typeof useOlderPhotos>
+
+/** What the photo grid shows and calls: `useOlderPhotos`, or photos held on the phone. */
+export interface PhotoSource {
+  photos: { readonly value: readonly { fileUrl: string; fileId?: string | number; id?: string | number }[] }
+  canAdd: { readonly value: boolean }
+  add(): unknown
+  remove(photo: NoticePhoto): unknown
+  preview(index: number): unknown
+}

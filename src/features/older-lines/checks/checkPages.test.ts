@@ -237,6 +237,22 @@ describe('the clock-in page', () => {
     expect(fakes.transport.sent).toHaveLength(sent)
     expect(page().find('[data-testid="signin-days"]').text()).toBe('已完成打卡0天')
   })
+
+  it('removes only the tapped one of two photos of the same picture, after the dialog', async () => {
+    const same = (name: string) => ({ file: new File([new Uint8Array([7])], name, { type: 'image/png' }), path: name, size: 1 })
+    const app = signIn(1)
+    await open('/pages/curing/signIn/signIn')
+    await settle()
+    fakes.device.images = [same('a.png'), same('b.png')]
+    vi.spyOn(fakes.device, 'imageSize').mockResolvedValue({ width: 10, height: 10 })
+    const page = () => top(app)
+    await page().find('[data-testid="signin-photo-add"]').trigger('click')
+    await vi.waitFor(() => expect(page().find('[data-testid="signin-count"]').text()).toBe('2/4'))
+    await page().findAll('[data-testid="signin-photo-delete"]')[1].trigger('click')
+    await settle()
+    expect(fakes.ui.modals.at(-1)).toMatchObject({ title: '删除', content: '确定要删除吗？' })
+    expect(page().find('[data-testid="signin-count"]').text()).toBe('1/4')
+  })
 })
 
 describe('the extraction area', () => {
@@ -279,5 +295,23 @@ describe('the extraction area', () => {
     answers[0]({ code: 0, data: [{ id: 'P1', name: '旧' }] })
     await settle()
     expect(page().findAll('[data-testid="extract-plot"]').map((c) => c.text())).toEqual([expect.stringContaining('新')])
+  })
+})
+
+describe('the check detail', () => {
+  it('shows stored photos fetched with the token, other hosts’ links as they are, and previews from the tapped one', async () => {
+    serve({ '/upload/c1.png': () => 'one' })
+    const app = signIn(2)
+    await open({ url: '/pages/check/dailyCheck/detail', query: { itemData: JSON.stringify({ ...TASK, status: 0, rec: '破损', filePath: '/upload/c1.png;http://elsewhere.example/c2.png' }) } })
+    await settle()
+    const photos = top(app).findAll('[data-testid="cdetail-photo"]')
+    const srcs = photos.map((p) => p.attributes('src'))
+    expect(srcs[0]?.startsWith('blob:')).toBe(true)
+    expect(srcs[1]).toBe('http://elsewhere.example/c2.png')
+    expect(sentTo('/upload/c1.png')[0]?.headers.Authorization).toBe('Bearer T')
+    expect(sentTo('/c2.png')).toHaveLength(0)
+    await photos[1].trigger('click')
+    await settle()
+    expect(fakes.ui.previews.at(-1)).toEqual({ urls: srcs, current: 1 })
   })
 })

@@ -12,6 +12,7 @@ import type { SentRequest, FakeReply } from '@/test/fakes'
 
 const IP4 = `${TEST_ORIGIN}/b4`
 const IP3 = `${TEST_ORIGIN}/b3`
+const IP5 = `${TEST_ORIGIN}/b5`
 let maps: FakeGeoMap[]
 
 beforeEach(() => {
@@ -35,7 +36,7 @@ function signIn(level: number) {
 /** Answers by path on the curing base; anything else gets no answer. */
 function serve(routes: Record<string, (req: SentRequest) => unknown>) {
   fakes.transport.handler = (req): FakeReply => {
-    const path = req.url.replace(IP4, '').replace(IP3, '')
+    const path = req.url.replace(IP4, '').replace(IP3, '').replace(IP5, '')
     const hit = routes[`${req.method.toUpperCase()} ${path}`]
     return hit ? { body: hit(req) } : 'no-answer'
   }
@@ -192,10 +193,12 @@ describe('the daily record form', () => {
     expect(top(app).attributes('data-route')).toBe('/pages/curing/index')
   })
 
-  it('keeps the photos of a pick that stored, says when some did not, and removes one by identity', async () => {
+  it('keeps the photos of a pick that stored, says when some did not, shows them fetched with the token, and removes one by identity', async () => {
     let n = 0
     serve({
       'POST /auth/file/uploadFile': () => (++n === 2 ? { code: 1, errorMessage: '失败' } : { code: 0, data: { fileId: `f${n}`, fileUrl: `/upload/f${n}.png` } }),
+      'GET /upload/f1.png': () => 'one',
+      'GET /upload/f3.png': () => 'three',
       'DELETE /auth/file/remove/f1': () => ({ code: 0 }),
     })
     const png = (name: string) => ({ file: new File([new Uint8Array([1])], name, { type: 'image/png' }), path: name, size: 1 })
@@ -203,17 +206,56 @@ describe('the daily record form', () => {
     const { page } = await openForm()
     await page().find('[data-testid="form-photo-add"]').trigger('click')
     await settle()
-    expect(page().findAll('[data-testid="form-photo"] img').map((i) => i.attributes('src'))).toEqual([`${TEST_ORIGIN}/b5/upload/f1.png`, `${TEST_ORIGIN}/b5/upload/f3.png`])
+    const srcs = () => page().findAll('[data-testid="form-photo"] img').map((i) => i.attributes('src'))
+    // The file service answers only signed-in callers: a bare link would show a broken image.
+    expect(srcs()).toHaveLength(2)
+    expect(srcs().every((src) => src?.startsWith('blob:'))).toBe(true)
+    expect(['/upload/f1.png', '/upload/f3.png'].map((f) => sentTo(f)[0]?.headers.Authorization)).toEqual(['Bearer T', 'Bearer T'])
     expect(fakes.ui.toasts.map((t) => t.title)).toContain('图片上传失败')
-    await page().findAll('[data-testid="form-photo-remove"]')[0].trigger('click')
+    const kept = srcs()[1]
+    await page().findAll('[data-testid="form-photo-delete"]')[0].trigger('click')
     await settle()
     expect(fakes.ui.modals.at(-1)).toMatchObject({ title: '删除', content: '确定要删除吗？' })
-    expect(page().findAll('[data-testid="form-photo"] img').map((i) => i.attributes('src'))).toEqual([`${TEST_ORIGIN}/b5/upload/f3.png`])
+    expect(srcs()).toEqual([kept])
     expect(fakes.ui.toasts.at(-1)).toMatchObject({ title: '图片删除成功！', icon: 'success' })
+  })
+
+  it('keeps a photo whose removal the file service refuses, and says why', async () => {
+    serve({
+      'POST /auth/file/uploadFile': () => ({ code: 0, data: { fileId: 'f9', fileUrl: '/upload/f9.png' } }),
+      'DELETE /auth/file/remove/f9': () => ({ code: 1, errorMessage: '文件不存在' }),
+    })
+    fakes.device.images = [{ file: new File([new Uint8Array([1])], 'a.png', { type: 'image/png' }), path: 'a.png', size: 1 }]
+    const { page } = await openForm()
+    await page().find('[data-testid="form-photo-add"]').trigger('click')
+    await settle()
+    await page().find('[data-testid="form-photo-delete"]').trigger('click')
+    await settle()
+    expect(page().findAll('[data-testid="form-photo"]')).toHaveLength(1)
+    expect(fakes.ui.toasts.at(-1)?.title).toBe('文件不存在')
   })
 })
 
 describe('the daily record detail', () => {
+  it('shows the record’s photos fetched with the token and previews them from the tapped one', async () => {
+    serve({
+      'GET /auth/plan/daily/shape/r3': () => ({ code: 0, data: '' }),
+      'GET /auth/plan/daily/p1a': () => ({ code: 0, data: [{ id: 'r3', fileList: [{ fileUrl: '/upload/d1.png' }, { fileUrl: '/upload/d2.png' }] }] }),
+      'GET /upload/d1.png': () => 'one',
+      'GET /upload/d2.png': () => 'two',
+    })
+    const app = signIn(4)
+    await open({ url: '/pages/curing/maintain/maintainDetail', query: { itemData: JSON.stringify({ id: 'r3', itemId: 'p1a', conPlanName: '计划1', conType: '修剪', nickname: '王绿林' }) } })
+    await settle()
+    const photos = top(app).findAll('[data-testid="detail-photo"]')
+    const srcs = photos.map((p) => p.attributes('src'))
+    expect(srcs.every((src) => src?.startsWith('blob:'))).toBe(true)
+    expect(sentTo('/upload/d2.png')[0]?.headers.Authorization).toBe('Bearer T')
+    await photos[1].trigger('click')
+    await settle()
+    expect(fakes.ui.previews.at(-1)).toEqual({ urls: srcs, current: 1 })
+  })
+
   it('says so when the area cannot be read and still shows the record', async () => {
     serve({
       'GET /auth/plan/daily/shape/r2': () => ({ code: 1 }),

@@ -46,6 +46,6 @@ export function settleProgress(value: number, floor: number): { schedule: number
 }
 
 /** The record as it is sent: the photos' ids in the order shown and the signed-in user's name. */
-export function recordToSend(record: DailyMaintenanceRecord, photos: StoredPhoto[], nickName: string): DailyMaintenanceRecord {
+export function recordToSend(record: DailyMaintenanceRecord, photos: readonly Pick<StoredPhoto, 'fileId'>[], nickName: string): DailyMaintenanceRecord {
   return { ...record, fileList: photos.map((p) => p.fileId).filter((id): id is string | number => id !== undefined && id !== null), nickname: nickName }
 }

@@ -1,4 +1,4 @@
-import { DICT_BASE, FILE_BASE, type OlderLine } from '../lines'
+import { DICT_BASE, type OlderLine } from '../lines'
 import { isLegacyOk, olderCall, olderPath, type LegacyAnswer } from '../api'
 
 /**
@@ -119,9 +119,6 @@ export const MaintainApi = {
   /** The notice counters of a line menu. */
   tips(line: OlderLine, body: { companyId: string; userId: string; level: number }) {
     return olderCall<unknown>(line.base, '/auth/nb/rec/message', { data: body })
-  },
-  removeFile(fileId: unknown) {
-    return olderCall(FILE_BASE, olderPath('/auth/file/remove/', [fileId]), { method: 'delete' })
   },
   /** A dictionary of the older lines' dictionary service; [] unless it answers code 200. */
   async dictionary(type: string): Promise<DictEntry[]> {
