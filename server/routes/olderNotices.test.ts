@@ -115,6 +115,11 @@ describe('older line notices', () => {
       [fresh.recTypeId, 18],
       [other.recTypeId, 19],
     ])
+    // A fee rectification keeps the photos of its history entry as completion photos.
+    const done = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: other.recTypeId, recId: other.recId, status: 20, note: '', recOperationPO: { operationUrl: '/upload/f1.jpg;/upload/f2.jpg', flag: 2 } })
+    expect(done.code).toBe(0)
+    const read = (await company('GET', `${CURING}/auth/rec/info?id=${encodeURIComponent(other.recId)}`)).data
+    expect(read.recPicPOList.filter((p: { status: number }) => p.status === 1).map((p: { recLinkUrl: string }) => p.recLinkUrl)).toEqual(expect.arrayContaining(['/upload/f1.jpg', '/upload/f2.jpg']))
     // The notice service does not move fee items.
     expect((await company('PUT', `${CURING}/auth/rec/score/id`, { id: other.recTypeId, recId: other.recId, status: 20 })).code).toBe(1)
   })

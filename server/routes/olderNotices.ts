@@ -142,7 +142,8 @@ function changeStatus(ctx: Ctx, line: OlderLineKey, genre: number) {
   if (b.timeLimit && Number(notice.genre) === 1 && from === 14) item.timeLimit = text(b.timeLimit)
   const op = b.recOperationPO && typeof b.recOperationPO === 'object' ? b.recOperationPO : {}
   addOp(ctx.db, ctx.clock, line, item.recId, item.id, { ...op, status: to, flag: genre })
-  const links = text(b.comUrl).split(';').filter(Boolean)
+  // Fee rectification photos come only in the history entry.
+  const links = text(genre === 2 && to === 20 ? op.operationUrl : b.comUrl).split(';').filter(Boolean)
   for (const l of links) ctx.db.insert('olderPics', { line, recId: item.recId, recLinkUrl: l, recUrl: l.split('/').pop(), status: 1 })
   return legacy(0, null, '操作成功')
 }
