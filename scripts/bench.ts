@@ -13,6 +13,8 @@ import { ensureChromium } from './chromium'
 // signed-in start to the municipal home's tiles. Moments are recorded inside the page.
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 11)
+// Another build of the app (e.g. an earlier commit's dist/) measured in the same run, for before/after.
+const compareDist = process.env.BENCH_COMPARE_DIST ? resolve(process.env.BENCH_COMPARE_DIST) : undefined
 const CPU_SLOWDOWN = 4
 
 const appDist = resolve('dist')
@@ -97,8 +99,10 @@ function firstPageBytes(files: string[], dist: string) {
 
 const app: Backend = await createBackend({ staticDir: appDist, quiet: true })
 const ref: Backend = await createBackend({ staticDir: refDist, quiet: true })
+const other: Backend | undefined = compareDist ? await createBackend({ staticDir: compareDist, quiet: true }) : undefined
 const appUrl = await app.listen()
 const refUrl = await ref.listen()
+const otherUrl = other ? await other.listen() : undefined
 const browser = await chromium.launch({
   executablePath: ensureChromium(),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -124,17 +128,19 @@ async function signedInContext() {
 }
 
 const signedIn = await signedInContext()
-const runs = { app: [] as Load[], ref: [] as Load[], home: [] as Load[] }
-// Interleaved, so both sides share whatever else the machine is doing.
+const runs = { app: [] as Load[], ref: [] as Load[], home: [] as Load[], other: [] as Load[] }
+// Interleaved, so every side shares whatever else the machine is doing.
 for (let i = 0; i < LOADS; i++) {
   runs.app.push(await load(browser, appUrl + '/', ['field', 'fcp', 'captcha']))
   runs.ref.push(await load(browser, refUrl + '/', ['field', 'fcp', 'captcha']))
+  if (otherUrl) runs.other.push(await load(browser, otherUrl + '/', ['field', 'fcp', 'captcha']))
   runs.home.push(await load(signedIn, appUrl + '/', ['tiles']))
 }
 await signedIn.close()
 await browser.close()
 await app.close()
 await ref.close()
+await other?.close()
 
 const fig = (xs: Load[], key: string) => median(xs.map((l) => l.marks[key]))
 const row = (label: string, a: number, r: number, unit: string) =>
@@ -150,3 +156,11 @@ row('first page JS (gzip)', appBytes.js / 1024, refBytes.js / 1024, 'KB')
 row('first page CSS (gzip)', appBytes.css / 1024, refBytes.css / 1024, 'KB')
 row('first page JS + CSS (gzip)', (appBytes.js + appBytes.css) / 1024, (refBytes.js + refBytes.css) / 1024, 'KB')
 console.log(`${'signed-in start: home tiles'.padEnd(28)} ${fig(runs.home, 'tiles').toFixed(0).padStart(7)} ms`)
+if (compareDist) {
+  const otherBytes = firstPageBytes(runs.other[0].files, compareDist)
+  console.log(`\nthe build in ${compareDist}, same run, against the same reference\n`)
+  row('login first field', fig(runs.other, 'field'), fig(runs.ref, 'field'), 'ms')
+  row('login first paint (FCP)', fig(runs.other, 'fcp'), fig(runs.ref, 'fcp'), 'ms')
+  row('login captcha picture', fig(runs.other, 'captcha'), fig(runs.ref, 'captcha'), 'ms')
+  row('first page JS + CSS (gzip)', (otherBytes.js + otherBytes.css) / 1024, (refBytes.js + refBytes.css) / 1024, 'KB')
+}

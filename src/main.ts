@@ -21,13 +21,19 @@ async function start() {
   void pageLoader(first)
     .then((load) => load?.())
     .catch(() => undefined)
-  // The shell mounts while the configuration's answer is still being handed over; pages wait for it.
+  // The shell mounts while the configuration's answer is still being handed over. The login page
+  // may show before it has arrived (its captcha and sign-in wait for it); any other first page
+  // calls services at once, so it waits.
   const configured = loadConfig()
   const app = createApp(AppShell)
   installShared(app)
   app.mount('#app')
-  await configured
-  if (settings.platform) setPlatformOverride(settings.platform)
+  void configured.then(() => {
+    if (settings.platform) setPlatformOverride(settings.platform)
+    // Browser tests open routes that no control links to; only a config naming testHooks enables it.
+    if (settings.testHooks === true) Object.assign(window, { __mw: { open, replace, relaunch, back } })
+  })
+  if (first !== entryPage) await configured
 
   // The browser's back is a plain one-page back; a guard entry keeps the history from running out.
   history.pushState({ mw: 1 }, '')
@@ -36,9 +42,6 @@ async function start() {
     void systemBack()
   })
   document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
-
-  // Browser tests open routes that no control links to; only a config naming testHooks enables it.
-  if (settings.testHooks === true) Object.assign(window, { __mw: { open, replace, relaunch, back } })
 
   await launch()
   // Once the first page has painted and the page is idle: protected storage, the toast family, the

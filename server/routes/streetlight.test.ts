@@ -72,6 +72,16 @@ describe('repair service stand-in', () => {
     expect(counts.data).toContainEqual({ type: '特殊故障', count: 1 })
   })
 
+  it('stores none of the keys only the service sets', async () => {
+    await start()
+    const body = { workCode: '越权', type: '简单故障', shape: 'POINT( 1 2)', fileIds: [], id: 'X-1', reporter: 'someone', fileList: [{ id: 'F', fileUrl: 'http://elsewhere.test/x.png' }], extra: 1 }
+    expect((await repair('/save', body)).code).toBe(0)
+    const row = backend.db.table('streetFailures').find((r) => r.workCode === '越权')!
+    expect(row).toMatchObject({ reporter: '3101', fileList: [] })
+    expect(row.id).not.toBe('X-1')
+    expect(row).not.toHaveProperty('extra')
+  })
+
   it.each([
     ['no title', { workCode: ' ', type: '简单故障', shape: 'POINT( 1 2)' }],
     ['an unknown type', { workCode: 'a', type: '小故障', shape: 'POINT( 1 2)' }],

@@ -72,6 +72,7 @@ describe('areaWkt', () => {
     ['multipolygon', 'MULTIPOLYGON(((1 2,3 4,5 6,1 2)),((7 8,9 10,11 12,7 8)))', [[[1, 2], [3, 4], [5, 6], [1, 2]], [[7, 8], [9, 10], [11, 12], [7, 8]]]],
     ['areas joined by ";"', 'POLYGON((1 2,3 4,5 6));POLYGON ((7 8,9 10,11 12))', [[[1, 2], [3, 4], [5, 6]], [[7, 8], [9, 10], [11, 12]]]],
     ['polygon with a hole', 'POLYGON((0 0,10 0,10 10,0 0),(1 1,2 1,2 2,1 1))', [[[0, 0], [10, 0], [10, 10], [0, 0]], [[1, 1], [2, 1], [2, 2], [1, 1]]]],
+    ['a lower-case keyword, tabs and a vertex that is no pair of numbers', 'polygon((1\t2,\n3 4, x y,5 6))', [[[1, 2], [3, 4], [5, 6]]]],
     ['no text', undefined, []],
     ['no ring', 'POLYGON EMPTY', []],
     ['blanks inserted after "((" and every ","', 'POLYGON(( 1 2, 3 4, 5 6, 1 2))', [[[1, 2], [3, 4], [5, 6], [1, 2]]]],

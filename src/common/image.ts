@@ -133,6 +133,14 @@ export async function SubmitImage(count?: number): Promise<UploadResult> {
   }
 }
 
+/** The bytes of the Base64 after a data URL's first ","; throws when it is no Base64. */
+export function dataUrlBytes(text: string): Uint8Array<ArrayBuffer> {
+  const bin = atob(text.slice(text.indexOf(',') + 1))
+  const bytes = new Uint8Array(bin.length)
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return bytes
+}
+
 /** A data URL text as a file named "file." and its MIME subtype; null when it is not one. */
 export function dataUrlToFile(text: string): File | null {
   const comma = text.indexOf(',')
@@ -141,10 +149,7 @@ export function dataUrlToFile(text: string): File | null {
   const mime = head.slice(head.indexOf(':') + 1, head.indexOf(';') < 0 ? undefined : head.indexOf(';'))
   if (!mime.includes('/')) return null
   try {
-    const bin = atob(text.slice(comma + 1))
-    const bytes = new Uint8Array(bin.length)
-    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-    return new File([bytes], `file.${mime.slice(mime.indexOf('/') + 1)}`, { type: mime })
+    return new File([dataUrlBytes(text)], `file.${mime.slice(mime.indexOf('/') + 1)}`, { type: mime })
   } catch {
     return null
   }

@@ -1,5 +1,5 @@
 import { device, relaunch, storage } from '@/framework'
-import { settings } from '@/config'
+import { settings, whenConfigured } from '@/config'
 import { globals } from './globals'
 import { currentUser, olderLineUser } from './user'
 
@@ -28,7 +28,8 @@ export function firstRoute(): string {
 
 /** Chooses the first page by the stored token and closes the splash once it has opened. */
 export async function launch(): Promise<void> {
-  void measureBars()
+  // The bars' texts come from the configuration, which may still be on its way.
+  void whenConfigured().then(measureBars)
   let opened: boolean
   if (firstRoute() === HOME_ROUTE) {
     // The store is not kept across starts: the older lines' user comes back from the kept record.

@@ -45,9 +45,13 @@ describe('request wrapper', () => {
     ['the spray cloud', 'http://spray.test/api/third/device', undefined, undefined],
     ['the street-light gateway', 'http://lamp.test/gw/api/data/loadbox', undefined, 'L1'],
     ['a gateway base nested under the backend host', `${TEST_ORIGIN}/lamp/api/data/loadbox`, undefined, 'L1'],
+    ['the collector cloud on the host of an older line service', 'http://legacy.test/collector/mk211Api/openApi/onOff', undefined, undefined],
   ])('headers for %s', async (_name, url, bladeAuth, token) => {
     applyConfig(
-      { api: { ip4: 'http://legacy.test', ip6: 'http://spray.test', ip7: 'http://relay.test/spray', lampip: `http://lamp.test/gw/` } },
+      {
+        api: { ip4: 'http://legacy.test', ip6: 'http://spray.test', ip7: 'http://relay.test/spray', lampip: `http://lamp.test/gw/` },
+        settings: { collectorCloudBase: 'http://legacy.test/collector' },
+      },
       TEST_ORIGIN,
     )
     if (url.includes('/lamp/')) applyConfig({ api: { lampip: `${TEST_ORIGIN}/lamp/` } }, TEST_ORIGIN)
@@ -55,7 +59,7 @@ describe('request wrapper', () => {
     storage.set('lamptoken', 'L1')
     answer({ code: 200 })
     await $request({ url })
-    applyConfig({ api: { ip4: '', ip6: '', ip7: '', lampip: '' } }, TEST_ORIGIN)
+    applyConfig({ api: { ip4: '', ip6: '', ip7: '', lampip: '' }, settings: { collectorCloudBase: '' } }, TEST_ORIGIN)
     expect(fakes.transport.sent[0].headers['Blade-Auth']).toBe(bladeAuth)
     expect(fakes.transport.sent[0].headers.token).toBe(token)
   })

@@ -1,6 +1,6 @@
 import { relaunch, storage, toast } from '@/framework'
 import { request as send } from '@/framework/http'
-import { $api, VENDOR_BASE_KEYS, baseKeyOf, settings } from '@/config'
+import { $api, baseKeyOf, isVendorAddress, settings } from '@/config'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 
@@ -59,7 +59,7 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
   const headers = options?.headers && typeof options.headers === 'object' ? options.headers : {}
   // The backend token goes only to the deployment's own bases; the gateway's token only to the gateway.
   const base = typeof url === 'string' ? baseKeyOf(url) : undefined
-  if (base && !VENDOR_BASE_KEYS.has(base)) headers['Blade-Auth'] = 'bearer ' + token
+  if (base && !isVendorAddress(url)) headers['Blade-Auth'] = 'bearer ' + token
   if (base === 'lampip') {
     const lamptoken = storage.get<string>('lamptoken') || settings.lampToken
     if (lamptoken) headers.token = String(lamptoken)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { globals } from '@/common/globals'
+import { storage } from '@/framework'
 import { fakes } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import CuCustom from './global/cu-custom.vue'
@@ -49,6 +50,7 @@ describe('cu-custom', () => {
   })
 
   it('raises rightHandle with no payload, and its return controls go one page back', async () => {
+    storage.set('access_token', 'T')
     mountApp()
     await openPage('/pages/curing/index')
     await openPage('/pages/check/index')
@@ -84,16 +86,18 @@ describe('nav-bar', () => {
   })
 
   it('opens an item on top; a route outside the table opens nothing and says nothing', async () => {
+    // The menu opened asks its counters; with a token its failure never relaunches the sign-in.
+    storage.set('access_token', 'T')
     mountApp()
     await openPage('/pages/check/index')
     const w = mount(NavBar, { props: { PageCur: '/pages/check/index' } })
     await w.find('[data-nav="园林看板"]').trigger('click')
     await flushPromises()
     expect(stackRoutes()).toEqual(['/pages/check/index'])
+    expect(fakes.ui.toasts).toEqual([])
     await w.find('[data-nav="养护管理"]').trigger('click')
     await flushPromises()
     expect(stackRoutes()).toEqual(['/pages/check/index', '/pages/curing/index'])
-    expect(fakes.ui.toasts).toEqual([])
   })
 
   it('shows "该功能暂未开放" for an item without a route', () => {

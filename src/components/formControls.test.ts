@@ -20,7 +20,7 @@ describe('DateTimePicker', () => {
       w.unmount()
       return [texts[0], texts.at(-1)]
     }
-    expect(await years({ minYear: 2017, maxYear: 2029 })).toEqual(['2017', '2029'])
+    expect(await years({ years: [2017, 2029] })).toEqual(['2017', '2029'])
     const y = new Date().getFullYear()
     expect(await years({})).toEqual([String(y - 10), String(y + 10)])
   })

@@ -17,6 +17,32 @@ const rowsOf = (from: number, n: number) => Array.from({ length: n }, (_, i) => 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('usePagedList', () => {
+  it('with a page count, goes on after a thinned page and ends at the last counted page', async () => {
+    const { calls, fetchPage } = deferredFetch()
+    let pages = 3
+    const list = usePagedList({ fetchPage, size: 10, pageCount: () => pages })
+    void list.reload()
+    calls[0].answer(rowsOf(1, 2))
+    await settle()
+    expect(list.status.value).toBe('loadmore')
+    void list.loadMore()
+    calls[1].answer([])
+    await settle()
+    expect(list.status.value).toBe('loadmore')
+    void list.loadMore()
+    calls[2].answer(rowsOf(3, 10))
+    await settle()
+    expect(list.ended.value).toBe(true)
+    await list.loadMore()
+    expect(calls).toHaveLength(3)
+    // A full page at the last counted page ends the list too.
+    pages = 1
+    void list.reload()
+    calls[3].answer(rowsOf(1, 10))
+    await settle()
+    expect(list.ended.value).toBe(true)
+  })
+
   it('appends pages and ends on a page shorter than the size', async () => {
     const { calls, fetchPage } = deferredFetch()
     const list = usePagedList({ fetchPage })
@@ -297,5 +323,55 @@ describe('usePagedList in a scroll view', () => {
     el.dispatchEvent(new Event('scroll'))
     el.dispatchEvent(new Event('scroll'))
     expect(calls.map((c) => c.current)).toEqual(asked)
+  })
+})
+
+describe('usePagedList with totals and kept rows', () => {
+  /** A fetchPage answering { rows, total } pages of 10 that the test releases by hand. */
+  function totalFetch() {
+    const calls: { current: number; answer: (page: { rows: number[]; total: number } | null) => void }[] = []
+    const fetchPage = vi.fn((current: number) => new Promise<{ rows: number[]; total: number } | null>((resolve) => calls.push({ current, answer: resolve })))
+    return { calls, fetchPage }
+  }
+
+  it.each([
+    { total: 0, pages: 1 },
+    { total: 10, pages: 1 },
+    { total: 11, pages: 2 },
+    { total: 25, pages: 3 },
+  ])('a total of $total ends after page $pages, whatever the rows of each page', async ({ total, pages }) => {
+    const { calls, fetchPage } = totalFetch()
+    const list = usePagedList({ size: 10, fetchPage })
+    void list.reload()
+    for (let i = 0; i < pages + 1 && calls[i]; i++) {
+      // Pages of 10 whatever total says, so only the total can end the list.
+      calls[i].answer({ rows: rowsOf(i * 10, 10), total })
+      await settle()
+      void list.loadMore()
+    }
+    expect(fetchPage).toHaveBeenCalledTimes(pages)
+    expect(list.ended.value).toBe(true)
+    expect(list.total.value).toBe(total)
+  })
+
+  it('a kept-rows reload leaves rows, page and status until page 1 answers; a failed one changes nothing', async () => {
+    const { calls, fetchPage } = totalFetch()
+    const list = usePagedList({ size: 10, keepRows: true, fetchPage })
+    void list.reload()
+    calls[0].answer({ rows: rowsOf(1, 10), total: 30 })
+    await settle()
+    await Promise.all([list.loadMore(), Promise.resolve(calls[1].answer({ rows: rowsOf(11, 10), total: 30 }))])
+    void list.reload()
+    expect(list.rows.value).toEqual(rowsOf(1, 20))
+    calls[2].answer(null)
+    await settle()
+    expect(list.rows.value).toEqual(rowsOf(1, 20))
+    expect(list.currentPage.value).toBe(2)
+    expect(list.status.value).toBe('loadmore')
+    void list.reload()
+    calls[3].answer({ rows: [7], total: 1 })
+    await settle()
+    expect(list.rows.value).toEqual([7])
+    expect(list.ended.value).toBe(true)
   })
 })

@@ -6,6 +6,8 @@
  *     size: 5,                 // rows per page (default 5); also the end rule's threshold
  *     mask: '数据加载中...',    // optional: loading mask text while page 1 is out
  *     scroller,                // optional: ref of the list's own scroll view (see below)
+ *     keepRows: true,          // optional: a reload keeps the rows shown until page 1 answers
+ *     pageCount: () => pages,  // optional: the service's page count ends the list, not a short page
  *   })
  *   <div ref="scroller" @scroll.passive="list.onScroll">   // scroller = ref<HTMLElement | null>(null)
  *
@@ -13,6 +15,7 @@
  *   rows         ref of the rows shown, pages appended in answer order
  *   status       '' | 'loading' | 'loadmore' | 'nomore'
  *   currentPage  the last page that arrived (0 = none yet)
+ *   total        the number of all rows, when the answers name it (0 until then)
  *   pageSize     ref of the size asked for: `size` until a restore(n) sets it to n
  *   ended        true once a page came back with fewer rows than `size`
  *   empty        true when no rows are shown and no request is out (show `Nodata`)
@@ -34,7 +37,10 @@
  * reload(), loadMore() and restore() resolve to true when their answer was applied.
  *
  * Rules: a page with fewer rows than `size` ends the list, whatever the page size asked (a
- * restored page of 12 rows holding 8 leaves it open). The page number advances only when a page
+ * restored page of 12 rows holding 8 leaves it open). A fetchPage that resolves to
+ * { rows, total } ends it instead at the last page by total: the smallest whole number not
+ * below total / size. With `keepRows` a reload leaves the rows, the page number and the status
+ * as they are until page 1 answers, so a failed reload changes nothing shown. The page number advances only when a page
  * arrived, so a failed page is asked again by the next loadMore(); a failure leaves the rows and
  * puts `status` back to its value before the request. Every reload/restore bumps a generation
  * number and answers of an older generation are dropped, so a late answer to a superseded search
@@ -45,9 +51,15 @@ import { hideLoading, showLoading } from '@/framework'
 
 export type PagedStatus = '' | 'loading' | 'loadmore' | 'nomore'
 
+/** A page whose answer names the number of all rows. */
+export interface TotalPage<T> {
+  rows: T[]
+  total: number
+}
+
 export interface PagedListOptions<T> {
-  /** Asks one page; resolves to its rows, or null when the request failed. */
-  fetchPage: (current: number, size: number) => Promise<T[] | null | undefined>
+  /** Asks one page; resolves to its rows (or rows and total), or null when the request failed. */
+  fetchPage: (current: number, size: number) => Promise<T[] | TotalPage<T> | null | undefined>
   size?: number
   /** Text of the loading mask shown while page 1 is out; no mask when absent. */
   mask?: string
@@ -55,6 +67,13 @@ export interface PagedListOptions<T> {
   scroller?: Ref<HTMLElement | null>
   /** Distance from the end of the scroll view at which the next page is asked (default 60). */
   lowerThreshold?: number
+  /** A reload keeps the rows shown until page 1's answer replaces them. */
+  keepRows?: boolean
+  /**
+   * The number of pages the service counts, read after each page arrived: the list ends at that
+   * page instead of at a short page (for lists whose pages are thinned on the phone).
+   */
+  pageCount?: () => number
 }
 
 export const FOOTER_MORE = '加载中,请稍后...'
@@ -67,6 +86,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const status = ref<PagedStatus>('')
   const currentPage = ref(0)
+  const total = ref(0)
   let generation = 0
   let masked = false
   const threshold = options.lowerThreshold ?? 60
@@ -97,27 +117,33 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (status.value !== 'loading') settled = status.value
     if (page === 1) openMask()
     status.value = 'loading'
-    let got: T[] | null | undefined
+    let answer: T[] | TotalPage<T> | null | undefined
     try {
-      got = await options.fetchPage(page, asked)
+      answer = await options.fetchPage(page, asked)
     } catch {
-      got = null
+      answer = null
     }
     if (mine !== generation) return false
     // Whatever it answered, the next scroll at the end may ask again.
     nearEnd = false
     if (page === 1) closeMask()
-    if (!got) {
+    if (!answer) {
       status.value = settled
       return false
     }
+    const paged = answer
+    const byTotal = !Array.isArray(paged)
+    const got = Array.isArray(paged) ? paged : Array.isArray(paged.rows) ? paged.rows : []
+    if (!Array.isArray(paged)) total.value = Math.max(0, Number(paged.total) || 0)
     rows.value = replace ? got.slice() : rows.value.concat(got)
     currentPage.value = page
-    status.value = got.length < size ? 'nomore' : 'loadmore'
+    const last = byTotal ? page >= Math.ceil(total.value / size) : options.pageCount ? page >= options.pageCount() : got.length < size
+    status.value = last ? 'nomore' : 'loadmore'
     return true
   }
 
   function reload() {
+    if (options.keepRows) return ask(1, true)
     rows.value = []
     currentPage.value = 0
     status.value = ''
@@ -125,6 +151,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return ask(1, true)
   }
 
+  /** Page 1 again, keeping the rows shown until it answers (what `keepRows` makes every reload do). */
   function refresh() {
     return ask(1, true)
   }
@@ -170,7 +197,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { rows, status, currentPage, pageSize, ended, empty, footer, reload, refresh, loadMore, restore, cancel, onScroll, fillView }
+  return { rows, status, currentPage, total, pageSize, ended, empty, footer, reload, refresh, loadMore, restore, cancel, onScroll, fillView }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

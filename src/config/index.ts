@@ -138,7 +138,18 @@ async function readConfigFile(url: string): Promise<ConfigFile> {
  * Loads config.json beside the app. A missing or malformed file leaves the built-in defaults and
  * records why in `configStatus`, for the login page to say.
  */
-export async function loadConfig(url = './config.json'): Promise<void> {
+export function loadConfig(url = './config.json'): Promise<void> {
+  configuring = readAndApply(url)
+  return configuring
+}
+
+let configuring: Promise<void> = Promise.resolve()
+/** Resolves once the configuration loading last started has settled (at once when none was). */
+export function whenConfigured(): Promise<void> {
+  return configuring
+}
+
+async function readAndApply(url: string): Promise<void> {
   configStatus.problem = ''
   // The page's boot script asked for it already (index.html); otherwise it is asked now.
   const boot = typeof window === 'undefined' ? undefined : (window as { __mwConfig?: Promise<ConfigFile> })
@@ -203,3 +214,14 @@ export function baseKeyOf(url: string): BaseKey | undefined {
 
 /** Bases run by outside vendors (the spray cloud, the street-light gateway): no backend token goes there. */
 export const VENDOR_BASE_KEYS: ReadonlySet<BaseKey> = new Set<BaseKey>(['ip6', 'lampip'])
+
+/**
+ * Whether url goes to an outside vendor: a vendor base of `$api`, or the collector cloud, which
+ * may sit on the host of one of the deployment's own bases.
+ */
+export function isVendorAddress(url: string): boolean {
+  const base = baseKeyOf(url)
+  if (base && VENDOR_BASE_KEYS.has(base)) return true
+  const cloud = settings.collectorCloudBase
+  return typeof cloud === 'string' && cloud.length > 0 && isBelowBase(url, cloud)
+}

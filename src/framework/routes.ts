@@ -31,8 +31,16 @@ export function overridePage(path: string, component: Component | null) {
   else overrides.delete(path)
 }
 
+const withoutFile = new Set<string>()
+/** Test hook: a route served as if it had no page file (false restores it). */
+export function pretendUnbuilt(path: string, unbuilt = true) {
+  if (unbuilt) withoutFile.add(path)
+  else withoutFile.delete(path)
+}
+
 /** The loader of a route's page, or undefined when the route has no page file (the placeholder opens). */
 export async function pageLoader(path: string): Promise<Loader | undefined> {
+  if (withoutFile.has(path)) return undefined
   if (overrides.has(path)) return overrides.get(path)
   if (path === ENTRY_ROUTE.path) return entryLoader
   return (await loadRouteTable()).pageFiles.get(path)

@@ -3,7 +3,7 @@ import { Teleport, defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { back, open, relaunch, replace, stack, systemBack, top, setAppVisible } from './stack'
 import { onHide, onLoad, onShow, onUnload, onReady, usePageState, usePageBelow, onBackPress } from './lifecycle'
-import { overridePage } from './routes'
+import { overridePage, pretendUnbuilt } from './routes'
 import { mountApp, stackRoutes } from '@/test/app'
 
 const A = '/pages/homepage/yllh'
@@ -175,10 +175,17 @@ describe('page stack', () => {
 
   it('opens unbuilt routes on the placeholder showing route and query', async () => {
     const { wrapper } = await setup()
-    await open({ url: '/pages/curing/index', query: { a: '1' } })
-    await flushPromises()
-    expect(wrapper.find('[data-testid=placeholder-route]').text()).toBe('/pages/curing/index')
-    expect(wrapper.find('[data-query-key=a]').text()).toBe('1')
+    // A route of the table served as if its page file were missing.
+    const unbuilt = '/pages/census/index'
+    pretendUnbuilt(unbuilt)
+    try {
+      await open({ url: unbuilt, query: { a: '1' } })
+      await flushPromises()
+      expect(wrapper.find('[data-testid=placeholder-route]').text()).toBe(unbuilt)
+      expect(wrapper.find('[data-query-key=a]').text()).toBe('1')
+    } finally {
+      pretendUnbuilt(unbuilt, false)
+    }
   })
 })
 

@@ -118,13 +118,11 @@ async function makeEntry(url: string): Promise<PageEntry | null> {
   // A route without a page file opens the placeholder, which loads only then.
   const loader = (await pageLoader(path)) ?? (() => import('./PlaceholderPage.vue'))
   let component: Component
-  {
-    try {
-      performance.mark('page-wait'); component = (await loader()).default; performance.mark('page-loaded')
-    } catch (err) {
-      console.error(`[nav] page ${path} failed to load`, err)
-      return null
-    }
+  try {
+    component = (await loader()).default
+  } catch (err) {
+    console.error(`[nav] page ${path} failed to load`, err)
+    return null
   }
   return reactive({
     id: nextId++,

@@ -1,4 +1,4 @@
-import { browserSecureBackend, SecureStore } from './secureStore'
+import { SecureStore, type SecureBackend } from './secureStore'
 
 /** Keys that live only in protected storage, never in plain local storage. */
 export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['username', 'password'])
@@ -7,7 +7,19 @@ const PREFIX = 'mw:'
 
 export type StoredValue = string | number | boolean | Record<string, any> | any[] | null
 
-let secure = new SecureStore(typeof window === 'undefined' ? null : browserSecureBackend())
+/** The browser's encrypting backend, loaded on first use; values stay in memory only where it is missing. */
+function lazyBrowserBackend(): SecureBackend {
+  let backend: Promise<SecureBackend | null> | undefined
+  const get = () => (backend ??= import('./secureBackend').then((m) => m.browserSecureBackend()))
+  return {
+    load: async () => (await get())?.load() ?? {},
+    save: async (values) => {
+      await (await get())?.save(values)
+    },
+  }
+}
+
+let secure = new SecureStore(typeof window === 'undefined' ? null : lazyBrowserBackend())
 
 /** Test hook: a fresh protected store (in memory when no backend is given). */
 export function resetSecureStore(backend: ConstructorParameters<typeof SecureStore>[0] = null) {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { applyConfig, configStatus } from '@/config'
+import { applyConfig, configStatus, loadConfig } from '@/config'
 import { afterPaint, storage } from '@/framework'
 import { initStorage, resetSecureStore } from '@/framework/storage'
 import { useStore } from '@/store'
@@ -41,6 +41,24 @@ describe('login page', () => {
     await vi.waitFor(() => expect((app.find('[data-testid="login-account"]').element as HTMLInputElement).value).toBe('glbm'))
     expect((app.find('[data-testid="login-password"]').element as HTMLInputElement).value).toBe('demo1234')
     expect(app.find('[data-testid="login-captcha"]').attributes('src')).toBe(CAPTCHA.image)
+  })
+
+  it('shows its form before the configuration has arrived; the captcha goes out to the configured base once it has', async () => {
+    let answer!: (res: Response) => void
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>((r) => (answer = r)))
+    applyConfig({ api: { ip0: null, ip01: null } }, '')
+    const configured = loadConfig()
+    serve({ '/blade-auth/oauth/captcha': { body: CAPTCHA } })
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    expect(app.find('[data-testid="login-account"]').exists()).toBe(true)
+    expect(fakes.transport.sent).toEqual([])
+    answer(new Response(JSON.stringify({ api: { ip0: 'http://late.test/api', ip01: 'http://late.test/api' } }), { status: 200 }))
+    await configured
+    await flushPromises()
+    expect(fakes.transport.sent.map((r) => r.url)).toEqual(['http://late.test/api/blade-auth/oauth/captcha'])
+    expect(app.find('[data-testid="login-config-problem"]').exists()).toBe(false)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { afterPaint, hideLoading, onReady, onShow, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
 import type { UserRecord } from '@/common/user'
-import { configProblemText } from '@/config'
+import { configProblemText, whenConfigured } from '@/config'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { HOME_ROUTE } from '@/common/launch'
 import { fetchCaptcha } from './captcha'
@@ -11,7 +11,6 @@ const session = () => import('./session')
 
 /** The login page: state and operations; call from the route file's setup. */
 export function useLoginPage() {
-  performance.mark('login-setup')
   const state = usePageState(
     reactive({
       form: { username: '', password: '', code: '', key: '' },
@@ -26,6 +25,7 @@ export function useLoginPage() {
 
   async function getCodeImg() {
     showLoading({ title: '加载中。。。' })
+    await whenConfigured()
     const captcha = await fetchCaptcha()
     hideLoading()
     if (!captcha) {
@@ -38,6 +38,7 @@ export function useLoginPage() {
 
   // One sign-in at a time: a second tap would spend the captcha and be refused.
   const signIn = useGuardedAction(async () => {
+    await whenConfigured()
     if (state.configProblem) return void toast(state.configProblem)
     const { captchaSignIn } = await session()
     const result = await captchaSignIn({
@@ -57,6 +58,7 @@ export function useLoginPage() {
 
   /** The silent re-login while a token is stored. */
   async function cxdl() {
+    await whenConfigured()
     const { silentRelogin } = await session()
     if ((await silentRelogin()) === 'ok') await relaunch(HOME_ROUTE)
   }
@@ -81,6 +83,8 @@ export function useLoginPage() {
   onReady(() => afterPaint(() => void session().catch(() => undefined)))
 
   onShow(() => {
+    // The page may show before the configuration has arrived: its problem, if any, is said then.
+    void whenConfigured().then(() => (state.configProblem = configProblemText()))
     afterPaint(() => void protectedReady().then(fillKept))
     if (!storage.get('access_token')) void getCodeImg()
     else void cxdl()

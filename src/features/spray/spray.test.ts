@@ -188,6 +188,19 @@ describe('spray device list', () => {
     expect(relayCalls()).toHaveLength(before)
   })
 
+  it('a refused search keeps the devices shown', async () => {
+    const app = await openDevices()
+    expect(rows(app, 'device')).toHaveLength(10)
+    relay = standardRelay({ device: { body: { success: false, errorMsg: '服务繁忙' } } })
+    vi.useFakeTimers()
+    await page(app).find('[data-testid="spray-search"] input').setValue('SPR')
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await settle()
+    expect(fakes.ui.lastToast()).toBe('服务繁忙')
+    expect(rows(app, 'device')).toHaveLength(10)
+  })
+
   it('reloads page 1 with the search text 1000 ms after the last change, and shows the empty text for none', async () => {
     const app = await openDevices()
     vi.useFakeTimers()

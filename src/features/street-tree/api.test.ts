@@ -49,6 +49,23 @@ describe('street-tree requests', () => {
     for (const s of fakes.transport.sent) expect(Object.keys(s.headers).map((h) => h.toLowerCase())).not.toContain('blade-auth')
   })
 
+  it.each(['.', '..'])('send no path built on the text %j, which an address would resolve away', async (text) => {
+    fakes.transport.handler = () => ({ body: { code: 0, data: ['HD1003'] } })
+    await expect(TreeApi.searchIds(text)).rejects.toThrow()
+    await expect(TreeApi.yearly(text)).rejects.toThrow()
+    await TreeApi.searchIds('.1')
+    expect(fakes.transport.sent.map((s) => new URL(s.url).pathname)).toEqual(['/api/xds/getTreeIdLikeTreeId/.1'])
+  })
+
+  it.each([
+    ['a JSON text named text/html', 'text/html; charset=utf-8', '{"szcount":[{"COUNT":1}]}', { szcount: [{ COUNT: 1 }] }],
+    ['JSON named JSON', 'application/json', '[{"ID":"HD1003"}]', [{ ID: 'HD1003' }]],
+    ['plain text', 'text/html', 'Server busy', 'Server busy'],
+  ])('read %s as the answer body', async (_name, type, text, data) => {
+    fakes.transport.handler = () => ({ headers: { 'content-type': type }, body: text })
+    expect((await TreeApi.query('identify', { point: { x: 1, y: 2 } })).data).toEqual(data)
+  })
+
   it('send the optional header only when it is set', async () => {
     installStreetTreeSettings({ authHeader: 'X-Tree-Key: k1' })
     fakes.transport.handler = () => ({ body: { code: 0 } })

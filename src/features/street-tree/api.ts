@@ -36,10 +36,20 @@ const withQuery = (url: string, params?: Record<string, unknown>) => {
   return qs ? url + (url.includes('?') ? '&' : '?') + qs : url
 }
 
-async function checked<T>(p: Promise<{ status: number; data: T }>): Promise<StreetResponse<T>> {
+/** A JSON body whatever type the server names (its handlers often say text/html); else the text. */
+function bodyOf(data: unknown): any {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}
+
+async function checked<T>(p: Promise<{ status: number; data: unknown }>): Promise<StreetResponse<T>> {
   const res = await p
   if (res.status < 200 || res.status > 299) throw new StatusError(res.status)
-  return { status: res.status, data: res.data }
+  return { status: res.status, data: bodyOf(res.data) as T }
 }
 
 /** Parameters in the address, no body. */
@@ -62,6 +72,13 @@ export function postForm<T = any>(url: string, files: { name: string; file: Blob
 
 /** User text in a path: one segment, percent-encoded. */
 export const segment = (text: unknown) => encodeURIComponent(String(text ?? ''))
+
+/** As `segment`, refusing "." and "..": an address resolves them away, so they would name another path. */
+export function pathSegment(text: unknown): string {
+  const s = segment(text)
+  if (s === '.' || s === '..') throw new Error(`not a path segment: ${s}`)
+  return s
+}
 
 // ---- the tree query ----
 
@@ -103,8 +120,8 @@ export const TreeApi = {
   query: (kind: TreeQueryKind, at: { point?: GridPoint; id?: string }) => request(svc().IP + 'treeManagerService/HdsQuery.ashx', treeQuery(kind, at)),
   detail: (id: string) => request(svc().IP + 'treeManagerService/SpaceQuery.ashx', { action: 'GetXdsInfoByID', ID: id }),
   organisations: () => request(svc().IP + 'sysMangerService/Organization.ashx', { action: 'list', ORG_ID: 989 }),
-  searchIds: (text: string) => request(svc().javaip + 'getTreeIdLikeTreeId/' + segment(text), undefined, 'get'),
-  yearly: (id: string) => request(svc().javaip + 'compareXdsInfo/' + segment(id), undefined, 'get'),
+  searchIds: async (text: string) => request(svc().javaip + 'getTreeIdLikeTreeId/' + pathSegment(text), undefined, 'get'),
+  yearly: async (id: string) => request(svc().javaip + 'compareXdsInfo/' + pathSegment(id), undefined, 'get'),
   enums: () => request(svc().javaip + 'getEnum', undefined, 'get'),
   save: (record: TreeRecord) => requestpost(svc().javaip + 'modifyXdsInfo', record),
   uploadPhotos: (files: { name: string; file: Blob }[]) => postForm(svc().javaips + 'file/uploadFile', files),

@@ -6,6 +6,7 @@ import { device } from '@/framework'
 import { settings } from '@/config'
 import { gcj02Offset } from '@/common/datum'
 import LocationUtils from '@/common/ylyh'
+import { dataUrlBytes } from '@/common/image'
 import { TreeApi, type GridPoint } from './api'
 import { mapEventBus } from './bus'
 
@@ -16,8 +17,6 @@ export const GetDateStr = (n: number) => LocationUtils.GetDateStr(n)
 export const GetDate = (d = new Date()) => d.getFullYear() + two(d.getMonth() + 1)
 export const GetDay = (d = new Date()) => GetDate(d) + two(d.getDate())
 export const Getyearmonth = (d = new Date()) => d.getFullYear() + '年' + two(d.getMonth() + 1) + '月'
-/** A picked date as four-digit year, month and day joined by "-". */
-export const dateText = (d: Date) => d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate())
 
 /** The accuracy some providers report for a fix they did not really make. */
 export const BOGUS_ACCURACY = 550
@@ -119,10 +118,7 @@ export function compress(img: HTMLImageElement): string {
 
 /** The Base64 after the first "," as a file with the given name and type. */
 export function dataURLtoFile(dataUrl: string, name: string, type: string): File {
-  const bin = atob(dataUrl.slice(dataUrl.indexOf(',') + 1))
-  const bytes = new Uint8Array(bin.length)
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
-  return new File([bytes], name, { type })
+  return new File([dataUrlBytes(dataUrl)], name, { type })
 }
 
 export function generateUUID(): string {

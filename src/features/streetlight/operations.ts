@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue'
 import { hideLoading, modal, onUnload, showLoading, toast } from '@/framework'
 import { LocationUtils } from '@/common/ylyh'
+import { useGuardedAction } from '@/composables/useGuardedAction'
 import { commands, delayProblem, GATEWAY, lockDevices, parseDateTime, parseJsonText, pickedParts, type Entry } from './gateway'
 import { containing, rowOutcome, useControllerOrders, useGatewayList, WAITING } from './useGatewayList'
 
@@ -70,21 +71,23 @@ export function lampRow(e: Entry): Row {
 
 /** Single-lamp page: state, fresh readings and manual switching with a delay. */
 export function useLampCtrl() {
-  let masked = false
+  // Search changes each start a load, so loads overlap: the text stays until the last is handled.
+  let loads = 0
   const list = useGatewayList<Row>({
     async load(keyword) {
-      masked = true
-      showLoading({ title: LAMP_LOADING, mask: true })
+      if (loads++ === 0) showLoading({ title: LAMP_LOADING, mask: true })
       try {
         const res = await GATEWAY.lamps()
         return res.ok ? containing(res.rows.map(lampRow), 'Name', keyword) : null
       } finally {
-        masked = false
-        hideLoading()
+        if (loads > 0 && --loads === 0) hideLoading()
       }
     },
   })
-  onUnload(() => masked && hideLoading())
+  onUnload(() => {
+    if (loads > 0) hideLoading()
+    loads = 0
+  })
   const orders = useControllerOrders()
 
   function measure(row: Row) {
@@ -153,11 +156,12 @@ export function useBoxLock() {
   }
   onUnload(closeMask)
 
-  async function unlock(box: BoxRow) {
+  // One unlock at a time: taps before "开锁中" covers the page send nothing more.
+  const unlocker = useGuardedAction(async (_guard, box: BoxRow) => {
     const locks = await lockDevices(box.NodeID)
     if (!locks) return
     if (!locks.length) return toast('该配电箱不存在锁')
-    orders.send(commands.unlock(locks[0].DeviceID, box.security.AttributeID), {
+    await orders.send(commands.unlock(locks[0].DeviceID, box.security.AttributeID), {
       posted() {
         unlocking.value = true
         showLoading({ title: UNLOCKING, mask: true })
@@ -168,7 +172,8 @@ export function useBoxLock() {
       },
       // The indicator never outlives the command, however it ends.
       ended: closeMask,
-    })
-  }
+    }).done
+  })
+  const unlock = (box: BoxRow) => unlocker.run(box)
   return { list, unlock, unlocking }
 }

@@ -74,6 +74,21 @@ const CTRL = [
   { NodeName: '二号箱', NodeID: 2, AttributeType: '回路一', DeviceID: 'C-2', AttributeID: 'A-2' },
 ]
 
+describe('date-time pickers of the street-light pages', () => {
+  it.each([
+    ['/pages/streetlight/operation/switchLight', '[data-testid="switch-on"]', 'click'],
+    ['/pages/streetlight/maintenance/maintenanceReport', '[data-testid="repair-time"]', 'focus'],
+  ])('%s offers the years 2017 to 2029', async (route, opener, event) => {
+    replies['api/data/loadctrlattribute'] = ok(CTRL)
+    const app = await open(route)
+    await page(app).find(opener).trigger(event)
+    await settle()
+    const wheels = page(app).findComponent({ name: 'VanDatePicker' })
+    expect((wheels.props('minDate') as Date).toDateString()).toBe(new Date(2017, 0, 1).toDateString())
+    expect((wheels.props('maxDate') as Date).toDateString()).toBe(new Date(2029, 11, 31).toDateString())
+  })
+})
+
 describe('switching page', () => {
   it('filters in the app, reloads once per search change and on every show', async () => {
     replies['api/data/loadctrlattribute'] = ok(CTRL)
@@ -158,6 +173,27 @@ describe('single-lamp page', () => {
     await relaunch('/pages/streetlight/operation/lampctrlList')
     await settle()
     expect(fakes.ui.lastToast()).toBe('网络异常,请稍后重试')
+    expect(fakes.ui.loading).toBeNull()
+  })
+
+  it('keeps its loading text while any of overlapping loads is out', async () => {
+    replies['api/data/loadlampattribute'] = ok(LAMPS)
+    const app = await open('/pages/streetlight/operation/lampctrlList')
+    const held: (() => void)[] = []
+    replies['api/data/loadlampattribute'] = () => new Promise((resolve) => held.push(() => resolve(ok(LAMPS))))
+    vi.useFakeTimers()
+    const search = page(app).find('[data-testid="gateway-search"]')
+    await search.setValue('灯')
+    await search.setValue('灯杆')
+    vi.advanceTimersByTime(1000)
+    vi.useRealTimers()
+    await settle()
+    expect(held).toHaveLength(2)
+    held[0]()
+    await settle()
+    expect(fakes.ui.loading).toMatchObject({ title: '加载中。。。' })
+    held[1]()
+    await settle()
     expect(fakes.ui.loading).toBeNull()
   })
 
@@ -249,6 +285,25 @@ describe('cabinet-lock page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(fakes.ui.loading).toBeNull()
     expect(fakes.ui.lastToast()).toBe(toast)
+  })
+
+  it('a second tap before "开锁中" covers the page sends no second unlock', async () => {
+    replies['api/device/queryorder'] = result('成功')
+    const app = await openBoxes()
+    const locks = replies['api/data/loadlockdevice']
+    let release = () => {}
+    replies['api/data/loadlockdevice'] = (req) => new Promise((resolve) => (release = () => resolve(typeof locks === 'function' ? locks(req) : locks)))
+    const unlock = rows(app)[0].find('[data-testid="box-unlock"]')
+    await unlock.trigger('click')
+    await unlock.trigger('click')
+    release()
+    await settle()
+    expect(sentTo('api/data/loadlockdevice')).toHaveLength(1)
+    expect(sentTo('api/device/postorder')).toHaveLength(1)
+    replies['api/data/loadlockdevice'] = locks
+    await unlock.trigger('click')
+    await settle()
+    expect(sentTo('api/device/postorder')).toHaveLength(2)
   })
 
   it('"开锁中" closes when the page goes away mid-poll', async () => {
@@ -449,6 +504,23 @@ describe('repair records', () => {
     await settle()
     expect(bodyOf(sentTo('/auth/street/failure/findByPage').at(-1)!)).toEqual({ current: 1, size: 10, workCode: '', type: '重大故障' })
     expect(sentTo('/auth/street/failure/groupByType')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refusal', { body: { code: 1, errorMessage: '查询失败' } } as FakeReply, '查询失败'],
+    ['no answer', 'no-answer' as const, '网络异常,请稍后重试'],
+  ])('a page 1 that fails after a tab change keeps the rows shown (%s)', async (_n, failure, toast) => {
+    replies['/auth/street/failure/findByPage'] = { body: { code: 0, data: [row(1, '简单故障'), row(2, '一般故障')], total: 2 } }
+    replies['/auth/street/failure/groupByType'] = { body: { code: 0, data: [] } }
+    const app = await open('/pages/streetlight/maintenance/maintenanceReportList')
+    const cards = () => page(app).findAll('[data-testid="record-row"]')
+    expect(cards()).toHaveLength(2)
+    replies['/auth/street/failure/findByPage'] = failure
+    await page(app).findAll('[data-testid="records-tab"]')[2].trigger('click')
+    await settle()
+    expect(fakes.ui.lastToast()).toBe(toast)
+    expect(cards().map((c) => c.find('.records__title').text())).toEqual(['工单1', '工单2'])
+    expect(page(app).find('[data-testid="paged-empty"]').exists()).toBe(false)
   })
 
   it('a thumbnail previews the photos without opening the record; a row opens it intact', async () => {

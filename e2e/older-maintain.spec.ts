@@ -1,0 +1,73 @@
+import { test, expect, shown, signInAs, openRoute, topRoute } from './fixtures'
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
+test.describe('older lines: daily maintenance', () => {
+  test('a level-3 user is refused on the curing menu, records a drawn area with photos, finds it in the list and sees it drawn in its detail', async ({ page, app }) => {
+    await signInAs(page, app, '3302')
+    await openRoute(page, '/pages/curing/index')
+    await shown(page).getByTestId('menu-tile').filter({ hasText: '养护上报' }).click()
+    await expect(page.locator('.van-toast').getByText('暂无权限进入！')).toBeVisible()
+    expect(await topRoute(page)).toBe('/pages/curing/index')
+
+    await openRoute(page, '/pages/check/index')
+    await shown(page).getByTestId('menu-tile').filter({ hasText: '养护上报' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintain')
+    const form = shown(page)
+    await form.getByTestId('form-address').fill('滨海公园东门')
+    await form.getByTestId('form-note').fill('修剪行道树')
+
+    // Nothing drawn yet: the form asks for the area and sends nothing.
+    await form.getByTestId('form-submit').click()
+    await expect(page.locator('.van-toast').getByText('请画取养护范围，双击结束！')).toBeVisible()
+
+    await form.getByTestId('map-edit').click()
+    const box = (await form.locator('#map').boundingBox())!
+    const at = (dx: number, dy: number) => [box.x + box.width / 2 + dx, box.y + box.height / 2 + dy] as const
+    await page.mouse.click(...at(-60, -40))
+    await page.mouse.click(...at(60, -40))
+    await page.mouse.click(...at(40, 50))
+    await page.mouse.dblclick(...at(40, 50))
+    await expect(page.locator('.van-toast').getByText('绘制完成！')).toBeVisible()
+    await expect(form.locator('#map svg path')).toHaveCount(1)
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByTestId('form-photo-add').click()
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    ])
+    await expect(form.getByTestId('form-photo')).toHaveCount(2)
+
+    await form.getByTestId('form-submit').click()
+    await expect(page.locator('.van-toast').getByText('提交成功！')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('/pages/check/index')
+    const saves = app.requests('/older/ip4/auth/plan/daily/save')
+    expect(saves).toHaveLength(1)
+    const sent = saves[0]!.body as { shape: string; fileList: unknown[]; itemId: string; nickname: string }
+    expect(sent.shape).toMatch(/^POLYGON \(\((-?[\d.]+ -?[\d.]+,){3}-?[\d.]+ -?[\d.]+\)\)$/)
+    expect(sent.fileList).toHaveLength(2)
+    expect(sent.itemId).toBe('')
+    expect(sent.nickname).toBe('孙巡检')
+
+    await shown(page).getByTestId('menu-tile').filter({ hasText: '养护查询' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintainList')
+    const card = shown(page).getByTestId('list-card')
+    await expect(card).toHaveCount(1)
+    await expect(card).toContainText('养护描述：修剪行道树')
+    await card.click()
+
+    await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintainDetail')
+    const detail = shown(page)
+    await expect(detail.getByTestId('detail-address')).toHaveValue('滨海公园东门')
+    await expect(detail.getByTestId('detail-person')).toHaveValue('孙巡检')
+    await expect(detail.getByTestId('detail-photo')).toHaveCount(2)
+    await expect(detail.locator('#map svg path')).toHaveCount(1)
+    // The area the service answers (in its own text form) is the ring the form wrote.
+    const stored = app.backend.db.table('olderDaily')[0]!.shape as [number, number][]
+    const written = sent.shape.slice('POLYGON (('.length, -2).split(',').map((v) => v.split(' ').map(Number))
+    expect(stored).toEqual(written)
+  })
+})

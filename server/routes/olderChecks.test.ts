@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Backend } from '../core/backend'
+import { rootCallerFor, startBackend } from '../test/harness'
+
+let backend: Backend
+beforeAll(async () => {
+  backend = await startBackend()
+})
+beforeEach(() => backend.reset())
+afterAll(() => backend.close())
+
+const as = (userId: string) => rootCallerFor(backend, userId)
+const B = '/older/ip4'
+// An open GCJ-02 ring round the two plots of 滨海街道 near 121.61, 31.63.
+const AREA = 'POLYGON ((121.6 31.62,121.62 31.62,121.62 31.64,121.6 31.64))'
+
+describe('daily check extraction', () => {
+  it.each([
+    ['no factors: every plot', { geometry: '', xzqh: '', category: '', count: '' }, ['滨海公园', '东湾绿地', '望海公园', '北岸街头绿地', '北岸公园']],
+    ['by district and type', { geometry: '', xzqh: '310101002', category: '1', count: '' }, ['北岸公园']],
+    ['inside an open drawn ring', { geometry: AREA, xzqh: '', category: '', count: '' }, ['滨海公园', '东湾绿地']],
+    ['at most count plots', { geometry: '', xzqh: '', category: '', count: 2 }, ['滨海公园', '东湾绿地']],
+  ])('%s', async (_n, factors, names) => {
+    const answer = await as('3301')('POST', `${B}/auth/extractYhldByFactors`, { ...factors, userLevel: 1, userCompanyId: '1003' })
+    expect(answer.code).toBe(0)
+    expect(answer.data.map((p: { name: string }) => p.name)).toEqual(names)
+  })
+
+  it('refuses a company user', async () => {
+    expect((await as('3003')('POST', `${B}/auth/extractYhldByFactors`, {})).code).toBe(1)
+  })
+})
+
+describe('daily check tasks', () => {
+  async function tasksFor(userId: string) {
+    const call = as('3303')
+    const plots = (await call('POST', `${B}/auth/extractYhldByFactors`, { geometry: AREA })).data
+    const made = await call('POST', `${B}/auth/daily/pc/addCheckRecordDaily`, { companyId: '1001', level: 2, yhList: [...plots, { id: 'forged', name: 'x' }] })
+    expect(made).toMatchObject({ code: 0, data: 2 })
+    return as(userId)
+  }
+
+  it('lists the tasks by check status with their counts, scoped for a company', async () => {
+    const call = await tasksFor('3303')
+    const page = await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, size: 10, checkStatus: '', manageDepartmentId: '1001' })
+    expect(page).toMatchObject({ total: 2, pages: 1 })
+    expect(await call('POST', `${B}/auth/daily/app/getCheckRecordDailyPageCount`, {})).toEqual({ notOkNum: 2, okNum: 0 })
+    const company = as('3001')
+    expect((await company('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: '' })).total).toBe(0)
+  })
+
+  it.each([
+    ['a problem without items', { status: 0, filePath: '/upload/a.png', recScorePOList: [] }, 1],
+    ['a problem with items and photos', { status: 0, filePath: '/upload/a.png', recScorePOList: [{ sType: '保洁不到位', score: 2 }], arrangeRequire: '立即清理' }, 0],
+    ['no visible problem', { status: 1 }, 0],
+  ])('an upload of %s answers code %s, and a task is checked once', async (_n, fields, code) => {
+    const call = await tasksFor('3303')
+    const [task] = (await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: 0 })).records
+    const upload = () => call('POST', `${B}/auth/daily/app/addCheckRecordDaily`, { id: task.id, checkTime: '2027-01-01 09:00:00', arrangePeopleXY: '121.6;31.6', checkStatus: 0, ...fields })
+    expect((await upload()).code).toBe(code)
+    if (code !== 0) return
+    expect((await upload()).code).toBe(1)
+    const [done] = (await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: 1 })).records
+    expect(done).toMatchObject({ id: task.id, checkStatus: 1, checkPeopleXY: '121.6;31.6', status: fields.status })
+  })
+})

@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Backend } from '../core/backend'
+import { rootCallerFor, startBackend } from '../test/harness'
+import { areaRings } from './olderMaintain'
+
+let backend: Backend
+beforeAll(async () => {
+  backend = await startBackend()
+})
+beforeEach(() => backend.reset())
+afterAll(() => backend.close())
+
+const as = (userId: string) => rootCallerFor(backend, userId)
+
+const AREA = 'POLYGON ((121.6 31.6,121.61 31.6,121.61 31.61,121.6 31.6))'
+const record = (extra: object = {}) => ({ planName: '', addressDescription: '滨海公园东门', curingTime: '2027-01-01 08:00:00', itemId: '', itemName: '', note: '修剪', shape: AREA, schedule: 0, fileList: [], smgeometry: '', nickname: '孙巡检', ...extra })
+
+describe('maintenance plans', () => {
+  it.each([
+    ['the supervising department sees every plan of the line', '3301', '/older/ip4', 3],
+    ['a company sees its own plans', '3003', '/older/ip4', 3],
+    ['a company sees no other company’s plans', '3003', '/older/ip8', 0],
+    ['a company without plans sees none, whatever the body names', '3302', '/older/ip4', 0],
+  ])('%s', async (_name, user, base, total) => {
+    const answer = await as(user)('POST', `${base}/auth/plan/page`, { level: 4, companyId: '2003', current: 1, size: 10, status: '2', conPlanName: '' })
+    expect(answer.code).toBe(0)
+    expect(answer.data.total).toBe(total)
+  })
+
+  it('hands open items in once and refuses them a second time and items of another company', async () => {
+    const call = as('3003')
+    const put = (ids: string[]) => call('PUT', '/older/ip4/auth/plan/item/status', { planItemId: ids, status: 1 })
+    expect((await put(['CPL1I1', 'CPL1I3'])).code).toBe(0)
+    expect((await put(['CPL1I1'])).code).toBe(1)
+    expect((await as('3002')('PUT', '/older/ip4/auth/plan/item/status', { planItemId: ['CPL2I1'], status: 1 })).code).toBe(1)
+    const plans = (await call('POST', '/older/ip4/auth/plan/page', { current: 1, size: 10 })).data.records
+    expect(plans[0].planItemPOList.map((i: { status: number }) => i.status)).toEqual([1, 1, 1, 3])
+  })
+})
+
+describe('daily records', () => {
+  it.each([
+    ['without an area', { shape: '' }, '养护范围不正确'],
+    ['with an open line instead of an area', { shape: 'POLYGON ((1 2,3 4))' }, '养护范围不正确'],
+    ['with a progress below the item’s', { itemId: 'CPL1I1', schedule: 30 }, '本次完成比例不能少于上次！'],
+    ['for another company’s item', { itemId: 'SPL1I1', schedule: 50 }, '计划项不存在'],
+  ])('refuses a record %s', async (_name, extra, message) => {
+    const answer = await as('3003')('POST', '/older/ip4/auth/plan/daily/save', record(extra))
+    expect(answer).toMatchObject({ code: 1, errorMessage: message })
+  })
+
+  it('keeps a record with its item, lists it by plan type and answers its area in the service’s form', async () => {
+    const call = as('3003')
+    const saved = await call('POST', '/older/ip4/auth/plan/daily/save', record({ itemId: 'CPL1I1', schedule: 60, planName: '滨海片区周养护计划', id: 'forged', companyId: '2001' }))
+    expect(saved.code).toBe(0)
+    expect(saved.data.id).not.toBe('forged')
+    const page = (planType: unknown) => call('POST', '/older/ip4/auth/plan/daily/page', { current: 1, size: 10, planType, planName: '滨海' })
+    const week = await page(0)
+    expect(week).toMatchObject({ code: 0, total: 1 })
+    expect(week.data[0]).toMatchObject({ conPlanName: '滨海片区周养护计划', conType: '修剪', planType: 0, conserveName: '滨海公园', nickname: '孙巡检' })
+    expect((await page(1)).total).toBe(0)
+    const shape = await call('GET', `/older/ip4/auth/plan/daily/shape/${saved.data.id}`)
+    expect(shape.data).toBe('POLYGON(( 121.6 31.6, 121.61 31.6, 121.61 31.61, 121.6 31.6))')
+    expect(areaRings(shape.data)).toEqual(areaRings(AREA))
+    const detail = await call('GET', '/older/ip4/auth/plan/daily/CPL1I1')
+    expect(detail.data.map((r: { id: string }) => r.id)).toEqual([saved.data.id])
+    // The item's progress moved with the record; another company sees nothing of it.
+    expect((await call('POST', '/older/ip4/auth/plan/page', { current: 1 })).data.records[0].planItemPOList[0].itemRatio).toBe(60)
+    expect((await as('3002')('GET', `/older/ip4/auth/plan/daily/shape/${saved.data.id}`)).code).toBe(1)
+  })
+
+  it('answers a record made without a plan item on the bare detail path', async () => {
+    const call = as('3302')
+    const saved = await call('POST', '/older/ip4/auth/plan/daily/save', record())
+    const detail = await call('GET', '/older/ip4/auth/plan/daily/')
+    expect(detail.data.map((r: { id: string }) => r.id)).toEqual([saved.data.id])
+  })
+})
+
+describe('line menu counters', () => {
+  it.each([
+    ['the user’s own counters of the line', '3003', '/older/ip4', [12, 5]],
+    ['none for a user without counters', '3302', '/older/ip4', undefined],
+  ])('%s', async (_name, user, base, counts) => {
+    const answer = await as(user)('POST', `${base}/auth/nb/rec/message`, { companyId: '', userId: '3003', level: 1 })
+    const row = answer.data.find((r: { genre: number }) => r.genre === 1)
+    expect(row ? [row.draftsPointsNum, row.recTypeNum] : undefined).toEqual(counts)
+  })
+})
