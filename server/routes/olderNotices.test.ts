@@ -115,6 +115,11 @@ describe('older line notices', () => {
       [fresh.recTypeId, 18],
       [other.recTypeId, 19],
     ])
+    // A fee rectification keeps the photos of its history entry as completion photos.
+    const done = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: other.recTypeId, recId: other.recId, status: 20, note: '', recOperationPO: { operationUrl: '/upload/f1.jpg;/upload/f2.jpg', flag: 2 } })
+    expect(done.code).toBe(0)
+    const read = (await company('GET', `${CURING}/auth/rec/info?id=${encodeURIComponent(other.recId)}`)).data
+    expect(read.recPicPOList.filter((p: { status: number }) => p.status === 1).map((p: { recLinkUrl: string }) => p.recLinkUrl)).toEqual(expect.arrayContaining(['/upload/f1.jpg', '/upload/f2.jpg']))
     // The notice service does not move fee items.
     expect((await company('PUT', `${CURING}/auth/rec/score/id`, { id: other.recTypeId, recId: other.recId, status: 20 })).code).toBe(1)
   })
@@ -128,5 +133,43 @@ describe('older line notices', () => {
       const seen = new Set((await rowsOf('3101', '', base)).map((r) => r.reStatus))
       expect([...seen].sort((a, b) => a - b)).toEqual(statuses)
     }
+  })
+})
+
+describe('older line notice writes', () => {
+  const MUNICIPAL = '/older/ip9'
+
+  it('keeps no key a write does not take, and an edit does not change the notice kind', async () => {
+    const reporter = as('3003')
+    const made = await reporter('POST', `${CURING}/auth/rec/info`, {
+      ...notice(),
+      hostile: 'x',
+      recCompanyPO: { recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司', hostile: 'x' },
+      recPicPOList: [{ recLinkUrl: '/upload/a.jpg', recUrl: 'a.jpg', status: 0, hostile: 'x' }],
+    })
+    expect(made.code).toBe(0)
+    const read = (await reporter('GET', `${CURING}/auth/rec/info?id=${made.data.id}`)).data
+    const { createTime: _c, ...rest } = read
+    const edited = await as('3101')('PUT', `${CURING}/auth/rec/info`, { ...rest, status: 15, genre: 2, hostile: 'y', recScorePOList: [{ ...read.rectScorePOList[0], hostile: 'y' }] })
+    expect(edited.code).toBe(0)
+    const after = (await reporter('GET', `${CURING}/auth/rec/info?id=${made.data.id}`)).data
+    expect(after.genre).toBe(1)
+    expect(JSON.stringify(after)).not.toContain('hostile')
+    const rows = (await rowsOf('3003')).filter((r) => r.recId === made.data.id)
+    expect(rows).toHaveLength(1)
+  })
+
+  it('takes a deadline with a status change only from the municipal review', async () => {
+    const rows = async () => (await as('3101')('POST', `${MUNICIPAL}/auth/nb/rec/page`, { current: 1, size: 50, flag: '', genre: 1 })).data.page.records as Record<string, any>[]
+    const review = (await rows()).find((r) => r.reStatus === 14)!
+    const change = (userId: string, row: Record<string, any>, status: number, timeLimit: string) =>
+      as(userId)('PUT', `${MUNICIPAL}/auth/rec/score/id`, { id: row.recTypeId, recId: row.recId, status, timeLimit, recOperationPO: { operationNote: '审核' } })
+    expect((await change('3101', review, 15, '2027-03-01 08:00:00')).code).toBe(0)
+    const passed = (await rows()).find((r) => r.recTypeId === review.recTypeId)!
+    expect(passed.timeLimit).toBe('2027-03-01 08:00:00')
+    // The company's claim cannot move its own deadline.
+    expect(passed.companyId).toBe('2001')
+    expect((await change('3001', passed, 19, '2029-12-31 23:59:59')).code).toBe(0)
+    expect((await rows()).find((r) => r.recTypeId === review.recTypeId)).toMatchObject({ reStatus: 19, timeLimit: '2027-03-01 08:00:00' })
   })
 })

@@ -6,6 +6,7 @@ import { LINE_PREFIX, legacy } from './olderLines'
 import {
   FEE_KEYS,
   NOTICE_KEYS,
+  OP_KEYS,
   SCORE_KEYS,
   addOp,
   isAuthority,
@@ -24,6 +25,30 @@ import {
  * re-rectification, the item lists (drafts and the caller's scope) and an item's history. Fee
  * notices (genre 2) share them; their status changes go to the curing base.
  */
+
+// What each write takes from its body; the handlers then keep only what the step may change.
+const under = (prefix: string, keys: string[]) => keys.map((k) => `${prefix}.${k}`)
+const PHOTO_KEYS = ['id', 'recLinkUrl', 'recUrl', 'status']
+const NEW_WRITABLE = [
+  ...NOTICE_KEYS,
+  'status',
+  ...under('recCompanyPO', ['recCompanyId', 'recCompanyName']),
+  ...under('recScorePOList[]', SCORE_KEYS),
+  ...under('recDeductionPOList[]', FEE_KEYS),
+  ...under('recPicPOList[]', PHOTO_KEYS),
+  ...under('recOperationPO', OP_KEYS),
+]
+// An edit never changes the notice's kind.
+const EDIT_WRITABLE = [
+  'id',
+  ...NEW_WRITABLE.filter((k) => k !== 'genre' && !k.startsWith('recOperationPO.')),
+  'recScorePOList[].id',
+  'recDeductionPOList[].id',
+  ...under('recScorePOList[].recOperationPO', OP_KEYS),
+  ...under('recDeductionPOList[].recOperationPO', OP_KEYS),
+]
+const CHANGE_WRITABLE = ['id', 'recId', 'remark', 'score', 'rules', 'status', 'note', 'timeLimit', 'comUrl', ...under('recOperationPO', OP_KEYS)]
+const AGAIN_WRITABLE = ['id', 'recId']
 
 const body = (ctx: Ctx): Row => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {})
 const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
@@ -110,12 +135,15 @@ function changeStatus(ctx: Ctx, line: OlderLineKey, genre: number) {
   if (!item) return legacy(1, null, '扣分项不存在')
   const notice = noticeOf(ctx, line, item.recId)!
   const to = Number(b.status)
-  if (!mayMove(line, rolesFor(line, ctx.user!, notice), notice, Number(item.status), to)) return legacy(1, null, '当前状态不能进行该操作')
+  const from = Number(item.status)
+  if (!mayMove(line, rolesFor(line, ctx.user!, notice), notice, from, to)) return legacy(1, null, '当前状态不能进行该操作')
   item.status = to
-  if (b.timeLimit && Number(notice.genre) === 1) item.timeLimit = text(b.timeLimit)
+  // Only the municipal review sets a new deadline.
+  if (b.timeLimit && Number(notice.genre) === 1 && from === 14) item.timeLimit = text(b.timeLimit)
   const op = b.recOperationPO && typeof b.recOperationPO === 'object' ? b.recOperationPO : {}
   addOp(ctx.db, ctx.clock, line, item.recId, item.id, { ...op, status: to, flag: genre })
-  const links = text(b.comUrl).split(';').filter(Boolean)
+  // Fee rectification photos come only in the history entry.
+  const links = text(genre === 2 && to === 20 ? op.operationUrl : b.comUrl).split(';').filter(Boolean)
   for (const l of links) ctx.db.insert('olderPics', { line, recId: item.recId, recLinkUrl: l, recUrl: l.split('/').pop(), status: 1 })
   return legacy(0, null, '操作成功')
 }
@@ -168,8 +196,8 @@ function history(ctx: Ctx, line: OlderLineKey) {
 function lineRoutes(line: OlderLineKey): Route[] {
   const base = LINE_PREFIX[line]
   const routes: Route[] = [
-    { method: 'POST', path: `${base}/auth/rec/info`, root: true, handle: (ctx) => create(ctx, line) },
-    { method: 'PUT', path: `${base}/auth/rec/info`, root: true, handle: (ctx) => update(ctx, line) },
+    { method: 'POST', path: `${base}/auth/rec/info`, root: true, writable: NEW_WRITABLE, handle: (ctx) => create(ctx, line) },
+    { method: 'PUT', path: `${base}/auth/rec/info`, root: true, writable: EDIT_WRITABLE, handle: (ctx) => update(ctx, line) },
     {
       method: 'GET',
       path: `${base}/auth/rec/info`,
@@ -196,12 +224,12 @@ function lineRoutes(line: OlderLineKey): Route[] {
         return legacy(0, null, '删除成功')
       },
     },
-    { method: 'PUT', path: `${base}/auth/rec/score/id`, root: true, handle: (ctx) => changeStatus(ctx, line, 1) },
-    { method: 'POST', path: `${base}/auth/nb/rec/info`, root: true, handle: (ctx) => again(ctx, line) },
+    { method: 'PUT', path: `${base}/auth/rec/score/id`, root: true, writable: CHANGE_WRITABLE, handle: (ctx) => changeStatus(ctx, line, 1) },
+    { method: 'POST', path: `${base}/auth/nb/rec/info`, root: true, writable: AGAIN_WRITABLE, handle: (ctx) => again(ctx, line) },
     { method: 'POST', path: `${base}/auth/nb/rec/page`, root: true, handle: (ctx) => listItems(ctx, line) },
     { method: 'POST', path: `${base}/auth/nb/rec/list`, root: true, handle: (ctx) => history(ctx, line) },
   ]
-  if (line === 'curing') routes.push({ method: 'PUT', path: `${base}/auth/rec/deduction/id`, root: true, handle: (ctx) => changeStatus(ctx, line, 2) })
+  if (line === 'curing') routes.push({ method: 'PUT', path: `${base}/auth/rec/deduction/id`, root: true, writable: CHANGE_WRITABLE, handle: (ctx) => changeStatus(ctx, line, 2) })
   return routes
 }
 

@@ -12,6 +12,19 @@ describe('DateTimePicker', () => {
     expect(w.emitted('update:show')).toEqual([[false]])
   })
 
+  it('offers the years it is given, else ten either side of this one', async () => {
+    const years = async (props: object) => {
+      const w = mount(DateTimePicker, { props: { show: true, value: '2027-03-04 05:06:07', ...props }, attachTo: document.body })
+      await flushPromises()
+      const texts = w.findAll('.van-picker-column')[0].findAll('.van-picker-column__item').map((i) => i.text())
+      w.unmount()
+      return [texts[0], texts.at(-1)]
+    }
+    expect(await years({ years: [2017, 2029] })).toEqual(['2017', '2029'])
+    const y = new Date().getFullYear()
+    expect(await years({})).toEqual([String(y - 10), String(y + 10)])
+  })
+
   it('starts at now for an empty or unreadable text, and reads a two-blank text back', () => {
     const now = new Date(2027, 0, 2, 3, 4, 5)
     const at = { date: ['2027', '01', '02'], time: ['03', '04', '05'] }

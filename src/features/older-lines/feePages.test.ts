@@ -189,6 +189,34 @@ describe('the fee notice form', () => {
   })
 })
 
+describe('the fee form sources', () => {
+  it.each([
+    ['the record answers first', false],
+    ['the dictionaries answer first', true],
+  ])('an edit knows where its stored source stands (%s), so choosing the first source changes it and reloads the types', async (_n, recordLate) => {
+    routes[`GET ${B.ip4}/auth/rec/info`] = () => ({ code: 0, data: { id: 'n1', genre: 2, checkType: 3, checkTypeName: '旧名', recTypeId: 11, recDeductionPOList: [], recPicPOList: [] } })
+    if (recordLate) {
+      const answer = fakes.transport.handler!
+      fakes.transport.handler = async (req) => {
+        if (req.method === 'GET') for (let i = 0; i < 20; i++) await Promise.resolve()
+        return answer(req)
+      }
+    }
+    const app = mount(2)
+    await open({ url: '/pages/curing/deduction/noticeReport', query: { itemData: JSON.stringify({ recId: 'n1', checkTime: '2027-01-01 09:00:00' }) } })
+    await settle()
+    expect(top(app).get('[data-testid="form-source"]').text()).toContain('自查自纠')
+    const typeLoads = () => requests('POST', `${B.ip4}/auth/yhld/listXzqhNoPage`).filter((r) => bodyOf(r).xzqhStatus === 2).length
+    const before = typeLoads()
+    await top(app).get('[data-testid="form-source"]').trigger('click')
+    await settle()
+    ;(app.findComponent('[data-testid="form-source-picker"]') as VueWrapper).vm.$emit('confirm', { selectedIndexes: [0] })
+    await settle()
+    expect(top(app).get('[data-testid="form-source"]').text()).toContain('日常巡查')
+    expect(typeLoads()).toBe(before + 1)
+  })
+})
+
 describe('the fee notice detail', () => {
   const ROW = { recId: 'n1', recTypeId: 'item/5', deductionRulesId: 'F1', genre: 2, reStatus: 15, companyId: 'c1', recType: '日常养护', yhldName: '滨海公园', remark: '标准', rules: 8, note: '备注文字' }
 

@@ -97,3 +97,6 @@ export const FILE_BASE: OlderBaseKey = 'ip3'
 export const FILE_PREFIX: OlderBaseKey = 'ip5'
 /** The older lines' dictionary service (answers code 200). */
 export const DICT_BASE: OlderBaseKey = 'ip2'
+
+/** The years the older pages' date-time pickers offer. */
+export const PICKER_YEARS = { min: 2017, max: 2029 } as const

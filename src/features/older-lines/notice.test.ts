@@ -98,8 +98,8 @@ describe('the notice record', () => {
     const draft = draftBody(newNotice(user(4)), rows, [{ fileId: 'f1', fileUrl: '/u/1.jpg', fileName: '1.jpg' }])
     expect(draft.status).toBe(24)
     expect(draft.recScorePOList.map((i: ScoreRow) => [i.status, i.timeLimit, 'rage' in i])).toEqual([
-      [24, '2027-01-13 10:00:00', false],
-      [24, '2027-01-11 10:00:00', false],
+      [24, '2027-01-13 10:00:00', true],
+      [24, '2027-01-11 10:00:00', true],
     ])
     expect(draft.recPicPOList).toEqual([{ recLinkUrl: '/u/1.jpg', recUrl: '1.jpg', status: 0 }])
     expect(draft.recOperationPO).toBeUndefined()
@@ -174,7 +174,7 @@ describe('the notice record', () => {
       { recLinkUrl: '/s/1.jpg', recUrl: '1.jpg', status: 0, id: 'p1', recId: 'n1' },
       { recLinkUrl: '/u/2.jpg', recUrl: '', status: 0 },
     ])
-    expect(body.recScorePOList[0]).toMatchObject({ id: 5, status: 14, recId: 'n1', timeLimit: '2027-01-13 10:00:00' })
+    expect(body.recScorePOList[0]).toMatchObject({ id: 5, status: 14, recId: 'n1', timeLimit: '2027-01-13 10:00:00', rage: 5 })
     expect(body.recScorePOList[0].recOperationPO).toEqual({
       flag: 1,
       operationNote: '园林处【王】经过确认,已重新提交给【绿洲】',

@@ -216,10 +216,8 @@ export function prepareSend(notice: NoticeRecord, ctx: SendContext): number {
   return ctx.line.reviewsCompanyNotices && Number(notice.level) === 4 ? NoticeStatus.awaitingReview : NoticeStatus.awaitingConfirmation
 }
 
-const itemOf = (row: ScoreRow, status: number): ScoreRow => {
-  const { rage: _rage, ...rest } = row
-  return { ...rest, status, timeLimit: itemDeadline(row.zgts) }
-}
+// A row from the catalogue sends its maximum (`rage`) along; rows read back have none.
+const itemOf = (row: ScoreRow, status: number): ScoreRow => ({ ...row, status, timeLimit: itemDeadline(row.zgts) })
 
 /** 暂存: every item (or one blank item) as a draft. */
 export function draftBody(notice: NoticeRecord, rows: ScoreRow[], photos: NoticePhoto[], design: ItemDesign = NOTICE_ITEMS): NoticeRecord {
@@ -286,9 +284,8 @@ export function editBody(notice: NoticeRecord, rows: ScoreRow[], photos: NoticeP
   const company = notice.recCompanyPO && typeof notice.recCompanyPO === 'object' ? { ...notice.recCompanyPO } : {}
   const links = photoLinks(photos)
   const items = matchItemIds(rows, readBack, design).map((row) => {
-    const { rage: _rage, ...rest } = row
     return {
-      ...rest,
+      ...row,
       recOperationPO: {
         flag: design.editFlag,
         operationNote: design.editNote(ctx.user, company.recCompanyName),

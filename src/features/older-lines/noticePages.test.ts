@@ -312,6 +312,7 @@ describe('the notice detail', () => {
     await settle()
     expect(requests('PUT', `${B.ip9}/auth/rec/score/id`)).toHaveLength(0)
     const picker = top(app).findComponent({ name: 'DateTimePicker' })
+    expect(picker.props()).toMatchObject({ title: '请选择整改期限', years: [2017, 2029] })
     picker.vm.$emit('confirm', '2027-02-01  10:00:00')
     await settle()
     const body = bodyOf(requests('PUT', `${B.ip9}/auth/rec/score/id`)[0])

@@ -94,7 +94,8 @@ export function useFeeForm() {
     const list = await dictionaryList({ xzqhStatus: 3 })
     if (!list) return
     state.cityList = list
-    takeEntry(list, state.noticeFrom, 'checkType', 'checkTypeName')
+    // The picker starts at the stored source, so choosing another (the first too) takes it.
+    state.cityIndex = Math.max(0, takeEntry(list, state.noticeFrom, 'checkType', 'checkTypeName'))
     await loadTypes()
   }
 
@@ -105,6 +106,9 @@ export function useFeeForm() {
     if (row.navigateBack) notice.navigateBack = row.navigateBack
     notice.checkTime = row.checkTime
     state.noticeFrom = notice
+    // Lists that answered first only name the record's own source and type.
+    if (state.cityList.length) state.cityIndex = Math.max(0, takeEntry(state.cityList, notice, 'checkType', 'checkTypeName'))
+    if (state.greenLandList.length) takeEntry(state.greenLandList, notice, 'recTypeId', 'recTypeName')
     state.scoreSelect = rowsReadBack(notice, line, FEE_ITEMS)
     const problem = storedPhotos(notice, 0)
     notice.recPicPOList = problem
