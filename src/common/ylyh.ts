@@ -2,6 +2,7 @@ import './format'
 import { settings } from '@/config'
 import { request as httpRequest } from '@/framework/http'
 import { lonlat2mercator, translat84, wgstogcj02 } from './datum'
+import { dateText } from './geoText'
 
 const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六']
 
@@ -14,8 +15,7 @@ function shiftedDays(n: number): Date {
 const pad2 = (v: number) => String(v).padStart(2, '0')
 
 function GetDateStr(n: number): string {
-  const d = shiftedDays(n)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+  return dateText(shiftedDays(n))
 }
 
 /** n counts days, not months. */

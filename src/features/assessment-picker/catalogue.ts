@@ -4,6 +4,7 @@
  */
 import { $request } from '@/common/request'
 import { $api } from '@/config'
+import { textOf as text } from '@/common/text'
 
 export const CATALOGUE_PATH = '/blade-brennockgarden/noteType/noteTypeLayeredList'
 export const SAFETY = '安全生产'
@@ -36,7 +37,6 @@ export interface CategoryNode {
 }
 
 const list = (v: unknown): Record<string, any>[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The tree of a catalogue answer's data; null when the data is not a list. */
 export function buildTree(data: unknown): CategoryNode[] | null {

@@ -1,3 +1,4 @@
+import { textOf } from '@/common/text'
 import { userScope, type UserRecord } from '@/common/user'
 import type { BackendAnswer } from '@/common/request'
 import { recordsOf } from '@/common/answer'
@@ -624,7 +625,7 @@ function makeAdapter(line: LineInfo): CaseAdapter {
 
     listQuery(filters, user) {
       const s = userScope(user)
-      const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+      const text = textOf
       return {
         patrolId: s.patrolId,
         ifUpdate: Number(filters.ifUpdate),

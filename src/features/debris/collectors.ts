@@ -1,5 +1,7 @@
 /** Floating-debris collectors: the shown record, the warn-type table and the case-status labels. */
 
+import { dateText, dateTimeText } from '@/common/geoText'
+
 /** The equipment row of a collector. */
 export interface EquipmentRow {
   name?: string
@@ -90,9 +92,6 @@ export function cameraFor(name: string | undefined, cameras: (CameraRecord | und
   return cameras.find((c) => c?.name !== undefined && c.name === name) ?? {}
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-const dateTimeText = (d: Date) => `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 export const WEEK_MS = 604800000
 

@@ -5,9 +5,9 @@
 import type { BackendAnswer } from '@/common/request'
 import { firstDept, type UserRecord } from '@/common/user'
 import type { GridLine } from './lines'
+import { textOf as text } from '@/common/text'
 
 type Raw = Record<string, any>
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isRaw = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A bid section {id, bidName}; `flag` is a picker's mark. */

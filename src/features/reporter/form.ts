@@ -1,4 +1,5 @@
 import { LocationUtils } from '@/common/ylyh'
+import { textOf as idText } from '@/common/text'
 
 /** A plot of a section of the older greening service. */
 export interface LegacyPlot {
@@ -122,8 +123,6 @@ export function checkReport(form: ReportForm, kind: SubmitKind, photoCount: numb
   if (photoCount === 0) return '请提交问题照片'
   return null
 }
-
-const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The report body, sent as the form fields of the upload. */
 export function reportFields(form: ReportForm, user: LegacyUser, section: LegacySection | undefined, plot: LegacyPlot | undefined, kind: SubmitKind) {

@@ -3,12 +3,11 @@ import { httpRequest, upload } from '@/framework'
 import { currentUser, firstDept } from '@/common/user'
 import { failureText } from '@/common/answer'
 import type { CatalogueEntry, LegacySection, LegacyUser } from './form'
+import { textOf as text } from '@/common/text'
 
 export const QUERY_PATH = 'maintainService/QueryType.ashx'
 export const REPORT_PATH = 'maintainService/Rerform_Note.ashx'
 export const UPLOAD_FAILED = '上传失败'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The older user record. Nothing in the app fills the store's `userdata`, so where it lacks the

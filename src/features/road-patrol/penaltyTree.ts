@@ -1,4 +1,5 @@
 import type { PenaltyLeaf, PenaltyRow } from './report'
+import { textOf as text } from '@/common/text'
 
 export type { PenaltyLeaf }
 
@@ -13,7 +14,6 @@ export interface PenaltyGroup {
 
 type Raw = Record<string, any>
 const list = (v: unknown): Raw[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The three-level tree of a catalogue answer's data, in answer order. */
 export function buildTree(data: unknown): PenaltyGroup[] {

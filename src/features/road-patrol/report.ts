@@ -1,3 +1,4 @@
+import { dateText } from '@/common/geoText'
 import { userScope, type UserRecord } from '@/common/user'
 import { adapterFor, type Id, type ProblemRow } from '@/features/cases'
 import type { ReportMode } from './modes'
@@ -59,11 +60,9 @@ export const SAVE_TEXTS = {
   caseFailed: '抄告上报失败',
 } as const
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
 /** Today's local date as YYYY-MM-DD. */
 export function todayText(now = new Date()): string {
-  return `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`
+  return dateText(now)
 }
 
 /** Today at midnight, as the raised case's patrol time. */

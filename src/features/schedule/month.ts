@@ -1,5 +1,7 @@
 /** Months of the attendance and shift pages: the month range, its title, the day page's calendar. */
 
+import { dateText } from '@/common/geoText'
+
 const pad2 = (n: number | string) => String(n).padStart(2, '0')
 
 export interface MonthRange {
@@ -16,7 +18,7 @@ export function monthRange(y: number, m: number): MonthRange {
 /** The month title: year, "年", month, "月"; the month as given (two digits from the phone's date). */
 export const monthTitle = (y: number | string, m: number | string) => `${y}年${m}月`
 
-export const dayKey = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+export const dayKey = (d: Date) => dateText(d)
 
 /** The current month's range and title. */
 export function currentMonth(now: Date = new Date()) {

@@ -1,5 +1,7 @@
 /** Records of the scheduling service as the attendance and shift pages read them. */
 
+import { textOf as str } from '@/common/text'
+
 export interface CompanyAttendanceSummary {
   companyId?: string | number
   companyName?: string
@@ -81,8 +83,6 @@ export interface Figure {
   value: unknown
   unit: string
 }
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The two blocks of a company card: green on the left, purple on the right. */
 export function attendanceBlocks(c: CompanyAttendanceSummary): { left: Figure[]; right: Figure[] } {

@@ -1,6 +1,7 @@
 import { $api, settings } from '@/config'
 import { device, modal, protectedReady, relaunch, storage, toast } from '@/framework'
 import { $request } from '@/common/request'
+import { dateTimeText } from '@/common/geoText'
 import { globals } from '@/common/globals'
 import { useStore } from '@/store'
 import { olderLineUser, type UserRecord } from '@/common/user'
@@ -211,11 +212,8 @@ export async function bindLogoutProject(): Promise<void> {
   await relaunch(LOGIN_ROUTE)
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 /** Local "YYYY-MM-DD HH:mm:ss". */
-export function dateTimeText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { dateTimeText }
 
 /** Sends an operation-log record of a password sign-in; the answer is ignored. */
 export async function operlog(realName: string | undefined): Promise<void> {

@@ -1,7 +1,7 @@
 export { default as FormBar } from './FormBar.vue'
 export { default as FormRow } from './FormRow.vue'
 export { default as InputRow } from './InputRow.vue'
-export { default as PageHeader } from './PageHeader.vue'
+export { default as PageHeader } from '@/components/PageHeader.vue'
 export { default as PhotoBlock } from './PhotoBlock.vue'
 export { default as PlaceRows } from './PlaceRows.vue'
 export { default as ProblemRows } from './ProblemRows.vue'
