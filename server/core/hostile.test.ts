@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import { Backend, loadDefinitions } from './backend'
 import { issueSession } from './auth'
+import type { SocketConnection } from './ws'
 
 /**
  * Requests a stranger or a careless client sends. Each must get its own answer and leave the
@@ -17,7 +18,15 @@ const CASE = `${S}/garden/green-maintenance-patrol/getPatrolInfo`
 beforeAll(async () => {
   const { routes, seeds } = await loadDefinitions()
   const broken = { method: 'GET', path: '/__broken', auth: false, handle: () => JSON.parse('{') }
-  b = new Backend([...routes, broken], seeds, { quiet: true })
+  const brokenSocket = {
+    method: 'WS',
+    path: '/__broken-socket',
+    root: true,
+    auth: false,
+    handle: () => ({ status: 400, body: null }),
+    socket: (conn: SocketConnection) => conn.onText((text) => JSON.parse(text)),
+  }
+  b = new Backend([...routes, broken, brokenSocket], seeds, { quiet: true })
   await b.listen()
 })
 afterAll(() => b.close())
@@ -36,6 +45,54 @@ function raw(text: string): Promise<number> {
     socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(got)?.[1] ?? 0)))
     socket.on('error', reject)
   })
+}
+
+/**
+ * Opens a websocket by hand. Without frames: the handshake's status (0 when the socket just
+ * closed). With frames: the close code the server sends after them (0 when none within a second).
+ */
+function socketRaw(path: string, headers = '', frames?: Buffer): Promise<number> {
+  const { hostname, port } = new URL(b.url)
+  const key = 'dGhlIHNhbXBsZSBub25jZQ=='
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n${headers}\r\n`),
+    )
+    let got = Buffer.alloc(0)
+    let sent = false
+    const timer = setTimeout(() => (socket.destroy(), resolve(0)), 1000)
+    const done = (n: number) => (clearTimeout(timer), socket.destroy(), resolve(n))
+    socket.on('data', (d) => {
+      got = Buffer.concat([got, d])
+      const head = got.indexOf('\r\n\r\n')
+      if (head < 0) return
+      const code = Number(/^HTTP\/1\.1 (\d{3})/.exec(got.toString('latin1'))?.[1] ?? 0)
+      if (!frames) return done(code)
+      if (!sent) {
+        sent = true
+        socket.write(frames)
+      }
+      const rest = got.subarray(head + 4)
+      // A close frame: 0x88, its length, then the code.
+      const at = rest.indexOf(0x88)
+      if (at >= 0 && rest.length >= at + 4) done(rest.readUInt16BE(at + 2))
+    })
+    socket.on('close', () => done(0))
+    socket.on('error', reject)
+  })
+}
+
+/** A masked client frame; len overrides the declared payload length. */
+function clientFrame(opcode: number, text: string, fin = true, len?: number): Buffer {
+  const payload = Buffer.from(text)
+  const n = len ?? payload.length
+  const head = n < 126 ? Buffer.from([0, 0x80 | n]) : Buffer.alloc(10)
+  if (n >= 126) {
+    head[1] = 0x80 | 127
+    head.writeBigUInt64BE(BigInt(n), 2)
+  }
+  head[0] = (fin ? 0x80 : 0) | opcode
+  return Buffer.concat([head, Buffer.alloc(4), payload])
 }
 
 async function status(path: string, init: RequestInit = {}): Promise<number> {
@@ -117,6 +174,14 @@ describe('hostile requests', () => {
     ['a test control from a page of another origin', () => status('/__test/log', { headers: { Origin: 'http://evil.example' } }), 403],
     ['a test control under a name that only resolves here', () => raw('GET /__test/log HTTP/1.1\r\nHost: evil.example\r\n\r\n'), 403],
     ['a fault posted by a page of another origin', () => status('/__test/fault', { method: 'POST', headers: { Origin: 'http://evil.example' }, body: '{"path":"/x","kind":"hang"}' }), 403],
+    ['a websocket upgrade to no socket', () => socketRaw('/api/nothing'), 0],
+    ['a websocket upgrade with a broken escape', () => socketRaw('/spray-%E0%A4%A'), 0],
+    ['a websocket upgrade with a host-like target', () => socketRaw('//evil.example/spray-socket'), 0],
+    ['a websocket upgrade from a page of another origin', () => socketRaw('/spray-socket', 'Origin: http://evil.example\r\n'), 0],
+    ['a websocket upgrade from the own origin', () => socketRaw('/spray-socket', 'Origin: http://localhost\r\n'), 101],
+    ['a websocket frame declaring 8 EB', () => socketRaw('/spray-socket', '', clientFrame(1, 'x', true, 2 ** 62)), 1009],
+    ['websocket fragments past the message limit', () => socketRaw('/spray-socket', '', Buffer.concat(Array.from({ length: 40 }, () => clientFrame(1, 'x'.repeat(60_000), false)))), 1009],
+    ['a websocket message its handler throws on', () => socketRaw('/__broken-socket', '', clientFrame(1, '{')), 1011],
     ['a test control with a body that is no JSON', () => status('/__test/fault', { method: 'POST', body: '{' }), 400],
   ]
 
