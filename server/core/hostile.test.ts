@@ -132,6 +132,17 @@ async function foreignLegacyFile(): Promise<number> {
   return status(`/legacy-files/store${data.fileUrl}`, { headers: bearer('3002') })
 }
 
+/** Another company asks for the history of an older-line notice item: how many steps it gets. */
+async function foreignNoticeHistory(): Promise<number> {
+  const op = b.db.table('olderOps').find((o) => o.line === 'curing' && b.db.table('olderItems').some((i) => i.id === o.recTypeId && i.genre === 1))!
+  const ask = async (userId: string) => {
+    const res = await fetch(`${b.url}/older/ip4/auth/nb/rec/list`, json(auth(userId), JSON.stringify({ recTypeId: op.recTypeId, recId: '', flag: 1 })))
+    return ((await res.json()).data as unknown[]).length
+  }
+  expect(await ask('3003')).toBeGreaterThan(0)
+  return ask('3001')
+}
+
 /** A refresh token used a second time. */
 async function refreshTwice(): Promise<number> {
   const grant = (refresh: string) =>
@@ -170,6 +181,7 @@ describe('hostile requests', () => {
     ['a draft dispatch with read marks and a foreign company in the case', dispatchWithForeignKeys, 200],
     ['another company reading an older service file', foreignLegacyFile, 404],
     ['a refresh token used twice', refreshTwice, 400],
+    ['another company reading an older notice item history (steps seen)', foreignNoticeHistory, 0],
     ['another company reading a case by id', () => status(`${CASE}?id=${b.db.table('cases').find((c) => c.line === 'lhyh')!.id}`, { headers: auth('3004') }), 400],
     ['a test control from a page of another origin', () => status('/__test/log', { headers: { Origin: 'http://evil.example' } }), 403],
     ['a test control under a name that only resolves here', () => raw('GET /__test/log HTTP/1.1\r\nHost: evil.example\r\n\r\n'), 403],

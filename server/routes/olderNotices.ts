@@ -1,4 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
+import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
@@ -31,6 +32,11 @@ const now = (ctx: Ctx) => dateTimeText(ctx.clock.date())
 const noticeOf = (ctx: Ctx, line: OlderLineKey, id: unknown) => ctx.db.table('olderNotices').find((n) => n.line === line && same(n.id, id))
 const itemKeys = (genre: number) => (genre === 2 ? FEE_KEYS : SCORE_KEYS)
 const itemsIn = (b: Row, genre: number) => list(genre === 2 ? b.recDeductionPOList : b.recScorePOList)
+
+/** Who may read a notice and its items' history: its author, an authority, or the company it is addressed to. */
+function mayRead(user: User, n: Row): boolean {
+  return same(n.userId, user.id) || isAuthority(user) || same(n.company?.recCompanyId, user.deptId)
+}
 
 function allowedNew(line: OlderLineKey, status: number): boolean {
   return status === 24 || status === 15 || (line === 'municipal' && status === 14)
@@ -160,7 +166,8 @@ function listItems(ctx: Ctx, line: OlderLineKey) {
 function history(ctx: Ctx, line: OlderLineKey) {
   const b = body(ctx)
   const item = ctx.db.table('olderItems').find((i) => i.line === line && same(i.id, b.recTypeId))
-  if (!item) return legacy(0, [])
+  const notice = item && noticeOf(ctx, line, item.recId)
+  if (!item || !notice || !mayRead(ctx.user!, notice)) return legacy(0, [])
   const ops = ctx.db.table('olderOps').filter((o) => o.line === line && same(o.recTypeId, item.id) && (!text(b.recId) || same(o.recId, b.recId)))
   return legacy(0, ops.map(({ line: _l, ...o }) => o))
 }
@@ -178,7 +185,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
         const n = noticeOf(ctx, line, ctx.query.id)
         const user = ctx.user!
         if (!n) return legacy(1, null, '抄告不存在')
-        if (!same(n.userId, user.id) && !isAuthority(user) && !same(n.company?.recCompanyId, user.deptId)) return legacy(1, null, '无权查看该抄告')
+        if (!mayRead(user, n)) return legacy(1, null, '无权查看该抄告')
         return legacy(0, noticeAnswer(ctx.db, n))
       },
     },
