@@ -223,6 +223,34 @@ describe('hostile requests', () => {
   }, 30_000)
 })
 
+describe('uploads of every photo service', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  /** Each service: upload the picture, answer where it is served. */
+  const services: [string, () => Promise<string>][] = [
+    [
+      'the app\'s file service',
+      async () => (await (await fetch(b.url + UPLOAD, upload(auth('3001'), PNG, 'a.png'))).json()).data.link,
+    ],
+    [
+      'the street-tree server stand-in',
+      async () => `${b.url}/xds/uploadFile/${(await (await fetch(`${b.url}/xds/api/file/uploadFile`, upload({}, PNG, 'a.jpg', 'image/jpeg'))).json()).data}`,
+    ],
+  ]
+
+  it.each(services)('%s stores a picture under a random name and serves it safely', async (_name, send) => {
+    const [first, second] = [await send(), await send()]
+    for (const link of [first, second]) expect(link).toMatch(/[0-9a-f]{32}\.png$/)
+    expect(first).not.toBe(second)
+    const res = await fetch(first)
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG)
+    expect(Object.fromEntries(['content-type', 'x-content-type-options', 'content-security-policy'].map((h) => [h, res.headers.get(h)]))).toEqual({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; img-src 'self'; sandbox",
+    })
+  })
+})
+
 describe('allowed origins and links', () => {
   it('answers CORS to a configured origin only, and builds links from PUBLIC_URL or the Host', async () => {
     const { routes, seeds } = await loadDefinitions()
