@@ -182,6 +182,19 @@ describe('hostile requests', () => {
     ['another company reading an older service file', foreignLegacyFile, 404],
     ['a refresh token used twice', refreshTwice, 400],
     ['another company reading an older notice item history (steps seen)', foreignNoticeHistory, 0],
+    [
+      "another company reading a company's shifts (people seen)",
+      async () => {
+        const day = { companyId: '2011', source: 0, workTime: '2027-01-05', type: 1 }
+        const seen = async (userId: string) => {
+          const { data } = await (await fetch(`${b.url}${S}/scheduling/list`, json(auth(userId), JSON.stringify(day)))).json()
+          return (data as { persons: number }[]).reduce((n, s) => n + s.persons, 0)
+        }
+        expect(await seen('3101')).toBeGreaterThan(0)
+        return seen('3002')
+      },
+      0,
+    ],
     ['another company reading a case by id', () => status(`${CASE}?id=${b.db.table('cases').find((c) => c.line === 'lhyh')!.id}`, { headers: auth('3004') }), 400],
     ['a test control from a page of another origin', () => status('/__test/log', { headers: { Origin: 'http://evil.example' } }), 403],
     ['a test control under a name that only resolves here', () => raw('GET /__test/log HTTP/1.1\r\nHost: evil.example\r\n\r\n'), 403],
