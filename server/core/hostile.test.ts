@@ -183,6 +183,19 @@ describe('hostile requests', () => {
     ['a refresh token used twice', refreshTwice, 400],
     ['another company reading an older notice item history (steps seen)', foreignNoticeHistory, 0],
     [
+      "another company listing a company's garden plans (plans seen)",
+      async () => {
+        const seen = async (userId: string) => {
+          const body = JSON.stringify({ current: 1, size: 50, companyId: '', states: [0, 1], keyword: '' })
+          const { data } = await (await fetch(`${b.url}${S}/greenPlanInfo/getCuringMonthPlanInfoListByPage`, json(auth(userId), body))).json()
+          return data.records.length as number
+        }
+        expect(await seen('3003')).toBeGreaterThan(0)
+        return seen('3001')
+      },
+      0,
+    ],
+    [
       "another company reading a company's shifts (people seen)",
       async () => {
         const day = { companyId: '2011', source: 0, workTime: '2027-01-05', type: 1 }
