@@ -171,6 +171,7 @@ describe('hostile requests', () => {
     ['no token', () => status(`${S}/maintenance/list`), 401],
     ['a bad token', () => status(`${S}/maintenance/list`, { headers: { 'Blade-Auth': 'bearer nonsense' } }), 401],
     ['malformed JSON', () => status(`${S}/operlog`, json(auth('3001'), '{"a":')), 400],
+    ['a JSON null to a device list', () => status(`${S}/equipmentInfo/getEquipmentInfoByPage`, json(auth('3001'), 'null')), 200],
     ['an empty body to a write', () => status(`${S}/garden/green-maintenance-patrol/insertPatrol`, json(auth('3003'), '[]')), 400],
     ['a body of 2 MB', () => status(`${S}/operlog`, json(auth('3001'), JSON.stringify({ a: 'x'.repeat(2 * MB) }))), 413],
     ['a body of 2 MB without a token', () => status(`${S}/operlog`, json({}, JSON.stringify({ a: 'x'.repeat(2 * MB) }))), 401],
