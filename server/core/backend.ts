@@ -514,6 +514,10 @@ export class Backend {
     if (!target.startsWith('/') || target.startsWith('//') || (host && !validHost(host))) return void socket.destroy()
     const url = new URL('http://local' + target)
     const match = this.match('WS', decodeParam(url.pathname))
+    // A browser page of another origin may not open the backend's sockets.
+    const origin = one(req.headers.origin)
+    const allowed = [this.url, `http://${host}`, this.originOf(host), ...(this.opts.corsOrigins ?? [])]
+    if (origin && !allowed.includes(origin)) return void socket.destroy()
     if (!match?.route.socket || !acceptUpgrade(req, socket)) return void socket.destroy()
     this.upgraded.add(socket)
     socket.on('close', () => this.upgraded.delete(socket))
@@ -531,7 +535,17 @@ export class Backend {
       backend: this,
       origin: this.originOf(host),
     }
-    match.route.socket(wrapSocket(socket), ctx)
+    const path = url.pathname
+    const conn = wrapSocket(socket, {
+      maxMessage: this.opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      onError: (err) => void (this.opts.quiet || console.error('[backend]', 'WS', path, err)),
+    })
+    try {
+      match.route.socket(conn, ctx)
+    } catch (err) {
+      if (!this.opts.quiet) console.error('[backend]', 'WS', path, err)
+      socket.destroy()
+    }
   }
 
   private match(method: string, path: string) {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
 import { Backend, loadDefinitions } from './backend'
 import { issueSession } from './auth'
+import type { SocketConnection } from './ws'
 
 /**
  * Requests a stranger or a careless client sends. Each must get its own answer and leave the
@@ -17,7 +18,15 @@ const CASE = `${S}/garden/green-maintenance-patrol/getPatrolInfo`
 beforeAll(async () => {
   const { routes, seeds } = await loadDefinitions()
   const broken = { method: 'GET', path: '/__broken', auth: false, handle: () => JSON.parse('{') }
-  b = new Backend([...routes, broken], seeds, { quiet: true })
+  const brokenSocket = {
+    method: 'WS',
+    path: '/__broken-socket',
+    root: true,
+    auth: false,
+    handle: () => ({ status: 400, body: null }),
+    socket: (conn: SocketConnection) => conn.onText((text) => JSON.parse(text)),
+  }
+  b = new Backend([...routes, broken, brokenSocket], seeds, { quiet: true })
   await b.listen()
 })
 afterAll(() => b.close())
@@ -36,6 +45,54 @@ function raw(text: string): Promise<number> {
     socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(got)?.[1] ?? 0)))
     socket.on('error', reject)
   })
+}
+
+/**
+ * Opens a websocket by hand. Without frames: the handshake's status (0 when the socket just
+ * closed). With frames: the close code the server sends after them (0 when none within a second).
+ */
+function socketRaw(path: string, headers = '', frames?: Buffer): Promise<number> {
+  const { hostname, port } = new URL(b.url)
+  const key = 'dGhlIHNhbXBsZSBub25jZQ=='
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n${headers}\r\n`),
+    )
+    let got = Buffer.alloc(0)
+    let sent = false
+    const timer = setTimeout(() => (socket.destroy(), resolve(0)), 1000)
+    const done = (n: number) => (clearTimeout(timer), socket.destroy(), resolve(n))
+    socket.on('data', (d) => {
+      got = Buffer.concat([got, d])
+      const head = got.indexOf('\r\n\r\n')
+      if (head < 0) return
+      const code = Number(/^HTTP\/1\.1 (\d{3})/.exec(got.toString('latin1'))?.[1] ?? 0)
+      if (!frames) return done(code)
+      if (!sent) {
+        sent = true
+        socket.write(frames)
+      }
+      const rest = got.subarray(head + 4)
+      // A close frame: 0x88, its length, then the code.
+      const at = rest.indexOf(0x88)
+      if (at >= 0 && rest.length >= at + 4) done(rest.readUInt16BE(at + 2))
+    })
+    socket.on('close', () => done(0))
+    socket.on('error', reject)
+  })
+}
+
+/** A masked client frame; len overrides the declared payload length. */
+function clientFrame(opcode: number, text: string, fin = true, len?: number): Buffer {
+  const payload = Buffer.from(text)
+  const n = len ?? payload.length
+  const head = n < 126 ? Buffer.from([0, 0x80 | n]) : Buffer.alloc(10)
+  if (n >= 126) {
+    head[1] = 0x80 | 127
+    head.writeBigUInt64BE(BigInt(n), 2)
+  }
+  head[0] = (fin ? 0x80 : 0) | opcode
+  return Buffer.concat([head, Buffer.alloc(4), payload])
 }
 
 async function status(path: string, init: RequestInit = {}): Promise<number> {
@@ -75,6 +132,17 @@ async function foreignLegacyFile(): Promise<number> {
   return status(`/legacy-files/store${data.fileUrl}`, { headers: bearer('3002') })
 }
 
+/** Another company asks for the history of an older-line notice item: how many steps it gets. */
+async function foreignNoticeHistory(): Promise<number> {
+  const op = b.db.table('olderOps').find((o) => o.line === 'curing' && b.db.table('olderItems').some((i) => i.id === o.recTypeId && i.genre === 1))!
+  const ask = async (userId: string) => {
+    const res = await fetch(`${b.url}/older/ip4/auth/nb/rec/list`, json(auth(userId), JSON.stringify({ recTypeId: op.recTypeId, recId: '', flag: 1 })))
+    return ((await res.json()).data as unknown[]).length
+  }
+  expect(await ask('3003')).toBeGreaterThan(0)
+  return ask('3001')
+}
+
 /** A refresh token used a second time. */
 async function refreshTwice(): Promise<number> {
   const grant = (refresh: string) =>
@@ -103,6 +171,7 @@ describe('hostile requests', () => {
     ['no token', () => status(`${S}/maintenance/list`), 401],
     ['a bad token', () => status(`${S}/maintenance/list`, { headers: { 'Blade-Auth': 'bearer nonsense' } }), 401],
     ['malformed JSON', () => status(`${S}/operlog`, json(auth('3001'), '{"a":')), 400],
+    ['a JSON null to a device list', () => status(`${S}/equipmentInfo/getEquipmentInfoByPage`, json(auth('3001'), 'null')), 200],
     ['an empty body to a write', () => status(`${S}/garden/green-maintenance-patrol/insertPatrol`, json(auth('3003'), '[]')), 400],
     ['a body of 2 MB', () => status(`${S}/operlog`, json(auth('3001'), JSON.stringify({ a: 'x'.repeat(2 * MB) }))), 413],
     ['a body of 2 MB without a token', () => status(`${S}/operlog`, json({}, JSON.stringify({ a: 'x'.repeat(2 * MB) }))), 401],
@@ -113,10 +182,45 @@ describe('hostile requests', () => {
     ['a draft dispatch with read marks and a foreign company in the case', dispatchWithForeignKeys, 200],
     ['another company reading an older service file', foreignLegacyFile, 404],
     ['a refresh token used twice', refreshTwice, 400],
+    ['another company reading an older notice item history (steps seen)', foreignNoticeHistory, 0],
+    [
+      "another company listing a company's garden plans (plans seen)",
+      async () => {
+        const seen = async (userId: string) => {
+          const body = JSON.stringify({ current: 1, size: 50, companyId: '', states: [0, 1], keyword: '' })
+          const { data } = await (await fetch(`${b.url}${S}/greenPlanInfo/getCuringMonthPlanInfoListByPage`, json(auth(userId), body))).json()
+          return data.records.length as number
+        }
+        expect(await seen('3003')).toBeGreaterThan(0)
+        return seen('3001')
+      },
+      0,
+    ],
+    [
+      "another company reading a company's shifts (people seen)",
+      async () => {
+        const day = { companyId: '2011', source: 0, workTime: '2027-01-05', type: 1 }
+        const seen = async (userId: string) => {
+          const { data } = await (await fetch(`${b.url}${S}/scheduling/list`, json(auth(userId), JSON.stringify(day)))).json()
+          return (data as { persons: number }[]).reduce((n, s) => n + s.persons, 0)
+        }
+        expect(await seen('3101')).toBeGreaterThan(0)
+        return seen('3002')
+      },
+      0,
+    ],
     ['another company reading a case by id', () => status(`${CASE}?id=${b.db.table('cases').find((c) => c.line === 'lhyh')!.id}`, { headers: auth('3004') }), 400],
     ['a test control from a page of another origin', () => status('/__test/log', { headers: { Origin: 'http://evil.example' } }), 403],
     ['a test control under a name that only resolves here', () => raw('GET /__test/log HTTP/1.1\r\nHost: evil.example\r\n\r\n'), 403],
     ['a fault posted by a page of another origin', () => status('/__test/fault', { method: 'POST', headers: { Origin: 'http://evil.example' }, body: '{"path":"/x","kind":"hang"}' }), 403],
+    ['a websocket upgrade to no socket', () => socketRaw('/api/nothing'), 0],
+    ['a websocket upgrade with a broken escape', () => socketRaw('/spray-%E0%A4%A'), 0],
+    ['a websocket upgrade with a host-like target', () => socketRaw('//evil.example/spray-socket'), 0],
+    ['a websocket upgrade from a page of another origin', () => socketRaw('/spray-socket', 'Origin: http://evil.example\r\n'), 0],
+    ['a websocket upgrade from the own origin', () => socketRaw('/spray-socket', 'Origin: http://localhost\r\n'), 101],
+    ['a websocket frame declaring 8 EB', () => socketRaw('/spray-socket', '', clientFrame(1, 'x', true, 2 ** 62)), 1009],
+    ['websocket fragments past the message limit', () => socketRaw('/spray-socket', '', Buffer.concat(Array.from({ length: 40 }, () => clientFrame(1, 'x'.repeat(60_000), false)))), 1009],
+    ['a websocket message its handler throws on', () => socketRaw('/__broken-socket', '', clientFrame(1, '{')), 1011],
     ['a test control with a body that is no JSON', () => status('/__test/fault', { method: 'POST', body: '{' }), 400],
   ]
 
@@ -144,6 +248,34 @@ describe('hostile requests', () => {
     expect(b.log).toHaveLength(2000)
     expect((await (await fetch(`${b.url}/__test/log`)).json()).length).toBe(2000)
   }, 30_000)
+})
+
+describe('uploads of every photo service', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  /** Each service: upload the picture, answer where it is served. */
+  const services: [string, () => Promise<string>][] = [
+    [
+      'the app\'s file service',
+      async () => (await (await fetch(b.url + UPLOAD, upload(auth('3001'), PNG, 'a.png'))).json()).data.link,
+    ],
+    [
+      'the street-tree server stand-in',
+      async () => `${b.url}/xds/uploadFile/${(await (await fetch(`${b.url}/xds/api/file/uploadFile`, upload({}, PNG, 'a.jpg', 'image/jpeg'))).json()).data}`,
+    ],
+  ]
+
+  it.each(services)('%s stores a picture under a random name and serves it safely', async (_name, send) => {
+    const [first, second] = [await send(), await send()]
+    for (const link of [first, second]) expect(link).toMatch(/[0-9a-f]{32}\.png$/)
+    expect(first).not.toBe(second)
+    const res = await fetch(first)
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG)
+    expect(Object.fromEntries(['content-type', 'x-content-type-options', 'content-security-policy'].map((h) => [h, res.headers.get(h)]))).toEqual({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; img-src 'self'; sandbox",
+    })
+  })
 })
 
 describe('allowed origins and links', () => {

@@ -45,23 +45,24 @@ interface Frame {
   size: number
 }
 
+/** The payload length a frame at the front of buf declares, once its header is in. */
+function declared(buf: Buffer): { len: number; at: number } | null {
+  if (buf.length < 2) return null
+  const len = buf[1] & 0x7f
+  if (len === 126) return buf.length < 4 ? null : { len: buf.readUInt16BE(2), at: 4 }
+  if (len === 127) return buf.length < 10 ? null : { len: Number(buf.readBigUInt64BE(2)), at: 10 }
+  return { len, at: 2 }
+}
+
 /** Reads one frame from the front of buf, or null when it is not complete yet. */
 export function readFrame(buf: Buffer): Frame | null {
-  if (buf.length < 2) return null
+  const head = declared(buf)
+  if (!head) return null
   const fin = (buf[0] & 0x80) !== 0
   const opcode = buf[0] & 0x0f
   const masked = (buf[1] & 0x80) !== 0
-  let len = buf[1] & 0x7f
-  let at = 2
-  if (len === 126) {
-    if (buf.length < 4) return null
-    len = buf.readUInt16BE(2)
-    at = 4
-  } else if (len === 127) {
-    if (buf.length < 10) return null
-    len = Number(buf.readBigUInt64BE(2))
-    at = 10
-  }
+  const { len } = head
+  let at = head.at
   const maskAt = at
   if (masked) at += 4
   if (buf.length < at + len) return null
@@ -70,21 +71,40 @@ export function readFrame(buf: Buffer): Frame | null {
   return { fin, opcode, payload, size: at + len }
 }
 
+export interface SocketOptions {
+  /** Largest message in bytes, fragments joined (default 1 MB); a larger one closes with 1009. */
+  maxMessage?: number
+  /** Told of an error a message handler threw; the connection then closes with 1011. */
+  onError?(err: unknown): void
+}
+
+const DEFAULT_MAX_MESSAGE = 1024 * 1024
+
 /** Wraps an upgraded socket: text messages (fragments joined), pings answered, close echoed. */
-export function wrapSocket(socket: Duplex): SocketConnection {
+export function wrapSocket(socket: Duplex, opts: SocketOptions = {}): SocketConnection {
+  const max = opts.maxMessage ?? DEFAULT_MAX_MESSAGE
   let pending = Buffer.alloc(0)
   let fragments: Buffer[] = []
+  let held = 0
   let closed = false
   const handlers: ((text: string) => void)[] = []
 
-  function close() {
+  function close(code?: number) {
     if (closed) return
     closed = true
-    socket.end(frame(0x8, Buffer.alloc(0)))
+    const payload = Buffer.alloc(code ? 2 : 0)
+    if (code) payload.writeUInt16BE(code)
+    socket.end(frame(0x8, payload))
+    pending = Buffer.alloc(0)
+    fragments = []
   }
 
   socket.on('data', (chunk: Buffer) => {
+    if (closed) return
     pending = Buffer.concat([pending, chunk])
+    // A frame or message past the limit is refused before its bytes pile up.
+    const head = declared(pending)
+    if (head && held + head.len > max) return close(1009)
     for (let f = readFrame(pending); f; f = readFrame(pending)) {
       pending = pending.subarray(f.size)
       if (f.opcode === 0x8) return close()
@@ -94,10 +114,21 @@ export function wrapSocket(socket: Duplex): SocketConnection {
       }
       if (f.opcode === 0x1 || f.opcode === 0x0) {
         fragments.push(f.payload)
-        if (!f.fin) continue
+        held += f.payload.length
+        if (!f.fin) {
+          const next = declared(pending)
+          if (next && held + next.len > max) return close(1009)
+          continue
+        }
         const text = Buffer.concat(fragments).toString('utf8')
         fragments = []
-        for (const h of handlers) h(text)
+        held = 0
+        try {
+          for (const h of handlers) h(text)
+        } catch (err) {
+          opts.onError?.(err)
+          return close(1011)
+        }
       }
     }
   })
@@ -108,7 +139,7 @@ export function wrapSocket(socket: Duplex): SocketConnection {
     send(text) {
       if (!closed) socket.write(frame(0x1, Buffer.from(text, 'utf8')))
     },
-    close,
+    close: () => close(),
     onText(handler) {
       handlers.push(handler)
     },

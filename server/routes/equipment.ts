@@ -11,6 +11,8 @@ import type { Row } from '../core/db'
 const E = '/blade-sallowmeregarden/equipmentInfo'
 export const COLLECTOR_CLOUD = '/collector-cloud'
 
+/** The request's fields; a body that is no record (e.g. JSON null) asks for nothing in particular. */
+const fields = (ctx: Ctx): Row => (ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body : {})
 const collector = (ctx: Ctx, devEui: unknown) => ctx.db.table('collectors').find((c) => c.devEui === String(devEui ?? ''))
 
 /** Local "YYYY-MM-DD HH:mm:ss" text as a time, NaN when it is not one. */
@@ -28,8 +30,8 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${E}/getEquipmentInfoByPage`,
     handle(ctx) {
-      const rows = ctx.db.table('collectors').filter((c) => !ctx.body.key || c.key === ctx.body.key)
-      const p = page(rows, ctx.body.current, ctx.body.size)
+      const rows = ctx.db.table('collectors').filter((c) => !fields(ctx).key || c.key === fields(ctx).key)
+      const p = page(rows, fields(ctx).current, fields(ctx).size)
       return ok({ ...p, records: p.records.map(({ devEui, name, status, key }) => ({ devEui, name, status, key })) })
     },
   },
@@ -37,7 +39,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${E}/getEquipmentPFWInfo`,
     handle(ctx) {
-      const c = collector(ctx, ctx.body.devEui)
+      const c = collector(ctx, fields(ctx).devEui)
       if (!c) return fail('设备不存在')
       return ok({ ...c.live })
     },
@@ -51,13 +53,13 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${E}/getEquipmentCameraInfo`,
     handle(ctx) {
-      const { inSystem, name } = ctx.body
+      const { inSystem, name } = fields(ctx)
       const rows = ctx.db
         .table('cameras')
         .filter((c) => inSystem === undefined || String(c.inSystem) === String(inSystem))
         .filter((c) => !name || String(c.name).includes(String(name)))
         .map(({ id, name, code, url }) => ({ id, name, code, url }))
-      return ok(page(rows, ctx.body.current, ctx.body.size))
+      return ok(page(rows, fields(ctx).current, fields(ctx).size))
     },
   },
   {
@@ -73,7 +75,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${E}/getEquipmentPFWInfoList`,
     handle(ctx) {
-      const { devEui, startTime, endTime } = ctx.body
+      const { devEui, startTime, endTime } = fields(ctx)
       const from = timeOf(startTime)
       const to = timeOf(endTime)
       if (Number.isNaN(from) || Number.isNaN(to)) return fail('时间格式错误')
@@ -82,7 +84,7 @@ export const routes: Route[] = [
         .filter((a) => a.devEui === String(devEui ?? '') && a.at >= from && a.at <= to)
         .sort((a, b) => b.at - a.at)
         .map((a: Row) => ({ uploadTime: dateTimeText(new Date(a.at)), warnType: a.warnType, proStatus: a.proStatus }))
-      return ok(page(rows, ctx.body.current, ctx.body.size).records)
+      return ok(page(rows, fields(ctx).current, fields(ctx).size).records)
     },
   },
   {

@@ -1,4 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
+import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
@@ -57,6 +58,14 @@ const noticeOf = (ctx: Ctx, line: OlderLineKey, id: unknown) => ctx.db.table('ol
 const itemKeys = (genre: number) => (genre === 2 ? FEE_KEYS : SCORE_KEYS)
 const itemsIn = (b: Row, genre: number) => list(genre === 2 ? b.recDeductionPOList : b.recScorePOList)
 
+/** Who may read a notice and its items' history: its author, an authority, or the company it is addressed to. */
+function mayRead(user: User, n: Row): boolean {
+  return same(n.userId, user.id) || isAuthority(user) || same(n.company?.recCompanyId, user.deptId)
+}
+
+/** A history step in the caller's name, whatever the body says of who acted. */
+const byCaller = (user: User, op: Row): Row => ({ ...op, operationUser: user.realName, operationUserId: user.id })
+
 function allowedNew(line: OlderLineKey, status: number): boolean {
   return status === 24 || status === 15 || (line === 'municipal' && status === 14)
 }
@@ -89,12 +98,13 @@ function create(ctx: Ctx, line: OlderLineKey) {
     genre,
     status,
     userId: user.id,
+    userName: user.realName,
     createTime: now(ctx),
     company: company ? { recCompanyId: company.recCompanyId, recCompanyName: company.recCompanyName, createTime: now(ctx), status: 0 } : null,
   })
   for (const it of items) {
     const item = ctx.db.insert('olderItems', { ...pick(it, itemKeys(genre)), line, genre, recId: notice.id, status, createTime: now(ctx) })
-    if (b.recOperationPO && typeof b.recOperationPO === 'object') addOp(ctx.db, ctx.clock, line, notice.id, item.id, { ...b.recOperationPO, flag: genre === 2 ? 2 : b.recOperationPO.flag })
+    if (b.recOperationPO && typeof b.recOperationPO === 'object') addOp(ctx.db, ctx.clock, line, notice.id, item.id, byCaller(user, { ...b.recOperationPO, flag: genre === 2 ? 2 : b.recOperationPO.flag }))
   }
   storePhotos(ctx, line, notice.id, list(b.recPicPOList))
   return legacy(0, { id: notice.id }, status === 24 ? '暂存成功' : '提交成功')
@@ -116,13 +126,15 @@ function update(ctx: Ctx, line: OlderLineKey) {
     const open = existing.find((i) => same(i.id, row.id))
     if (open && ![15, 18, 24].includes(Number(open.status))) return legacy(1, null, '该扣分项已在处理中')
   }
-  Object.assign(notice, pick(b, NOTICE_KEYS), { status })
+  // The reporter's name stays the author's.
+  const { userName: _name, ...changes } = pick(b, NOTICE_KEYS)
+  Object.assign(notice, changes, { status })
   if (b.recCompanyPO && typeof b.recCompanyPO === 'object') notice.company = { ...(notice.company ?? {}), recCompanyId: b.recCompanyPO.recCompanyId, recCompanyName: b.recCompanyPO.recCompanyName }
   for (const row of rows) {
     let item = existing.find((i) => same(i.id, row.id))
     if (item) Object.assign(item, pick(row, itemKeys(genre)), { status })
     else item = ctx.db.insert('olderItems', { ...pick(row, itemKeys(genre)), line, genre, recId: notice.id, status, createTime: now(ctx) })
-    if (row.recOperationPO && typeof row.recOperationPO === 'object') addOp(ctx.db, ctx.clock, line, notice.id, item.id, row.recOperationPO)
+    if (row.recOperationPO && typeof row.recOperationPO === 'object') addOp(ctx.db, ctx.clock, line, notice.id, item.id, byCaller(user, row.recOperationPO))
   }
   storePhotos(ctx, line, notice.id, list(b.recPicPOList))
   return legacy(0, null, '提交成功')
@@ -141,7 +153,7 @@ function changeStatus(ctx: Ctx, line: OlderLineKey, genre: number) {
   // Only the municipal review sets a new deadline.
   if (b.timeLimit && Number(notice.genre) === 1 && from === 14) item.timeLimit = text(b.timeLimit)
   const op = b.recOperationPO && typeof b.recOperationPO === 'object' ? b.recOperationPO : {}
-  addOp(ctx.db, ctx.clock, line, item.recId, item.id, { ...op, status: to, flag: genre })
+  addOp(ctx.db, ctx.clock, line, item.recId, item.id, byCaller(ctx.user!, { ...op, status: to, flag: genre }))
   // Fee rectification photos come only in the history entry.
   const links = text(genre === 2 && to === 20 ? op.operationUrl : b.comUrl).split(';').filter(Boolean)
   for (const l of links) ctx.db.insert('olderPics', { line, recId: item.recId, recLinkUrl: l, recUrl: l.split('/').pop(), status: 1 })
@@ -188,7 +200,8 @@ function listItems(ctx: Ctx, line: OlderLineKey) {
 function history(ctx: Ctx, line: OlderLineKey) {
   const b = body(ctx)
   const item = ctx.db.table('olderItems').find((i) => i.line === line && same(i.id, b.recTypeId))
-  if (!item) return legacy(0, [])
+  const notice = item && noticeOf(ctx, line, item.recId)
+  if (!item || !notice || !mayRead(ctx.user!, notice)) return legacy(0, [])
   const ops = ctx.db.table('olderOps').filter((o) => o.line === line && same(o.recTypeId, item.id) && (!text(b.recId) || same(o.recId, b.recId)))
   return legacy(0, ops.map(({ line: _l, ...o }) => o))
 }
@@ -206,7 +219,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
         const n = noticeOf(ctx, line, ctx.query.id)
         const user = ctx.user!
         if (!n) return legacy(1, null, '抄告不存在')
-        if (!same(n.userId, user.id) && !isAuthority(user) && !same(n.company?.recCompanyId, user.deptId)) return legacy(1, null, '无权查看该抄告')
+        if (!mayRead(user, n)) return legacy(1, null, '无权查看该抄告')
         return legacy(0, noticeAnswer(ctx.db, n))
       },
     },

@@ -26,11 +26,14 @@ function isContractor(ctx: Ctx): boolean {
 /** A company user reports only on the own company's plans. */
 const mayReport = (ctx: Ctx, plan: Row) => !isContractor(ctx) || text(plan.companyId) === text(ctx.user!.deptId)
 
+/** The plans a user may read: a company user only the own company's. */
+const seenPlans = (ctx: Ctx, line: GardenLine) => plansOf(ctx, line).filter((p) => mayReport(ctx, p))
+
 function list(ctx: Ctx, line: GardenLine) {
   const b: Row = ctx.body ?? {}
   const states = Array.isArray(b.states) ? b.states.map(Number) : [0, 1]
   const word = text(b.keyword).trim()
-  const rows = plansOf(ctx, line)
+  const rows = seenPlans(ctx, line)
     .filter((p) => !text(b.companyId) || text(p.companyId) === text(b.companyId))
     .filter((p) => states.includes(Number(p.state)))
     .filter((p) => !word || text(p.bidName).includes(word) || text(p.conTypes).includes(word))
@@ -38,7 +41,7 @@ function list(ctx: Ctx, line: GardenLine) {
 }
 
 function detail(ctx: Ctx, line: GardenLine) {
-  const plan = plansOf(ctx, line).find((p) => text(p.id) === ctx.query.id)
+  const plan = seenPlans(ctx, line).find((p) => text(p.id) === ctx.query.id)
   if (!plan) return fail('计划不存在')
   const entries = ctx.db.table('gardenPlanEntries').filter((e) => e.planId === plan.id)
   return ok({
@@ -55,8 +58,8 @@ const photoKey = (line: GardenLine) => `${planWord[line]}PlanDailyFileInfoList`
 function daily(ctx: Ctx, line: GardenLine) {
   const { planId, landId, curingTime } = ctx.query
   const entry = entryOf(ctx, line, planId)
-  if (!entry || !entry.landIds.map(text).includes(text(landId))) return ok([])
-  const plan = ctx.db.find('gardenPlans', entry.planId)!
+  const plan = entry && ctx.db.find('gardenPlans', entry.planId)
+  if (!entry || !plan || !mayReport(ctx, plan) || !entry.landIds.map(text).includes(text(landId))) return ok([])
   const saved = ctx.db.table('gardenDaily').filter((r) => r.line === line && r.planId === entry.id)
   const fresh = {
     planId: entry.id,
@@ -81,7 +84,8 @@ function daily(ctx: Ctx, line: GardenLine) {
 
 function plots(ctx: Ctx, line: GardenLine) {
   const entry = entryOf(ctx, line, ctx.query.planId)
-  return ok(entry ? entry.landIds.map((id: string) => ({ id, name: landName(ctx, id) })) : [])
+  const plan = entry && ctx.db.find('gardenPlans', entry.planId)
+  return ok(entry && plan && mayReport(ctx, plan) ? entry.landIds.map((id: string) => ({ id, name: landName(ctx, id) })) : [])
 }
 
 function save(ctx: Ctx, line: GardenLine) {

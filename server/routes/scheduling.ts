@@ -152,7 +152,8 @@ function clockIns(a: Assignment) {
 /** The company and person a day or table request names, within the user's scope. */
 function personOf(ctx: Ctx): { companyId: string; person?: Row } {
   const b = ctx.body ?? {}
-  const companyId = companiesOf(ctx, b.companyId).length ? text(b.companyId) : ''
+  // The asked company itself must be in scope, not merely some company of the user's.
+  const companyId = companiesOf(ctx, b.companyId).some((c) => text(c.id) === text(b.companyId)) ? text(b.companyId) : ''
   const person = companyId ? staffOf(ctx, companyId).find((p) => text(p.id) === text(b.addressBookId)) : undefined
   return { companyId, person }
 }

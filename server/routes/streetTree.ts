@@ -1,6 +1,6 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
-import { fileKind } from '../core/upload'
+import { fileKind, servedFileHeaders, storedName } from '../core/upload'
 import { TREE_ORIGIN } from '../seed/streetTree'
 
 /**
@@ -50,7 +50,7 @@ const picture = (label: string, color: string) =>
 
 function uploadedPhoto(ctx: Ctx, name: string) {
   const f = (ctx.db.values.get('treeUploads') as Row[]).find((u) => u.path === name)
-  return f ? { headers: { 'Content-Type': f.contentType, 'X-Content-Type-Options': 'nosniff' }, body: f.data } : undefined
+  return f ? { headers: servedFileHeaders(f.contentType), body: f.data } : undefined
 }
 
 const problemTypes = {
@@ -117,10 +117,12 @@ export const routes: Route[] = [
   ),
   open('POST', `${API}/file/uploadFile`, (ctx) => {
     const file = ctx.multipart?.files[0]
-    if (!file || !fileKind(file.data, file.filename)?.type.startsWith('image/')) return json({ code: 1, msg: '未收到图片' })
-    const path = `xdsImages/${ctx.db.nextId()}.jpg`
+    const kind = file && fileKind(file.data, file.filename)
+    if (!file || !kind?.type.startsWith('image/')) return json({ code: 1, msg: '未收到图片' })
+    // A random name: the open photo folder must not be walkable by number.
+    const path = `xdsImages/${storedName(kind)}`
     const uploads = ctx.db.values.get('treeUploads') as Row[]
-    uploads.push({ path, field: file.field, contentType: fileKind(file.data, file.filename)!.type, size: file.data.length, data: file.data })
+    uploads.push({ path, field: file.field, contentType: kind.type, size: file.data.length, data: file.data })
     return json({ code: 0, data: path })
   }),
   open('POST', `${API}/problem/save`, (ctx) => {

@@ -188,3 +188,85 @@ describe('case writes take only the keys of their operation', () => {
     await everyListAnswers()
   })
 })
+
+/** Keys of the older lines' records only the backend may set, on every level of a notice body. */
+const olderHostile = (): Row =>
+  JSON.parse(
+    JSON.stringify({
+      id: `${MARK}-id`,
+      line: 'sanitation',
+      recId: `${MARK}-rec`,
+      userId: '3004',
+      userName: MARK,
+      createTime: MARK,
+      operationUser: MARK,
+      operationUserId: '3004',
+      [MARK]: MARK,
+    }).replace(/^\{/, `{"__proto__":{"polluted":"${MARK}"},`),
+  )
+
+interface OlderWrite {
+  name: string
+  user: string
+  method: string
+  /** The body, given the notice and item prepared by a first submission. */
+  body(notice: string, item: string): Row
+  path: string
+}
+
+const OLDER = '/older/ip4/auth'
+const olderNotice = (): Row => ({
+  ...olderHostile(),
+  insId: '1',
+  checkType: 1,
+  yhldId: 'CP1',
+  yhldName: '滨海公园',
+  status: 15,
+  genre: 1,
+  recCompanyPO: { ...olderHostile(), recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司' },
+  recScorePOList: [{ ...olderHostile(), deductPointsId: '绿化-1', score: 2, status: 15, sType: '保洁不到位' }],
+  recPicPOList: [{ ...olderHostile(), recLinkUrl: '/upload/a.jpg', recUrl: 'a.jpg', status: 0 }],
+  recOperationPO: { ...olderHostile(), operationNote: '发现问题', status: 15, picStatus: 0 },
+})
+
+const olderWrites: OlderWrite[] = [
+  { name: 'submit a notice', user: '3303', method: 'POST', path: `${OLDER}/rec/info`, body: () => olderNotice() },
+  {
+    name: 'edit a notice',
+    user: '3303',
+    method: 'PUT',
+    path: `${OLDER}/rec/info`,
+    body: (notice, item) => ({ ...olderNotice(), id: notice, recScorePOList: [{ ...olderNotice().recScorePOList[0], id: item, recOperationPO: olderNotice().recOperationPO }] }),
+  },
+  {
+    name: 'claim an item',
+    user: '3003',
+    method: 'PUT',
+    path: `${OLDER}/rec/score/id`,
+    body: (notice, item) => ({ ...olderHostile(), id: item, recId: notice, status: 19, recOperationPO: olderNotice().recOperationPO }),
+  },
+]
+
+describe('older-line notice writes take only the keys of their operation', () => {
+  it.each(olderWrites)('$name', async (w) => {
+    const first = await call('3303', 'POST', `${OLDER}/rec/info`, { ...olderNotice(), [MARK]: undefined })
+    expect(first).toMatchObject({ code: 0 })
+    const notice = String(first.data.id)
+    const item = String(b.db.table('olderItems').find((i) => String(i.recId) === notice)!.id)
+    const answer = await call(w.user, w.method, w.path, w.body(notice, item))
+    expect(answer, JSON.stringify(answer)).toMatchObject({ code: 0 })
+    const made = w.method === 'POST' ? String(answer.data.id) : notice
+    const records = [
+      ...b.db.table('olderNotices').filter((n) => String(n.id) === made),
+      ...b.db.table('olderItems').filter((i) => String(i.recId) === made),
+      ...b.db.table('olderPics').filter((p) => String(p.recId) === made),
+    ]
+    const ops = b.db.table('olderOps').filter((o) => o.recId === made)
+    expect(records.every((r) => r.line === 'curing') && ops.length > 0).toBe(true)
+    expect(b.db.table('olderNotices').find((n) => String(n.id) === made)).toMatchObject({ userId: '3303' })
+    for (const op of ops) expect(op.operationUserId, JSON.stringify(op)).toMatch(/^(3303|3003)$/)
+    expect(ops.at(-1)!.operationUserId).toBe(w.user)
+    expect(JSON.stringify([...records, ...ops])).not.toContain(MARK)
+    expect(({} as Row).polluted).toBeUndefined()
+  })
+})
