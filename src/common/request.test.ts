@@ -142,6 +142,17 @@ describe('request wrapper', () => {
     expect(fakes.ui.lastToast()).toBe('网络异常,请稍后重试')
   })
 
+  it.each([
+    ['an empty body', '', 200],
+    ['an empty body on an HTTP error', '', 502],
+    ['a JSON null', null, 200],
+  ])('%s counts as no answer: the network failure is toasted and nothing is resolved', async (_n, body, status) => {
+    storage.set('access_token', 'T')
+    answer(body, status)
+    expect(await $request({ url: `${API}/x` })).toBeUndefined()
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(['网络异常,请稍后重试'])
+  })
+
   it('with the delivered configuration, addresses on ip2 to ip9 and lampip fail as transport failures and reach no host', async () => {
     storage.set('access_token', 'T')
     applyConfig({ api: { ip3: '' } }, TEST_ORIGIN)

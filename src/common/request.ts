@@ -72,6 +72,11 @@ export async function $request<T = any>(options: RequestOptions): Promise<Backen
       data: data || '',
     })
     if (isUnauthorised(res.data)) relaunchLoginOnce()
+    // An empty body says nothing: callers take a falsy answer as "no answer, already toasted".
+    if (res.data === '' || res.data === undefined || res.data === null) {
+      toast('网络异常,请稍后重试')
+      return undefined
+    }
     return res.data as BackendAnswer<T>
   } catch {
     toast('网络异常,请稍后重试')

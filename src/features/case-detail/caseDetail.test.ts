@@ -204,6 +204,7 @@ describe('case detail: load edges', () => {
     ['answered with data: null', { body: { code: 200, data: null } }, '网络异常,请稍后重试'],
     ['answered with no record', { body: { code: 200, msg: '暂无承载数据', data: [] } }, '暂无承载数据'],
     ['answered with a body that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, '网络异常,请稍后重试'],
+    ['answered with an empty body', { body: '' }, '网络异常,请稍后重试'],
   ] as [string, FakeReply, string][])('a load %s keeps the empty form, says why and shows no control', async (_n, reply, text) => {
     storage.set('alluserInfo', JSON.stringify(company))
     current = null
