@@ -64,7 +64,7 @@ describe('attribute edit', () => {
     await picking
     await flushPromises()
     expect(fakes.ui.lastToast()).toBe('照片上报成功')
-    expect(list[0].PHOTO).toBe('xdsImages/n.jpg')
+    expect(list[0].PHOTO).toBe('')
     const refresh = vi.fn()
     mapEventBus.on('refresh', refresh)
     await w.get('[data-testid="edit-submit"]').trigger('click')
@@ -73,6 +73,34 @@ describe('attribute edit', () => {
     expect(fakes.ui.lastToast()).toBe('修改成功')
     expect(refresh).toHaveBeenCalledTimes(1)
     expect(w.emitted('backup')).toHaveLength(1)
+    expect(list[0].PHOTO).toBe('xdsImages/n.jpg')
+  })
+
+  it('sends an untouched record as received and changes the shown record only once a save succeeds', async () => {
+    let code = 1
+    answer({ getEnum: { body: { code: 1 } }, modifyXdsInfo: () => ({ body: { code } }) })
+    const received = { ...tree(), SG: 620, XJ: 35.5, SL: 25, FCSL: 0, NOTE: null, YZRQ: null, SZZK: null }
+    const list = [{ ...received }]
+    const w = mount(XdsEditPanel, { props: { list } })
+    await flushPromises()
+    const saved = () => JSON.parse(String(sentTo('modifyXdsInfo').at(-1)!.body))
+    await w.get('[data-testid="edit-submit"]').trigger('click')
+    await flushPromises()
+    expect(saved()).toEqual(received)
+    expect(list[0]).toEqual(received)
+
+    await w.get('[data-testid="edit-SZ"] input').setValue('朴树')
+    await w.get('[data-testid="edit-SG"] input').setValue('650')
+    expect(list[0]).toEqual(received)
+    await w.get('[data-testid="edit-submit"]').trigger('click')
+    await flushPromises()
+    expect(saved()).toEqual({ ...received, SZ: '朴树', SG: '650' })
+    expect(list[0]).toEqual(received)
+
+    code = 0
+    await w.get('[data-testid="edit-submit"]').trigger('click')
+    await flushPromises()
+    expect(list[0]).toEqual({ ...received, SZ: '朴树', SG: '650' })
   })
 
   it.each([
