@@ -216,6 +216,27 @@ describe('tree list and detail', () => {
   })
 })
 
+describe('map page', () => {
+  it('hides the tree popup while a full-page panel shows and shows it again as it was', async () => {
+    answer({ 'HdsQuery.ashx': { body: { szcount: [{ SZ: '香樟', COUNT: 1 }] } } })
+    const w = mount(XdsMapPage, { global: { stubs: { XdsMaps: true } }, attachTo: document.body })
+    mapEventBus.emit('clickcross', { x: 321000, y: 343000 })
+    await flushPromises()
+    const popup = () => w.get('.xds-map__popup')
+    expect(popup().isVisible()).toBe(true)
+    mapEventBus.emit('butclick', ['xdsedit', [tree()]])
+    await flushPromises()
+    expect(w.find('[data-testid="tree-full-panel"]').exists()).toBe(true)
+    expect(popup().isVisible()).toBe(false)
+    w.findComponent(XdsEditPanel).vm.$emit('backup')
+    await flushPromises()
+    expect(w.find('[data-testid="tree-full-panel"]').exists()).toBe(false)
+    expect(popup().isVisible()).toBe(true)
+    expect(w.find('[data-testid="tree-panel"]').exists()).toBe(true)
+    w.unmount()
+  })
+})
+
 describe('tree ID search', () => {
   it('shows at most five matches and drops an answer that a newer text overtook', async () => {
     const pending: ((a: Answer) => void)[] = []
