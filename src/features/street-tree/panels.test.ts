@@ -9,6 +9,8 @@ import InfoPanel from './InfoPanel.vue'
 import XdsEditPanel from './XdsEditPanel.vue'
 import XdsProblemPanel from './XdsProblemPanel.vue'
 import XdsMapPage from './XdsMapPage.vue'
+import RiskInfoPanel from './RiskInfoPanel.vue'
+import XdsDbPanel from './XdsDbPanel.vue'
 
 // Photos are read by a file reader the test controls.
 let readers: ((text: string) => void)[] = []
@@ -213,6 +215,31 @@ describe('tree list and detail', () => {
     await w.get('[data-testid="tree-row-HD1003"]').trigger('click')
     await flushPromises()
     expect(w.text()).toContain('行道树列表')
+  })
+})
+
+describe('tree pictures', () => {
+  const trunk = { DMGD1: '1.2m', trunkdetail: [{ OBJECTID: 'p1', TXLX: '外观图' }, { OBJECTID: 'p2', TXLX: '断面图' }] }
+  it.each([
+    ['the tree list', InfoPanel, { isreport: true, infoid: 'HD1003' }, { 'HdsQuery.ashx': { body: [tree()] } }],
+    ['the inspection reports', RiskInfoPanel, { list: [{ FCXH: 1, trunkinfo: [trunk] }] }, {}],
+    ['the yearly comparison', XdsDbPanel, { list: [tree()] }, { 'compareXdsInfo/HD1003': { body: { code: 0, data: [{ ...tree(), DCYEAR: 2021 }] } } }],
+  ] as const)('%s loads its pictures without credentials', async (_n, panel, props, replies) => {
+    answer(replies)
+    const w = mount(panel as never, { props })
+    await flushPromises()
+    const imgs = w.findAll('img')
+    expect(imgs.length).toBeGreaterThan(0)
+    expect(imgs.map((i) => i.attributes('crossorigin'))).toEqual(imgs.map(() => 'anonymous'))
+  })
+
+  it('loads the detail photo without credentials', async () => {
+    answer({ 'HdsQuery.ashx': { body: [tree()] }, 'SpaceQuery.ashx': { body: { xdsinfo: [tree()], riskinfo: [] } } })
+    const w = mount(InfoPanel, { props: { isreport: true, infoid: 'HD1003' } })
+    await flushPromises()
+    await w.get('[data-testid="tree-row-HD1003"]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-testid="tree-photo"]').attributes('crossorigin')).toBe('anonymous')
   })
 })
 

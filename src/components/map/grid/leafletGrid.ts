@@ -69,6 +69,8 @@ export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): Gri
   map.createPane('mw-grid-services').style.zIndex = '250'
   const services = new Map<string, L.Layer>()
   let order = 0
+  // Service pictures go without cookies.
+  const crossOrigin = 'anonymous'
 
   function dynamicLayer(layer: GridServiceLayer): L.Layer {
     const bounds = () => map.getBounds()
@@ -78,7 +80,7 @@ export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): Gri
       const box = [b.getWest(), b.getSouth(), b.getEast(), b.getNorth()].join(',')
       return `${layer.url}/export?bbox=${box}&size=${size.x},${size.y}&f=image&transparent=true`
     }
-    const img = L.imageOverlay(url(), bounds(), { opacity: layer.opacity, pane: 'mw-grid-services', zIndex: ++order } as L.ImageOverlayOptions)
+    const img = L.imageOverlay(url(), bounds(), { opacity: layer.opacity, pane: 'mw-grid-services', zIndex: ++order, crossOrigin } as L.ImageOverlayOptions)
     map.on('moveend zoomend resize', () => {
       img.setBounds(bounds())
       img.setUrl(url())
@@ -111,7 +113,7 @@ export function createLeafletGridMap(el: HTMLElement, opts: GridMapOptions): Gri
     addServiceLayer(layer) {
       const made =
         layer.type === 'tiled'
-          ? L.tileLayer(layer.url + '/tile/{z}/{y}/{x}', { opacity: layer.opacity, pane: 'mw-grid-services', zIndex: ++order, maxZoom: maxLevel, minZoom: 0 })
+          ? L.tileLayer(layer.url + '/tile/{z}/{y}/{x}', { opacity: layer.opacity, pane: 'mw-grid-services', zIndex: ++order, maxZoom: maxLevel, minZoom: 0, crossOrigin })
           : dynamicLayer(layer)
       made.addTo(map)
       services.get(layer.name)?.remove()
