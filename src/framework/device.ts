@@ -156,7 +156,8 @@ export const browserDevice: DeviceServices = {
     const id = navigator.geolocation.watchPosition(
       (p) => onFix(toFix(p)),
       (e) => onError?.(geoMessage(e)),
-      { enableHighAccuracy: true },
+      // A fix up to 5 s old will do.
+      { enableHighAccuracy: true, maximumAge: 5000 },
     )
     return () => navigator.geolocation.clearWatch(id)
   },
