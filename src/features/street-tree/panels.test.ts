@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { fakes, type SentRequest } from '@/test/fakes'
 import { storage } from '@/framework'
 import { useStore } from '@/store'
@@ -220,13 +221,13 @@ describe('tree list and detail', () => {
 
 describe('tree pictures', () => {
   const trunk = { DMGD1: '1.2m', trunkdetail: [{ OBJECTID: 'p1', TXLX: '外观图' }, { OBJECTID: 'p2', TXLX: '断面图' }] }
-  it.each([
+  it.each<[string, Component, Record<string, unknown>, Record<string, Answer>]>([
     ['the tree list', InfoPanel, { isreport: true, infoid: 'HD1003' }, { 'HdsQuery.ashx': { body: [tree()] } }],
     ['the inspection reports', RiskInfoPanel, { list: [{ FCXH: 1, trunkinfo: [trunk] }] }, {}],
     ['the yearly comparison', XdsDbPanel, { list: [tree()] }, { 'compareXdsInfo/HD1003': { body: { code: 0, data: [{ ...tree(), DCYEAR: 2021 }] } } }],
-  ] as const)('%s loads its pictures without credentials', async (_n, panel, props, replies) => {
+  ])('%s loads its pictures without credentials', async (_n, panel, props, replies) => {
     answer(replies)
-    const w = mount(panel as never, { props })
+    const w = mount(panel, { props })
     await flushPromises()
     const imgs = w.findAll('img')
     expect(imgs.length).toBeGreaterThan(0)
