@@ -3,6 +3,7 @@ import { fakes } from '@/test/fakes'
 import { storage } from '@/framework'
 import { TreeApi, treePhotoUrl, treeQuery } from './api'
 import { badBases, LODS, readCfg } from './config'
+import deliveredConfig from '../../../public/config.json'
 import { installStreetTreeSettings, XDS } from './testing'
 
 beforeEach(() => installStreetTreeSettings())
@@ -94,6 +95,16 @@ describe('map configuration', () => {
     const c = readCfg({ service: { ips: '{origin}/xds/', IP: 'http://h/q', javaip: 'http://h/j/', javaips: 'http://h/', imgupload: '' } }, 'http://app.test')
     expect(c.service.ips).toBe('http://app.test/xds/')
     expect(badBases(c)).toEqual(['IP', 'imgupload'])
+  })
+
+  it('keeps the keys that nothing reads, from the delivered settings and from any given ones', () => {
+    const kept = ['oldip', 'img', 'yhimg', 'titleimg', 'imgs', 'userlogin', 'upappurl', 'webserversip']
+    const delivered = readCfg(deliveredConfig.settings.streetTree, 'http://app.test')
+    expect(Object.keys(delivered.service)).toEqual(expect.arrayContaining(kept))
+    expect(delivered.mapconfig.GeometryService).toBe('http://app.test/xds/arcgis/rest/services/Utilities/Geometry/GeometryServer')
+    const given = readCfg({ mapconfig: { GeometryService: 'http://g/' }, service: { oldip: 'http://o/', webserversip: '' } }, 'http://app.test')
+    expect([given.mapconfig.GeometryService, given.service.oldip, given.service.webserversip]).toEqual(['http://g/', 'http://o/', ''])
+    expect(Object.keys(readCfg({}, '').service)).toEqual(expect.arrayContaining(kept))
   })
 
   it('has fourteen levels, the last with the resolution of 1:62.5', () => {

@@ -28,6 +28,8 @@ export interface StreetTreeConfig {
     extent: GridExtent
     /** Top-left corner of the tile grid of the tiled layers, in grid metres. */
     tileOrigin: { x: number; y: number }
+    /** A geometry service; kept for deployments, nothing here asks it. */
+    GeometryService: string
   }
   service: {
     ips: string
@@ -69,6 +71,8 @@ export const localGridCrs =
   'PARAMETER["Scale_Factor",1.0],PARAMETER["Latitude_Of_Origin",0.0],UNIT["Meter",1.0]]'
 
 const SERVICE_KEYS = ['ips', 'IP', 'javaip', 'javaips', 'imgupload'] as const
+/** Addresses of older servers that a deployment names; nothing here asks them. */
+const KEPT_KEYS = ['oldip', 'img', 'yhimg', 'titleimg', 'imgs', 'userlogin', 'upappurl', 'webserversip'] as const
 
 function defaults(): StreetTreeConfig {
   return {
@@ -78,8 +82,18 @@ function defaults(): StreetTreeConfig {
       mapserver2: [{ url: '', name: '行道树', type: 'dynamic', opacity: 1 }],
       extent: { xmin: 317919.79585047095, xmax: 325976.43953482097, ymin: 342045.99496386, ymax: 343955.63425922 },
       tileOrigin: { x: 300000, y: 360000 },
+      GeometryService: '',
     },
-    service: { ips: '', IP: '', javaip: '', javaips: '', imgupload: '', gpstranserver: '', webservice: '' },
+    service: {
+      ips: '',
+      IP: '',
+      javaip: '',
+      javaips: '',
+      imgupload: '',
+      gpstranserver: '',
+      webservice: '',
+      ...Object.fromEntries(KEPT_KEYS.map((k) => [k, ''])),
+    },
   }
 }
 
