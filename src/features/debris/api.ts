@@ -45,9 +45,12 @@ export const SWITCH_OK = '操作成功'
 export const PUMP = 1
 export const LIGHT_STRIP = 0
 
+const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
 /**
- * Switches a collector's pump or light strip through the vendor's cloud. Resolves to the text the
- * cloud answers on success, or null when the switch did not happen (refusal or no answer).
+ * Switches a collector's pump or light strip through the vendor's cloud. Resolves to the text to
+ * show on success (the cloud's `data.data`, else the answer's own message), or null when the
+ * switch did not happen (refusal or no answer).
  */
 export async function collectorSwitch(devEui: string | undefined, onOff: 0 | 1, type: 0 | 1): Promise<string | null> {
   const base = settings.collectorCloudBase
@@ -56,6 +59,6 @@ export async function collectorSwitch(devEui: string | undefined, onOff: 0 | 1, 
     data: { gatewayCode: devEui, onOff, type },
   })
   const answer = res?.data
-  if (answer && typeof answer === 'object' && answer.msg === SWITCH_OK) return String(answer.data ?? '')
-  return null
+  if (!answer || typeof answer !== 'object' || answer.msg !== SWITCH_OK) return null
+  return textOf(answer.data) || textOf(res.msg) || answer.msg
 }

@@ -146,6 +146,8 @@ describe('floating-debris monitoring', () => {
 
   const cases: { name: string; reply: Reply; toast: string; after: boolean }[] = [
     { name: 'success keeps the switch and shows the cloud text', reply: { body: { data: { msg: '操作成功', data: '水泵已开启' } } }, toast: '水泵已开启', after: true },
+    { name: 'success without a cloud text shows the answer message', reply: { body: { code: 200, msg: '指令已下发', data: { msg: '操作成功', data: '' } } }, toast: '指令已下发', after: true },
+    { name: 'success without any text shows the cloud message', reply: { body: { data: { msg: '操作成功', data: null } } }, toast: '操作成功', after: true },
     { name: 'a refusal puts the switch back', reply: { body: { data: { msg: '设备离线', data: null } } }, toast: '操作失败', after: false },
     { name: 'an HTTP error puts the switch back', reply: { status: 500, body: { message: 'boom' } }, toast: '操作失败', after: false },
     { name: 'no answer puts the switch back', reply: 'no-answer', toast: '操作失败', after: false },

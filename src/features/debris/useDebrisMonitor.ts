@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import { onLoad, onUnload, open, relaunch, replace, toast } from '@/framework'
 import { settings } from '@/config'
-import { CollectorApi, collectorSwitch, PUMP, LIGHT_STRIP, SWITCH_OK } from './api'
+import { CollectorApi, collectorSwitch, PUMP, LIGHT_STRIP } from './api'
 import { cameraFor, isOnline, mergeLiveState, type CameraRecord, type CollectorCounters, type DebrisCollector } from './collectors'
 
 export const RIVER_HOME = '/pages/homepage/hdsw'
@@ -73,7 +73,7 @@ export function useDebrisMonitor() {
     const value = on ? 1 : 0
     row[part] = value
     const text = await collectorSwitch(row.devEui, value, part === 'water' ? PUMP : LIGHT_STRIP)
-    if (text !== null) return toast(text || SWITCH_OK)
+    if (text !== null) return toast(text)
     if (row[part] === value) row[part] = before === 1 ? 1 : 0
     toast(SWITCH_FAILED)
   }
