@@ -5,6 +5,17 @@ import { test, expect, openRoute, shown, signInAs, topRoute } from './fixtures'
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
 const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { hasText: text })).toBeVisible()
 
+/** Whether the crosshair lies wholly above the tree popup and takes a touch at its middle. */
+function crosshairFree(page: Page) {
+  return page.evaluate(() => {
+    const cross = document.querySelector('[data-testid="crosshair"]')!
+    const box = cross.getBoundingClientRect()
+    const popup = document.querySelector('.xds-map__popup')?.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+    return (!popup || box.bottom <= popup.top) && !!hit && cross.contains(hit)
+  })
+}
+
 /** Drags the crosshair so that its pointed spot lies on the page point, then taps it. */
 async function pointAt(page: Page, x: number, y: number) {
   const cross = page.getByTestId('crosshair')
@@ -34,6 +45,8 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   await panel.getByTestId('tree-row-HD1003').click()
   await expect(panel).toContainText('行道树详情')
   await expect(panel.getByTestId('tree-SG')).toHaveText('620cm')
+  // The crosshair sits above the popup, where it can be grabbed.
+  await expect.poll(() => crosshairFree(page)).toBe(true)
   // A second later the map shows the tree 25 m north of the centre at 1:500 (about 189 px).
   await expect.poll(() => page.locator('[data-name="position"]').count()).toBe(1)
   await page.locator('.van-popup__close-icon').click()
@@ -60,6 +73,8 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   await full.getByTestId('edit-SZZK').click()
   await page.locator('.van-picker-column__item', { hasText: '较差' }).click()
   await page.locator('.van-picker__confirm').click()
+  // The popup hides for real while a full-page panel shows.
+  await expect(page.locator('.xds-map__popup')).toBeHidden()
   await full.getByTestId('edit-SZ').locator('input').fill('朴树')
   await full.locator('.van-uploader__input').setInputFiles(PHOTO)
   await toast(page, '照片上报成功')
@@ -71,9 +86,19 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   expect(String(tree.PHOTO)).toMatch(/^xdsImages\//)
 
   // The list reloaded; the detail now shows the uploaded photo.
+  await expect(page.locator('.xds-map__popup')).toBeVisible()
   await panel.getByTestId('tree-row-HD1003').click()
   await expect(panel.getByTestId('tree-SZ')).toHaveText('朴树')
   await expect(panel.getByTestId('tree-photo')).toHaveAttribute('src', new RegExp('/xds/uploadFile/' + tree.PHOTO + '$'))
+  // Photos, tiles and the tree layer load as anonymous CORS requests: no cookies to another host.
+  await expect.poll(() => app.requests('/xds/uploadFile/' + tree.PHOTO).length).toBeGreaterThan(0)
+  for (const path of ['/xds/uploadFile/' + tree.PHOTO, '/xds/arcgis/rest/services/trees/MapServer/export']) {
+    expect(app.requests(path).map((r) => r.headers['sec-fetch-mode'])).toContain('cors')
+    expect(app.requests(path).map((r) => r.headers['sec-fetch-mode'])).not.toContain('no-cors')
+  }
+  const tiles = app.backend.log.filter((r) => r.path.startsWith('/xds/arcgis/rest/services/base/MapServer/tile/'))
+  expect(tiles.length).toBeGreaterThan(0)
+  expect(new Set(tiles.map((r) => r.headers['sec-fetch-mode']))).toEqual(new Set(['cors']))
 
   // Problem report: a type from the catalogue and one photo.
   await panel.getByTestId('tree-report').click()
