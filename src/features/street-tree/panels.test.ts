@@ -110,7 +110,7 @@ describe('attribute edit', () => {
     [{ body: { code: 1 } }, '照片上报失败,请重新上传！'],
     ['no-answer' as const, undefined],
   ])('keeps the old photo when the upload answers %j', async (reply, shown) => {
-    answer({ getEnum: { body: { code: 1 } }, 'file/uploadFile': reply })
+    answer({ getEnum: { body: { code: 1 } }, 'file/uploadFile': reply, modifyXdsInfo: { body: { code: 1 } } })
     const list = [{ ...tree(), PHOTO: 'old.jpg' }]
     const w = mount(XdsEditPanel, { props: { list } })
     const picking = choosePhoto(w)
@@ -118,8 +118,12 @@ describe('attribute edit', () => {
     readers.shift()!(PNG)
     await picking
     await flushPromises()
-    expect(list[0].PHOTO).toBe('old.jpg')
     expect(fakes.ui.lastToast()).toBe(shown)
+    // The save that follows still sends the old photo.
+    await w.get('[data-testid="edit-submit"]').trigger('click')
+    await flushPromises()
+    expect(JSON.parse(String(sentTo('modifyXdsInfo')[0].body)).PHOTO).toBe('old.jpg')
+    expect(list[0].PHOTO).toBe('old.jpg')
   })
 })
 
