@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openRoute, shown, signInAs, topRoute } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
+const DETAIL_PHOTO = '/xds/xdspic/2021/HD1003.jpg'
 const toast = (page: Page, text: string) => expect(page.locator('.van-toast', { hasText: text })).toBeVisible()
 
 /** Whether the crosshair lies wholly above the tree popup and takes a touch at its middle. */
@@ -47,6 +48,13 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   await expect(panel.getByTestId('tree-SG')).toHaveText('620cm')
   // The crosshair sits above the popup, where it can be grabbed.
   await expect.poll(() => crosshairFree(page)).toBe(true)
+  // The photo opens in a full-screen preview; a tap closes it.
+  await panel.getByTestId('tree-photo').click()
+  const preview = page.locator('.van-image-preview img')
+  await expect(preview).toHaveAttribute('src', new RegExp(DETAIL_PHOTO + '$'))
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await preview.tap()
+  await expect(preview).toBeHidden()
   // A second later the map shows the tree 25 m north of the centre at 1:500 (about 189 px).
   await expect.poll(() => page.locator('[data-name="position"]').count()).toBe(1)
   await page.locator('.van-popup__close-icon').click()
@@ -90,9 +98,9 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   await panel.getByTestId('tree-row-HD1003').click()
   await expect(panel.getByTestId('tree-SZ')).toHaveText('朴树')
   await expect(panel.getByTestId('tree-photo')).toHaveAttribute('src', new RegExp('/xds/uploadFile/' + tree.PHOTO + '$'))
-  // Photos, tiles and the tree layer load as anonymous CORS requests: no cookies to another host.
+  // Photos, their preview, tiles and the tree layer load as anonymous CORS requests: no cookies to another host.
   await expect.poll(() => app.requests('/xds/uploadFile/' + tree.PHOTO).length).toBeGreaterThan(0)
-  for (const path of ['/xds/uploadFile/' + tree.PHOTO, '/xds/arcgis/rest/services/trees/MapServer/export']) {
+  for (const path of ['/xds/uploadFile/' + tree.PHOTO, DETAIL_PHOTO, '/xds/arcgis/rest/services/trees/MapServer/export']) {
     expect(app.requests(path).map((r) => r.headers['sec-fetch-mode'])).toContain('cors')
     expect(app.requests(path).map((r) => r.headers['sec-fetch-mode'])).not.toContain('no-cors')
   }

@@ -1,4 +1,4 @@
-import { h, reactive } from 'vue'
+import { createApp, h, reactive } from 'vue'
 
 // Toasts, dialogs and the image preview load with their first use, keeping them out of the first
 // page; the toast family is also asked soon after start (preloadUi), so it is there when needed.
@@ -13,8 +13,7 @@ function withToast(fn: (api: ToastApi) => void) {
   else void loadToast().then(fn, (err) => console.warn('[ui] toasts could not be loaded', err))
 }
 const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
-const loadPreview = () =>
-  Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.showImagePreview)
+const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
 /** One default duration for every toast that names none. */
 export const TOAST_DURATION = 1500
@@ -55,7 +54,12 @@ export interface UiServices {
   hideLoading(): void
   modal(opts: ModalOptions): Promise<ModalResult>
   actionSheet(items: string[]): Promise<number>
-  previewImage(urls: string[], current?: number): void
+  previewImage(urls: string[], current?: number, opts?: PreviewOptions): void
+}
+
+export interface PreviewOptions {
+  /** Loads the pictures without cookies or other credentials. */
+  anonymous?: boolean
 }
 
 export const actionSheetState = reactive({ show: false, items: [] as string[] })
@@ -162,9 +166,36 @@ export const vantUi: UiServices = {
     actionSheetState.show = true
     return new Promise((resolve) => (actionResolve = resolve))
   },
-  previewImage(urls, current = 0) {
-    if (urls.length) void loadPreview().then((show) => show({ images: urls, startPosition: Math.max(0, current) }))
+  previewImage(urls, current = 0, opts = {}) {
+    if (!urls.length) return
+    const startPosition = Math.max(0, current)
+    void loadPreview().then((m) => {
+      if (!opts.anonymous) return void m.showImagePreview({ images: urls, startPosition })
+      anonymousPreview ??= mountAnonymousPreview(m.ImagePreview)
+      Object.assign(anonymousPreview, { images: urls, startPosition, show: true })
+    })
   },
+}
+
+let anonymousPreview: { show: boolean; images: string[]; startPosition: number } | null = null
+
+/** One preview whose pictures are drawn by plain img elements that send no credentials. */
+function mountAnonymousPreview(ImagePreview: typeof import('vant/es/image-preview').ImagePreview) {
+  const state = reactive({ show: false, images: [] as string[], startPosition: 0 })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  createApp({
+    render: () =>
+      h(
+        ImagePreview,
+        { ...state, 'onUpdate:show': (show: boolean) => (state.show = show), onClosed: () => (state.images = []) },
+        {
+          image: ({ src, style, onLoad }: { src: string; style: unknown; onLoad: (e: Event) => void }) =>
+            h('img', { src, crossorigin: 'anonymous', class: 'van-image-preview__image', style: [{ width: '100%', objectFit: 'contain' }, style], onLoad }),
+        },
+      ),
+  }).mount(host)
+  return state
 }
 
 /** Asks the toast family ahead of its first use (after the first page has rendered). */
@@ -182,4 +213,4 @@ export const showLoading = (opts?: LoadingOptions) => impl.showLoading(opts)
 export const hideLoading = () => impl.hideLoading()
 export const modal = (opts: ModalOptions) => impl.modal(opts)
 export const actionSheet = (items: string[]) => impl.actionSheet(items)
-export const previewImage = (urls: string[], current?: number) => impl.previewImage(urls, current)
+export const previewImage = (urls: string[], current?: number, opts?: PreviewOptions) => impl.previewImage(urls, current, opts)

@@ -9,7 +9,7 @@ export interface FakeUi extends UiServices {
   /** Answers for the next modals, in order; without one a modal is confirmed. */
   modalAnswers: Partial<ModalResult>[]
   actionAnswers: number[]
-  previews: { urls: string[]; current?: number }[]
+  previews: { urls: string[]; current?: number; anonymous?: boolean }[]
   lastToast(): string | undefined
 }
 
@@ -39,8 +39,8 @@ export function fakeUi(): FakeUi {
     async actionSheet() {
       return ui.actionAnswers.shift() ?? -1
     },
-    previewImage(urls, current) {
-      ui.previews.push({ urls, current })
+    previewImage(urls, current, opts) {
+      ui.previews.push({ urls, current, anonymous: opts?.anonymous })
     },
     lastToast() {
       return ui.toasts[ui.toasts.length - 1]?.title

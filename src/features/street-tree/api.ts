@@ -3,7 +3,7 @@
  * no sign-in token, no cookies (`credentials: 'omit'`), only the optional header setting.
  * Each resolves { status, data } and rejects on a transport failure or a status outside 2xx.
  */
-import { httpRequest, upload } from '@/framework'
+import { httpRequest, previewImage, upload } from '@/framework'
 import { cfg } from './config'
 import { PointToWKT } from './wkt'
 
@@ -149,4 +149,7 @@ export function treePhotoUrl(rec: TreeRecord, caseFrom: TreeRecord = rec): strin
 }
 
 /** The date part of a survey time ("2021-06-01 00:00:00" → "2021-06-01"). */
+/** The full-screen preview of pictures of the street-tree server, loaded without cookies. */
+export const previewTreePictures = (urls: string[], start = 0) => previewImage(urls, start, { anonymous: true })
+
 export const datePart = (text: unknown) => (typeof text === 'string' ? text.split(' ')[0] : text)

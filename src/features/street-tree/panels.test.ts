@@ -229,22 +229,27 @@ describe('tree pictures', () => {
     ['the tree list', InfoPanel, { isreport: true, infoid: 'HD1003' }, { 'HdsQuery.ashx': { body: [tree()] } }],
     ['the inspection reports', RiskInfoPanel, { list: [{ FCXH: 1, trunkinfo: [trunk] }] }, {}],
     ['the yearly comparison', XdsDbPanel, { list: [tree()] }, { 'compareXdsInfo/HD1003': { body: { code: 0, data: [{ ...tree(), DCYEAR: 2021 }] } } }],
-  ])('%s loads its pictures without credentials', async (_n, panel, props, replies) => {
+  ])('%s loads and previews its pictures without credentials', async (_n, panel, props, replies) => {
     answer(replies)
     const w = mount(panel, { props })
     await flushPromises()
     const imgs = w.findAll('img')
     expect(imgs.length).toBeGreaterThan(0)
     expect(imgs.map((i) => i.attributes('crossorigin'))).toEqual(imgs.map(() => 'anonymous'))
+    for (const img of imgs) await img.trigger('click')
+    expect(fakes.ui.previews).toHaveLength(imgs.length)
+    expect(fakes.ui.previews.map((p) => p.anonymous)).toEqual(imgs.map(() => true))
   })
 
-  it('loads the detail photo without credentials', async () => {
+  it('loads and previews the detail photo without credentials', async () => {
     answer({ 'HdsQuery.ashx': { body: [tree()] }, 'SpaceQuery.ashx': { body: { xdsinfo: [tree()], riskinfo: [] } } })
     const w = mount(InfoPanel, { props: { isreport: true, infoid: 'HD1003' } })
     await flushPromises()
     await w.get('[data-testid="tree-row-HD1003"]').trigger('click')
     await flushPromises()
     expect(w.get('[data-testid="tree-photo"]').attributes('crossorigin')).toBe('anonymous')
+    await w.get('[data-testid="tree-photo"]').trigger('click')
+    expect(fakes.ui.previews.at(-1)).toMatchObject({ current: 0, anonymous: true })
   })
 })
 
