@@ -20,6 +20,8 @@ export interface PositionFix {
 export interface LocateOptions {
   highAccuracy?: boolean
   timeout?: number
+  /** How old a cached fix may be, in ms (0: a fresh fix). */
+  maxAge?: number
 }
 
 export interface ChosenImage {
@@ -138,13 +140,13 @@ export const browserDevice: DeviceServices = {
     return browserInfo()
   },
   systemInfoSync: browserInfo,
-  locate({ highAccuracy = true, timeout = 30000 } = {}) {
+  locate({ highAccuracy = true, timeout = 30000, maxAge = 0 } = {}) {
     return new Promise((resolve, reject) => {
       if (!navigator.geolocation) return reject(new Error('定位不可用'))
       navigator.geolocation.getCurrentPosition(
         (p) => resolve(toFix(p)),
         (e) => reject(new Error(geoMessage(e))),
-        { enableHighAccuracy: highAccuracy, timeout, maximumAge: 0 },
+        { enableHighAccuracy: highAccuracy, timeout, maximumAge: maxAge },
       )
     })
   },

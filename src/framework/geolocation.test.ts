@@ -16,4 +16,15 @@ describe('position watch', () => {
     stop()
     expect(geo.clearWatch).toHaveBeenCalledWith(7)
   })
+
+  it.each([
+    [undefined, 0],
+    [{ maxAge: 5000 }, 5000],
+  ])('one fix with %j takes a cached fix up to %i ms old', async (opts, maximumAge) => {
+    const coords = { longitude: 121.6, latitude: 31.62, altitude: null, accuracy: 5 }
+    const geo = { getCurrentPosition: vi.fn((ok: (p: unknown) => void) => ok({ coords })) }
+    Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true })
+    await expect(browserDevice.locate(opts)).resolves.toMatchObject({ longitude: 121.6, latitude: 31.62 })
+    expect(geo.getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), { enableHighAccuracy: true, timeout: 30000, maximumAge })
+  })
 })

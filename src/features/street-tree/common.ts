@@ -18,6 +18,9 @@ export const GetDate = (d = new Date()) => d.getFullYear() + two(d.getMonth() + 
 export const GetDay = (d = new Date()) => GetDate(d) + two(d.getDate())
 export const Getyearmonth = (d = new Date()) => d.getFullYear() + '年' + two(d.getMonth() + 1) + '月'
 
+/** How old a cached position fix may be, in ms. */
+export const FIX_MAX_AGE = 5000
+
 /** The accuracy some providers report for a fix they did not really make. */
 export const BOGUS_ACCURACY = 550
 
@@ -48,7 +51,7 @@ export function closelocation() {
 /** One fix, raised as `zuob` in GCJ-02. */
 export async function getcurrent() {
   try {
-    const fix = await device.locate()
+    const fix = await device.locate({ maxAge: FIX_MAX_AGE })
     if (!fix || fix.accuracy === BOGUS_ACCURACY) return
     const [lat, lng] = LocationUtils.wgstogcj02(fix.latitude, fix.longitude)
     mapEventBus.emit('zuob', [lng, lat])

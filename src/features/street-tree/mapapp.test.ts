@@ -4,7 +4,7 @@ import { fakes } from '@/test/fakes'
 import { LODS, cfg } from './config'
 import { mapEventBus } from './bus'
 import { GRAPHIC_LAYERS, MAP_ID, addmapserver, clickcross, mapapp, setMapClear, showGPSPoint, showxdsPoint } from './mapapp'
-import { Location, closelocation } from './common'
+import { Location, closelocation, getcurrent } from './common'
 import { installStreetTreeSettings } from './testing'
 
 let map: FakeGridMap
@@ -80,6 +80,16 @@ describe('position watch', () => {
       expect(fakes.transport.sent[0].url).toBe('http://xds.test/CoordingHandler.ashx?x=121.6&y=31.62')
       expect(heard).toHaveBeenCalledWith([{ x: 321948, y: 343000 }, [121.6, 31.62]])
     } else expect(fakes.transport.sent).toEqual([])
+  })
+
+  it('one fix takes a cached fix up to 5000 ms old and raises it unconverted in GCJ-02', async () => {
+    const locate = vi.spyOn(fakes.device, 'locate')
+    const heard = vi.fn()
+    mapEventBus.on('zuob', heard)
+    await getcurrent()
+    expect(locate).toHaveBeenCalledWith({ maxAge: 5000 })
+    expect(heard).toHaveBeenCalledTimes(1)
+    expect(fakes.transport.sent).toEqual([])
   })
 
   it('loses a fix whose conversion fails', async () => {
