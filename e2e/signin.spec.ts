@@ -42,6 +42,20 @@ test.describe('sign-in', () => {
     await expect.poll(() => grants(app).at(-1)).toBe('password')
   })
 
+  test('five wrong passwords make the account wait, and the login page says how long', async ({ page, app }) => {
+    app.backend.clock.set({ now: Date.UTC(2027, 0, 4, 8) })
+    await openLogin(page, app)
+    const code = captchaCode(app)
+    for (let i = 1; i <= 5; i++) {
+      await typeForm(page, 'yhgs', 'wrong-password', code)
+      await expect.poll(() => grants(app).length).toBe(i)
+    }
+    await typeForm(page, 'yhgs', 'demo1234', code)
+    await expect(page.getByText('密码错误次数过多，请15分钟后再试')).toBeVisible()
+    expect(await topRoute(page)).toBe(LOGIN)
+    expect(await stored(page, 'access_token')).toBe('')
+  })
+
   const refusals: [string, (app: BackendHandle) => void][] = [
     ['refused on request', (app) => app.backend.db.values.set('refuseRefresh', 1)],
     // The backend's clock passes the refresh token's 7 days.

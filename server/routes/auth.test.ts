@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
+import { request } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Backend } from '../core/backend'
 import { seed } from '../seed/org'
@@ -144,6 +145,79 @@ describe('token endpoint', () => {
     // Signing in again prunes every session whose tokens have both run out.
     await token({ grant_type: 'password', username: 'yhgs', password: md5('demo1234') })
     expect(backend.db.table('sessions')).toHaveLength(1)
+  })
+})
+
+/** A password grant sent from a loopback address of its own (the throttle counts per address). */
+function passwordFrom(localAddress: string, username: string, password: string, on = backend): Promise<{ status: number; body: Record<string, any> }> {
+  const { hostname, port } = new URL(on.url)
+  const qs = new URLSearchParams({ tenantId: '000000', scope: 'all', grant_type: 'password', username, password: md5(password) })
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, localAddress, method: 'POST', path: `/api/blade-auth/oauth/token?${qs}`, headers: { Authorization: BASIC, 'Tenant-Id': '000000' } }, (res) => {
+      let text = ''
+      res.on('data', (d) => (text += d))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+    })
+    req.on('error', reject).end()
+  })
+}
+
+describe('password guessing', () => {
+  const T0 = Date.UTC(2027, 0, 4, 8)
+  const at = (minutes: number) => backend.clock.set({ now: T0 + minutes * 60_000 })
+  const statuses = (list: { status: number }[]) => list.map((r) => r.status)
+
+  it('after five failures of an account in 15 minutes refuses it, even the right password, until the first leaves the window', async () => {
+    at(0)
+    const tries = []
+    for (let i = 0; i < 5; i++) {
+      at(i * 3)
+      tries.push(await passwordFrom('127.0.0.1', 'yhgs', 'guess' + i))
+    }
+    expect(statuses(tries)).toEqual([400, 400, 400, 400, 400])
+    at(14)
+    // Another address and the right password: the account waits; other accounts do not.
+    const locked = await passwordFrom('127.0.0.2', 'yhgs', 'demo1234')
+    expect(locked).toMatchObject({ status: 429, body: { error: 'invalid_grant', error_description: '密码错误次数过多，请1分钟后再试' } })
+    expect((await passwordFrom('127.0.0.2', 'hwgs', 'demo1234')).status).toBe(200)
+    // The captcha grant takes the same wait.
+    const c = await captcha()
+    const viaCaptcha = await token({ grant_type: 'captcha', username: 'yhgs', password: md5('demo1234'), headers: { 'Captcha-Key': c.key, 'Captcha-Code': c.code } })
+    expect(viaCaptcha.status).toBe(429)
+    at(15)
+    expect((await passwordFrom('127.0.0.2', 'yhgs', 'demo1234')).status).toBe(200)
+  })
+
+  it('counts failures per address across accounts', async () => {
+    at(0)
+    for (const account of ['yhgs', 'hwgs', 'lhgs', 'hdgs', 'nobody']) expect((await passwordFrom('127.0.0.3', account, 'guess')).status).toBe(400)
+    const refused = await passwordFrom('127.0.0.3', 'glbm', 'demo1234')
+    expect(refused).toMatchObject({ status: 429, body: { error_description: '密码错误次数过多，请15分钟后再试' } })
+    expect((await passwordFrom('127.0.0.4', 'glbm', 'demo1234')).status).toBe(200)
+  })
+
+  it('a success resets the count of its account and address', async () => {
+    at(0)
+    const run = async (wrong: number) => {
+      for (let i = 0; i < wrong; i++) await passwordFrom('127.0.0.1', 'yhgs', 'guess')
+      return (await passwordFrom('127.0.0.1', 'yhgs', 'demo1234')).status
+    }
+    expect([await run(4), await run(4), await run(4)]).toEqual([200, 200, 200])
+    expect(await run(5)).toBe(429)
+  })
+
+  it('takes its numbers from the settings', async () => {
+    const strict = new Backend(routes, [seed], { quiet: true, oauthClient: CLIENT, signInFailures: 2, signInWindowMinutes: 1 })
+    await strict.listen()
+    try {
+      strict.clock.set({ now: T0 })
+      const send = (password: string) => passwordFrom('127.0.0.1', 'yhgs', password, strict).then((r) => r.status)
+      expect([await send('a'), await send('b'), await send('demo1234')]).toEqual([400, 400, 429])
+      strict.clock.set({ now: T0 + 60_000 })
+      expect(await send('demo1234')).toBe(200)
+    } finally {
+      await strict.close()
+    }
   })
 })
 

@@ -16,11 +16,21 @@ import type { Db, Row } from '../core/db'
 
 export const APP_VERSION = '1.5.23'
 export const TENANT_ID = '000000'
+/** The start of the answer to a grant refused after too many failed passwords. */
+export const SIGN_IN_LOCKED = '密码错误次数过多'
 const CAPTCHA_TTL = 5 * 60 * 1000
 /** Checks one captcha survives before it must be replaced. */
 const CAPTCHA_TRIES = 5
 // Letters and digits that cannot be mistaken for one another.
 const CAPTCHA_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+
+/** One failed password check, counted against the account and the caller's address. */
+interface Failure extends Row {
+  key: string
+  at: number
+}
+/** Failures kept in all, so names that were never accounts cannot grow the table without end. */
+const FAILURES_KEPT = 10000
 
 interface Captcha extends Row {
   key: string
@@ -110,6 +120,38 @@ function dropCaptcha(db: Db, key: string) {
   if (at >= 0) list.splice(at, 1)
 }
 
+const failureKeys = (ctx: Ctx, account: string) => [`account:${account}`, `address:${ctx.address}`]
+
+/**
+ * Slows password guessing down: after `signInFailures` failed checks of an account's password, or
+ * from one address, inside `signInWindowMinutes`, grants for it are refused until the oldest of
+ * them leaves the window. Answers the minutes left, or 0 when the grant may go on.
+ */
+function lockedMinutes(ctx: Ctx, keys: string[]): number {
+  const { signInFailures: max, signInWindowMinutes: minutes } = ctx.backend.settings
+  const window = minutes * 60_000
+  const now = ctx.clock.now()
+  const list = ctx.db.table<Failure>('signInFailures')
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].at <= now - window) list.splice(i, 1)
+  let until = 0
+  for (const key of keys) {
+    const times = list.filter((f) => f.key === key).map((f) => f.at)
+    if (times.length >= max) until = Math.max(until, times[times.length - max] + window)
+  }
+  return until > now ? Math.ceil((until - now) / 60_000) : 0
+}
+
+function noteFailure(ctx: Ctx, keys: string[]) {
+  const list = ctx.db.table<Failure>('signInFailures')
+  for (const key of keys) list.push({ key, at: ctx.clock.now() })
+  if (list.length > FAILURES_KEPT) list.splice(0, list.length - FAILURES_KEPT)
+}
+
+function clearFailures(ctx: Ctx, keys: string[]) {
+  const list = ctx.db.table<Failure>('signInFailures')
+  for (let i = list.length - 1; i >= 0; i--) if (keys.includes(list[i].key)) list.splice(i, 1)
+}
+
 function roleNames(user: User): string {
   return ((user.roleList as { roleName: string }[] | undefined) ?? []).map((r) => r.roleName).join(',')
 }
@@ -166,14 +208,26 @@ function token(ctx: Ctx): Reply {
   }
 
   if (grant !== 'captcha' && grant !== 'password') return tokenError(400, '不支持的授权类型')
+  // An account or address that failed too often waits, whatever the captcha says.
+  const keys = failureKeys(ctx, String(p.username ?? ''))
+  const locked = lockedMinutes(ctx, keys)
+  if (locked) {
+    return {
+      status: 429,
+      headers: { 'Retry-After': String(locked * 60) },
+      body: { error_code: 429, error: 'invalid_grant', error_description: `${SIGN_IN_LOCKED}，请${locked}分钟后再试` },
+    }
+  }
   if (grant === 'captcha') {
     const key = header(ctx, 'captcha-key')
     if (!checkCaptcha(db, clock.now(), key, header(ctx, 'captcha-code'))) return tokenError(400, '验证码不正确')
   }
   const user = users.find((u) => u.account === p.username && u.tenantId === TENANT_ID)
   if (!user || !p.password || md5(String(user.password)) !== String(p.password).toLowerCase()) {
+    noteFailure(ctx, keys)
     return tokenError(400, '用户名或密码不正确')
   }
+  clearFailures(ctx, keys)
   if (grant === 'captcha') dropCaptcha(db, header(ctx, 'captcha-key'))
   return grantAnswer(db, ctx, user)
 }
