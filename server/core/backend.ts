@@ -562,7 +562,8 @@ export class Backend {
     if (!match?.route.socket || !acceptUpgrade(req, socket)) return void socket.destroy()
     this.upgraded.add(socket)
     socket.on('close', () => this.upgraded.delete(socket))
-    this.addLog({ method: 'WS', path: url.pathname, query: Object.fromEntries(url.searchParams), headers: {}, body: null, at: this.clock.now() })
+    const query = redacted(Object.fromEntries(url.searchParams), SECRETS) as Record<string, string>
+    this.addLog({ method: 'WS', path: url.pathname, query, headers: {}, body: null, at: this.clock.now() })
     const ctx: Ctx = {
       method: 'WS',
       path: url.pathname,
