@@ -149,9 +149,9 @@ describe('token endpoint', () => {
 })
 
 /** A password grant sent from a loopback address of its own (the throttle counts per address). */
-function passwordFrom(localAddress: string, username: string, password: string, on = backend): Promise<{ status: number; body: Record<string, any> }> {
+function passwordFrom(localAddress: string, username: string, password: string, on = backend, refresh = ''): Promise<{ status: number; body: Record<string, any> }> {
   const { hostname, port } = new URL(on.url)
-  const qs = new URLSearchParams({ tenantId: '000000', scope: 'all', grant_type: 'password', username, password: md5(password) })
+  const qs = new URLSearchParams({ tenantId: '000000', scope: 'all', grant_type: 'password', username, password: md5(password), ...(refresh ? { refresh_token: refresh } : {}) })
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, localAddress, method: 'POST', path: `/api/blade-auth/oauth/token?${qs}`, headers: { Authorization: BASIC, 'Tenant-Id': '000000' } }, (res) => {
       let text = ''
@@ -196,7 +196,7 @@ describe('password guessing', () => {
     expect((await passwordFrom('127.0.0.4', 'glbm', 'demo1234')).status).toBe(200)
   })
 
-  it('a success resets the count of its account and address', async () => {
+  it("a success resets the count of its account, its own failures at the address included", async () => {
     at(0)
     const run = async (wrong: number) => {
       for (let i = 0; i < wrong; i++) await passwordFrom('127.0.0.1', 'yhgs', 'guess')
@@ -204,6 +204,33 @@ describe('password guessing', () => {
     }
     expect([await run(4), await run(4), await run(4)]).toEqual([200, 200, 200])
     expect(await run(5)).toBe(429)
+  })
+
+  it("another account's success from the address does not reset the address's count", async () => {
+    at(0)
+    const from = (account: string, password = 'guess') => passwordFrom('127.0.0.5', account, password).then((r) => r.status)
+    const tries = [await from('hwgs'), await from('lhgs'), await from('hdgs'), await from('nobody'), await from('glbm', 'demo1234'), await from('someone')]
+    expect(tries).toEqual([400, 400, 400, 400, 200, 400])
+    expect(await from('yhgs', 'demo1234')).toBe(429)
+  })
+
+  it("holds no signed-in user's silent re-login for others' guesses from its address, but for its own account's", async () => {
+    at(0)
+    const mine = (await signIn('yhgs')).body.refresh_token as string
+    const theirs = (await signIn('hwgs')).body.refresh_token as string
+    for (const account of ['lhgs', 'hdgs', 'glbm', 'nobody', 'someone']) await passwordFrom('127.0.0.6', account, 'guess')
+    const relogin = (refresh: string) => passwordFrom('127.0.0.6', 'yhgs', 'demo1234', backend, refresh).then((r) => r.status)
+    expect([await relogin(''), await relogin(theirs), await relogin('made-up'), await relogin(mine)]).toEqual([429, 429, 429, 200])
+    const next = (await passwordFrom('127.0.0.6', 'yhgs', 'demo1234', backend, mine)).body.refresh_token as string
+    for (let i = 0; i < 5; i++) await passwordFrom('127.0.0.7', 'yhgs', 'guess', backend, next)
+    expect(await relogin(next)).toBe(429)
+  })
+
+  it('waits no longer than the window when the clock was set back', async () => {
+    at(10)
+    for (let i = 0; i < 5; i++) await passwordFrom('127.0.0.8', 'yhgs', 'guess')
+    at(0)
+    expect((await passwordFrom('127.0.0.9', 'yhgs', 'demo1234')).body.error_description).toBe('密码错误次数过多，请15分钟后再试')
   })
 
   it('takes its numbers from the settings', async () => {
