@@ -471,7 +471,7 @@ export class Backend {
         const mp = got.multipart
         entry!.body = logBody(
           mp
-            ? { fields: mp.fields, files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) }
+            ? { fields: redacted(mp.fields, hide), files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) }
             : got.body && typeof got.body === 'object'
               ? redacted(got.body, hide)
               : got.body,

@@ -287,8 +287,13 @@ describe('hostile requests', () => {
     const qs = `tenantId=000000&username=yhgs&password=${'ab'.repeat(16)}&refresh_token=${refresh}&grant_type=password&scope=all`
     await status(`/api/blade-auth/oauth/token?${qs}`, { method: 'POST', headers: { Authorization: 'Basic ' + Buffer.from(b.oauthClient).toString('base64'), 'Tenant-Id': '000000' } })
     await status(`${S}/user/getAppVersion`, { headers: { 'Blade-Auth': `bearer ${access}` } })
+    // The grant's keys sent as a form body, JSON or multipart.
+    const form = new FormData()
+    form.append('password', 'cd'.repeat(16))
+    await status('/api/blade-auth/oauth/token', { method: 'POST', body: form })
+    await status('/api/blade-auth/oauth/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ password: 'ef'.repeat(16) }) })
     const log = await (await fetch(`${b.url}/__test/log`)).text()
-    for (const secret of ['ab'.repeat(16), refresh, access, Buffer.from(b.oauthClient).toString('base64')]) expect(log).not.toContain(secret)
+    for (const secret of ['ab'.repeat(16), 'cd'.repeat(16), 'ef'.repeat(16), refresh, access, Buffer.from(b.oauthClient).toString('base64')]) expect(log).not.toContain(secret)
     const grant = b.log.find((e) => e.path.endsWith('/oauth/token'))!
     expect(grant.query).toMatchObject({ username: 'yhgs', password: '***', refresh_token: '***', grant_type: 'password' })
     expect(grant.headers).toMatchObject({ authorization: '***', 'tenant-id': '000000' })
