@@ -371,6 +371,19 @@ describe('stand-ins that take anonymous callers', () => {
       RECORD_BOUND,
       () => b.db.table('legacyReports').at(-1)?.fields.n === '9',
     ],
+    [
+      'street-light gateway commands, 10 × 800 KB',
+      async () => {
+        const big = 'C'.repeat(800 * KB)
+        for (let i = 0; i < 10; i++) {
+          const json = JSON.stringify({ DvcID: `${i}${big}`, Command: '查询时钟' })
+          await status('/lamp-gateway/api/device/postorder', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ json }) })
+        }
+      },
+      () => json(b.db.table('lampOrders')),
+      RECORD_BOUND,
+      () => String(b.db.table('lampOrders').at(-1)?.command.DvcID).startsWith('9C'),
+    ],
     ['spray socket commands, 30 × 800 KB', sprayCommands, () => json(b.db.table('sprayCommands')), RECORD_BOUND, () => b.db.table('sprayCommands').at(-1)?.n === 29],
   ]
 
