@@ -2,8 +2,12 @@ import { test, expect, topRoute, shown, signInAs, openRoute } from './fixtures'
 
 const S = '/blade-sallowmeregarden/scheduling'
 const pad = (n: number) => String(n).padStart(2, '0')
+// The page and the backend share one day, mid-February 2027 in every time zone the tests run in.
+const NOW = Date.UTC(2027, 1, 16, 2)
 
 test('attendance of a company in a picked month opens a person\'s day with the marks of that month', async ({ page, app }) => {
+  app.backend.clock.set({ now: NOW })
+  await page.clock.setFixedTime(NOW)
   await signInAs(page, app, '3101')
   await openRoute(page, '/pages/hwbj/kqgl/index')
   const monthly = shown(page)
@@ -13,9 +17,8 @@ test('attendance of a company in a picked month opens a person\'s day with the m
   expect(app.requests(`${S}/getAttendanceListByPage`).map((e) => (e.body as { current: number }).current)).toEqual([1, 2])
 
   // The month before this one.
-  const now = new Date()
-  const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1)
-  const [y, m] = [prev.getFullYear(), prev.getMonth() + 1]
+  const [y, m] = [2027, 1]
+  await expect(monthly.getByTestId('monthly-title')).toHaveText('2027年02月')
   await monthly.getByTestId('monthly-title').click()
   const columns = page.locator('[data-testid="month-picker"] .van-picker-column')
   await columns.nth(0).locator('.van-picker-column__item', { hasText: String(y) }).click()

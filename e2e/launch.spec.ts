@@ -51,7 +51,8 @@ test('the kept account and password are sealed at rest and come back after a res
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
   await expect.poll(() => passwordGrants().length).toBe(2)
-  const [first, again] = passwordGrants()
+  // The log keeps no password: that the grant was given shows the kept one came back.
+  const [, again] = passwordGrants()
   expect(again.query.username).toBe('yhgs')
-  expect(again.query.password).toBe(first.query.password)
+  await expect.poll(() => passwordGrants()[1]?.status).toBe(200)
 })

@@ -42,6 +42,41 @@ test.describe('sign-in', () => {
     await expect.poll(() => grants(app).at(-1)).toBe('password')
   })
 
+  test('five wrong passwords make the account wait, and the login page says how long', async ({ page, app }) => {
+    app.backend.clock.set({ now: Date.UTC(2027, 0, 4, 8) })
+    await openLogin(page, app)
+    const code = captchaCode(app)
+    for (let i = 1; i <= 5; i++) {
+      await typeForm(page, 'yhgs', 'wrong-password', code)
+      await expect.poll(() => grants(app).length).toBe(i)
+    }
+    await typeForm(page, 'yhgs', 'demo1234', code)
+    await expect(page.getByText('密码错误次数过多，请15分钟后再试')).toBeVisible()
+    expect(await topRoute(page)).toBe(LOGIN)
+    expect(await stored(page, 'access_token')).toBe('')
+  })
+
+  test("others' wrong passwords from the phone's address do not hold its silent re-login", async ({ page, app }) => {
+    app.backend.clock.set({ now: Date.UTC(2027, 0, 4, 8) })
+    await signIn(page, app, 'yhgs')
+    const passwordGrants = () => app.requests('/blade-auth/oauth/token').filter((e) => e.query.grant_type === 'password')
+    await expect.poll(() => passwordGrants().map((e) => e.status)).toEqual([200])
+    // Someone at the same address guesses other accounts' passwords until the address waits.
+    const grant = (username: string, password: string) =>
+      fetch(`${app.url}/api/blade-auth/oauth/token?${new URLSearchParams({ tenantId: '000000', username, password, grant_type: 'password', scope: 'all' })}`, {
+        method: 'POST',
+        headers: { Authorization: 'Basic ' + Buffer.from(app.backend.oauthClient).toString('base64'), 'Tenant-Id': '000000' },
+      }).then((r) => r.status)
+    for (const account of ['hwgs', 'lhgs', 'hdgs', 'glbm', 'nobody']) expect(await grant(account, 'guess')).toBe(400)
+    expect(await grant('hwgs', 'no-matter')).toBe(429)
+
+    await page.reload()
+    await expect.poll(() => passwordGrants().length).toBeGreaterThan(7)
+    await expect.poll(() => passwordGrants().at(-1)?.status).toBe(200)
+    expect(await topRoute(page)).toBe(HOME)
+    await expect(page.getByText('重新登录失败！')).toHaveCount(0)
+  })
+
   const refusals: [string, (app: BackendHandle) => void][] = [
     ['refused on request', (app) => app.backend.db.values.set('refuseRefresh', 1)],
     // The backend's clock passes the refresh token's 7 days.

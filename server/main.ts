@@ -23,8 +23,13 @@ function positive(value: string | undefined): number | undefined {
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : undefined
 }
 
-/** The backend's limits and access settings from BODY_LIMIT_MB, UPLOAD_LIMIT_MB, CORS_ORIGINS, PUBLIC_URL and REFRESH_DAYS. */
-export function limitsFromEnv(env: NodeJS.ProcessEnv): Pick<BackendOptions, 'bodyLimit' | 'uploadLimit' | 'corsOrigins' | 'publicUrl' | 'refreshDays'> {
+/**
+ * The backend's limits and access settings from BODY_LIMIT_MB, UPLOAD_LIMIT_MB, CORS_ORIGINS,
+ * PUBLIC_URL, REFRESH_DAYS, LOGIN_FAILURES and LOGIN_WINDOW_MINUTES.
+ */
+export function limitsFromEnv(
+  env: NodeJS.ProcessEnv,
+): Pick<BackendOptions, 'bodyLimit' | 'uploadLimit' | 'corsOrigins' | 'publicUrl' | 'refreshDays' | 'signInFailures' | 'signInWindowMinutes'> {
   const mb = (v: string | undefined) => (positive(v) === undefined ? undefined : Math.round(positive(v)! * MB))
   return {
     bodyLimit: mb(env.BODY_LIMIT_MB),
@@ -32,6 +37,8 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Pick<BackendOptions, 'bod
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     publicUrl: env.PUBLIC_URL || undefined,
     refreshDays: positive(env.REFRESH_DAYS),
+    signInFailures: positive(env.LOGIN_FAILURES),
+    signInWindowMinutes: positive(env.LOGIN_WINDOW_MINUTES),
   }
 }
 
@@ -59,6 +66,8 @@ export async function main() {
   console.log(`  CORS_ORIGINS     ${set.corsOrigins.join(',') || '(none)'}  other origins that may call the backend`)
   console.log(`  PUBLIC_URL       ${set.publicUrl || '(the address each request names)'}  start of returned links`)
   console.log(`  REFRESH_DAYS     ${set.refreshDays}  days a refresh token stays valid`)
+  console.log(`  LOGIN_FAILURES   ${set.signInFailures}  failed passwords of an account or address before sign-in waits`)
+  console.log(`  LOGIN_WINDOW_MINUTES ${set.signInWindowMinutes}  minutes those failures count, and the longest wait`)
   console.log('')
   return backend
 }

@@ -52,14 +52,20 @@ export function issueSession(db: Db, clock: Clock, userId: string): Session {
   return s
 }
 
+/** The session of a refresh token that is neither used nor expired; the token stays unused. */
+export function liveRefresh(db: Db, clock: Clock, refresh: unknown): Session | undefined {
+  if (typeof refresh !== 'string' || !refresh) return undefined
+  const s = sessions(db).find((x) => x.refresh === refresh)
+  return s && (s.refreshExpires ?? Infinity) >= clock.now() ? s : undefined
+}
+
 /**
  * Takes a refresh token: a new session for its user, and the old refresh token stops working.
  * Undefined for an unknown, used or expired token.
  */
 export function refreshSession(db: Db, clock: Clock, refresh: unknown): Session | undefined {
-  if (typeof refresh !== 'string' || !refresh) return undefined
-  const old = sessions(db).find((x) => x.refresh === refresh)
-  if (!old || (old.refreshExpires ?? Infinity) < clock.now()) return undefined
+  const old = liveRefresh(db, clock, refresh)
+  if (!old) return undefined
   old.refresh = ''
   if (!db.find('users', old.userId)) return undefined
   return issueSession(db, clock, old.userId)

@@ -42,6 +42,15 @@ describe('local backend', () => {
     expect(await (await fetch(`${b.url}/api/open/x%20y`)).json()).toMatchObject({ data: 'x y' })
   })
 
+  it.each([
+    ['an escaped space', 'x%20y', 'x y'],
+    ['an escaped "%" decoded once', '%2525', '%25'],
+    ['an escaped "/" inside the parameter', 'a%2Fb', 'a/b'],
+  ])('decodes a route parameter once, after matching: %s', async (_n, sent, param) => {
+    const b = await start()
+    expect(await (await fetch(`${b.url}/api/open/${sent}`)).json()).toMatchObject({ code: 200, data: param })
+  })
+
   it('parses multipart uploads with several named files', async () => {
     const b = await start()
     const s = issueSession(b.db, b.clock, 'u1')
@@ -109,13 +118,13 @@ describe('local backend', () => {
   })
 
   it.each([
-    ['unset', {}, { bodyLimit: undefined, uploadLimit: undefined, corsOrigins: [], publicUrl: undefined, refreshDays: undefined }],
+    ['unset', {}, { bodyLimit: undefined, uploadLimit: undefined, corsOrigins: [], publicUrl: undefined, refreshDays: undefined, signInFailures: undefined, signInWindowMinutes: undefined }],
     [
       'set',
-      { BODY_LIMIT_MB: '2', UPLOAD_LIMIT_MB: '0.5', CORS_ORIGINS: ' https://a.example, ,https://b.example', PUBLIC_URL: 'https://app.example', REFRESH_DAYS: '30' },
-      { bodyLimit: 2 * 1024 * 1024, uploadLimit: 512 * 1024, corsOrigins: ['https://a.example', 'https://b.example'], publicUrl: 'https://app.example', refreshDays: 30 },
+      { BODY_LIMIT_MB: '2', UPLOAD_LIMIT_MB: '0.5', CORS_ORIGINS: ' https://a.example, ,https://b.example', PUBLIC_URL: 'https://app.example', REFRESH_DAYS: '30', LOGIN_FAILURES: '3', LOGIN_WINDOW_MINUTES: '60' },
+      { bodyLimit: 2 * 1024 * 1024, uploadLimit: 512 * 1024, corsOrigins: ['https://a.example', 'https://b.example'], publicUrl: 'https://app.example', refreshDays: 30, signInFailures: 3, signInWindowMinutes: 60 },
     ],
-    ['not numbers', { BODY_LIMIT_MB: 'lots', UPLOAD_LIMIT_MB: '-1', REFRESH_DAYS: '0' }, { bodyLimit: undefined, uploadLimit: undefined, refreshDays: undefined }],
+    ['not numbers', { BODY_LIMIT_MB: 'lots', UPLOAD_LIMIT_MB: '-1', REFRESH_DAYS: '0', LOGIN_FAILURES: 'many' }, { bodyLimit: undefined, uploadLimit: undefined, refreshDays: undefined, signInFailures: undefined }],
   ])('reads the limits and access settings from the environment: %s', (_n, env, expected) => {
     expect(limitsFromEnv(env)).toMatchObject(expected)
   })

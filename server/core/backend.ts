@@ -2,8 +2,9 @@
  * The local backend: HTTP, the route table, body limits, the request log and the test controls.
  *
  * A route file exports `routes: Route[]`; each row is data:
- *   method     'GET' | 'POST' | 'PUT' | 'DELETE' | '*'
- *   path       under /api unless `root: true`; ":name" matches one segment (ctx.params.name)
+ *   method     'GET' | 'POST' | 'PUT' | 'DELETE' | '*' (a HEAD request is answered by the GET route)
+ *   path       under /api unless `root: true`; ":name" matches one segment of the path as sent,
+ *              decoded once (ctx.params.name)
  *   auth       false for routes open without a Blade-Auth token (default: the token is required,
  *              and it is checked before the body is read)
  *   guard      optional check run before the body is read (for routes with their own sign-in,
@@ -11,7 +12,8 @@
  *   writable   optional allow-list of the body keys the operation takes (see writable.ts); other
  *              keys never reach the handler, and a body that is no record is refused
  *   handle     (ctx) => reply; a throw becomes a 500 answer in the envelope and a log line
- * Bodies: JSON and form bodies up to `bodyLimit`, multipart up to `uploadLimit`, 413 beyond.
+ * Bodies: JSON and form bodies up to `bodyLimit`, multipart up to `uploadLimit` and MAX_PARTS parts,
+ * 413 beyond. The request log keeps no password or token (SECRETS).
  * Links a route returns start with ctx.origin (PUBLIC_URL, else the request's Host).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
@@ -22,7 +24,7 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { Db } from './db'
 import { Clock } from './clock'
-import { parseMultipart, type Multipart } from './multipart'
+import { MultipartError, parseMultipart, type Multipart } from './multipart'
 import { DEFAULT_REFRESH_DAYS, bearer, userForToken, type User } from './auth'
 import { fail, type Reply } from './answer'
 import { isRecord, pickWritable, type Writable } from './writable'
@@ -45,6 +47,8 @@ export interface Ctx {
   backend: Backend
   /** Where links to this backend start: PUBLIC_URL, else "http://" + the request's Host. */
   origin: string
+  /** The caller's network address. */
+  address: string
 }
 
 /** What a guard sees: the request before its body is read. */
@@ -116,10 +120,18 @@ export interface BackendOptions {
   publicUrl?: string
   /** Days a refresh token stays valid (default 7). */
   refreshDays?: number
+  /** Keeps the clock at this instant, also after a reset (tests that compare times). */
+  now?: number
+  /** Failed passwords of one account or from one address after which grants wait (default 5)… */
+  signInFailures?: number
+  /** …inside this many minutes (default 15). */
+  signInWindowMinutes?: number
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
 export const DEFAULT_UPLOAD_LIMIT = 25 * 1024 * 1024
+export const DEFAULT_SIGN_IN_FAILURES = 5
+export const DEFAULT_SIGN_IN_WINDOW_MINUTES = 15
 /** The request log keeps this many entries, each body cut to LOG_BODY_BYTES. */
 export const LOG_ENTRIES = 2000
 export const LOG_BODY_BYTES = 4096
@@ -214,8 +226,13 @@ const noProto = (key: string, value: unknown) => (key === '__proto__' ? undefine
 function parseBody(raw: Buffer, type: string): { body: any; multipart?: Multipart } {
   if (!raw.length) return { body: {} }
   if (/multipart\/form-data/i.test(type)) {
-    const mp = parseMultipart(raw, type)
-    return { body: mp.fields, multipart: mp }
+    try {
+      const mp = parseMultipart(raw, type)
+      return { body: mp.fields, multipart: mp }
+    } catch (err) {
+      if (err instanceof MultipartError) throw new HttpError(413, err.message)
+      throw err
+    }
   }
   const text = raw.toString('utf8')
   if (/x-www-form-urlencoded/i.test(type)) return { body: Object.fromEntries(new URLSearchParams(text)) }
@@ -245,9 +262,15 @@ function decodeParam(text: string): string {
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? ''
 
+/** How many Host headers the request carries (Node keeps only the first). */
+const hostCount = (req: IncomingMessage) => req.rawHeaders.filter((h, i) => i % 2 === 0 && h.toLowerCase() === 'host').length
+
+/** Query keys, body keys and headers whose values the request log never keeps (passwords, tokens). */
+const SECRETS = ['password', 'refresh_token', 'access_token', 'blade-auth', 'authorization', 'cookie']
+
 export class Backend {
   readonly db = new Db()
-  readonly clock = new Clock()
+  readonly clock: Clock
   readonly log: LogEntry[] = []
   readonly oauthClient: string
   private faults = new Map<string, Fault[]>()
@@ -262,6 +285,7 @@ export class Backend {
     private opts: BackendOptions = {},
   ) {
     this.oauthClient = opts.oauthClient ?? `marrowick:${randomBytes(12).toString('hex')}`
+    this.clock = new Clock(opts.now ?? null)
     for (const route of routes) {
       const prefix = route.root ? '' : '/api'
       this.compiled.push({ route, prefix, ...compile(prefix + route.path) })
@@ -286,6 +310,8 @@ export class Backend {
       corsOrigins: this.opts.corsOrigins ?? [],
       publicUrl: this.opts.publicUrl ?? '',
       refreshDays: this.opts.refreshDays ?? DEFAULT_REFRESH_DAYS,
+      signInFailures: this.opts.signInFailures ?? DEFAULT_SIGN_IN_FAILURES,
+      signInWindowMinutes: this.opts.signInWindowMinutes ?? DEFAULT_SIGN_IN_WINDOW_MINUTES,
     }
   }
 
@@ -399,13 +425,15 @@ export class Backend {
 
   private async handle(req: IncomingMessage, res: ServerResponse) {
     const method = (req.method ?? 'GET').toUpperCase()
+    // HEAD is answered as GET; Node leaves the body out.
+    const asked = method === 'HEAD' ? 'GET' : method
     const host = one(req.headers.host)
     const target = req.url ?? '/'
     let url: URL
     let path: string
     try {
-      // Only a path is a request target here: no absolute form, no "//host" look-alike.
-      if (!target.startsWith('/') || target.startsWith('//') || (host && !validHost(host))) throw new HttpError(400, '请求地址无效')
+      // Only a path is a request target here: no absolute form, no "//host" look-alike, one Host.
+      if (!target.startsWith('/') || target.startsWith('//') || (host && !validHost(host)) || hostCount(req) > 1) throw new HttpError(400, '请求地址无效')
       url = new URL('http://local' + target)
       path = decodeURIComponent(url.pathname)
       if (path.includes('\0')) throw new HttpError(400, '请求地址无效')
@@ -420,16 +448,18 @@ export class Backend {
     let entry: LogEntry | undefined
     try {
       if (path === '/config.json') {
+        if (asked !== 'GET') return this.refuse(req, res, { ...fail('不支持的请求方法', 405), headers: { Allow: 'GET, HEAD' } })
         return this.send(res, { body: this.configDocument(), headers: { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' } })
       }
-      const match = this.match(method, path)
+      // Routes match the path as sent, so an escaped "/" stays inside its parameter.
+      const match = this.match(asked, url.pathname)
       if (!match) {
-        if (!path.startsWith('/api/') && method === 'GET') return this.serveStatic(path, res, origin)
-        return this.send(res, fail('接口不存在', 404))
+        if (!path.startsWith('/api/')) return this.serveStatic(path, req, res, origin)
+        return this.refuse(req, res, fail('接口不存在', 404))
       }
       const { route, params } = match
-      const query = Object.fromEntries(url.searchParams)
-      const hide = match.route.redact
+      const hide = [...SECRETS, ...(match.route.redact ?? [])]
+      const query = redacted(Object.fromEntries(url.searchParams), hide) as Record<string, string>
       const headers = redacted(Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])), hide) as Record<string, string>
       entry = this.addLog({ method, path, query, headers, body: undefined, at: this.clock.now() })
       const type = String(req.headers['content-type'] ?? '')
@@ -441,7 +471,7 @@ export class Backend {
         const mp = got.multipart
         entry!.body = logBody(
           mp
-            ? { fields: mp.fields, files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) }
+            ? { fields: redacted(mp.fields, hide), files: mp.files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length })) }
             : got.body && typeof got.body === 'object'
               ? redacted(got.body, hide)
               : got.body,
@@ -463,7 +493,8 @@ export class Backend {
       }
       // Who is asking is settled before the body is read.
       const user = userForToken(this.db, this.clock, bearer(req.headers['blade-auth']))
-      const base = { method, path, params, query, headers: req.headers, user, db: this.db, clock: this.clock, backend: this, origin }
+      const address = req.socket.remoteAddress ?? ''
+      const base = { method, path, params, query: Object.fromEntries(url.searchParams), headers: req.headers, user, db: this.db, clock: this.clock, backend: this, origin, address }
       if (route.auth !== false && !user) return this.refuse(req, res, fail('请求未授权', 401), entry)
       const refused = route.guard?.(base)
       if (refused) return this.refuse(req, res, refused, entry)
@@ -491,16 +522,26 @@ export class Backend {
     this.send(res, reply, entry)
   }
 
-  /** Test controls: loopback callers only, no CORS, and no page of another origin. */
+  /**
+   * Test controls: loopback callers only, no CORS, no page of another origin or site (a browser
+   * names it in Origin or Sec-Fetch-Site), and every change of state by POST.
+   */
   private async testControl(req: IncomingMessage, path: string, method: string, url: URL, host: string): Promise<Reply> {
     const origin = one(req.headers.origin)
     const own = [this.url, `http://${host}`]
-    if (!isLoopback(req) || (host && !loopbackHost(host)) || (origin && !own.includes(origin))) {
+    const site = one(req.headers['sec-fetch-site']).toLowerCase()
+    if (!isLoopback(req) || (host && !loopbackHost(host)) || (origin && !own.includes(origin)) || site === 'cross-site' || site === 'same-site') {
       req.resume()
       return { status: 403, body: { msg: 'loopback only' } }
     }
+    const name = path.slice(8)
+    const reads = name === 'log' || name === 'value'
+    if (method !== 'POST' && !(reads && (method === 'GET' || method === 'HEAD'))) {
+      req.resume()
+      return { status: 405, headers: { Allow: reads ? 'GET, HEAD, POST' : 'POST' }, body: { msg: 'POST only' } }
+    }
     try {
-      return await this.control(path.slice(8), method, req, url)
+      return await this.control(name, method, req, url)
     } catch (err) {
       if (err instanceof HttpError) return fail(err.message, err.status)
       if (!this.opts.quiet) console.error('[backend]', method, path, err)
@@ -511,9 +552,9 @@ export class Backend {
   private upgrade(req: IncomingMessage, socket: import('node:stream').Duplex) {
     const host = one(req.headers.host)
     const target = req.url ?? '/'
-    if (!target.startsWith('/') || target.startsWith('//') || (host && !validHost(host))) return void socket.destroy()
+    if (!target.startsWith('/') || target.startsWith('//') || (host && !validHost(host)) || hostCount(req) > 1) return void socket.destroy()
     const url = new URL('http://local' + target)
-    const match = this.match('WS', decodeParam(url.pathname))
+    const match = this.match('WS', url.pathname)
     // A browser page of another origin may not open the backend's sockets.
     const origin = one(req.headers.origin)
     const allowed = [this.url, `http://${host}`, this.originOf(host), ...(this.opts.corsOrigins ?? [])]
@@ -521,7 +562,8 @@ export class Backend {
     if (!match?.route.socket || !acceptUpgrade(req, socket)) return void socket.destroy()
     this.upgraded.add(socket)
     socket.on('close', () => this.upgraded.delete(socket))
-    this.addLog({ method: 'WS', path: url.pathname, query: Object.fromEntries(url.searchParams), headers: {}, body: null, at: this.clock.now() })
+    const query = redacted(Object.fromEntries(url.searchParams), SECRETS) as Record<string, string>
+    this.addLog({ method: 'WS', path: url.pathname, query, headers: {}, body: null, at: this.clock.now() })
     const ctx: Ctx = {
       method: 'WS',
       path: url.pathname,
@@ -534,6 +576,7 @@ export class Backend {
       clock: this.clock,
       backend: this,
       origin: this.originOf(host),
+      address: req.socket.remoteAddress ?? '',
     }
     const path = url.pathname
     const conn = wrapSocket(socket, {
@@ -548,6 +591,7 @@ export class Backend {
     }
   }
 
+  /** The route for a method and a path as sent; each parameter is decoded once. */
   private match(method: string, path: string) {
     for (const c of this.compiled) {
       if (c.route.method !== '*' && c.route.method.toUpperCase() !== method) continue
@@ -557,21 +601,23 @@ export class Backend {
     return undefined
   }
 
-  private serveStatic(path: string, res: ServerResponse, origin: string) {
+  /** A file of the app folder, by GET or HEAD only. */
+  private serveStatic(path: string, req: IncomingMessage, res: ServerResponse, origin: string) {
     const dir = this.opts.staticDir
-    if (!dir) return this.send(res, { status: 404, body: { msg: 'not found' } })
-    const root = resolve(dir)
-    const file = normalize(join(root, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
-      return this.send(res, { status: 404, body: { msg: 'not found' } })
+    const root = dir && resolve(dir)
+    const file = root && normalize(join(root, path === '/' ? 'index.html' : path))
+    if (!root || !file || !file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) {
+      return this.refuse(req, res, { status: 404, body: { msg: 'not found' } })
     }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return this.refuse(req, res, { status: 405, headers: { Allow: 'GET, HEAD' }, body: { msg: 'method not allowed' } })
     const type = MIME[extname(file)] ?? 'application/octet-stream'
     const page = extname(file) === '.html'
     res.writeHead(200, {
       'Content-Type': type,
       'Cache-Control': page ? 'no-cache' : 'max-age=3600',
       'X-Content-Type-Options': 'nosniff',
-      ...(page ? { 'Content-Security-Policy': appContentPolicy(this.configDocument(), origin) } : {}),
+      // The page may be framed by its own origin only.
+      ...(page ? { 'Content-Security-Policy': appContentPolicy(this.configDocument(), origin), 'X-Frame-Options': 'SAMEORIGIN' } : {}),
     })
     res.end(readFileSync(file))
   }
@@ -587,7 +633,7 @@ export class Backend {
         this.addFault(body.path, body)
         return { body: { ok: true } }
       case 'log': {
-        if (method === 'DELETE') {
+        if (method === 'POST') {
           this.log.length = 0
           return { body: { ok: true } }
         }

@@ -1,7 +1,13 @@
-/** The backend's clock: real time, or a fixed instant / offset set by a test control. */
+/**
+ * The backend's clock: real time, or a fixed instant / offset set by a test control. A clock made
+ * with a start instant stays at it (tests that compare times), and a reset returns there.
+ */
 export class Clock {
-  private fixed: number | null = null
+  private fixed: number | null
   private offset = 0
+  constructor(private readonly start: number | null = null) {
+    this.fixed = start
+  }
   now(): number {
     return this.fixed ?? Date.now() + this.offset
   }
@@ -13,7 +19,7 @@ export class Clock {
     if (opts.offset !== undefined) this.offset = opts.offset
   }
   reset() {
-    this.fixed = null
+    this.fixed = this.start
     this.offset = 0
   }
 }

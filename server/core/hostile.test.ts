@@ -1,9 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { connect } from 'node:net'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
 import { Backend, loadDefinitions } from './backend'
 import { issueSession } from './auth'
 import type { SocketConnection } from './ws'
+import { MAX_PARTS } from './multipart'
+import { PHOTO_BOUND, RECORD_BOUND } from './bounded'
+import { openTestSocket } from '../test/wsClient'
+import { SPRAY_USER } from '../seed/spray'
 
 /**
  * Requests a stranger or a careless client sends. Each must get its own answer and leave the
@@ -26,7 +33,9 @@ beforeAll(async () => {
     handle: () => ({ status: 400, body: null }),
     socket: (conn: SocketConnection) => conn.onText((text) => JSON.parse(text)),
   }
-  b = new Backend([...routes, broken, brokenSocket], seeds, { quiet: true })
+  const app = mkdtempSync(join(tmpdir(), 'mw-hostile-'))
+  writeFileSync(join(app, 'index.html'), '<p>app</p>')
+  b = new Backend([...routes, broken, brokenSocket], seeds, { quiet: true, staticDir: app })
   await b.listen()
 })
 afterAll(() => b.close())
@@ -35,17 +44,20 @@ beforeEach(() => b.reset())
 const token = (userId: string) => issueSession(b.db, b.clock, userId).token
 const auth = (userId: string) => ({ 'Blade-Auth': `bearer ${token(userId)}` })
 
-/** Sends bytes as written and reads the status code of the answer (0 when the socket just closed). */
-function raw(text: string): Promise<number> {
+/** Sends bytes as written and reads the answer as text ('' when the socket just closed). */
+function rawAnswer(text: string): Promise<string> {
   const { hostname, port } = new URL(b.url)
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname, () => socket.end(text))
     let got = ''
     socket.on('data', (d) => (got += d.toString('latin1')))
-    socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(got)?.[1] ?? 0)))
+    socket.on('end', () => resolve(got))
     socket.on('error', reject)
   })
 }
+
+/** Sends bytes as written and reads the status code of the answer (0 when the socket just closed). */
+const raw = async (text: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(await rawAnswer(text))?.[1] ?? 0)
 
 /**
  * Opens a websocket by hand. Without frames: the handshake's status (0 when the socket just
@@ -155,6 +167,19 @@ async function refreshTwice(): Promise<number> {
   return (await grant(refresh)).status
 }
 
+/** A multipart body of n tiny fields, as written. */
+function manyParts(n: number): RequestInit {
+  const parts = Array.from({ length: n }, (_, i) => `--x\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\n${i}\r\n`)
+  return { method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: parts.join('') + '--x--\r\n' }
+}
+
+/** A HEAD request: its status, and whether any body came with it. */
+async function head(path: string): Promise<string> {
+  const answer = await rawAnswer(`HEAD ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`)
+  const [top, body] = answer.split('\r\n\r\n')
+  return `${/^HTTP\/1\.1 (\d{3})/.exec(top)?.[1]} ${/content-type: ([^;\r]+)/i.exec(top)?.[1]} body ${body.length}`
+}
+
 const MB = 1024 * 1024
 const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.cookie)</script></svg>'
 
@@ -222,11 +247,56 @@ describe('hostile requests', () => {
     ['websocket fragments past the message limit', () => socketRaw('/spray-socket', '', Buffer.concat(Array.from({ length: 40 }, () => clientFrame(1, 'x'.repeat(60_000), false)))), 1009],
     ['a websocket message its handler throws on', () => socketRaw('/__broken-socket', '', clientFrame(1, '{')), 1011],
     ['a test control with a body that is no JSON', () => status('/__test/fault', { method: 'POST', body: '{' }), 400],
+    ["a reset another site's picture asks for", () => status('/__test/reset', { headers: { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Dest': 'image' } }), 403],
+    ['a reset posted by a page of a sibling site', () => status('/__test/reset', { method: 'POST', headers: { 'Sec-Fetch-Site': 'same-site' } }), 403],
+    ...['reset', 'fault', 'clock'].map((name): [string, () => Promise<number>, number] => [`a test control ${name} asked by GET`, () => status(`/__test/${name}`), 405]),
+    ['the log cleared by DELETE', () => status('/__test/log', { method: 'DELETE' }), 405],
+    ['two Host headers', () => raw('GET /config.json HTTP/1.1\r\nHost: localhost\r\nHost: evil.example\r\n\r\n'), 400],
+    ['a websocket upgrade with two Host headers', () => socketRaw('/spray-socket', 'Host: evil.example\r\n'), 0],
+    ['DELETE of config.json', () => status('/config.json', { method: 'DELETE' }), 405],
+    ['PUT of the app page', () => status('/index.html', { method: 'PUT', body: 'x' }), 405],
+    ['POST of a file that is not there', () => status('/nothing.html', { method: 'POST' }), 404],
+    ['a street-tree search text holding "/"', () => status(`/xds/api/xds/getTreeIdLikeTreeId/${encodeURIComponent('HD/1')}`), 200],
+    [`a multipart of ${MAX_PARTS + 1} parts to the street-tree stand-in`, () => status('/xds/api/problem/save', manyParts(MAX_PARTS + 1)), 413],
+    [`a multipart of ${MAX_PARTS} parts to the street-tree stand-in`, () => status('/xds/api/problem/save', manyParts(MAX_PARTS)), 200],
+    ['a multipart of 484,000 parts to the file service', () => status(UPLOAD, { ...manyParts(484_000), headers: { ...auth('3001'), 'Content-Type': 'multipart/form-data; boundary=x' } }), 413],
   ]
 
   it.each(cases)('%s: answered, and the server still answers', async (_name, send, expected) => {
     expect(await send()).toBe(expected)
     expect(await status('/config.json')).toBe(200)
+  })
+
+  it.each([
+    ['the app page', '/', '200 text/html body 0'],
+    ['config.json', '/config.json', '200 application/json body 0'],
+    ['an API read', '/xds/api/xds/getEnum', '200 application/json body 0'],
+    ['a file that is not there', '/nothing.js', '404 application/json body 0'],
+  ])('answers HEAD of %s as GET, without a body', async (_n, path, expected) => {
+    expect(await head(path)).toBe(expected)
+  })
+
+  it('lets only its own origin frame the app page', async () => {
+    const page = await fetch(`${b.url}/`)
+    expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN')
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
+  })
+
+  it('keeps passwords and tokens out of the request log', async () => {
+    const { token: access, refresh } = issueSession(b.db, b.clock, '3001')
+    const qs = `tenantId=000000&username=yhgs&password=${'ab'.repeat(16)}&refresh_token=${refresh}&grant_type=password&scope=all`
+    await status(`/api/blade-auth/oauth/token?${qs}`, { method: 'POST', headers: { Authorization: 'Basic ' + Buffer.from(b.oauthClient).toString('base64'), 'Tenant-Id': '000000' } })
+    await status(`${S}/user/getAppVersion`, { headers: { 'Blade-Auth': `bearer ${access}` } })
+    // The grant's keys sent as a form body, JSON or multipart.
+    const form = new FormData()
+    form.append('password', 'cd'.repeat(16))
+    await status('/api/blade-auth/oauth/token', { method: 'POST', body: form })
+    await status('/api/blade-auth/oauth/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ password: 'ef'.repeat(16) }) })
+    const log = await (await fetch(`${b.url}/__test/log`)).text()
+    for (const secret of ['ab'.repeat(16), 'cd'.repeat(16), 'ef'.repeat(16), refresh, access, Buffer.from(b.oauthClient).toString('base64')]) expect(log).not.toContain(secret)
+    const grant = b.log.find((e) => e.path.endsWith('/oauth/token'))!
+    expect(grant.query).toMatchObject({ username: 'yhgs', password: '***', refresh_token: '***', grant_type: 'password' })
+    expect(grant.headers).toMatchObject({ authorization: '***', 'tenant-id': '000000' })
   })
 
   it('sends no CORS headers to other origins, and none on test controls', async () => {
@@ -248,6 +318,92 @@ describe('hostile requests', () => {
     expect(b.log).toHaveLength(2000)
     expect((await (await fetch(`${b.url}/__test/log`)).json()).length).toBe(2000)
   }, 30_000)
+})
+
+describe('stand-ins that take anonymous callers', () => {
+  const KB = 1024
+  const form = (fields: Record<string, string>, files: [string, Buffer][] = []) => {
+    const f = new FormData()
+    for (const [k, v] of Object.entries(fields)) f.append(k, v)
+    for (const [k, data] of files) f.append(k, new Blob([new Uint8Array(data)], { type: 'image/png' }), `${k}.png`)
+    return { method: 'POST', body: f }
+  }
+  const png = (size: number) => Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(size - 8)])
+  const json = (rows: unknown[]) => rows.map((r) => Buffer.byteLength(JSON.stringify(r)))
+  const sprayCommands = async () => {
+    b.db.values.set('sprayReplyMs', 0)
+    const ws = await openTestSocket(b.url.replace('http', 'ws') + '/spray-socket')
+    for (let i = 0; i < 30; i++) {
+      ws.send(JSON.stringify({ function: 'SetCtrlModePackage', userId: SPRAY_USER.id, id: 'none', n: i, pad: 'x'.repeat(800 * KB) }))
+      await ws.next()
+    }
+    ws.close()
+  }
+
+  /** Each: what is sent, what the stand-in kept (each entry's size), its bound, and whether the newest is among them. */
+  const rows: [string, () => Promise<unknown>, () => number[], { entries: number; bytes: number }, () => boolean][] = [
+    [
+      'street-tree photos, 3 × 24 MB',
+      async () => {
+        for (let i = 0; i < 3; i++) await status('/xds/api/file/uploadFile', form({}, [['file', png(24 * MB)]]))
+      },
+      () => (b.db.values.get('treeUploads') as { size: number }[]).map((u) => u.size),
+      PHOTO_BOUND,
+      () => (b.db.values.get('treeUploads') as unknown[]).length === 1,
+    ],
+    [
+      'street-tree problem reports, 10 × 800 KB of fields',
+      async () => {
+        for (let i = 0; i < 10; i++) await status('/xds/api/problem/save', form({ n: String(i), note: 'x'.repeat(800 * KB) }))
+      },
+      () => json(b.db.values.get('treeReports') as unknown[]),
+      RECORD_BOUND,
+      () => (b.db.values.get('treeReports') as { fields: { n: string } }[]).at(-1)?.fields.n === '9',
+    ],
+    [
+      'older greening problem reports, 10 × 800 KB of fields',
+      async () => {
+        for (let i = 0; i < 10; i++) {
+          await status('/legacy-green/maintainService/Rerform_Note.ashx', form({ action: 'save', TYPE: '0', n: String(i), note: 'x'.repeat(800 * KB) }, [['image-file1', png(64)]]))
+        }
+      },
+      () => json(b.db.table('legacyReports')),
+      RECORD_BOUND,
+      () => b.db.table('legacyReports').at(-1)?.fields.n === '9',
+    ],
+    [
+      'street-light gateway commands, 10 × 800 KB',
+      async () => {
+        const big = 'C'.repeat(800 * KB)
+        for (let i = 0; i < 10; i++) {
+          const json = JSON.stringify({ DvcID: `${i}${big}`, Command: '查询时钟' })
+          await status('/lamp-gateway/api/device/postorder', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ json }) })
+        }
+      },
+      () => json(b.db.table('lampOrders')),
+      RECORD_BOUND,
+      () => String(b.db.table('lampOrders').at(-1)?.command.DvcID).startsWith('9C'),
+    ],
+    ['spray socket commands, 30 × 800 KB', sprayCommands, () => json(b.db.table('sprayCommands')), RECORD_BOUND, () => b.db.table('sprayCommands').at(-1)?.n === 29],
+  ]
+
+  it.each(rows)('%s: keeps the newest within its bound', async (_n, send, kept, bound, newest) => {
+    await send()
+    const sizes = kept()
+    expect(sizes.length).toBeGreaterThan(0)
+    expect(sizes.length).toBeLessThanOrEqual(bound.entries)
+    expect(sizes.reduce((n, x) => n + x, 0)).toBeLessThanOrEqual(Math.max(bound.bytes, sizes.at(-1)!))
+    expect(newest()).toBe(true)
+    expect(await status('/config.json')).toBe(200)
+  }, 30_000)
+
+  it('serves the newest photo and forgets the oldest past the bound', async () => {
+    const paths: string[] = []
+    for (let i = 0; i < 3; i++) paths.push((await (await fetch(`${b.url}/xds/api/file/uploadFile`, form({}, [['file', png(7 * MB)]]))).json()).data)
+    const served = await Promise.all(paths.map(async (p) => (await fetch(`${b.url}/xds/uploadFile/${p}`)).headers.get('content-type')))
+    // The oldest is gone: its name answers the drawn stand-in picture.
+    expect(served).toEqual(['image/svg+xml', 'image/png', 'image/png'])
+  })
 })
 
 describe('uploads of every photo service', () => {

@@ -57,6 +57,8 @@ describe('the app page policy', () => {
       'http://127.0.0.1:8080',
     )
     expect(directive(policy, 'frame-src')).toBe("frame-src 'self' https://pipes.example:8443")
+    // Being framed is a matter apart: only by the app's own origin, whatever it frames itself.
+    expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'self'")
     expect(directive(policy, 'connect-src')).toContain('https://pipes.example:8443')
     expect(directive(appContentPolicy({ settings: { gwcxWebApp: 'https://x.example; script-src *' } }, 'http://127.0.0.1:8080'), 'frame-src')).toBe("frame-src 'self'")
   })

@@ -49,7 +49,7 @@ function framedSources(config: unknown): string[] {
 /**
  * The policy of the app's HTML: scripts from its own origin only, connections to its own origin
  * (websocket included) and to the hosts the served configuration names; images also from data:
- * and blob: (previews), fonts from data: (the icon font). Inline styles stay allowed: the
+ * and blob: (previews), fonts from data: (the icon font); framed by its own origin only. Inline styles stay allowed: the
  * component library and the map set style attributes.
  */
 export function appContentPolicy(config: unknown, ownOrigin: string): string {
@@ -71,5 +71,7 @@ export function appContentPolicy(config: unknown, ownOrigin: string): string {
     "media-src 'self' blob:",
     // Frames only for the configured web applications (and the own origin).
     list("frame-src 'self'", ...framedSources(config)),
+    // Only the app itself may frame the page.
+    "frame-ancestors 'self'",
   ].join('; ')
 }

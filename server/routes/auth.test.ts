@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
+import { request } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Backend } from '../core/backend'
 import { seed } from '../seed/org'
@@ -144,6 +145,106 @@ describe('token endpoint', () => {
     // Signing in again prunes every session whose tokens have both run out.
     await token({ grant_type: 'password', username: 'yhgs', password: md5('demo1234') })
     expect(backend.db.table('sessions')).toHaveLength(1)
+  })
+})
+
+/** A password grant sent from a loopback address of its own (the throttle counts per address). */
+function passwordFrom(localAddress: string, username: string, password: string, on = backend, refresh = ''): Promise<{ status: number; body: Record<string, any> }> {
+  const { hostname, port } = new URL(on.url)
+  const qs = new URLSearchParams({ tenantId: '000000', scope: 'all', grant_type: 'password', username, password: md5(password), ...(refresh ? { refresh_token: refresh } : {}) })
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, localAddress, method: 'POST', path: `/api/blade-auth/oauth/token?${qs}`, headers: { Authorization: BASIC, 'Tenant-Id': '000000' } }, (res) => {
+      let text = ''
+      res.on('data', (d) => (text += d))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }))
+    })
+    req.on('error', reject).end()
+  })
+}
+
+describe('password guessing', () => {
+  const T0 = Date.UTC(2027, 0, 4, 8)
+  const at = (minutes: number) => backend.clock.set({ now: T0 + minutes * 60_000 })
+  const statuses = (list: { status: number }[]) => list.map((r) => r.status)
+
+  it('after five failures of an account in 15 minutes refuses it, even the right password, until the first leaves the window', async () => {
+    at(0)
+    const tries = []
+    for (let i = 0; i < 5; i++) {
+      at(i * 3)
+      tries.push(await passwordFrom('127.0.0.1', 'yhgs', 'guess' + i))
+    }
+    expect(statuses(tries)).toEqual([400, 400, 400, 400, 400])
+    at(14)
+    // Another address and the right password: the account waits; other accounts do not.
+    const locked = await passwordFrom('127.0.0.2', 'yhgs', 'demo1234')
+    expect(locked).toMatchObject({ status: 429, body: { error: 'invalid_grant', error_description: '密码错误次数过多，请1分钟后再试' } })
+    expect((await passwordFrom('127.0.0.2', 'hwgs', 'demo1234')).status).toBe(200)
+    // The captcha grant takes the same wait.
+    const c = await captcha()
+    const viaCaptcha = await token({ grant_type: 'captcha', username: 'yhgs', password: md5('demo1234'), headers: { 'Captcha-Key': c.key, 'Captcha-Code': c.code } })
+    expect(viaCaptcha.status).toBe(429)
+    at(15)
+    expect((await passwordFrom('127.0.0.2', 'yhgs', 'demo1234')).status).toBe(200)
+  })
+
+  it('counts failures per address across accounts', async () => {
+    at(0)
+    for (const account of ['yhgs', 'hwgs', 'lhgs', 'hdgs', 'nobody']) expect((await passwordFrom('127.0.0.3', account, 'guess')).status).toBe(400)
+    const refused = await passwordFrom('127.0.0.3', 'glbm', 'demo1234')
+    expect(refused).toMatchObject({ status: 429, body: { error_description: '密码错误次数过多，请15分钟后再试' } })
+    expect((await passwordFrom('127.0.0.4', 'glbm', 'demo1234')).status).toBe(200)
+  })
+
+  it("a success resets the count of its account, its own failures at the address included", async () => {
+    at(0)
+    const run = async (wrong: number) => {
+      for (let i = 0; i < wrong; i++) await passwordFrom('127.0.0.1', 'yhgs', 'guess')
+      return (await passwordFrom('127.0.0.1', 'yhgs', 'demo1234')).status
+    }
+    expect([await run(4), await run(4), await run(4)]).toEqual([200, 200, 200])
+    expect(await run(5)).toBe(429)
+  })
+
+  it("another account's success from the address does not reset the address's count", async () => {
+    at(0)
+    const from = (account: string, password = 'guess') => passwordFrom('127.0.0.5', account, password).then((r) => r.status)
+    const tries = [await from('hwgs'), await from('lhgs'), await from('hdgs'), await from('nobody'), await from('glbm', 'demo1234'), await from('someone')]
+    expect(tries).toEqual([400, 400, 400, 400, 200, 400])
+    expect(await from('yhgs', 'demo1234')).toBe(429)
+  })
+
+  it("holds no signed-in user's silent re-login for others' guesses from its address, but for its own account's", async () => {
+    at(0)
+    const mine = (await signIn('yhgs')).body.refresh_token as string
+    const theirs = (await signIn('hwgs')).body.refresh_token as string
+    for (const account of ['lhgs', 'hdgs', 'glbm', 'nobody', 'someone']) await passwordFrom('127.0.0.6', account, 'guess')
+    const relogin = (refresh: string) => passwordFrom('127.0.0.6', 'yhgs', 'demo1234', backend, refresh).then((r) => r.status)
+    expect([await relogin(''), await relogin(theirs), await relogin('made-up'), await relogin(mine)]).toEqual([429, 429, 429, 200])
+    const next = (await passwordFrom('127.0.0.6', 'yhgs', 'demo1234', backend, mine)).body.refresh_token as string
+    for (let i = 0; i < 5; i++) await passwordFrom('127.0.0.7', 'yhgs', 'guess', backend, next)
+    expect(await relogin(next)).toBe(429)
+  })
+
+  it('waits no longer than the window when the clock was set back', async () => {
+    at(10)
+    for (let i = 0; i < 5; i++) await passwordFrom('127.0.0.8', 'yhgs', 'guess')
+    at(0)
+    expect((await passwordFrom('127.0.0.9', 'yhgs', 'demo1234')).body.error_description).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('takes its numbers from the settings', async () => {
+    const strict = new Backend(routes, [seed], { quiet: true, oauthClient: CLIENT, signInFailures: 2, signInWindowMinutes: 1 })
+    await strict.listen()
+    try {
+      strict.clock.set({ now: T0 })
+      const send = (password: string) => passwordFrom('127.0.0.1', 'yhgs', password, strict).then((r) => r.status)
+      expect([await send('a'), await send('b'), await send('demo1234')]).toEqual([400, 400, 429])
+      strict.clock.set({ now: T0 + 60_000 })
+      expect(await send('demo1234')).toBe(200)
+    } finally {
+      await strict.close()
+    }
   })
 })
 

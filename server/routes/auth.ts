@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Ctx, Route } from '../core/backend'
 import { fail, ok, type Reply } from '../core/answer'
-import { issueSession, refreshSession, type Session, type User } from '../core/auth'
+import { issueSession, liveRefresh, refreshSession, type Session, type User } from '../core/auth'
 import type { Db, Row } from '../core/db'
 
 /**
@@ -16,11 +16,22 @@ import type { Db, Row } from '../core/db'
 
 export const APP_VERSION = '1.5.23'
 export const TENANT_ID = '000000'
+/** The start of the answer to a grant refused after too many failed passwords. */
+export const SIGN_IN_LOCKED = '密码错误次数过多'
 const CAPTCHA_TTL = 5 * 60 * 1000
 /** Checks one captcha survives before it must be replaced. */
 const CAPTCHA_TRIES = 5
 // Letters and digits that cannot be mistaken for one another.
 const CAPTCHA_CHARS = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+
+/** One failed password check, counted against the account named and the caller's address. */
+interface Failure extends Row {
+  account: string
+  address: string
+  at: number
+}
+/** Failures kept in all, so names that were never accounts cannot grow the table without end. */
+const FAILURES_KEPT = 10000
 
 interface Captcha extends Row {
   key: string
@@ -110,6 +121,40 @@ function dropCaptcha(db: Db, key: string) {
   if (at >= 0) list.splice(at, 1)
 }
 
+/**
+ * Slows password guessing down: after `signInFailures` failed checks of an account's password, or
+ * from one address, inside `signInWindowMinutes`, grants for it are refused until the oldest of
+ * them leaves the window. Failures from the address do not hold a grant that carries a live refresh
+ * token of its own account (the app's silent re-login): others' guesses from a shared address must
+ * not sign its users out. Answers the minutes left, or 0 when the grant may go on.
+ */
+function lockedMinutes(ctx: Ctx, account: string, signedIn: boolean): number {
+  const { signInFailures: max, signInWindowMinutes: minutes } = ctx.backend.settings
+  const window = minutes * 60_000
+  const now = ctx.clock.now()
+  const list = ctx.db.table<Failure>('signInFailures')
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].at <= now - window) list.splice(i, 1)
+  const counted = [list.filter((f) => f.account === account)]
+  if (!signedIn) counted.push(list.filter((f) => f.address === ctx.address))
+  let until = 0
+  for (const times of counted) if (times.length >= max) until = Math.max(until, times[times.length - max].at + window)
+  // A clock set back never makes the wait longer than the window.
+  until = Math.min(until, now + window)
+  return until > now ? Math.ceil((until - now) / 60_000) : 0
+}
+
+function noteFailure(ctx: Ctx, account: string) {
+  const list = ctx.db.table<Failure>('signInFailures')
+  list.push({ account, address: ctx.address, at: ctx.clock.now() })
+  if (list.length > FAILURES_KEPT) list.splice(0, list.length - FAILURES_KEPT)
+}
+
+/** A success forgets the failures of its account, from wherever; other accounts' stay counted. */
+function clearFailures(ctx: Ctx, account: string) {
+  const list = ctx.db.table<Failure>('signInFailures')
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].account === account) list.splice(i, 1)
+}
+
 function roleNames(user: User): string {
   return ((user.roleList as { roleName: string }[] | undefined) ?? []).map((r) => r.roleName).join(',')
 }
@@ -166,14 +211,27 @@ function token(ctx: Ctx): Reply {
   }
 
   if (grant !== 'captcha' && grant !== 'password') return tokenError(400, '不支持的授权类型')
+  const account = String(p.username ?? '')
+  const user = users.find((u) => u.account === account && u.tenantId === TENANT_ID)
+  // An account or address that failed too often waits, whatever the captcha says.
+  const signedIn = !!user && liveRefresh(db, clock, p.refresh_token)?.userId === user.id
+  const locked = lockedMinutes(ctx, account, signedIn)
+  if (locked) {
+    return {
+      status: 429,
+      headers: { 'Retry-After': String(locked * 60) },
+      body: { error_code: 429, error: 'invalid_grant', error_description: `${SIGN_IN_LOCKED}，请${locked}分钟后再试` },
+    }
+  }
   if (grant === 'captcha') {
     const key = header(ctx, 'captcha-key')
     if (!checkCaptcha(db, clock.now(), key, header(ctx, 'captcha-code'))) return tokenError(400, '验证码不正确')
   }
-  const user = users.find((u) => u.account === p.username && u.tenantId === TENANT_ID)
   if (!user || !p.password || md5(String(user.password)) !== String(p.password).toLowerCase()) {
+    noteFailure(ctx, account)
     return tokenError(400, '用户名或密码不正确')
   }
+  clearFailures(ctx, account)
   if (grant === 'captcha') dropCaptcha(db, header(ctx, 'captcha-key'))
   return grantAnswer(db, ctx, user)
 }

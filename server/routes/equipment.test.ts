@@ -5,14 +5,15 @@ import { dateTimeText } from '../core/clock'
 import { routes, COLLECTOR_CLOUD } from './equipment'
 import { seed as org } from '../seed/org'
 import { seed as equipment } from '../seed/equipment'
-import { posterFor } from '../test/harness'
+import { posterFor, TEST_NOW } from '../test/harness'
 
 const E = '/blade-sallowmeregarden/equipmentInfo'
 let backend: Backend
 afterEach(() => backend?.close())
 
 async function start() {
-  backend = new Backend(routes, [org, equipment], { quiet: true })
+  // The seed's alarm times and the asked window come from one instant.
+  backend = new Backend(routes, [org, equipment], { quiet: true, now: TEST_NOW })
   await backend.listen()
   return posterFor(backend, '3004')
 }

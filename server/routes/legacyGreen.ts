@@ -1,8 +1,12 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Reply } from '../core/answer'
 import type { Row } from '../core/db'
+import { keepBounded, RECORD_BOUND } from '../core/bounded'
 
-/** The older greening maintenance service, at its own root, and the Baidu-shaped geocoders. */
+/**
+ * The older greening maintenance service, at its own root, and the Baidu-shaped geocoders. It keeps
+ * the newest 200 problem reports (2 MB in all) that anonymous callers send; older ones are forgotten.
+ */
 const LEGACY = '/legacy-green/maintainService'
 const BAIDU = '/geo/baidu'
 
@@ -99,11 +103,12 @@ export const routes: Route[] = [
       if (fields.TYPE !== '0' && fields.TYPE !== '1') return legacyFail('类型错误')
       const files = (ctx.multipart?.files ?? []).filter((f) => /^image-file\d+$/.test(f.field))
       if (!files.length) return legacyFail('未收到问题照片')
-      const row = ctx.db.insert('legacyReports', {
+      const row = keepBounded(ctx.db.table('legacyReports'), {
+        id: ctx.db.nextId(),
         fields: { ...fields },
         files: files.map((f) => ({ field: f.field, filename: f.filename, contentType: f.contentType, size: f.data.length })),
         at: ctx.clock.now(),
-      })
+      }, RECORD_BOUND)
       return json({ code: 0, data: { id: row.id } })
     },
   },

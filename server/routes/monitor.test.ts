@@ -8,13 +8,15 @@ import { routes as legacyRoutes } from './legacyGreen'
 import { seed as org } from '../seed/org'
 import { seed as land } from '../seed/land'
 import { seed as monitor } from '../seed/monitor'
+import { TEST_NOW } from '../test/harness'
 
 const S = '/api/blade-sallowmeregarden'
 let backend: Backend
 afterEach(() => backend?.close())
 
 async function start() {
-  backend = new Backend([...monitorRoutes, ...legacyRoutes], [org, land, monitor], { quiet: true })
+  // The seed's times and the asked windows come from one instant.
+  backend = new Backend([...monitorRoutes, ...legacyRoutes], [org, land, monitor], { quiet: true, now: TEST_NOW })
   await backend.listen()
   return backend
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { dateTimeText } from '../core/clock'
-import { callerFor, startBackend } from '../test/harness'
+import { callerFor, startBackend, TEST_NOW } from '../test/harness'
 
 const B = '/blade-brennockgarden/curingPatrolInfo'
 let backend: Backend | undefined
@@ -11,7 +11,8 @@ afterEach(async () => {
   backend = undefined
 })
 async function as(userId: string) {
-  backend ??= await startBackend()
+  // Start and end times are read from the clock before and after the saves: one instant.
+  backend ??= await startBackend(TEST_NOW)
   return callerFor(backend, userId)
 }
 const startBody = (createTime: string) => ({ companyId: 'x', state: 1, createTime, patrollerId: 'x', patrolSite: '环岛东路', patrolSitePoint: 'POINT(121.6 31.6)', deptCategory: 6 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { callerFor, startBackend } from '../test/harness'
+import { callerFor, startBackend, TEST_NOW } from '../test/harness'
 import { dateText } from '../core/clock'
 
 let backend: Backend
@@ -15,7 +15,7 @@ const LINES = [
 
 describe.each(LINES)('grid daily reports of $line', ({ base, Word, word, author, other, company }) => {
   async function start() {
-    backend = await startBackend()
+    backend = await startBackend(TEST_NOW)
     return { me: callerFor(backend, author), them: callerFor(backend, other), outsider: callerFor(backend, '3003') }
   }
   const scope = (userId: string) => ({ companyId: company, deptCategory: 6, userId })

@@ -8,9 +8,8 @@ const S = '/blade-sallowmeregarden/scheduling'
 let backend: Backend
 afterEach(() => backend?.close())
 async function start(user: string) {
-  backend = await startBackend()
-  // A fixed day: the 16th of January 2027.
-  backend.clock.set({ now: new Date(2027, 0, 16, 10).getTime() })
+  // A fixed day from the seeds on: the 16th of January 2027.
+  backend = await startBackend(new Date(2027, 0, 16, 10).getTime())
   return callerFor(backend, user)
 }
 const JAN = { startTime: '2027-01-01', endTime: '2027-01-31' }

@@ -5,6 +5,7 @@ import type { Db, Row } from '../core/db'
 import type { SocketConnection } from '../core/ws'
 import { page } from '../core/answer'
 import { SPRAY_USER } from '../seed/spray'
+import { keepBounded, RECORD_BOUND } from '../core/bounded'
 
 /**
  * Three stand-ins of the spray service:
@@ -13,7 +14,8 @@ import { SPRAY_USER } from '../seed/spray'
  * - the relay under /spray-relay, run by the deployment: it takes the app's signed-in user, holds
  *   the cloud account itself and builds every cloud address from its own table of operations, so
  *   no client chooses what it fetches;
- * - the controller's command socket under /spray-socket.
+ * - the controller's command socket under /spray-socket, which keeps the newest 200 commands
+ *   (2 MB in all) and forgets older ones.
  */
 export const SPRAY_CLOUD = '/spray-cloud'
 export const SPRAY_RELAY = '/spray-relay'
@@ -117,7 +119,7 @@ function commandSocket(conn: SocketConnection, ctx: Ctx) {
     }
     if (!cmd || typeof cmd !== 'object') return
     const message = applyCommand(ctx.db, cmd as Command)
-    ctx.db.table('sprayCommands').push({ ...(cmd as Command), message })
+    keepBounded(ctx.db.table('sprayCommands'), { ...(cmd as Command), message }, RECORD_BOUND)
     const delay = Number(ctx.db.values.get('sprayReplyMs') ?? 150)
     setTimeout(() => conn.send(JSON.stringify({ message })), delay)
   })

@@ -1,6 +1,7 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { fileKind, servedFileHeaders, storedName } from '../core/upload'
+import { keepBounded, PHOTO_BOUND, RECORD_BOUND } from '../core/bounded'
 import { TREE_ORIGIN } from '../seed/streetTree'
 
 /**
@@ -11,6 +12,9 @@ import { TREE_ORIGIN } from '../seed/streetTree'
  * Its coordinate conversion is a fixed mapping of its own, not a projection: WGS-84 degrees from
  * (121.6, 31.62) map linearly onto grid metres from the tree origin (95 000 m per degree east,
  * 111 000 m per degree north).
+ *
+ * It keeps what anonymous callers send bounded: the newest 50 photos (16 MB in all) and the newest
+ * 200 reports (2 MB in all); older ones are forgotten.
  */
 const BASE = '/xds'
 const Q = `${BASE}/kembservicestest/services`
@@ -122,14 +126,14 @@ export const routes: Route[] = [
     // A random name: the open photo folder must not be walkable by number.
     const path = `xdsImages/${storedName(kind)}`
     const uploads = ctx.db.values.get('treeUploads') as Row[]
-    uploads.push({ path, field: file.field, contentType: kind.type, size: file.data.length, data: file.data })
+    keepBounded(uploads, { path, field: file.field, contentType: kind.type, size: file.data.length, data: file.data }, PHOTO_BOUND, (u) => u.size)
     return json({ code: 0, data: path })
   }),
   open('POST', `${API}/problem/save`, (ctx) => {
     const mp = ctx.multipart
     if (!mp) return json({ code: 1, msg: '参数错误' })
     const reports = ctx.db.values.get('treeReports') as Row[]
-    reports.push({ fields: { ...mp.fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) })
+    keepBounded(reports, { fields: { ...mp.fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) }, RECORD_BOUND)
     return json({ code: 0, msg: '上报成功' })
   }),
   open('GET', `${BASE}/kembservices/data/data.json`, () => json(problemTypes)),

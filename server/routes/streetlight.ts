@@ -2,12 +2,14 @@ import type { Ctx, Route } from '../core/backend'
 import type { Reply } from '../core/answer'
 import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
+import { keepBounded, RECORD_BOUND } from '../core/bounded'
 
 /**
  * Stand-ins of two older services of the street lights:
  * - the controller gateway under /lamp-gateway/ (`lampip`): data queries that answer `data` as JSON
  *   text, commands posted as compact JSON text and their results polled by mark, answering "等待"
- *   a few times first; it checks its own `token` header when MW_LAMP_TOKEN is set;
+ *   a few times first; it checks its own `token` header when MW_LAMP_TOKEN is set, and keeps the
+ *   newest 200 commands and polls (2 MB in all each), forgetting older ones;
  * - the repair service under /legacy-curing (`ip4`), with code 0 answers.
  */
 export const GATEWAY = '/lamp-gateway/'
@@ -83,13 +85,13 @@ export const routes: Route[] = [
     const keys = cmd && typeof cmd === 'object' ? COMMAND_KEYS[String((cmd as Row).Command)] : undefined
     if (!keys || Object.keys(cmd as Row).join() !== keys.join()) return refused('指令格式错误', 400)
     const mark = `M${ctx.db.nextId()}`
-    ctx.db.table('lampOrders').push({ mark, command: cmd, text: ctx.body.json, polls: 0, waits: Number(ctx.db.values.get('lampWaits') ?? 2) })
+    keepBounded(ctx.db.table('lampOrders'), { mark, command: cmd, text: ctx.body.json, polls: 0, waits: Number(ctx.db.values.get('lampWaits') ?? 2) }, RECORD_BOUND)
     return gw({ message: mark })
   }, ['json']),
   gatewayRoute('api/device/queryorder', (ctx) => {
     const order = ctx.db.table('lampOrders').find((o) => o.mark === ctx.body?.mark)
     if (!order) return refused('指令不存在', 404)
-    ctx.db.table('lampPolls').push({ mark: order.mark, at: Date.now() })
+    keepBounded(ctx.db.table('lampPolls'), { mark: order.mark, at: Date.now() }, RECORD_BOUND)
     if (order.polls < order.waits) {
       order.polls++
       return gw({ message: JSON.stringify({ Result: '等待', Message: '' }) })

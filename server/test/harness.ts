@@ -1,10 +1,16 @@
 import { Backend, loadDefinitions } from '../core/backend'
 import { issueSession } from '../core/auth'
 
-/** Starts the whole local backend (every route file and seed) on a free port, without demo hints. */
-export async function startBackend(): Promise<Backend> {
+/** A fixed instant (a Wednesday noon, local time) for backends of tests that compare times. */
+export const TEST_NOW = new Date(2027, 0, 6, 12).getTime()
+
+/**
+ * Starts the whole local backend (every route file and seed) on a free port, without demo hints;
+ * with `now`, its clock stays at that instant from the seeds on.
+ */
+export async function startBackend(now?: number): Promise<Backend> {
   const { routes, seeds } = await loadDefinitions()
-  const backend = new Backend(routes, seeds, { quiet: true })
+  const backend = new Backend(routes, seeds, { quiet: true, now })
   await backend.listen()
   return backend
 }

@@ -14,7 +14,11 @@ function masked(text: string): Buffer {
   const payload = Buffer.from(text, 'utf8')
   const mask = randomBytes(4)
   const len = payload.length
-  const head = len < 126 ? Buffer.from([0x81, 0x80 | len]) : Buffer.from([0x81, 0x80 | 126, len >> 8, len & 0xff])
+  const head = len < 126 ? Buffer.from([0x81, 0x80 | len]) : len < 65536 ? Buffer.from([0x81, 0x80 | 126, len >> 8, len & 0xff]) : Buffer.alloc(10)
+  if (len >= 65536) {
+    head.set([0x81, 0x80 | 127])
+    head.writeBigUInt64BE(BigInt(len), 2)
+  }
   const body = Buffer.from(payload.map((b, i) => b ^ mask[i % 4]))
   return Buffer.concat([head, mask, body])
 }

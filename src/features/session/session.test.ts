@@ -89,11 +89,13 @@ describe('captcha sign-in', () => {
   })
 
   it.each([
-    ['wrong captcha', { error_description: '验证码不正确' }, '验证码不正确'],
-    ['wrong password', { error_description: '用户名或密码不正确' }, '用户名或密码错误'],
-    ['no description', {}, '用户名或密码错误'],
-  ])('refused (%s): nothing stored', async (_n, body, message) => {
-    backend({ 'token:captcha': () => ({ status: 400, body }) })
+    ['wrong captcha', 400, { error_description: '验证码不正确' }, '验证码不正确'],
+    ['wrong password', 400, { error_description: '用户名或密码不正确' }, '用户名或密码错误'],
+    ['no description', 400, {}, '用户名或密码错误'],
+    ['too many failed passwords', 429, { error_description: '密码错误次数过多，请15分钟后再试' }, '密码错误次数过多，请15分钟后再试'],
+    ['another text without 429', 400, { error_description: '密码错误次数过多' }, '用户名或密码错误'],
+  ])('refused (%s): nothing stored', async (_n, status, body, message) => {
+    backend({ 'token:captcha': () => ({ status, body }) })
     expect(await captchaSignIn(form)).toEqual({ kind: 'refused', message })
     expect(storage.has('access_token')).toBe(false)
     expect(storage.has('username')).toBe(false)

@@ -5,7 +5,7 @@ import { dateTimeText } from '@/common/geoText'
 import { globals } from '@/common/globals'
 import { useStore } from '@/store'
 import { olderLineUser, type UserRecord } from '@/common/user'
-import { isGranted, requestToken, type TokenAnswer } from './tokenRequest'
+import { isGranted, requestToken, type TokenAnswer, type TokenReply } from './tokenRequest'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const HOME_ROUTE = '/pages/homepage/yllh'
@@ -63,13 +63,18 @@ export type SignInResult =
 export const CAPTCHA_WRONG = '验证码不正确'
 export const BAD_CREDENTIALS = '用户名或密码错误'
 
+/** What a refused captcha grant shows; too many failed passwords (429) say why and how long to wait. */
+function refusal(reply: TokenReply): string {
+  const text = reply.body.error_description
+  if (reply.status === 429 && typeof text === 'string' && text) return text
+  return text === CAPTCHA_WRONG ? CAPTCHA_WRONG : BAD_CREDENTIALS
+}
+
 /** The captcha grant and the user look-up. Shows no toast itself; the page does. */
 export async function captchaSignIn(form: CaptchaSignIn): Promise<SignInResult> {
   const reply = await requestToken('captcha', form)
   if (!reply) return { kind: 'no-answer' }
-  if (!isGranted(reply)) {
-    return { kind: 'refused', message: reply.body.error_description === CAPTCHA_WRONG ? CAPTCHA_WRONG : BAD_CREDENTIALS }
-  }
+  if (!isGranted(reply)) return { kind: 'refused', message: refusal(reply) }
   const body = reply.body
   storage.set('access_token', body.access_token ?? '')
   storage.set('istoken', '1')
