@@ -523,13 +523,20 @@ describe('repair records', () => {
     expect(page(app).find('[data-testid="paged-empty"]').exists()).toBe(false)
   })
 
-  it('a thumbnail previews the photos without opening the record; a row opens it intact', async () => {
+  it('thumbnails are fetched with the token; one previews the photos without opening the record; a row opens it intact', async () => {
     const record = row(1, '一般故障', { workCode: 'A&B #1 100% +x', shape: 'POINT( 121.4737 31.2304)', fileList: [{ id: 1, fileUrl: '/upload/a.png' }, { id: 2, fileUrl: '/upload/b.png' }] })
     replies['/auth/street/failure/findByPage'] = { body: { code: 0, data: [record], total: 1 } }
     replies['/auth/street/failure/groupByType'] = { body: { code: 0, data: [] } }
+    replies['/upload/a.png'] = { body: 'one' }
+    replies['/upload/b.png'] = { body: 'two' }
     const app = await open('/pages/streetlight/maintenance/maintenanceReportList')
+    await settle()
+    const srcs = page(app).findAll('[data-testid="record-thumb"]').map((t) => t.attributes('src'))
+    expect(srcs.every((src) => src?.startsWith('blob:'))).toBe(true)
+    expect(sentTo(`${IP5}/upload/b.png`)[0]?.headers.Authorization).toBe('Bearer T1')
     await page(app).findAll('[data-testid="record-thumb"]')[1].trigger('click')
-    expect(fakes.ui.previews).toEqual([{ urls: [`${IP5}/upload/a.png`, `${IP5}/upload/b.png`], current: 1 }])
+    await settle()
+    expect(fakes.ui.previews).toEqual([{ urls: srcs, current: 1 }])
     expect(topRoute()).toBe('/pages/streetlight/maintenance/maintenanceReportList')
     await page(app).find('[data-testid="record-row"]').trigger('click')
     await settle()
