@@ -80,6 +80,7 @@ describe('older file service', () => {
     ['a photo of a maintenance record', 'u1', (f) => void backend.db.insert('olderDaily', { fileList: [f.fileId] }), '该文件已随记录提交，不能删除'],
     ['a photo of a check', 'u1', (f) => void backend.db.insert('olderCheckTasks', { filePath: `/upload/other.png;${f.fileUrl}` }), '该文件已随记录提交，不能删除'],
     ['a photo of a street-light repair', 'u1', (f) => void backend.db.insert('streetFailures', { fileList: [{ id: f.fileId, fileUrl: f.fileUrl }] }), '该文件已随记录提交，不能删除'],
+    ['a photo a notice\'s history step holds', 'u1', (f) => void backend.db.insert('olderOps', { recId: noticeWith(20), operationUrl: `/upload/other.png;${f.fileUrl}` }), '该文件已随记录提交，不能删除'],
   ]
   const noticeWith = (status: number) => backend.db.insert('olderNotices', { status }).id
 
@@ -90,10 +91,25 @@ describe('older file service', () => {
     expect((await fetch(storeUrl(file.fileUrl), { headers: asBearer('u3') })).status).toBe(200)
   })
 
-  it("removes a draft notice's photo, and never a seeded file", async () => {
+  // What the store holds beside a file that is still the uploader's to remove.
+  const free: [string, (f: { fileId: string; fileUrl: string }) => void][] = [
+    ["a draft notice's photo", (f) => void backend.db.table('olderPics').push({ recId: noticeWith(24), recLinkUrl: f.fileUrl, status: 0 })],
+    ["a draft notice's first step", (f) => void backend.db.insert('olderOps', { recId: noticeWith(24), operationUrl: f.fileUrl })],
+    ['records holding a file whose name ends with its name', (f) => {
+      const longer = f.fileUrl.replace('/upload/', '/upload/x')
+      backend.db.table('olderPics').push({ recId: noticeWith(15), recLinkUrl: longer, status: 0 })
+      backend.db.insert('olderCheckTasks', { filePath: `${longer};/upload/other.png` })
+      backend.db.insert('olderDaily', { fileList: [`1${f.fileId}`] })
+    }],
+  ]
+
+  it.each(free)('removes a file beside %s', async (_, hold) => {
     const file = await uploaded('u1')
-    backend.db.table('olderPics').push({ recId: noticeWith(24), recLinkUrl: file.fileUrl, status: 0 })
+    hold(file)
     expect(await remove(file.fileId, asWrapper('u1'))).toMatchObject({ code: 0 })
+  })
+
+  it('never removes a seeded file or one that is not there', async () => {
     const seeded = backend.db.table('legacyFiles').find((f) => f.name === 'seed-problem.png')!
     expect((await remove(seeded.id, asWrapper('u1'))).code).toBe(1)
     expect(await remove('nope', asWrapper('u1'))).toMatchObject({ code: 1, errorMessage: '文件不存在' })

@@ -30,11 +30,14 @@ const mayRemove = (user: User | undefined, file: Row) => !!user && (same(file.up
 /** Whether a record past its draft holds the file, by id or by its stored path. */
 function heldBySubmitted(db: Db, file: Row): boolean {
   const path = `/upload/${file.name}`
-  const byPath = (links: unknown) => String(links ?? '').split(';').some((l) => l === path || l.endsWith(path))
+  // A link is the path, alone or behind the file prefix; lists are joined by ";".
+  const byPath = (links: unknown) => String(links ?? '').split(';').some((l) => l.endsWith(path))
   const byId = (list: unknown) => Array.isArray(list) && list.some((x) => same(x && typeof x === 'object' ? x.id : x, file.id))
   const draft = (recId: unknown) => Number(db.find('olderNotices', recId)?.status) === 24
   return (
     db.table('olderPics').some((p) => byPath(p.recLinkUrl) && !draft(p.recId)) ||
+    // A history step keeps its photos after the notice's own photo is removed.
+    db.table('olderOps').some((o) => byPath(o.operationUrl) && !draft(o.recId)) ||
     db.table('olderDaily').some((r) => byId(r.fileList)) ||
     db.table('streetFailures').some((r) => byId(r.fileList)) ||
     db.table('olderCheckTasks').some((t) => byPath(t.filePath)) ||
