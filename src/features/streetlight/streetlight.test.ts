@@ -461,6 +461,27 @@ describe('repair report photos and saving', () => {
     expect(bodyOf(sentTo('/auth/street/failure/save')[0])).toMatchObject({ type: '简单故障', fileIds: ['F1', 'F3'] })
   })
 
+  it.each([
+    ['refused', { body: { code: 1, data: null, errorMessage: '该文件已随记录提交，不能删除' } }, undefined],
+    ['answered with HTTP 500', { status: 500, body: { code: 500, msg: '服务器异常' } }, undefined],
+    ['not answered', 'no-answer', '网络异常,请稍后重试'],
+  ] as [string, FakeReply, string | undefined][])('a removal %s keeps the photo and the form', async (_, reply, toast) => {
+    replies['/auth/file/uploadFile'] = { body: { code: 0, data: { fileId: 'F1', fileUrl: '/upload/1.png' } } }
+    replies['/auth/file/remove/F1'] = reply
+    fakes.device.images = [photo('a.png')]
+    const app = await filledReport()
+    await page(app).find('[data-testid="repair-camera"]').trigger('click')
+    await settle()
+    const shown = fakes.ui.toasts.length
+    await page(app).find('[data-testid="repair-photo-remove"]').trigger('click')
+    await settle()
+    expect(sentTo('/auth/file/remove/F1')).toHaveLength(1)
+    expect(page(app).findAll('[data-testid="repair-photo"]')).toHaveLength(1)
+    expect(fakes.ui.toasts.slice(shown).map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect((page(app).find('[data-testid="repair-title"]').element as HTMLInputElement).value).toBe('灯杆倾斜')
+    expect(topRoute()).toBe('/pages/streetlight/maintenance/maintenanceReport')
+  })
+
   it('a refused save shows its message and keeps the form; taps while saving send one record', async () => {
     let release!: (r: FakeReply) => void
     replies['/auth/street/failure/save'] = () => new Promise<FakeReply>((r) => (release = r))
