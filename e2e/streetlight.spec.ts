@@ -86,12 +86,13 @@ test.describe('street lights', () => {
     await expect(records.getByTestId('record-row')).toHaveCount(2)
     const mine = records.getByTestId('record-row').first()
     await expect(mine).toContainText('A&B #1 路灯闪烁')
-    // The file this report uploaded (seeded files come first).
-    const stored = app.backend.db.table('legacyFiles').at(-1)
-    await expect(mine.getByTestId('record-thumb')).toHaveAttribute('src', `${app.url}/legacy-files/store/upload/${stored!.name}`)
+    // The file store answers only signed-in callers: the thumbnail and the detail's photo must really load.
+    const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0
+    await expect.poll(() => mine.getByTestId('record-thumb').evaluate(loaded)).toBe(true)
     await mine.click()
     await expect.poll(() => topRoute(page)).toBe('/pages/streetlight/maintenance/maintenanceReportDetail')
     await expect(shown(page).getByTestId('detail-title')).toHaveText('A&B #1 路灯闪烁')
+    await expect.poll(() => shown(page).getByTestId('detail-photo').locator('img').evaluate(loaded)).toBe(true)
     await expect(shown(page).locator('[data-name="target"]')).toHaveCount(1)
   })
 })

@@ -141,7 +141,10 @@ async function foreignLegacyFile(): Promise<number> {
   form.append('file', new Blob(['巡查记录']), 'note.txt')
   const bearer = (id: string) => ({ Authorization: `Bearer ${token(id)}` })
   const { data } = await (await fetch(`${b.url}/legacy-files/auth/file/uploadFile`, { method: 'POST', body: form, headers: bearer('3001') })).json()
-  return status(`/legacy-files/store${data.fileUrl}`, { headers: bearer('3002') })
+  // Any signed-in reader may read it by its name; only the uploader's company removes it.
+  expect(await status(`/legacy-files/store${data.fileUrl}`, { headers: bearer('3002') })).toBe(200)
+  const removed = await fetch(`${b.url}/legacy-files/auth/file/remove/${data.fileId}`, { method: 'DELETE', headers: bearer('3002') })
+  return (await removed.json()).code
 }
 
 /** Another company asks for the history of an older-line notice item: how many steps it gets. */
@@ -205,7 +208,7 @@ describe('hostile requests', () => {
     ['an upload of an HTML page claimed as a picture', () => status(UPLOAD, upload(auth('3001'), '<!doctype html><script>alert(1)</script>', 'photo.png')), 400],
     ['an upload of an SVG with a script', () => status(UPLOAD, upload(auth('3001'), SVG, 'photo.svg', 'image/svg+xml')), 400],
     ['a draft dispatch with read marks and a foreign company in the case', dispatchWithForeignKeys, 200],
-    ['another company reading an older service file', foreignLegacyFile, 404],
+    ['another company removing an older service file (answer code)', foreignLegacyFile, 1],
     ['a refresh token used twice', refreshTwice, 400],
     ['another company reading an older notice item history (steps seen)', foreignNoticeHistory, 0],
     [

@@ -461,6 +461,27 @@ describe('repair report photos and saving', () => {
     expect(bodyOf(sentTo('/auth/street/failure/save')[0])).toMatchObject({ type: '简单故障', fileIds: ['F1', 'F3'] })
   })
 
+  it.each([
+    ['refused', { body: { code: 1, data: null, errorMessage: '该文件已随记录提交，不能删除' } }, undefined],
+    ['answered with HTTP 500', { status: 500, body: { code: 500, msg: '服务器异常' } }, undefined],
+    ['not answered', 'no-answer', '网络异常,请稍后重试'],
+  ] as [string, FakeReply, string | undefined][])('a removal %s keeps the photo and the form', async (_, reply, toast) => {
+    replies['/auth/file/uploadFile'] = { body: { code: 0, data: { fileId: 'F1', fileUrl: '/upload/1.png' } } }
+    replies['/auth/file/remove/F1'] = reply
+    fakes.device.images = [photo('a.png')]
+    const app = await filledReport()
+    await page(app).find('[data-testid="repair-camera"]').trigger('click')
+    await settle()
+    const shown = fakes.ui.toasts.length
+    await page(app).find('[data-testid="repair-photo-remove"]').trigger('click')
+    await settle()
+    expect(sentTo('/auth/file/remove/F1')).toHaveLength(1)
+    expect(page(app).findAll('[data-testid="repair-photo"]')).toHaveLength(1)
+    expect(fakes.ui.toasts.slice(shown).map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect((page(app).find('[data-testid="repair-title"]').element as HTMLInputElement).value).toBe('灯杆倾斜')
+    expect(topRoute()).toBe('/pages/streetlight/maintenance/maintenanceReport')
+  })
+
   it('a refused save shows its message and keeps the form; taps while saving send one record', async () => {
     let release!: (r: FakeReply) => void
     replies['/auth/street/failure/save'] = () => new Promise<FakeReply>((r) => (release = r))
@@ -523,13 +544,20 @@ describe('repair records', () => {
     expect(page(app).find('[data-testid="paged-empty"]').exists()).toBe(false)
   })
 
-  it('a thumbnail previews the photos without opening the record; a row opens it intact', async () => {
+  it('thumbnails are fetched with the token; one previews the photos without opening the record; a row opens it intact', async () => {
     const record = row(1, '一般故障', { workCode: 'A&B #1 100% +x', shape: 'POINT( 121.4737 31.2304)', fileList: [{ id: 1, fileUrl: '/upload/a.png' }, { id: 2, fileUrl: '/upload/b.png' }] })
     replies['/auth/street/failure/findByPage'] = { body: { code: 0, data: [record], total: 1 } }
     replies['/auth/street/failure/groupByType'] = { body: { code: 0, data: [] } }
+    replies['/upload/a.png'] = { body: 'one' }
+    replies['/upload/b.png'] = { body: 'two' }
     const app = await open('/pages/streetlight/maintenance/maintenanceReportList')
+    await settle()
+    const srcs = page(app).findAll('[data-testid="record-thumb"]').map((t) => t.attributes('src'))
+    expect(srcs.every((src) => src?.startsWith('blob:'))).toBe(true)
+    expect(sentTo(`${IP5}/upload/b.png`)[0]?.headers.Authorization).toBe('Bearer T1')
     await page(app).findAll('[data-testid="record-thumb"]')[1].trigger('click')
-    expect(fakes.ui.previews).toEqual([{ urls: [`${IP5}/upload/a.png`, `${IP5}/upload/b.png`], current: 1 }])
+    await settle()
+    expect(fakes.ui.previews).toEqual([{ urls: srcs, current: 1 }])
     expect(topRoute()).toBe('/pages/streetlight/maintenance/maintenanceReportList')
     await page(app).find('[data-testid="record-row"]').trigger('click')
     await settle()
