@@ -5,6 +5,7 @@ import {
   dateTimeTextIn,
   dayWindow,
   lineWkt,
+  patrolPointWkt,
   pickerDateTime,
   plainNumber,
   readAreaPolygons,
@@ -40,6 +41,11 @@ describe('sitePointWkt', () => {
     expect(readSitePoint(sitePointWkt(118.1, 32.2))).toEqual({ lng: 118.1, lat: 32.2 })
     const [lng, lat] = translat84(121.6058, 31.6215)
     expect(readSitePoint(sitePointWkt(lng, lat))).toEqual({ lng, lat })
+  })
+
+  it("writes the timed patrol's own spacing, which reads back too", () => {
+    expect(patrolPointWkt(118.1, 32.2)).toBe('POINT  ( 118.1 32.2)')
+    expect(readSitePoint(patrolPointWkt(118.1, 32.2))).toEqual({ lng: 118.1, lat: 32.2 })
   })
 
   it.each([

@@ -32,9 +32,14 @@ const isPair = (p: LngLatPair) => Number.isFinite(p[0]) && Number.isFinite(p[1])
 
 // ---- sitePointWkt ----
 
-/** The one form every writer uses: "POINT(" + lng + " " + lat + ")". */
+/** The form the report forms write: "POINT(" + lng + " " + lat + ")". */
 export function sitePointWkt(lng: number | string, lat: number | string): string {
   return 'POINT(' + plainNumber(lng) + ' ' + plainNumber(lat) + ')'
+}
+
+/** The timed patrol's own point form: "POINT  ( " + lng + " " + lat + ")". */
+export function patrolPointWkt(lng: number | string, lat: number | string): string {
+  return 'POINT  ( ' + plainNumber(lng) + ' ' + plainNumber(lat) + ')'
 }
 
 /** Reads a point text, tolerating blanks inside and around the parentheses; null when it is not a point. */
