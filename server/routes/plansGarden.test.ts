@@ -60,10 +60,14 @@ describe.each(LINES)('plans and daily records of $line', ({ line, word, Word, us
     const stored = backend.db.table('gardenDaily').at(-1)!
     expect(stored.companyId).toBe(company)
 
+    const entrySchedule = async () => (await call('GET', `${S}/${word}PlanInfo/get${Word}PlanItemInfo`, { id: plan.id })).data[`${word}PlanInfoList`][0].schedule
+    // The save's 99 is not the finish: until advanceComplete, the entry can be finished early again.
+    expect(await entrySchedule()).toBeLessThan(99)
     const done = await call('GET', `${daily}/advanceComplete`, { planId: entry.id, planItemId: plan.id, landId: entry.landId[1] })
     expect(done).toMatchObject({ code: 200, data: true })
     const after = (await call('GET', `${daily}/getCuringPlanDailyInfoList`, query)).data
     expect(after.at(-1).tq).toBe(1)
+    expect(await entrySchedule()).toBe(99)
     const wrong = await call('GET', `${daily}/advanceComplete`, { planId: entry.id, planItemId: 'other', landId: '' })
     expect(wrong).toMatchObject({ code: 400, data: false })
   })

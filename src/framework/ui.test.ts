@@ -51,4 +51,26 @@ describe('loading indicator and toasts', () => {
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交成功', type: 'success' }))
     expect(blocked()).toBe(0)
   })
+
+  it('a wait begun while a toast stands keeps the toast: taps are blocked, the indicator comes after it', async () => {
+    vantUi.toast({ title: '操作成功', duration: 1500 })
+    await settle()
+    vantUi.showLoading({ title: '加载中', mask: true })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(blocked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  it('a toast that has ended does not hold back the next indicator', async () => {
+    vantUi.toast({ title: '操作成功', duration: 1500 })
+    await vi.advanceTimersByTimeAsync(2000)
+    vantUi.showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS)
+    await settle()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+  })
 })

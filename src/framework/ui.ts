@@ -75,6 +75,8 @@ let loadingOpen = false
 let uiGeneration = 0
 let loadingTimer: ReturnType<typeof setTimeout> | undefined
 let loadingShown = false
+// When the last toast ends (ms); 0 while none stands. A loading indicator waits for it.
+let toastEnds = 0
 let blocker: HTMLElement | null = null
 
 function block(on: boolean) {
@@ -102,6 +104,7 @@ export const vantUi: UiServices = {
   toast({ title, icon = 'none', duration = TOAST_DURATION, mask = false }) {
     endLoading()
     loadingShown = false
+    toastEnds = duration > 0 ? Date.now() + duration : 0
     withToast((api) =>
       api.showToast({
         message: title,
@@ -118,6 +121,8 @@ export const vantUi: UiServices = {
     loadingOpen = true
     block(mask)
     const gen = uiGeneration
+    // The indicator would replace a toast still standing (one toast at a time): it waits for it.
+    const wait = Math.max(LOADING_DELAY_MS, toastEnds - Date.now())
     loadingTimer = setTimeout(() => {
       withToast((api) => {
         if (gen !== uiGeneration) return
@@ -125,7 +130,7 @@ export const vantUi: UiServices = {
         loadingShown = true
         api.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
       })
-    }, LOADING_DELAY_MS)
+    }, wait)
   },
   hideLoading() {
     if (!loadingOpen) return
