@@ -119,6 +119,7 @@ describe('dredging report page', () => {
     const { page, save } = await openReport(company, () => new Promise((r) => (release = r)))
     expect(bodyOf(sentTo(DREDGING_PATHS.roads)[0])).toEqual({ companyId: 'c6', state: [1] })
     expect(page().find('[data-testid="dredging-photo-count"]').text()).toBe('(1/10)')
+    expect(page().find('.dredging__photos .case-field__must').exists()).toBe(true)
     await save()
     await save()
     await settle()
