@@ -125,12 +125,17 @@ function save(ctx: Ctx, line: GardenLine) {
     })
     ids.push(row.id)
     // 99 marks an early finish, which only advanceComplete stores: a save with it whose finish is
-    // then refused leaves the entry open for another finish.
-    entry.schedule = Math.max(Number(entry.schedule) || 0, Math.min(schedule, EARLY_DONE - 1))
+    // then refused leaves the entry's progress as it was.
+    if (schedule !== EARLY_DONE) entry.schedule = Math.max(Number(entry.schedule) || 0, schedule)
   }
+  updatePlanSchedule(ctx, plan)
+  return ok({ id: ids[0] })
+}
+
+/** A plan's progress: the mean of its entries'. */
+function updatePlanSchedule(ctx: Ctx, plan: Row) {
   const entries = ctx.db.table('gardenPlanEntries').filter((e) => e.planId === plan.id)
   plan.schedule = Math.round(entries.reduce((s, e) => s + Number(e.schedule || 0), 0) / entries.length)
-  return ok({ id: ids[0] })
 }
 
 function advance(ctx: Ctx, line: GardenLine) {
@@ -141,6 +146,7 @@ function advance(ctx: Ctx, line: GardenLine) {
   if (!mayReport(ctx, plan)) return fail('无权填报该计划', 403)
   entry.tq = 1
   entry.schedule = Math.max(Number(entry.schedule) || 0, EARLY_DONE)
+  updatePlanSchedule(ctx, plan)
   ctx.db.insert('gardenAdvance', { line, planId: entry.id, planItemId: plan.id, landId: text(landId), userId: ctx.user!.id })
   return ok(true)
 }
