@@ -65,11 +65,15 @@ describe('loading indicator and toasts', () => {
     expect(vant.closeToast).not.toHaveBeenCalled()
   })
 
-  it('a toast that has ended does not hold back the next indicator', async () => {
+  it.each([
+    { name: 'a toast that has ended', after: () => vi.advanceTimersByTimeAsync(2000), wait: LOADING_DELAY_MS },
+    // A clock set back must not hold the indicator for the hour it went back.
+    { name: 'a toast before the phone clock was set back', after: () => vi.setSystemTime(Date.now() - 3600_000), wait: 1500 },
+  ])('$name holds back the next indicator no longer than the toast', async ({ after, wait }) => {
     vantUi.toast({ title: '操作成功', duration: 1500 })
-    await vi.advanceTimersByTimeAsync(2000)
+    await after()
     vantUi.showLoading({ title: '加载中' })
-    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(wait)
     await settle()
     expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
   })

@@ -75,8 +75,10 @@ let loadingOpen = false
 let uiGeneration = 0
 let loadingTimer: ReturnType<typeof setTimeout> | undefined
 let loadingShown = false
-// When the last toast ends (ms); 0 while none stands. A loading indicator waits for it.
+// When the last toast ends (ms) and how long it stands; 0 while none stands. A loading indicator
+// waits for it.
 let toastEnds = 0
+let toastLasts = 0
 let blocker: HTMLElement | null = null
 
 function block(on: boolean) {
@@ -104,7 +106,8 @@ export const vantUi: UiServices = {
   toast({ title, icon = 'none', duration = TOAST_DURATION, mask = false }) {
     endLoading()
     loadingShown = false
-    toastEnds = duration > 0 ? Date.now() + duration : 0
+    toastLasts = Math.max(0, duration)
+    toastEnds = toastLasts > 0 ? Date.now() + toastLasts : 0
     withToast((api) =>
       api.showToast({
         message: title,
@@ -121,8 +124,9 @@ export const vantUi: UiServices = {
     loadingOpen = true
     block(mask)
     const gen = uiGeneration
-    // The indicator would replace a toast still standing (one toast at a time): it waits for it.
-    const wait = Math.max(LOADING_DELAY_MS, toastEnds - Date.now())
+    // The indicator would replace a toast still standing (one toast at a time): it waits for it,
+    // never longer than the toast lasts (the phone's clock may have been set back).
+    const wait = Math.max(LOADING_DELAY_MS, Math.min(toastEnds - Date.now(), toastLasts))
     loadingTimer = setTimeout(() => {
       withToast((api) => {
         if (gen !== uiGeneration) return
