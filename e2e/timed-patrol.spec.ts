@@ -34,7 +34,7 @@ test.describe('timed patrol', () => {
     await expect.poll(() => stored(page, 'kssj')).toEqual(expect.any(Number))
     await expect(patrol.getByTestId('patrol-time')).not.toHaveText('00:00:00', { timeout: 3000 })
     const started = app.backend.db.table('patrols').filter((p) => p.companyId === '2002' && p.state === 1)
-    expect(started).toEqual([expect.objectContaining({ patrollerId: '3002', patrolSitePoint: expect.stringMatching(/^POINT\(121\.60\d+ 31\.62\d+\)$/) })])
+    expect(started).toEqual([expect.objectContaining({ patrollerId: '3002', patrolSitePoint: expect.stringMatching(/^POINT {2}\( 121\.60\d+ 31\.62\d+\)$/) })])
 
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')

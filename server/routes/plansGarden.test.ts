@@ -53,6 +53,8 @@ describe.each(LINES)('plans and daily records of $line', ({ line, word, Word, us
       })
     expect((await send({ note: '' })).code).toBe(400)
     expect((await send({ landId: 'elsewhere' })).code).toBe(400)
+    const entrySchedule = async () => (await call('GET', `${S}/${word}PlanInfo/get${Word}PlanItemInfo`, { id: plan.id })).data[`${word}PlanInfoList`][0].schedule
+    const before = await entrySchedule()
     expect((await send({ schedule: 99 })).code).toBe(200)
     const rows = await call('GET', `${daily}/getCuringPlanDailyInfoList`, query)
     expect(rows.data).toHaveLength(2)
@@ -60,10 +62,20 @@ describe.each(LINES)('plans and daily records of $line', ({ line, word, Word, us
     const stored = backend.db.table('gardenDaily').at(-1)!
     expect(stored.companyId).toBe(company)
 
+    // The save's 99 is not the finish: until advanceComplete, the entry keeps its progress.
+    expect(await entrySchedule()).toBe(before)
     const done = await call('GET', `${daily}/advanceComplete`, { planId: entry.id, planItemId: plan.id, landId: entry.landId[1] })
     expect(done).toMatchObject({ code: 200, data: true })
     const after = (await call('GET', `${daily}/getCuringPlanDailyInfoList`, query)).data
     expect(after.at(-1).tq).toBe(1)
+    expect(await entrySchedule()).toBe(99)
+    // The plan's progress follows its entries' after the finish too.
+    const entries = backend.db.table('gardenPlanEntries').filter((e) => e.planId === plan.id)
+    const average = Math.round(entries.reduce((s, e) => s + Number(e.schedule), 0) / entries.length)
+    expect(backend.db.find('gardenPlans', plan.id)!.schedule).toBe(average)
+    // A save reporting the entry done raises it to 100.
+    expect((await send({ schedule: 100 })).code).toBe(200)
+    expect(await entrySchedule()).toBe(100)
     const wrong = await call('GET', `${daily}/advanceComplete`, { planId: entry.id, planItemId: 'other', landId: '' })
     expect(wrong).toMatchObject({ code: 400, data: false })
   })

@@ -10,6 +10,8 @@ import { planWord, type GardenLine } from '../seed/plansGarden'
  */
 
 const S = '/blade-sallowmeregarden'
+/** The progress of an entry finished early. */
+const EARLY_DONE = 99
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const capital = (w: string) => w[0].toUpperCase() + w.slice(1)
 
@@ -122,11 +124,18 @@ function save(ctx: Ctx, line: GardenLine) {
       createUser: ctx.user!.id,
     })
     ids.push(row.id)
-    entry.schedule = Math.max(Number(entry.schedule) || 0, schedule)
+    // 99 marks an early finish, which only advanceComplete stores: a save with it whose finish is
+    // then refused leaves the entry's progress as it was.
+    if (schedule !== EARLY_DONE) entry.schedule = Math.max(Number(entry.schedule) || 0, schedule)
   }
+  updatePlanSchedule(ctx, plan)
+  return ok({ id: ids[0] })
+}
+
+/** A plan's progress: the mean of its entries'. */
+function updatePlanSchedule(ctx: Ctx, plan: Row) {
   const entries = ctx.db.table('gardenPlanEntries').filter((e) => e.planId === plan.id)
   plan.schedule = Math.round(entries.reduce((s, e) => s + Number(e.schedule || 0), 0) / entries.length)
-  return ok({ id: ids[0] })
 }
 
 function advance(ctx: Ctx, line: GardenLine) {
@@ -136,7 +145,8 @@ function advance(ctx: Ctx, line: GardenLine) {
   if (!entry || !plan || text(plan.id) !== text(planItemId)) return fail('计划不存在', 400, { data: false })
   if (!mayReport(ctx, plan)) return fail('无权填报该计划', 403)
   entry.tq = 1
-  entry.schedule = Math.max(Number(entry.schedule) || 0, 99)
+  entry.schedule = Math.max(Number(entry.schedule) || 0, EARLY_DONE)
+  updatePlanSchedule(ctx, plan)
   ctx.db.insert('gardenAdvance', { line, planId: entry.id, planItemId: plan.id, landId: text(landId), userId: ctx.user!.id })
   return ok(true)
 }

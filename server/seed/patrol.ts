@@ -21,7 +21,7 @@ export function seed(db: Db, clock: Clock) {
     state: 2,
     createTime: dateTimeText(new Date(endedStart)),
     endTime: dateTimeText(new Date(Math.min(endedStart + HOUR, start))),
-    patrolSitePoint: 'POINT(121.6015 31.6236)',
+    patrolSitePoint: 'POINT  ( 121.6015 31.6236)',
     dtzbGd: '121.6058 31.6215,121.6071 31.6222,121.6083 31.6230',
     gls: '2.3',
     runTime: '01:00:00',
@@ -43,7 +43,7 @@ export function seed(db: Db, clock: Clock) {
     patrolName: '李海燕',
     state: 1,
     createTime: dateTimeText(new Date(start)),
-    patrolSitePoint: 'POINT(121.5935 31.6171)',
+    patrolSitePoint: 'POINT  ( 121.5935 31.6171)',
     // The track and panel fields the map page shows once the patrol has ended.
     dtzbGd: '121.5979 31.6149,121.6012 31.6170,121.6046 31.6192',
     gls: '1.2',

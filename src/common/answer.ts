@@ -22,6 +22,12 @@ export function failureText(answer: unknown, stepText?: string): string {
   return stepText && stepText.trim() !== '' ? stepText : NETWORK_FAILURE_TEXT
 }
 
+/** For the steps that show the answer's msg first: its msg, else the one failure text. */
+export function msgFirstText(answer: unknown, stepText?: string): string {
+  const msg = answer && typeof answer === 'object' ? (answer as Partial<BackendAnswer>).msg : undefined
+  return msg !== undefined && msg !== null && String(msg).trim() !== '' ? String(msg) : failureText(answer, stepText)
+}
+
 /** The object elements of a list from an answer; null and other elements are skipped. */
 export function recordsOf<T extends object = Record<string, any>>(list: unknown): T[] {
   if (!Array.isArray(list)) return []

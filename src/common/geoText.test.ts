@@ -5,6 +5,7 @@ import {
   dateTimeTextIn,
   dayWindow,
   lineWkt,
+  patrolPointWkt,
   pickerDateTime,
   plainNumber,
   readAreaPolygons,
@@ -40,6 +41,11 @@ describe('sitePointWkt', () => {
     expect(readSitePoint(sitePointWkt(118.1, 32.2))).toEqual({ lng: 118.1, lat: 32.2 })
     const [lng, lat] = translat84(121.6058, 31.6215)
     expect(readSitePoint(sitePointWkt(lng, lat))).toEqual({ lng, lat })
+  })
+
+  it("writes the timed patrol's own spacing, which reads back too", () => {
+    expect(patrolPointWkt(118.1, 32.2)).toBe('POINT  ( 118.1 32.2)')
+    expect(readSitePoint(patrolPointWkt(118.1, 32.2))).toEqual({ lng: 118.1, lat: 32.2 })
   })
 
   it.each([
@@ -91,7 +97,10 @@ describe('areaWkt', () => {
       [[[[0, 0], [1, 0], [1, 1], [0, 0]]], [[[5, 5], [9, 5], [9, 9], [5, 5]], [[6, 6], [7, 6], [7, 7], [6, 6]]]],
     ],
     ['two areas joined by ";"', 'POLYGON((1 2,3 4,5 6));POLYGON((7 8,9 10,11 12))', [[[[1, 2], [3, 4], [5, 6]]], [[[7, 8], [9, 10], [11, 12]]]]],
-    ['a bare ring', '(1 2,3 4,5 6)', [[[[1, 2], [3, 4], [5, 6]]]]],
+    ['rings without their keyword', '((1 2,3 4,5 6))', [[[[1, 2], [3, 4], [5, 6]]]]],
+    ['no "((" … "))": a bare ring', '(1 2,3 4,5 6)', []],
+    ['no "((" … "))": a single-parenthesis polygon', 'POLYGON(1 2,3 4,5 6)', []],
+    ['no "((" … "))": a ring left open', 'POLYGON((1 2,3 4,5 6)', []],
     ['nothing', '', []],
   ])('groups %s into polygons', (_n, text, polygons) => {
     expect(readAreaPolygons(text)).toEqual(polygons)

@@ -32,9 +32,14 @@ const isPair = (p: LngLatPair) => Number.isFinite(p[0]) && Number.isFinite(p[1])
 
 // ---- sitePointWkt ----
 
-/** The one form every writer uses: "POINT(" + lng + " " + lat + ")". */
+/** The form the report forms write: "POINT(" + lng + " " + lat + ")". */
 export function sitePointWkt(lng: number | string, lat: number | string): string {
   return 'POINT(' + plainNumber(lng) + ' ' + plainNumber(lat) + ')'
+}
+
+/** The timed patrol's own point form: "POINT  ( " + lng + " " + lat + ")". */
+export function patrolPointWkt(lng: number | string, lat: number | string): string {
+  return 'POINT  ( ' + plainNumber(lng) + ' ' + plainNumber(lat) + ')'
 }
 
 /** Reads a point text, tolerating blanks inside and around the parentheses; null when it is not a point. */
@@ -95,15 +100,19 @@ export function readAreaWkt(text: string | null | undefined): LngLatPair[][] {
   return rings
 }
 
+// An area holds a stretch from "((" to "))"; a single-parenthesis text is no area.
+const DOUBLE_PARENTHESES = /\(\([\s\S]*\)\)/
+
 /**
  * Reads an area text as polygons, each its outer ring followed by its holes: the polygons of a
- * MULTIPOLYGON, or of areas joined by ";". Same tolerance as readAreaWkt.
+ * POLYGON or MULTIPOLYGON, or of areas joined by ";". Blanks after "((" and after commas are
+ * optional. A text without a "((" … "))" stretch gives [].
  */
 export function readAreaPolygons(text: string | null | undefined): LngLatPair[][][] {
   const polygons: LngLatPair[][][] = []
   for (const part of String(text ?? '').split(';')) {
-    if (OTHER_THAN_AREA.test(part)) continue
-    // A polygon is the stretch one level above its rings (the rings themselves when bare).
+    if (OTHER_THAN_AREA.test(part) || !DOUBLE_PARENTHESES.test(part)) continue
+    // A polygon is the stretch one level above its rings.
     const body = part.slice(Math.max(0, part.indexOf('(')))
     let depth = 0
     let deepest = 0

@@ -6,6 +6,7 @@ import { storage } from '@/framework'
 import { fakes } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import CuCustom from './global/cu-custom.vue'
+import LineTopBar from './LineTopBar.vue'
 import NavBar from './nav-bar.vue'
 import KellmCalen from './kellm-calen.vue'
 import PlintMarquee, { slideDuration } from './plint-marquee.vue'
@@ -64,6 +65,21 @@ describe('cu-custom', () => {
     await w.find('[data-testid="cu-home"]').trigger('click')
     await settle()
     expect(stackRoutes()).toEqual(['/pages/homepage/yllh'])
+  })
+})
+
+describe('LineTopBar', () => {
+  it('draws the delivered pictures: background, back and home, each raising its event', async () => {
+    const w = mount(LineTopBar, { props: { title: '清疏列表' } })
+    expect(w.find('[data-testid="top-bar"]').attributes('style')).toContain('/static/homeicon/top.png')
+    expect([w.find('[data-testid="top-back"]').attributes('src'), w.find('[data-testid="top-home"]').attributes('src')]).toEqual([
+      '/static/yllh/fanhui.png',
+      '/static/yllh/zhuye.png',
+    ])
+    expect(w.find('.line-top-bar__title').text()).toBe('清疏列表')
+    await w.find('[data-testid="top-back"]').trigger('click')
+    await w.find('[data-testid="top-home"]').trigger('click')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['back', 'home']))
   })
 })
 

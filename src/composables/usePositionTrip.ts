@@ -31,10 +31,10 @@ export interface PositionTripOptions {
   point: () => TripPoint
 }
 
-/** The site point text of a GCJ-02 page point: WGS-84, "POINT(" lng, blank, lat ")". */
-export function sitePointOf(lng: number | string, lat: number | string): string {
+/** The site point text of a GCJ-02 page point: WGS-84, in the report forms' form unless told. */
+export function sitePointOf(lng: number | string, lat: number | string, write = sitePointWkt): string {
   const [x, y] = translat84(Number(lng), Number(lat))
-  return sitePointWkt(x, y)
+  return write(x, y)
 }
 
 /** The GCJ-02 page point of a stored WGS-84 point text, or null when it is not a point. */

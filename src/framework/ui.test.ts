@@ -51,6 +51,32 @@ describe('loading indicator and toasts', () => {
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '提交成功', type: 'success' }))
     expect(blocked()).toBe(0)
   })
+
+  it('a wait begun while a toast stands keeps the toast: taps are blocked, the indicator comes after it', async () => {
+    vantUi.toast({ title: '操作成功', duration: 1500 })
+    await settle()
+    vantUi.showLoading({ title: '加载中', mask: true })
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(blocked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { name: 'a toast that has ended', after: () => vi.advanceTimersByTimeAsync(2000), wait: LOADING_DELAY_MS },
+    // A clock set back must not hold the indicator for the hour it went back.
+    { name: 'a toast before the phone clock was set back', after: () => vi.setSystemTime(Date.now() - 3600_000), wait: 1500 },
+  ])('$name holds back the next indicator no longer than the toast', async ({ after, wait }) => {
+    vantUi.toast({ title: '操作成功', duration: 1500 })
+    await after()
+    vantUi.showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(wait)
+    await settle()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('image preview', () => {

@@ -79,6 +79,10 @@ let loadingOpen = false
 let uiGeneration = 0
 let loadingTimer: ReturnType<typeof setTimeout> | undefined
 let loadingShown = false
+// When the last toast ends (ms) and how long it stands; 0 while none stands. A loading indicator
+// waits for it.
+let toastEnds = 0
+let toastLasts = 0
 let blocker: HTMLElement | null = null
 
 function block(on: boolean) {
@@ -106,6 +110,8 @@ export const vantUi: UiServices = {
   toast({ title, icon = 'none', duration = TOAST_DURATION, mask = false }) {
     endLoading()
     loadingShown = false
+    toastLasts = Math.max(0, duration)
+    toastEnds = toastLasts > 0 ? Date.now() + toastLasts : 0
     withToast((api) =>
       api.showToast({
         message: title,
@@ -122,6 +128,9 @@ export const vantUi: UiServices = {
     loadingOpen = true
     block(mask)
     const gen = uiGeneration
+    // The indicator would replace a toast still standing (one toast at a time): it waits for it,
+    // never longer than the toast lasts (the phone's clock may have been set back).
+    const wait = Math.max(LOADING_DELAY_MS, Math.min(toastEnds - Date.now(), toastLasts))
     loadingTimer = setTimeout(() => {
       withToast((api) => {
         if (gen !== uiGeneration) return
@@ -129,7 +138,7 @@ export const vantUi: UiServices = {
         loadingShown = true
         api.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
       })
-    }, LOADING_DELAY_MS)
+    }, wait)
   },
   hideLoading() {
     if (!loadingOpen) return

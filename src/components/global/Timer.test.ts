@@ -2,23 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { storage } from '@/framework'
 import { fakes, type FakeReply } from '@/test/fakes'
-import { ballTime, boundBall } from '@/features/home/patrol'
+import { boundBall, elapsedText } from '@/features/home/patrol'
 import Timer, { resetTimerScreen } from './Timer.vue'
 
 const HOUR = 3600 * 1000
 const NOW = new Date(2027, 0, 1, 9, 0, 0).getTime()
 
-describe('ball clock', () => {
+describe('patrol clock', () => {
   it.each([
-    ['a start equal to now', NOW, '00:00:21'],
-    ['one hour ago', NOW - HOUR, '01:00:21'],
-    ['25 hours ago', NOW - 25 * HOUR, '25:00:21'],
-    ['100 hours ago', NOW - 100 * HOUR, '100:00:21'],
-    ['59 s ago', NOW - 59000 + 0, '00:01:20'],
+    ['a start equal to now', NOW, '00:00:00'],
+    ['one hour ago', NOW - HOUR, '01:00:00'],
+    ['25 hours ago', NOW - 25 * HOUR, '25:00:00'],
+    ['100 hours ago', NOW - 100 * HOUR, '100:00:00'],
+    ['59 s ago', NOW - 59000, '00:00:59'],
     ['no patrol', '', '00:00:00'],
-    ['a start ahead of the clock by more than 21 s', NOW + 60000, '00:00:00'],
+    ['a start ahead of the clock', NOW + 60000, '00:00:00'],
   ])('%s shows %s', (_name, kssj, text) => {
-    expect(ballTime(kssj, NOW)).toBe(text)
+    expect(elapsedText(kssj, NOW)).toBe(text)
   })
 })
 
@@ -67,7 +67,7 @@ describe('Timer', () => {
     expect(storage.get('kssj')).toBe(new Date(2027, 0, 1, 8, 0, 0).getTime())
     expect(w.find('[data-testid="timer-time"]').text()).toBe('00:00:00')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(w.find('[data-testid="timer-time"]').text()).toBe('01:00:22')
+    expect(w.find('[data-testid="timer-time"]').text()).toBe('01:00:01')
     // The patrol page ends the patrol: the ball shows zero until its page hides it.
     storage.set('kssj', '')
     await vi.advanceTimersByTimeAsync(1000)

@@ -74,20 +74,23 @@ export function admits(state: Exclusivity, category: string): boolean {
   return true
 }
 
-const hasPoints = (p: unknown) => text(p).trim() !== '' && Number(p) !== 0
+const hasPoints = (p: unknown) => text(p).trim() !== '' && Number.isFinite(Number(p)) && Number(p) !== 0
 
-/** The rows a submit adds: those with points other than empty or 0, marked with their category. */
+/** The rows a submit adds: those with points that are a number other than 0, marked with their category. */
 export function chosenRows(rows: readonly AssessmentItemRow[], category: string): AssessmentItemRow[] {
   return rows.filter((r) => hasPoints(r.deductPoints)).map((r) => ({ ...r, dyjid: category }))
 }
 
-/** Points outside 0..num2 are set to the nearer bound when the field loses focus; other text stays. */
+/**
+ * Points outside 0..num2 are set to the nearer bound when the field loses focus; a text that is
+ * not a number is cleared, as a number field would.
+ */
 export function clampPoints(points: string, num2: unknown): string {
   const t = points.trim()
   if (t === '') return points
   const n = Number(t)
   const max = Number(num2)
-  if (!Number.isFinite(n)) return points
+  if (!Number.isFinite(n)) return ''
   if (n < 0) return '0'
   if (Number.isFinite(max) && n > max) return String(max)
   return points

@@ -46,6 +46,9 @@ describe('assessment catalogue', () => {
     ['00', false],
     ['', false],
     [' ', false],
+    ['abc', false],
+    ['1..2', false],
+    ['.', false],
     ['2.5', true],
   ])('points "%s" are added: %s', (points, added) => {
     const out = chosenRows([row({ deductPoints: points })], '道路养护')
@@ -58,7 +61,9 @@ describe('assessment catalogue', () => {
     ['3', 5, '3'],
     ['5', 5, '5'],
     ['', 5, ''],
-    ['abc', 5, 'abc'],
+    ['abc', 5, ''],
+    ['1..2', 5, ''],
+    ['.', 5, ''],
   ])('points "%s" with maximum %s read "%s" after leaving the field', (points, max, out) => {
     expect(clampPoints(points, max)).toBe(out)
   })

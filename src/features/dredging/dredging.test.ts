@@ -119,6 +119,7 @@ describe('dredging report page', () => {
     const { page, save } = await openReport(company, () => new Promise((r) => (release = r)))
     expect(bodyOf(sentTo(DREDGING_PATHS.roads)[0])).toEqual({ companyId: 'c6', state: [1] })
     expect(page().find('[data-testid="dredging-photo-count"]').text()).toBe('(1/10)')
+    expect(page().find('.dredging__photos .case-field__must').exists()).toBe(true)
     await save()
     await save()
     await settle()
@@ -136,7 +137,8 @@ describe('dredging report page', () => {
 
   it.each([
     ['a refusal with msg', { code: 400, msg: '道路不存在' }, '道路不存在'],
-    ['a refusal with errorMessage', { code: 500, errorMessage: '服务异常', msg: 'x' }, '服务异常'],
+    ['a refusal with both: its msg', { code: 500, errorMessage: '服务异常', msg: '道路已停用' }, '道路已停用'],
+    ['a refusal with errorMessage alone', { code: 500, errorMessage: '服务异常' }, '服务异常'],
   ])('keeps the form on %s and toasts the reason', async (_n, answer, text) => {
     const { page, save } = await openReport(manager, () => ({ body: answer }))
     expect(bodyOf(sentTo(DREDGING_PATHS.roads)[0])).toEqual({ companyId: 0, state: [1] })
@@ -257,10 +259,8 @@ describe('dredging list', () => {
     await settle()
     const page = () => app.find('.mw-page:not(.mw-page--hidden)')
     const asked = () => sentTo(DREDGING_PATHS.list).map(queryOf)
-    expect(asked()).toEqual(
-      expect.arrayContaining([0, 1, 0].map((wcqk) => ({ companyId: 'c6', wcqk: String(wcqk), current: '1', size: '5', dkName: '' }))),
-    )
-    expect(asked()).toHaveLength(3)
+    // The rows of the active tab, then the unreviewed count, then the reviewed count.
+    expect(asked()).toEqual([0, 0, 1].map((wcqk) => ({ companyId: 'c6', wcqk: String(wcqk), current: '1', size: '5', dkName: '' })))
     expect(page().findAll('[data-testid="dredging-tab"]').map((t) => t.text())).toEqual(['未审核(5)', '已审核(1)'])
     expect(page().find('[data-testid="dredging-footer"]').text()).toBe('加载中,请稍后...')
     // A page of exactly 5 rows leaves the list open; the empty next page ends it.
@@ -271,7 +271,7 @@ describe('dredging list', () => {
     expect(page().find('[data-testid="dredging-footer"]').text()).toBe('- END -')
     await page().findAll('[data-testid="dredging-tab"]')[1].trigger('click')
     await settle()
-    expect(asked().slice(6).map((q) => [q.wcqk, q.current])).toEqual(expect.arrayContaining([['1', '1'], ['0', '1'], ['1', '1']]))
+    expect(asked().slice(6).map((q) => [q.wcqk, q.current])).toEqual([['1', '1'], ['0', '1'], ['1', '1']])
     expect(page().findAll('[data-testid="dredging-card"]')).toHaveLength(1)
 
     vi.useFakeTimers()

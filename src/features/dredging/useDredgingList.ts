@@ -43,9 +43,11 @@ export function useDredgingList() {
     async fetchPage(current, size) {
       const query = listQuery(user.value, state.tab, current, state.search, size)
       const seq = ++loadSeq
+      // Sent in this order: the rows, the unreviewed count, the reviewed count.
+      const rowsAnswer = DredgingApi.list(query)
       void askCount(0, query, seq)
       void askCount(1, query, seq)
-      const answer = await DredgingApi.list(query)
+      const answer = await rowsAnswer
       const rows = answer?.data?.maintenanceCleans
       return isOk(answer) && Array.isArray(rows) ? rows : null
     },

@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import { back, onLoad, parseJsonQuery, replace, toast, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { dateText } from '@/common/geoText'
-import { failureText, isOk } from '@/common/answer'
+import { isOk, msgFirstText } from '@/common/answer'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { usePhotoPair, type PhotoEntry } from '@/composables/usePhotoPair'
 import { DredgingApi } from './api'
@@ -74,7 +74,7 @@ export function useDredgingReport() {
     const answer = await DredgingApi.insert(body)
     // No answer: the request wrapper has told the user; the record stays.
     if (!answer) return
-    if (!isOk(answer)) return void toast(failureText(answer))
+    if (!isOk(answer)) return void toast(msgFirstText(answer))
     toast({ title: REPORT_TEXTS.saved, icon: 'success' })
     guard.holdFor(SAVED_BACK_MS, () => void back())
   })

@@ -62,7 +62,10 @@ export interface DailyCard {
   note: string
   lastNote: string
   remark: string
+  /** The record's photo list: the loaded photos and those uploaded since. */
   photos: PhotoEntry[]
+  /** The photos as loaded (sent as `photo`); a removal drops from it, an upload does not add. */
+  loadedPhotos: PhotoEntry[]
   /** 0 while the entry is open for reports. */
   tq: number
   bidId: unknown
@@ -145,12 +148,25 @@ export function readLastRecord(line: GardenPlanLine, answer: BackendAnswer | und
     lastNote: text(r.lastNote),
     remark: text(r.remark),
     photos: readPhotos(r[line.photoKey]),
+    loadedPhotos: readPhotos(r[line.photoKey]),
     tq: num(r.tq),
     bidId: r.bidId,
     plots: [],
     flag: 0,
     show: false,
   }
+}
+
+/** The card with its photo list replaced: loaded photos no longer in the list leave `loadedPhotos` too. */
+export function setCardPhotos(card: DailyCard, photos: PhotoEntry[]) {
+  const left = photos.map((p) => p.url)
+  card.photos = photos
+  card.loadedPhotos = card.loadedPhotos.filter((p) => {
+    const at = left.indexOf(p.url)
+    if (at < 0) return false
+    left.splice(at, 1)
+    return true
+  })
 }
 
 export function readPlots(answer: BackendAnswer | undefined): Plot[] | null {
@@ -185,7 +201,7 @@ export function recordToSend(line: GardenPlanLine, input: SaveInput): Raw {
     dkList: card.plots.map((p) => ({ id: p.id, name: p.name })),
     flag: card.flag,
     show: card.show,
-    photo: card.photos.map((p) => ({ ...p })),
+    photo: card.loadedPhotos.map((p) => ({ ...p })),
   }
   if (line.bidIdFrom === 'planDetail' && input.detail.bidId !== '') record.bidId = input.detail.bidId
   return record

@@ -9,7 +9,6 @@ import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { dateText } from '@/common/geoText'
 import { cardButtons } from './cardRules'
 import { gardenPlanLines, type GardenLineKey } from './lines'
-import { DONE_TOAST_WAIT } from './useGardenDailyForm'
 
 const S = '/blade-sallowmeregarden'
 const contractor = { id: 'u1', deptId: 'c1', deptList: [{ id: 'c1', deptName: '养护公司', deptCategory: 6 }] }
@@ -94,12 +93,6 @@ async function addPhoto(at = 0) {
   await settle()
 }
 
-/** The early-finish toast stands this long before the form closes. */
-async function toastShown() {
-  await new Promise((r) => setTimeout(r, DONE_TOAST_WAIT + 5))
-  await settle()
-}
-
 const cards = () => page().findAll('[data-testid="entry-card"]')
 
 describe.each(LINES)('plan list and daily report of $key', (l) => {
@@ -146,10 +139,10 @@ describe.each(LINES)('plan list and daily report of $key', (l) => {
       dkList: plots,
       [`${l.word}PlanDailyFileInfoList`]: [{ url: expect.any(String) }],
     })
-    expect(sentRecord.photo).toEqual(sentRecord[`${l.word}PlanDailyFileInfoList`])
+    // `photo` is the list as loaded: the upload went to the photo list only.
+    expect(sentRecord.photo).toEqual([])
     expect(queryOf(sentTo(p.advance)[0])).toEqual({ planId: 'e1', planItemId: '7', landId: 'p1' })
     expect(fakes.ui.lastToast()).toBe(l.done)
-    await toastShown()
     expect(stackRoutes().at(-1)).toBe(`/pages/${l.key}/yhsb/index`)
   })
 
@@ -221,13 +214,36 @@ describe.each(LINES)('plan list and daily report of $key', (l) => {
   })
 })
 
+describe('the photos a save sends', () => {
+  const hwbj = LINES[1]
+  const key = `${hwbj.word}PlanDailyFileInfoList`
+  const loaded = [{ url: 'http://f/a.jpg' }, { url: 'http://f/b.jpg' }]
+  it.each([
+    { name: 'an upload joins the photo list only', remove: [] as number[], upload: true, list: ['a', 'b', 'new'], photo: ['a', 'b'] },
+    { name: 'removing a loaded photo drops it from both', remove: [0], upload: false, list: ['b'], photo: ['b'] },
+    { name: 'removing an uploaded photo leaves the loaded ones', remove: [2], upload: true, list: ['a', 'b'], photo: ['a', 'b'] },
+  ])('$name', async (c) => {
+    const p = paths(hwbj)
+    await openForm(hwbj, { detail: { [`${hwbj.word}PlanInfoList`]: [entry('e1', '补植', 10)] }, records: { e1: [record(hwbj, 'e1', { [key]: loaded })] } })
+    fakes.transport.handler = (r) => (pathOf(r) === UPLOAD ? ok({ link: 'http://f/new.jpg' }) : ok({}))
+    if (c.upload) await addPhoto()
+    for (const at of c.remove) await page().findAll('.van-uploader__preview-delete')[at].trigger('click')
+    await page().find('[data-testid="entry-note"] textarea').setValue('x')
+    await page().find('[data-testid="entry-submit"]').trigger('click')
+    await settle()
+    const sent = bodyOf(sentTo(p.save)[0])[`${hwbj.word}PlanDailyInfoList`][0]
+    const names = (list: { url: string }[]) => list.map((x) => x.url.replace(/^http:\/\/f\/|\.jpg$/g, ''))
+    expect([names(sent[key]), names(sent.photo)]).toEqual([c.list, c.photo])
+  })
+})
+
 describe('the early-finish chain', () => {
   const lhyh = LINES[0]
   const hwbj = LINES[1]
   const cases = [
     { name: 'a refused save says why and goes no further', l: hwbj, save: { code: 500, msg: '保存失败了' }, advance: true, toast: '保存失败了', advanced: false, progress: '10%', stays: true },
     { name: 'a save refused with an errorMessage shows it first', l: lhyh, save: { code: 400, msg: 'm', errorMessage: '计划已关闭' }, advance: true, toast: '计划已关闭', advanced: false, progress: '10%', stays: true },
-    { name: 'a saved card whose finish is refused shows 99% and stays', l: lhyh, save: { code: 200, data: {} }, advance: false, toast: '操作失败', advanced: true, progress: '99%', stays: true },
+    { name: 'a saved card whose finish is refused stays open for another finish', l: hwbj, save: { code: 200, data: {} }, advance: false, toast: '操作失败', advanced: true, progress: '10%', stays: true },
     { name: 'both done: the line\'s text and back', l: hwbj, save: { code: 200, data: {} }, advance: true, toast: '保存成功', advanced: true, progress: null, stays: false },
   ]
   it.each(cases)('$name', async (c) => {
@@ -245,10 +261,12 @@ describe('the early-finish chain', () => {
     await settle()
     expect(fakes.ui.lastToast()).toBe(c.toast)
     expect(sentTo(p.advance).length).toBe(c.advanced ? 1 : 0)
-    expect(stackRoutes().at(-1)).toBe(`/pages/${c.l.key}/yhsb/form`)
-    await toastShown()
+    // A done finish goes back at once.
     expect(stackRoutes().at(-1)).toBe(c.stays ? `/pages/${c.l.key}/yhsb/form` : `/pages/${c.l.key}/yhsb/index`)
-    if (c.progress) expect(page().find('[data-testid="entry-progress"]').text()).toBe(`补植 (完成进度:${c.progress})`)
+    if (c.progress) {
+      expect(page().find('[data-testid="entry-progress"]').text()).toBe(`补植 (完成进度:${c.progress})`)
+      expect(page().find('[data-testid="entry-early"]').exists()).toBe(true)
+    }
   })
 
   it('checks the description, then the photos, and sends one save for a double tap', async () => {

@@ -20,6 +20,7 @@ import {
   readLastRecord,
   readPlots,
   saveBody,
+  setCardPhotos,
   type DailyCard,
   type GardenPlan,
   type PlanDetail,
@@ -32,8 +33,6 @@ export const FORM_TITLE = '填写日报'
 export const EARLY_FINISH_FAILED = '操作失败'
 /** The progress an early finish sends. */
 export const EARLY_SCHEDULE = 99
-/** How long the early-finish toast stands before the form closes. */
-export const DONE_TOAST_WAIT = 1000
 
 export interface CardSlot {
   entry: PlanEntry
@@ -138,11 +137,11 @@ export function useGardenDailyForm(key: GardenLineKey) {
   }
 
   function setPhotos(card: DailyCard, photos: PhotoEntry[]) {
-    card.photos = photos
+    setCardPhotos(card, photos)
   }
 
   // One guard for both buttons of every card: one send at a time.
-  const send = useGuardedAction(async (guard, slot: CardSlot, early: boolean) => {
+  const send = useGuardedAction(async (_guard, slot: CardSlot, early: boolean) => {
     const card = slot.card
     if (!card || !plan.value || !detail.value) return
     const reason = sendCheck(card)
@@ -159,15 +158,17 @@ export function useGardenDailyForm(key: GardenLineKey) {
     const saved = await call(line.paths.save, 'post', body)
     if (!isOk(saved)) return sayFailure(saved)
     if (!early) return void back()
+    const before = card.schedule
     card.schedule = EARLY_SCHEDULE
     const done = await call(line.paths.advance, 'get', advanceQuery(card))
     if (!advanceDone(done)) {
+      // Not finished: the card offers "提前完成" again.
+      card.schedule = before
       if (done) toast(isOk(done) ? EARLY_FINISH_FAILED : failureText(done, EARLY_FINISH_FAILED))
       return
     }
     toast(line.earlyFinishDoneText)
-    // The list below raises its loading mask at once on show, which would replace the toast.
-    guard.holdFor(DONE_TOAST_WAIT, () => void back())
+    await back()
   })
 
   return {

@@ -28,6 +28,8 @@ describe('damaged-area reader', () => {
     ['a hole', `POLYGON((${text(square)}),(${text(hole)}))`, [[square, hole]]],
     ['a multipolygon', `MULTIPOLYGON(((${text(square)})),((${text(hole)})))`, [[square], [hole]]],
     ['no ring', 'POLYGON EMPTY', []],
+    ['a single-parenthesis polygon', `POLYGON(${text(square)})`, []],
+    ['a bare ring', `(${text(square)})`, []],
     ['an empty text', '', []],
   ])('reads %s after the page\'s blanks, every vertex shifted to GCJ-02', (_n, area, polygons) => {
     expect(disposeDamageArea(spacedArea(area))).toEqual(polygons.map((rings) => rings.map((ring) => ring.map(gcj))))

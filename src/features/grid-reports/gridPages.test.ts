@@ -76,6 +76,7 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
   it('files a report through the three pickers: each pass opens a new form with the whole choice', async () => {
     serve(l)
     await openPage(`${l.dir}/rbsb`, { time: '2026-12-30' })
+    expect(page().findAll('[data-testid="form-arrow"]').map((a) => a.attributes('src'))).toEqual(Array(3).fill('/static/arrowRight.png'))
     await click('form-submit')
     expect(fakes.ui.lastToast()).toBe('请选择标段')
     await click('form-plots')

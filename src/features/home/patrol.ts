@@ -82,14 +82,9 @@ export function storeKssj(result: PatrolCheckResult) {
 }
 
 /**
- * Added to every reading of the ball's clock: the ball has always run 21 s ahead of the patrol
- * page, and users read the ball's time as it stands.
- */
-export const BALL_CLOCK_OFFSET_MS = 21000
-
-/**
  * The elapsed time of a patrol started at kssj (ms, or "" for none) as "HH:MM:SS", hours not
- * wrapped at 24. A start ahead of this phone's clock (another phone's clock) shows zero.
+ * wrapped at 24. The ball and the patrol page both show it, so they never disagree. A start
+ * ahead of this phone's clock (another phone's clock) shows zero.
  */
 export function elapsedText(kssj: unknown, now = Date.now()): string {
   // Stored "" must not read as 0, which would count from 1970.
@@ -101,11 +96,6 @@ export function elapsedText(kssj: unknown, now = Date.now()): string {
   const s = Math.trunc((e % 3600) % 60)
   const two = (n: number) => (n < 10 ? '0' + n : String(n))
   return `${two(h)}:${two(m)}:${two(s)}`
-}
-
-/** The ball's text for a patrol started at kssj: hours do not wrap at 24. */
-export function ballTime(kssj: unknown, now = Date.now()): string {
-  return elapsedText(kssj, now + BALL_CLOCK_OFFSET_MS)
 }
 
 /** Keeps the dragged ball on the screen, each axis on its own. */

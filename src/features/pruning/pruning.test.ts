@@ -22,6 +22,12 @@ describe('pruning photo keys', () => {
     expect(entriesFrom({ name: 'x', afterUrl: '', totalTreeNum: '' })).toEqual({ count: '', remark: '', total: 0, photos: {} })
   })
 
+  it.each([[8, 8], ['8', '8'], [0, 0]])('sends a count of %j taken over from the road as %j', (treeNum, sent) => {
+    const e = entriesFrom({ ...stored, treeNum })
+    const body = saveBody(manager, '2027-01-01', plan, stored, { roadText: '滨海公园', count: e.count, remark: '', photos: e.photos })
+    expect(body.greenPruningPlanDailyInfoList[0].treeNum).toBe(sent)
+  })
+
   it('writes each stage back under the same key, in the backend\'s key order', () => {
     const body = saveBody(manager, '2027-01-01', plan, stored, {
       roadText: '滨海公园', count: '9', remark: '', photos: { before: 'B', during: 'D', after: 'A' },

@@ -95,7 +95,8 @@ export function entriesFrom(road: PruningRoadRecord) {
   const photos: Partial<Record<PhotoStage, string>> = {}
   for (const { stage, key } of PHOTO_KEYS) if (road[key]) photos[stage] = String(road[key])
   return {
-    count: road.treeNum === undefined || road.treeNum === null ? '' : String(road.treeNum),
+    // Sent as taken over (a number stays a number) until the user types.
+    count: road.treeNum === undefined || road.treeNum === null ? '' : road.treeNum,
     remark: road.remark ?? '',
     photos,
     total: road.totalTreeNum === undefined || road.totalTreeNum === null || road.totalTreeNum === '' ? 0 : road.totalTreeNum,
@@ -104,7 +105,7 @@ export function entriesFrom(road: PruningRoadRecord) {
 
 export interface ReportEntries {
   roadText: string
-  count: string
+  count: string | number
   remark: string
   photos: Partial<Record<PhotoStage, string>>
 }

@@ -52,7 +52,7 @@ export function usePruningReport() {
   const date = ref(dateText(new Date()))
   const rows = shallowRef<PruningRoadRecord[]>([])
   const taken = shallowRef<PruningRoadRecord | null>(null)
-  const form = reactive({ roadText: '', count: '', remark: '', total: 0 as unknown })
+  const form = reactive({ roadText: '', count: '' as string | number, remark: '', total: 0 as unknown })
   const loading = ref(true)
   const pairs = { before: usePhotoPair({ max: 1 }), during: usePhotoPair({ max: 1 }), after: usePhotoPair({ max: 1 }) } as const
   const choices = computed(() => rows.value.map((r) => String(r.name ?? '')))

@@ -290,6 +290,13 @@ describe('save checks', () => {
     if (mode === 'pipe') expect(state().form.names).toBe('')
   })
 
+  it.each(MODES)('$mode form marks every required field, the photos too, and counts no characters', async (m) => {
+    await openForm(m)
+    const marked = page().findAll('.case-field__label').filter((l) => l.find('.case-field__must').exists()).map((l) => l.text().replace(/^\*|\(.*$/g, ''))
+    expect(marked).toEqual(expect.arrayContaining(['问题描述:', '问题照片:']))
+    expect(page().find('[data-testid="patrol-description"] .van-field__word-limit').exists()).toBe(false)
+  })
+
   it('keeps the matched road only while the text names it exactly', async () => {
     await openForm(MODES[1])
     await firstFix()

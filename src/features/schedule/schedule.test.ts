@@ -183,6 +183,8 @@ describe('a company\'s attendance and a person\'s day', () => {
     expect(page().find('[data-testid="company-month"]').text()).toBe('2026年11月')
     expect(page().findAll('[data-testid="staff-days"]').map((e) => e.classes())).toEqual([['staff--green'], ['staff--red']])
     expect(page().findAll('[data-testid="staff-hours"]')[0].classes()).toEqual(['staff--red'])
+    // The figures stand without labels of their own.
+    expect(page().find('[data-testid="staff-row"] .staff__figures').text().replace(/\s+/g, ' ')).toMatch(/^[\d.]+天\/[\d.]+天 [\d.]+小时\/[\d.]+小时 [\d.]+天 [\d.]+小时$/)
 
     await page().findAll('[data-testid="staff-row"]')[0].trigger('click')
     await settle()

@@ -138,7 +138,7 @@ describe('patrol page', () => {
     await tap('patrol-end-yes')
     const [x, y] = translat84(121.6, 31.6)
     const end = fakes.transport.sent.filter((r) => pathOf(r) === `${B}/save`).map(bodyOf)
-    expect(end).toEqual([{ companyId: 'c1', state: 2, createTime: '2026-12-31 08:00:00', patrollerId: 'u1', patrolSite: '环岛东路1号', patrolSitePoint: `POINT(${x} ${y})`, id: 'pr-9' }])
+    expect(end).toEqual([{ companyId: 'c1', state: 2, createTime: '2026-12-31 08:00:00', patrollerId: 'u1', patrolSite: '环岛东路1号', patrolSitePoint: `POINT  ( ${x} ${y})`, id: 'pr-9' }])
     expect(toasts().at(-1)).toBe('结束成功！')
     expect(storage.get('kssj')).toBe('')
     expect(find('patrol-time').text()).toBe('00:00:00')

@@ -11,6 +11,7 @@ import { formatDate } from '@/common/format'
 import { useStore } from '@/store'
 import { sitePointOf, MAP_ROUTE } from '@/composables/usePositionTrip'
 import { useGuardedAction } from '@/composables/useGuardedAction'
+import { patrolPointWkt } from '@/common/geoText'
 import { checkPatrol, elapsedText, type PatrolRecord } from '@/features/home/patrol'
 import { TimedPatrolApi } from './api'
 
@@ -86,7 +87,7 @@ export function usePatrolPage() {
   /** Every point the position component reports. */
   function huoqudingwei() {
     state.address = String(store.coordinate.address ?? '')
-    state.point = sitePointOf(store.coordinate.lng ?? 0, store.coordinate.lat ?? 0)
+    state.point = sitePointOf(store.coordinate.lng ?? 0, store.coordinate.lat ?? 0, patrolPointWkt)
   }
 
   function pdks() {

@@ -98,6 +98,8 @@ describe('fuel record page', () => {
     expect(app.findAllComponents(RoadCombo)[0].props('options')).toEqual(['沪A·H1001(洗扫车)', '沪A·H1002(皮卡)'])
     expect(app.findAllComponents(RoadCombo)[1].props('options')).toEqual(['92#汽油', '0#柴油'])
     expect(page().find('.load').exists()).toBe(false)
+    const litres = page().find('[data-testid="fuel-jyl"] input').element as HTMLInputElement
+    expect([litres.value, litres.placeholder]).toEqual(['', '请填写加油量'])
     await chooseVehicle('沪A·H1001(洗扫车)')
     await chooseVehicle('沪A·H1002(皮卡)')
     release()

@@ -34,7 +34,8 @@ function emptyForm(): FuelForm {
     dqlc: '',
     sfje: '',
     unitPrice: '',
-    jyl: '0',
+    // Empty until the amount or the price changes, so the placeholder shows.
+    jyl: '',
     gasStation: '',
     jykh: '',
     jyType: '',
