@@ -10,6 +10,9 @@
  *              e.g. "Authorization: Bearer"); a reply it returns is sent instead
  *   writable   optional allow-list of the body keys the operation takes (see writable.ts); other
  *              keys never reach the handler, and a body that is no record is refused
+ *   rules      optional rules the written values keep (see writable.ts); a broken one refuses the
+ *              write with 400 before the handler runs
+ *   envelope   'legacy' for the older services' answer shape in those refusals (default 'backend')
  *   handle     (ctx) => reply; a throw becomes a 500 answer in the envelope and a log line
  * Bodies: JSON and form bodies up to `bodyLimit`, multipart up to `uploadLimit`, 413 beyond.
  * Links a route returns start with ctx.origin (PUBLIC_URL, else the request's Host).
@@ -25,7 +28,7 @@ import { Clock } from './clock'
 import { parseMultipart, type Multipart } from './multipart'
 import { DEFAULT_REFRESH_DAYS, bearer, userForToken, type User } from './auth'
 import { fail, type Reply } from './answer'
-import { isRecord, pickWritable, type Writable } from './writable'
+import { checkRules, isRecord, pickWritable, refusal, type Envelope, type Rules, type Writable } from './writable'
 import { appContentPolicy, loopbackHost, validHost } from './policy'
 import { acceptUpgrade, wrapSocket, type SocketConnection } from './ws'
 
@@ -61,6 +64,10 @@ export interface Route {
   guard?(ctx: GuardCtx): Reply | undefined
   /** The body keys the operation takes; see writable.ts. */
   writable?: Writable
+  /** What the written values must be; see writable.ts. */
+  rules?: Rules
+  /** The answer shape of refusals: the older services' ('legacy') or the backend's (default). */
+  envelope?: Envelope
   /** Body keys and headers whose values the request log keeps as "***". */
   redact?: string[]
   handle(ctx: Ctx): Reply | Promise<Reply>
@@ -470,9 +477,11 @@ export class Backend {
 
       const { raw, body: parsedBody, multipart } = parsed ?? (await readParsed())
       let body = parsedBody
-      if (route.writable) {
-        if (!isRecord(body)) return this.send(res, fail('参数错误'), entry)
-        body = pickWritable(body, route.writable)
+      if (route.writable || route.rules) {
+        if (!isRecord(body)) return this.send(res, refusal('参数错误', route.envelope), entry)
+        if (route.writable) body = pickWritable(body, route.writable)
+        const broken = route.rules && checkRules(body, route.rules, base)
+        if (broken) return this.send(res, refusal(broken, route.envelope), entry)
       }
       const reply = await route.handle({ ...base, body, multipart, raw })
       this.send(res, reply, entry)
