@@ -5,6 +5,7 @@ import type { Db, Row } from '../core/db'
 import type { SocketConnection } from '../core/ws'
 import { page } from '../core/answer'
 import { SPRAY_USER } from '../seed/spray'
+import { levelOf } from './olderNoticeStore'
 
 /**
  * Three stand-ins of the spray service:
@@ -181,6 +182,8 @@ export const routes: Route[] = [
     writable: ['op', 'params', 'cookie'],
     redact: ['cookie'],
     async handle(ctx) {
+      // Only the levels the spray menu admits get a session.
+      if (![1, 2, 4].includes(levelOf(ctx.user!))) return { status: 403, body: { success: false, data: null, errorMsg: '暂无权限' } }
       const { op, params, cookie } = (ctx.body ?? {}) as { op?: unknown; params?: Record<string, unknown>; cookie?: unknown }
       const account = ctx.db.values.get('sprayAccount') as { username: string; password: string } | undefined
       const call = buildRelayCall(op, params && typeof params === 'object' ? params : {}, cookie, account)
