@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { rootCallerFor, startBackend } from '../test/harness'
+import { issueSession } from '../core/auth'
 
 let backend: Backend
 beforeAll(async () => {
@@ -51,6 +52,41 @@ describe('older line notices', () => {
     ['a review status outside the municipal line', notice({ status: 14 }), '状态不正确'],
   ])('refuses %s', async (_name, body, message) => {
     expect(await as('3003')('POST', `${CURING}/auth/rec/info`, body)).toMatchObject({ code: 1, errorMessage: message })
+  })
+
+  it.each([
+    // [who, line, status sent, body extra, answer code, level stored]
+    ['a level-4 company submitting for confirmation, skipping the review', '3001', '/older/ip9', 15, {}, 1, null],
+    ['a level-4 company sending its notice to review', '3001', '/older/ip9', 14, {}, 0, 4],
+    ['a level-4 company claiming level 1', '3001', '/older/ip9', 15, { level: 1 }, 1, null],
+    ['a level-2 department sending to review', '3101', '/older/ip9', 14, { level: 4 }, 1, null],
+    ['a level-2 department submitting, claiming level 4', '3101', '/older/ip9', 15, { level: 4 }, 0, 2],
+    ['a level-2 department on the spot-check source', '3303', '/older/ip9', 15, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 1],
+    ['a company on the spot-check source it may not use', '3304', '/older/ip9', 14, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 4],
+    ['a company saving a draft', '3001', '/older/ip9', 24, { level: 1 }, 0, 4],
+    ['a curing company submitting', '3003', CURING, 15, { level: 2 }, 0, 4],
+    ['a curing company sending to review', '3003', CURING, 14, {}, 1, null],
+  ])('a new notice by %s', async (_name, userId, line, status, extra, code, level) => {
+    const before = backend.db.table('olderNotices').length
+    const res = await fetch(`${backend.url}${line}/auth/rec/info`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': `bearer ${issueSession(backend.db, backend.clock, userId).token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(notice({ status, ...extra })),
+    })
+    const answer = await res.json()
+    expect({ status: res.status, code: answer.code }).toEqual({ status: code ? 400 : 200, code })
+    if (code) {
+      expect(answer.errorMessage).toBe('状态不正确')
+      expect(backend.db.table('olderNotices')).toHaveLength(before)
+    } else expect(backend.db.table('olderNotices').find((n) => n.id === answer.data.id)).toMatchObject({ status, level })
+  })
+
+  it("records an edit with the editor's level, whatever the body says", async () => {
+    const made = await as('3003')('POST', `${CURING}/auth/rec/info`, notice())
+    const read = (await as('3101')('GET', `${CURING}/auth/rec/info?id=${encodeURIComponent(made.data.id)}`)).data
+    const { rectScorePOList: _items, createTime: _c, ...edit } = read
+    expect((await as('3101')('PUT', `${CURING}/auth/rec/info`, { ...edit, level: 4, status: 15 })).code).toBe(0)
+    expect(backend.db.table('olderNotices').find((n) => n.id === made.data.id)).toMatchObject({ level: 2 })
   })
 
   it('walks an item through the workflow only by the side whose step it is', async () => {
@@ -107,7 +143,8 @@ describe('older line notices', () => {
     const fresh = rows.find((r) => r.reStatus === 15)!
     const other = rows.find((r) => r.reStatus === 19)!
     expect([fresh.deductionRulesId, other.deductionRulesId]).toEqual(['F2', 'F2'])
-    expect(fresh).toMatchObject({ rules: 200, note: '每株扣200元', genre: 2 })
+    // A fee row's note is the notice's remark.
+    expect(fresh).toMatchObject({ rules: 200, note: '扣费抄告', genre: 2 })
     const moved = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: fresh.recTypeId, recId: fresh.recId, status: 18, note: '不属实', recOperationPO: { operationNote: '驳回', flag: 2 } })
     expect(moved.code).toBe(0)
     const after = (await company('POST', `${CURING}/auth/nb/rec/page`, { current: 1, size: 50, flag: '', genre: 2 })).data.page.records as Record<string, any>[]

@@ -2,6 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
+import { refusal } from '../core/writable'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
 import { LINE_PREFIX, legacy } from './olderLines'
 import {
@@ -12,6 +13,7 @@ import {
   addOp,
   isAuthority,
   itemRow,
+  levelOf,
   itemsOf,
   mayMove,
   noticeAnswer,
@@ -66,8 +68,20 @@ function mayRead(user: User, n: Row): boolean {
 /** A history step in the caller's name, whatever the body says of who acted. */
 const byCaller = (user: User, op: Row): Row => ({ ...op, operationUser: user.realName, operationUserId: user.id })
 
-function allowedNew(line: OlderLineKey, status: number): boolean {
-  return status === 24 || status === 15 || (line === 'municipal' && status === 14)
+/**
+ * The level a new notice is recorded with: the spot-check source's level when the caller may use
+ * that source, the caller's own otherwise.
+ */
+function newNoticeLevel(ctx: Ctx, user: User, checkType: unknown): number {
+  const source = ctx.db.table('olderDict').find((e) => e.xzqhStatus === 3 && same(e.id, checkType))
+  const usable = ((ctx.db.find('olderUserSources', user.id)?.list as unknown[]) ?? []).some((id) => same(id, source?.id))
+  const spot = Number(source?.spareIdTwo)
+  return source?.xzqhName === '上级部门抽查' && usable && Number.isInteger(spot) && spot >= 1 && spot <= 4 ? spot : levelOf(user)
+}
+
+/** A new notice is a draft or goes out as submitted; a municipal level-4 notice waits for review. */
+function allowedNew(line: OlderLineKey, level: number, status: number): boolean {
+  return status === 24 || status === (line === 'municipal' && level === 4 ? 14 : 15)
 }
 
 function storePhotos(ctx: Ctx, line: OlderLineKey, recId: string, photos: Row[]) {
@@ -88,15 +102,17 @@ function create(ctx: Ctx, line: OlderLineKey) {
   const user = ctx.user!
   const genre = Number(b.genre) === 2 ? 2 : 1
   const status = Number(b.status)
-  if (!allowedNew(line, status)) return legacy(1, null, '状态不正确')
+  const level = newNoticeLevel(ctx, user, b.checkType)
+  if (!allowedNew(line, level, status)) return refusal('状态不正确', 'legacy')
   const items = itemsIn(b, genre)
-  if (status !== 24 && !items.length) return legacy(1, null, '请选择扣分标准')
+  if (status !== 24 && !items.length) return refusal('请选择扣分标准', 'legacy')
   const company = b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : null
   const notice = ctx.db.insert('olderNotices', {
     ...pick(b, NOTICE_KEYS),
     line,
     genre,
     status,
+    level,
     userId: user.id,
     userName: user.realName,
     createTime: now(ctx),
@@ -126,9 +142,9 @@ function update(ctx: Ctx, line: OlderLineKey) {
     const open = existing.find((i) => same(i.id, row.id))
     if (open && ![15, 18, 24].includes(Number(open.status))) return legacy(1, null, '该扣分项已在处理中')
   }
-  // The reporter's name stays the author's.
+  // The reporter's name stays the author's; an edit is recorded with the editor's level.
   const { userName: _name, ...changes } = pick(b, NOTICE_KEYS)
-  Object.assign(notice, changes, { status })
+  Object.assign(notice, changes, { status, level: levelOf(user) })
   if (b.recCompanyPO && typeof b.recCompanyPO === 'object') notice.company = { ...(notice.company ?? {}), recCompanyId: b.recCompanyPO.recCompanyId, recCompanyName: b.recCompanyPO.recCompanyName }
   for (const row of rows) {
     let item = existing.find((i) => same(i.id, row.id))
