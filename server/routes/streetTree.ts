@@ -109,6 +109,9 @@ export const routes: Route[] = [
       const t = trees(ctx).find((r) => r.ID === ctx.body.ID)
       if (!t) return json({ code: 1, msg: '树木不存在' })
       const { ID: _id, ...changes } = ctx.body
+      // An attribute holds a plain value, never a record or a list.
+      const bad = Object.entries(changes).find(([, v]) => v !== null && typeof v === 'object')
+      if (bad) return json({ code: 1, msg: `属性${bad[0]}格式不正确` }, 400)
       Object.assign(t, changes)
       return json({ code: 0, msg: '修改成功' })
     },
@@ -128,6 +131,11 @@ export const routes: Route[] = [
   open('POST', `${API}/problem/save`, (ctx) => {
     const mp = ctx.multipart
     if (!mp) return json({ code: 1, msg: '参数错误' })
+    // A report names a tree, a problem and brings at least one picture.
+    const field = (k: string) => (typeof mp.fields[k] === 'string' ? mp.fields[k].trim() : '')
+    if (!trees(ctx).some((t) => String(t.ID) === field('epqtName'))) return json({ code: 1, msg: '树木不存在' }, 400)
+    if (!field('epqtContent')) return json({ code: 1, msg: '请选择问题类型' }, 400)
+    if (!mp.files.some((f) => /^file\d+$/.test(f.field) && fileKind(f.data, f.filename)?.type.startsWith('image/'))) return json({ code: 1, msg: '请选择图片后,再提交！' }, 400)
     const reports = ctx.db.values.get('treeReports') as Row[]
     reports.push({ fields: { ...mp.fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) })
     return json({ code: 0, msg: '上报成功' })
