@@ -123,6 +123,11 @@ export interface BackendOptions {
   publicUrl?: string
   /** Days a refresh token stays valid (default 7). */
   refreshDays?: number
+  /**
+   * Bases of this backend's own stand-ins ("{origin}/…"), served for the keys that config.json and
+   * `config` leave unset, as long as the app's backend `ip0` is this one.
+   */
+  standIns?: Record<string, string>
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
@@ -327,6 +332,9 @@ export class Backend {
       }
     }
     doc.api = { ...(doc.api ?? {}), ...(this.opts.config?.api ?? {}) }
+    if (String(doc.api.ip0 ?? '').startsWith('{origin}')) {
+      for (const [k, v] of Object.entries(this.opts.standIns ?? {})) if (doc.api[k] === undefined || doc.api[k] === '') doc.api[k] = v
+    }
     doc.settings = { oauthClient: this.oauthClient, ...(doc.settings ?? {}), ...(this.opts.config?.settings ?? {}) }
     return doc
   }
