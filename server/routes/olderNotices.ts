@@ -69,20 +69,19 @@ function mayRead(user: User, n: Row): boolean {
 const byCaller = (user: User, op: Row): Row => ({ ...op, operationUser: user.realName, operationUserId: user.id })
 
 /**
- * The level a new notice is recorded with: the spot-check source's level when the caller may use
- * that source, the caller's own otherwise.
+ * The level a notice is reported with: the spot-check source's level when the caller may use that
+ * source, the caller's own otherwise. Fee notices always take the caller's own.
  */
-function newNoticeLevel(ctx: Ctx, user: User, checkType: unknown): number {
+function reportLevel(ctx: Ctx, user: User, genre: number, checkType: unknown): number {
+  if (genre === 2) return levelOf(user)
   const source = ctx.db.table('olderDict').find((e) => e.xzqhStatus === 3 && same(e.id, checkType))
   const usable = ((ctx.db.find('olderUserSources', user.id)?.list as unknown[]) ?? []).some((id) => same(id, source?.id))
   const spot = Number(source?.spareIdTwo)
   return source?.xzqhName === '上级部门抽查' && usable && Number.isInteger(spot) && spot >= 1 && spot <= 4 ? spot : levelOf(user)
 }
 
-/** A new notice is a draft or goes out as submitted; a municipal level-4 notice waits for review. */
-function allowedNew(line: OlderLineKey, level: number, status: number): boolean {
-  return status === 24 || status === (line === 'municipal' && level === 4 ? 14 : 15)
-}
+/** The status a notice goes out with: a municipal level-4 notice waits for review. */
+const submittedStatus = (line: OlderLineKey, level: number) => (line === 'municipal' && level === 4 ? 14 : 15)
 
 function storePhotos(ctx: Ctx, line: OlderLineKey, recId: string, photos: Row[]) {
   const kept = new Set(photos.filter((p) => p.id !== undefined && p.id !== '').map((p) => text(p.id)))
@@ -102,8 +101,9 @@ function create(ctx: Ctx, line: OlderLineKey) {
   const user = ctx.user!
   const genre = Number(b.genre) === 2 ? 2 : 1
   const status = Number(b.status)
-  const level = newNoticeLevel(ctx, user, b.checkType)
-  if (!allowedNew(line, level, status)) return refusal('状态不正确', 'legacy')
+  const level = reportLevel(ctx, user, genre, b.checkType)
+  // A new notice is a draft or goes out as submitted.
+  if (status !== 24 && status !== submittedStatus(line, level)) return refusal('状态不正确', 'legacy')
   const items = itemsIn(b, genre)
   if (status !== 24 && !items.length) return refusal('请选择扣分标准', 'legacy')
   const company = b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : null
@@ -134,7 +134,8 @@ function update(ctx: Ctx, line: OlderLineKey) {
   if (!same(notice.userId, user.id) && !isAuthority(user)) return legacy(1, null, '无权修改该抄告')
   const genre = Number(notice.genre)
   const status = Number(b.status)
-  if (status !== 15 && !(line === 'municipal' && status === 14)) return legacy(1, null, '状态不正确')
+  // An edit goes out as submitted, by the editor's report level; it keeps no draft.
+  if (status !== submittedStatus(line, reportLevel(ctx, user, genre, b.checkType ?? notice.checkType))) return refusal('状态不正确', 'legacy')
   const existing = itemsOf(ctx.db, notice.id)
   const rows = itemsIn(b, genre)
   for (const row of rows) {
