@@ -74,7 +74,8 @@ describe('street-tree stand-in', () => {
       ['a photo that is no picture', {}, 'text', '请选择图片后,再提交！'],
     ])('refuses a report with %s, keeping nothing', async (_n, fields, photo, msg) => {
       const res = await report(fields, photo === 'none' ? null : photo === 'text' ? Buffer.from('<script>') : PNG)
-      expect(res.status).toBe(400)
+      // The panel shows its failure text only for an answer, not for a failed request.
+      expect(res.status).toBe(200)
       expect(await res.json()).toMatchObject({ code: 1, msg })
       expect(reports()).toEqual([])
     })
