@@ -1,9 +1,12 @@
 import { test, expect, openRoute, shown, signIn, topRoute } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 const MENU = '/pages/streetlight/index'
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
+/** Width of a loaded image (0 while it has not loaded or failed). */
+const naturalWidth = (img: Locator) => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)
 
 /** The older services' bases are served as npm start serves them; the gateway token is a deployment setting. */
 async function olderServices(page: Page) {
@@ -65,6 +68,8 @@ test.describe('street lights', () => {
     await form.getByTestId('repair-camera').click()
     await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
     await expect(form.getByTestId('repair-photo')).toHaveCount(1)
+    // The file service answers signed-in callers only: the photo shows from a copy fetched with the token.
+    await expect.poll(() => naturalWidth(form.getByTestId('repair-photo').locator('img'))).toBe(2)
     await form.getByTestId('repair-submit').click()
     await expect(page.locator('.van-toast')).toContainText('提交成功！')
     await expect.poll(() => topRoute(page)).toBe(MENU)
@@ -80,12 +85,14 @@ test.describe('street lights', () => {
     await expect(records.getByTestId('record-row')).toHaveCount(2)
     const mine = records.getByTestId('record-row').first()
     await expect(mine).toContainText('A&B #1 路灯闪烁')
-    // The file this report uploaded (seeded files come first).
+    // The file this report uploaded, fetched with the token.
     const stored = app.backend.db.table('legacyFiles').at(-1)
-    await expect(mine.getByTestId('record-thumb')).toHaveAttribute('src', `${app.url}/legacy-files/store/upload/${stored!.name}`)
+    expect(app.requests(`/legacy-files/store/upload/${stored!.name}`).length).toBeGreaterThan(0)
+    await expect.poll(() => naturalWidth(mine.getByTestId('record-thumb'))).toBe(2)
     await mine.click()
     await expect.poll(() => topRoute(page)).toBe('/pages/streetlight/maintenance/maintenanceReportDetail')
     await expect(shown(page).getByTestId('detail-title')).toHaveText('A&B #1 路灯闪烁')
+    await expect.poll(() => naturalWidth(shown(page).getByTestId('detail-photo').locator('img'))).toBe(2)
     await expect(shown(page).locator('[data-name="target"]')).toHaveCount(1)
   })
 })

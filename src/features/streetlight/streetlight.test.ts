@@ -529,6 +529,7 @@ describe('repair records', () => {
     replies['/auth/street/failure/groupByType'] = { body: { code: 0, data: [] } }
     const app = await open('/pages/streetlight/maintenance/maintenanceReportList')
     await page(app).findAll('[data-testid="record-thumb"]')[1].trigger('click')
+    await settle()
     expect(fakes.ui.previews).toEqual([{ urls: [`${IP5}/upload/a.png`, `${IP5}/upload/b.png`], current: 1 }])
     expect(topRoute()).toBe('/pages/streetlight/maintenance/maintenanceReportList')
     await page(app).find('[data-testid="record-row"]').trigger('click')

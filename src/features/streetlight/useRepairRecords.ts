@@ -1,10 +1,11 @@
 import { reactive, watch } from 'vue'
-import { back, onLoad, onReachBottom, open, pageScrollTo, parseJsonQuery, previewImage, toast } from '@/framework'
+import { back, onLoad, onReachBottom, open, pageScrollTo, parseJsonQuery, toast } from '@/framework'
 import { LocationUtils } from '@/common/ylyh'
 import { readSitePoint } from '@/common/geoText'
 import { failureText } from '@/common/answer'
 import { useDebounce } from '@/composables/useDebounce'
 import { useTotalPagedList } from '@/composables/useTotalPagedList'
+import { previewStored } from '@/features/older-lines/images'
 import { FAULT_TYPES, fileAddress, RepairApi, type StreetFailureRow } from './repair'
 
 export const DETAIL = '/pages/streetlight/maintenance/maintenanceReportDetail'
@@ -53,7 +54,7 @@ export function useRepairRecords() {
   }
 
   function preview(row: StreetFailureRow, index: number) {
-    previewImage(
+    void previewStored(
       (row.fileList ?? []).map((f) => fileAddress(f.fileUrl)),
       index,
     )
@@ -89,7 +90,7 @@ export function useRepairDetail() {
   return {
     state,
     photos,
-    preview: (index: number) => previewImage(photos(), index),
+    preview: (index: number) => void previewStored(photos(), index),
     back: () => void back(),
   }
 }

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
-import { back, device, hideLoading, modal, onLoad, previewImage, showLoading, toast } from '@/framework'
+import { back, device, hideLoading, modal, onLoad, showLoading, toast } from '@/framework'
 import { LocationUtils } from '@/common/ylyh'
 import { repairPointWkt } from '@/common/geoText'
 import { failureText } from '@/common/answer'
 import { SubmitImage } from '@/common/image'
 import { useGuardedAction } from '@/composables/useGuardedAction'
+import { previewStored } from '@/features/older-lines/images'
 import { FAULT_TYPES, fileAddress, RepairApi, type RepairPhoto, type StreetFailureRecord } from './repair'
 
 // The camera tile shows while fewer photos than this are attached.
@@ -70,7 +71,7 @@ export function useRepairReport() {
   }
 
   function preview(index: number) {
-    previewImage(
+    void previewStored(
       photos.map((p) => p.fileUrl),
       index,
     )
