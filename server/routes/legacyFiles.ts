@@ -22,7 +22,8 @@ function signedIn(ctx: GuardCtx): User | undefined {
 // Checked before the body is read.
 const guard = (ctx: GuardCtx) => (signedIn(ctx) ? undefined : { status: 401, ...legacy(401, null, '未授权') })
 
-const mayUse = (user: User | undefined, file: Row) =>
+/** Whether a file is the user's or their company's. */
+export const mayUse = (user: User | undefined, file: Row) =>
   !!user && (String(file.uploaderId) === String(user.id) || (!!file.deptId && String(file.deptId) === String(user.deptId)))
 
 export const routes: Route[] = [

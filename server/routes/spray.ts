@@ -183,7 +183,7 @@ export const routes: Route[] = [
     redact: ['cookie'],
     async handle(ctx) {
       // Only the levels the spray menu admits get a session.
-      if (![1, 2, 4].includes(levelOf(ctx.user!))) return { status: 403, body: { success: false, data: null, errorMsg: '暂无权限' } }
+      if (![1, 2, 4].includes(levelOf(ctx.user!))) return { status: 403, ...refused('暂无权限') }
       const { op, params, cookie } = (ctx.body ?? {}) as { op?: unknown; params?: Record<string, unknown>; cookie?: unknown }
       const account = ctx.db.values.get('sprayAccount') as { username: string; password: string } | undefined
       const call = buildRelayCall(op, params && typeof params === 'object' ? params : {}, cookie, account)

@@ -6,6 +6,7 @@ import type { User } from '../core/auth'
 import { checkRules, dateTime, numberText, text, type Rule } from '../core/writable'
 import { OLDER_PREFIX } from './olderLines'
 import { levelOf } from './olderNoticeStore'
+import { mayUse } from './legacyFiles'
 
 /**
  * Stand-ins of two older services of the street lights:
@@ -102,8 +103,7 @@ function repairRoutes(base: string): Route[] {
         const fileList: Row[] = []
         for (const id of (b.fileIds ?? []) as unknown[]) {
           const f = files.find((x) => String(x.id) === String(id))
-          const own = f && (String(f.uploaderId) === String(user.id) || (!!f.deptId && String(f.deptId) === String(user.deptId)))
-          if (!own) return repairFailed('现场照片不存在')
+          if (!f || !mayUse(user, f)) return repairFailed('现场照片不存在')
           fileList.push({ id: f.id, fileUrl: `/upload/${f.name}` })
         }
         const row = ctx.db.insert('streetFailures', {
