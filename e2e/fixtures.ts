@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { createBackend, type Backend } from '../server/core/backend'
 import { DEMO_PASSWORD } from '../server/seed/org'
-import { OLDER_LINE_CONFIG } from '../server/routes/olderLines'
+import { serveOptions } from '../server/main'
 
 export interface BackendHandle {
   url: string
@@ -17,12 +17,13 @@ export const test = base.extend<{ app: BackendHandle }, { backendWorker: Backend
   backendWorker: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
+      // Served as npm start serves it: the older lines' bases at the backend's stand-ins. The test
+      // hooks let tests open routes that no control of the app links to.
       const backend = await createBackend({
+        ...serveOptions({}),
         staticDir: resolve(process.env.MW_DIST ?? 'dist'),
         quiet: true,
-        // Lets tests open routes that no control of the app links to; the older lines' bases
-        // point at the backend's stand-ins.
-        config: { api: OLDER_LINE_CONFIG, settings: { testHooks: true } },
+        config: { settings: { testHooks: true } },
       })
       await backend.listen()
       await use(backend)

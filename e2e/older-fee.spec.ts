@@ -29,19 +29,23 @@ test('a fee notice: reported, edited twice without losing a day, claimed, rectif
   await shown(page).getByTestId('catalogue-save').click()
   await expect(form.getByTestId('form-item')).toHaveCount(1)
   await form.getByTestId('form-item-days').fill('2')
+  await form.getByTestId('form-note').locator('textarea').fill('补植后复查')
   await choosePhotos(page, 'form-photo-add', ['a.png'])
   await expect(form.getByTestId('form-photo')).toHaveCount(1)
   await form.getByTestId('form-submit').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/curing/index')
 
   const created = app.requests(`${CURING}/auth/rec/info`).find((r) => r.method === 'POST')!.body as Record<string, any>
-  expect(created).toMatchObject({ genre: 2, status: 15, recCompanyPO: { recCompanyId: 'CM1' }, recOperationPO: { operationNote: '待确认', status: 15 } })
+  // The first notice type of the whole dictionary: the fee form asks without a source.
+  expect(created).toMatchObject({ genre: 2, status: 15, recTypeId: 11, recTypeName: '日常养护', note: '补植后复查', recCompanyPO: { recCompanyId: 'CM1' }, recOperationPO: { operationNote: '待确认', status: 15 } })
   expect(typeof created.placeX).toBe('number')
   const item = (await feeRows(app, '3303')).find((r) => r.rules === 300)!
 
   // Two edits through the detail's 修改: the days stay 2 each time.
   for (const round of [1, 2]) {
     await openFee(page, app, '3303', item.recTypeId)
+    // The detail's remark is the notice's, not the item's rule.
+    await expect(shown(page).getByTestId('detail-note').locator('textarea')).toHaveValue('补植后复查')
     await shown(page).getByTestId('detail-action-edit').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/curing/deduction/noticeReport')
     await expect(shown(page).getByTestId('form-item-days')).toHaveValue('2')

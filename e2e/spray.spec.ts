@@ -4,12 +4,6 @@ const DEVICES = '/pages/curing/spray/deviceList'
 
 test.describe('spray stations', () => {
   test('a manager switches a device mode and a station valve and sees the controller replies', async ({ page, app }) => {
-    // The spray relay is a deployment setting; here it is the local backend's stand-in.
-    await page.route('**/config.json', async (route) => {
-      const doc = await (await route.fetch()).json()
-      doc.api.ip7 = app.url + '/spray-relay'
-      await route.fulfill({ json: doc })
-    })
     await signIn(page, app, 'glbm')
     await openRoute(page, DEVICES)
     const list = shown(page)

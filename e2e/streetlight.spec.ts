@@ -1,20 +1,17 @@
-import { test, expect, openRoute, shown, signIn, topRoute, type BackendHandle } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, openRoute, shown, signIn, topRoute } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
 
 const MENU = '/pages/streetlight/index'
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 
-/** The older services are deployment settings; here they are the local backend's stand-ins. */
-async function olderServices(page: Page, app: BackendHandle) {
+/** Width of a loaded image (0 while it has not loaded or failed). */
+const naturalWidth = (img: Locator) => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)
+
+/** The older services' bases are served as npm start serves them; the gateway token is a deployment setting. */
+async function olderServices(page: Page) {
   await page.route('**/config.json', async (route) => {
     const doc = await (await route.fetch()).json()
-    Object.assign(doc.api, {
-      lampip: app.url + '/lamp-gateway/',
-      ip3: app.url + '/legacy-files',
-      ip4: app.url + '/legacy-curing',
-      ip5: app.url + '/legacy-files/store',
-    })
     doc.settings.lampToken = 'lamp-e2e'
     await route.fulfill({ json: doc })
   })
@@ -22,7 +19,7 @@ async function olderServices(page: Page, app: BackendHandle) {
 
 test.describe('street lights', () => {
   test('switching a cabinet on shows the result after polling, with the gateway token only at the gateway', async ({ page, app }) => {
-    await olderServices(page, app)
+    await olderServices(page)
     app.backend.db.values.set('lampToken', 'lamp-e2e')
     await signIn(page, app, 'glbm')
     await openRoute(page, MENU)
@@ -54,7 +51,7 @@ test.describe('street lights', () => {
   test('a filed repair report is found in the records', async ({ page, app, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ longitude: 121.4737, latitude: 31.2304 })
-    await olderServices(page, app)
+    await olderServices(page)
     await signIn(page, app, 'glbm')
     await openRoute(page, MENU)
     await shown(page).locator('[data-tile="维修上报"]').click()
@@ -71,11 +68,13 @@ test.describe('street lights', () => {
     await form.getByTestId('repair-camera').click()
     await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
     await expect(form.getByTestId('repair-photo')).toHaveCount(1)
+    // The file service answers signed-in callers only: the photo shows from a copy fetched with the token.
+    await expect.poll(() => naturalWidth(form.getByTestId('repair-photo').locator('img'))).toBe(2)
     await form.getByTestId('repair-submit').click()
     await expect(page.locator('.van-toast')).toContainText('提交成功！')
     await expect.poll(() => topRoute(page)).toBe(MENU)
 
-    const [saved] = app.requests('/legacy-curing/auth/street/failure/save')
+    const [saved] = app.requests('/older/ip4/auth/street/failure/save')
     expect(saved!.body).toMatchObject({ workCode: 'A&B #1 路灯闪烁', type: '重大故障', duration: '3', note: '夜间闪烁', shape: expect.stringMatching(/^POINT\( 121\.47\d* 31\.23\d*\)$/) })
 
     await shown(page).locator('[data-tile="记录查询"]').click()

@@ -1,7 +1,11 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createBackend, type BackendOptions } from './core/backend'
-import { demoUsers, DEMO_PASSWORD } from './seed/org'
+import { departments, demoUsers, DEMO_PASSWORD } from './seed/org'
+import { olderLineDepts, olderLineUsers } from './seed/olderLines'
+import { OLDER_LINE_CONFIG } from './routes/olderLines'
+import { GATEWAY } from './routes/streetlight'
+import { SPRAY_RELAY } from './routes/spray'
 
 /** Settings for the served config.json from MW_API_<key> and MW_SETTING_<key> variables. */
 export function configFromEnv(env: NodeJS.ProcessEnv) {
@@ -42,24 +46,33 @@ export function limitsFromEnv(
   }
 }
 
+/** The older lines' bases, the street-light gateway and the spray relay at the stand-ins this backend serves. */
+export const STAND_IN_BASES: Record<string, string> = { ...OLDER_LINE_CONFIG, lampip: `{origin}${GATEWAY}`, ip7: `{origin}${SPRAY_RELAY}` }
+
+/** What the local backend serves with, from the environment (npm start; the browser tests pass {}). */
+export function serveOptions(env: NodeJS.ProcessEnv): BackendOptions {
+  return { config: configFromEnv(env), standIns: STAND_IN_BASES, oauthClient: env.MW_OAUTH_CLIENT, ...limitsFromEnv(env) }
+}
+
+const LEVEL_SIDE: Record<number, string> = { 1: '市级', 2: '区级', 3: '第三方巡检', 4: '企业' }
+
 export async function main() {
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
   const staticDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist')
-  const backend = await createBackend({
-    port,
-    host,
-    staticDir,
-    config: configFromEnv(process.env),
-    oauthClient: process.env.MW_OAUTH_CLIENT,
-    ...limitsFromEnv(process.env),
-  })
+  const backend = await createBackend({ ...serveOptions(process.env), port, host, staticDir })
   const url = await backend.listen()
   const set = backend.settings
   const bound = host === '127.0.0.1' ? '' : `, listening on ${host}`
   console.log(`\nMarrowick is running at ${url}/ (local backend under ${url}/api${bound})\n`)
   console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`)
-  for (const u of demoUsers) console.log(`  ${u.account.padEnd(6)} ${u.realName}  ${u.about}`)
+  for (const u of demoUsers) console.log(`  ${u.account.padEnd(7)} ${u.realName}  ${u.about}`)
+  console.log('Older-line accounts, same password (the demo accounts count as level 4 in a maintenance company, else 2):')
+  const deptName = (id: string) => [...departments, ...olderLineDepts].find((d) => d.id === id)?.deptName ?? id
+  for (const u of olderLineUsers) console.log(`  ${u.account.padEnd(7)} ${u.realName}  level ${u.level} (${LEVEL_SIDE[u.level]})  ${deptName(u.deptId)}`)
+  const api = (backend.configDocument() as { api: Record<string, unknown> }).api
+  const local = Object.keys(STAND_IN_BASES).filter((k) => api[k] === STAND_IN_BASES[k])
+  if (local.length) console.log(`\nOlder lines' bases at this backend's stand-ins: ${local.join(', ')}`)
   console.log('\nSettings (environment variables):')
   console.log(`  BODY_LIMIT_MB    ${set.bodyLimit / MB}  largest JSON or form body`)
   console.log(`  UPLOAD_LIMIT_MB  ${set.uploadLimit / MB}  largest upload (multipart)`)

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { configFromEnv, limitsFromEnv } from '../main'
+import { configFromEnv, limitsFromEnv, serveOptions } from '../main'
 
 const routes: Route[] = [
   { method: 'GET', path: '/echo', handle: ({ query, user }) => ok({ query, user: user?.id }) },
@@ -115,6 +115,23 @@ describe('local backend', () => {
     expect(doc.api).toMatchObject({ ip0: 'https://backend.example/api', ip01: '{origin}/api', version: '1.5.23' })
     expect(doc.api).not.toHaveProperty('ip2')
     expect(doc.settings).toMatchObject({ oauthClient: 'c:s', tenantId: '000000' })
+  })
+
+  it.each([
+    ['the delivered config', {}, null, { ip4: '{origin}/older/ip4', ip3: '{origin}/legacy-files', lampip: '{origin}/lamp-gateway/', ip7: '{origin}/spray-relay' }],
+    ['a base set by a variable', { MW_API_ip4: 'https://older.example/ip4' }, null, { ip4: 'https://older.example/ip4', ip8: '{origin}/older/ip8' }],
+    ["a deployment's config.json", {}, { ip0: '{origin}/api', ip7: 'https://relay.example/' }, { ip7: 'https://relay.example/', ip9: '{origin}/older/ip9' }],
+    ['another backend', { MW_API_ip0: 'https://backend.example/api' }, null, { ip4: undefined, lampip: undefined, ip7: undefined }],
+  ])("points the older lines' bases at the stand-ins as npm start serves them, under %s", async (_n, env, deployed, expected) => {
+    let staticDir: string | undefined
+    if (deployed) {
+      staticDir = mkdtempSync(join(tmpdir(), 'mw-config-'))
+      writeFileSync(join(staticDir, 'config.json'), JSON.stringify({ api: deployed, settings: {} }))
+    }
+    backend = new Backend(routes, [], { ...serveOptions(env), quiet: true, staticDir })
+    await backend.listen()
+    const { api } = await (await fetch(`${backend.url}/config.json`)).json()
+    for (const [k, v] of Object.entries(expected)) expect([k, api[k]]).toEqual([k, v])
   })
 
   it.each([

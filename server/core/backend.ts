@@ -11,6 +11,9 @@
  *              e.g. "Authorization: Bearer"); a reply it returns is sent instead
  *   writable   optional allow-list of the body keys the operation takes (see writable.ts); other
  *              keys never reach the handler, and a body that is no record is refused
+ *   rules      optional rules the written values keep (see writable.ts); a broken one refuses the
+ *              write with 400 before the handler runs
+ *   envelope   'legacy' for the older services' answer shape in those refusals (default 'backend')
  *   handle     (ctx) => reply; a throw becomes a 500 answer in the envelope and a log line
  * Bodies: JSON and form bodies up to `bodyLimit`, multipart up to `uploadLimit` and MAX_PARTS parts,
  * 413 beyond. The request log keeps no password or token (SECRETS).
@@ -27,7 +30,7 @@ import { Clock } from './clock'
 import { MultipartError, parseMultipart, type Multipart } from './multipart'
 import { DEFAULT_REFRESH_DAYS, bearer, userForToken, type User } from './auth'
 import { fail, type Reply } from './answer'
-import { isRecord, pickWritable, type Writable } from './writable'
+import { checkRules, isRecord, pickWritable, refusal, type Envelope, type Rules, type Writable } from './writable'
 import { appContentPolicy, loopbackHost, validHost } from './policy'
 import { acceptUpgrade, wrapSocket, type SocketConnection } from './ws'
 
@@ -65,6 +68,10 @@ export interface Route {
   guard?(ctx: GuardCtx): Reply | undefined
   /** The body keys the operation takes; see writable.ts. */
   writable?: Writable
+  /** What the written values must be; see writable.ts. */
+  rules?: Rules
+  /** The answer shape of refusals: the older services' ('legacy') or the backend's (default). */
+  envelope?: Envelope
   /** Body keys and headers whose values the request log keeps as "***". */
   redact?: string[]
   handle(ctx: Ctx): Reply | Promise<Reply>
@@ -126,6 +133,11 @@ export interface BackendOptions {
   signInFailures?: number
   /** …inside this many minutes (default 15). */
   signInWindowMinutes?: number
+  /**
+   * Bases of this backend's own stand-ins ("{origin}/…"), served for the keys that config.json and
+   * `config` leave unset, as long as the app's backend `ip0` is this one.
+   */
+  standIns?: Record<string, string>
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
@@ -346,6 +358,9 @@ export class Backend {
       }
     }
     doc.api = { ...(doc.api ?? {}), ...(this.opts.config?.api ?? {}) }
+    if (String(doc.api.ip0 ?? '').startsWith('{origin}')) {
+      for (const [k, v] of Object.entries(this.opts.standIns ?? {})) if (doc.api[k] === undefined || doc.api[k] === '') doc.api[k] = v
+    }
     doc.settings = { oauthClient: this.oauthClient, ...(doc.settings ?? {}), ...(this.opts.config?.settings ?? {}) }
     return doc
   }
@@ -501,9 +516,11 @@ export class Backend {
 
       const { raw, body: parsedBody, multipart } = parsed ?? (await readParsed())
       let body = parsedBody
-      if (route.writable) {
-        if (!isRecord(body)) return this.send(res, fail('参数错误'), entry)
-        body = pickWritable(body, route.writable)
+      if (route.writable || route.rules) {
+        if (!isRecord(body)) return this.send(res, refusal('参数错误', route.envelope), entry)
+        if (route.writable) body = pickWritable(body, route.writable)
+        const broken = route.rules && checkRules(body, route.rules, base)
+        if (broken) return this.send(res, refusal(broken, route.envelope), entry)
       }
       const reply = await route.handle({ ...base, body, multipart, raw })
       this.send(res, reply, entry)

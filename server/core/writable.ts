@@ -54,3 +54,179 @@ export function pickWritable(body: Record<string, unknown>, paths: Writable): Re
 }
 
 export { isRecord }
+
+/**
+ * Rules: what each written value must be, declared beside `writable` in a route row and checked
+ * after the body is cut to it. Keys are paths as in `writable` ("rows[].count" checks the count of
+ * every row). A value that is absent (missing, null or "") passes unless the rule says
+ * `required`; the first value that breaks its rule refuses the whole write with HTTP 400 in the
+ * route's envelope (see `refusal`), so nothing is stored.
+ *
+ *   writable: ['sgsj', 'fyx', 'jyl', 'files[].url', 'zgnr'],
+ *   rules: {
+ *     sgsj: date('作业时间', { required: true }),       // "2027-01-02", a real calendar day
+ *     fyx: oneOf('付油项', [1, 2, 3]),                    // 1 or "1"
+ *     jyl: numberText('加油量', { min: 0, places: 2 }), // 12, "12.5"
+ *     'files[].url': text('照片'),
+ *     zgnr: text('整改内容', { max: 500 }),               // text or a number, never an object or list
+ *   }
+ *
+ * The vocabulary: `text`, `date`, `dateTime` ("2027-01-02 08:30:00", seconds optional), `whole`
+ * (an integer as a number or as digits), `numberText` (a finite number or its text), `oneOf`,
+ * `links` (a list of min..max links on our own file service, each naming a stored file). A rule is
+ * just a function `(value, ctx) => message | undefined`, so a route may write its own.
+ */
+export type Rule = (value: unknown, ctx: RuleCtx) => string | undefined
+export type Rules = Readonly<Record<string, Rule>>
+/** What a rule may consult: where this backend's links start and its tables. */
+export interface RuleCtx {
+  origin: string
+  db: { table(name: string): Record<string, unknown>[] }
+}
+
+/** Which answer shape a route refuses in: the backend's (code/msg/errorMessage) or the older services' (code 1/errorMessage). */
+export type Envelope = 'backend' | 'legacy'
+
+/** A refused write: HTTP 400 (or `status`) in the route's envelope with the message as msg and errorMessage. */
+export function refusal(msg: string, envelope: Envelope = 'backend', status = 400) {
+  if (envelope === 'legacy') return { status, body: { code: 1, data: null, errorMessage: msg } }
+  return { status, body: { code: status, success: false, msg, data: null, errorMessage: msg } }
+}
+
+interface Opts {
+  required?: boolean
+}
+
+const absent = (v: unknown) => v === undefined || v === null || v === ''
+
+function rule(label: string, opts: Opts | undefined, test: (v: unknown, ctx: RuleCtx) => string | undefined): Rule {
+  return (v, ctx) => (absent(v) ? (opts?.required ? `请填写${label}` : undefined) : test(v, ctx))
+}
+
+const bad = (label: string) => `${label}格式不正确`
+
+/** Text (or a number, as forms send it), at most `max` characters. */
+export function text(label: string, opts?: Opts & { max?: number }): Rule {
+  return rule(label, opts, (v) => {
+    if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return bad(label)
+    if (opts?.max !== undefined && String(v).length > opts.max) return `${label}不能超过${opts.max}个字`
+    return undefined
+  })
+}
+
+function realDay(y: number, m: number, d: number): boolean {
+  const at = new Date(Date.UTC(y, m - 1, d))
+  return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d
+}
+
+/** "YYYY-MM-DD", a day that exists. */
+export function date(label: string, opts?: Opts): Rule {
+  return rule(label, opts, (v) => {
+    const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null
+    return m && realDay(+m[1], +m[2], +m[3]) ? undefined : bad(label)
+  })
+}
+
+/** "YYYY-MM-DD HH:mm:ss" (or without the seconds), a moment that exists. */
+export function dateTime(label: string, opts?: Opts): Rule {
+  return rule(label, opts, (v) => {
+    const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(v) : null
+    return m && realDay(+m[1], +m[2], +m[3]) && +m[4] < 24 && +m[5] < 60 && +(m[6] ?? 0) < 60 ? undefined : bad(label)
+  })
+}
+
+function numeric(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string' && /^\s*-?(\d+(\.\d*)?|\.\d+)\s*$/.test(v)) return Number(v)
+  return undefined
+}
+
+interface Range extends Opts {
+  min?: number
+  max?: number
+}
+
+function inRange(label: string, n: number, opts?: Range): string | undefined {
+  if (opts?.min !== undefined && n < opts.min) return `${label}不能小于${opts.min}`
+  if (opts?.max !== undefined && n > opts.max) return `${label}不能大于${opts.max}`
+  return undefined
+}
+
+/** An integer, as a number or as its digits ("3"). */
+export function whole(label: string, opts?: Range): Rule {
+  return rule(label, opts, (v) => {
+    const n = numeric(v)
+    return n === undefined || !Number.isInteger(n) ? bad(label) : inRange(label, n, opts)
+  })
+}
+
+/** A finite number or its text ("12.5"), with at most `places` decimals when given. */
+export function numberText(label: string, opts?: Range & { places?: number }): Rule {
+  return rule(label, opts, (v) => {
+    const n = numeric(v)
+    if (n === undefined) return bad(label)
+    const decimals = String(v).trim().split('.')[1] ?? ''
+    if (opts?.places !== undefined && decimals.length > opts.places) return `${label}最多${opts.places}位小数`
+    return inRange(label, n, opts)
+  })
+}
+
+/** One of the values; 1 and "1" are the same value. */
+export function oneOf(label: string, values: readonly (string | number)[], opts?: Opts): Rule {
+  const allowed = values.map(String)
+  return rule(label, opts, (v) => ((typeof v === 'string' || typeof v === 'number') && allowed.includes(String(v)) ? undefined : bad(label)))
+}
+
+/** Where our own file service serves a stored file (see routes/files.ts). */
+const FILE_PATH = '/api/blade-resource/oss/endpoint/down-file'
+
+/** Whether a link, whole or starting at "/", names a file stored on this backend's file service. */
+export function ownFileLink(link: unknown, ctx: RuleCtx): boolean {
+  if (typeof link !== 'string' || !link) return false
+  let url: URL
+  try {
+    url = new URL(link, ctx.origin)
+  } catch {
+    return false
+  }
+  if (url.origin !== new URL(ctx.origin).origin || url.pathname !== FILE_PATH) return false
+  const name = url.searchParams.get('path')
+  return !!name && ctx.db.table('files').some((f) => f.name === name)
+}
+
+/**
+ * A list of `min`..`max` links on our own file service. `each` picks the link out of an item
+ * (for lists of records); without it every item is the link.
+ */
+export function links(label: string, opts: Opts & { min?: number; max: number; each?: (item: unknown) => unknown }): Rule {
+  const min = opts.min ?? (opts.required ? 1 : 0)
+  return (v, ctx) => {
+    if (absent(v)) return min > 0 ? `请上传${label}` : undefined
+    if (!Array.isArray(v)) return bad(label)
+    if (v.length < min) return min === 1 ? `请上传${label}` : `${label}至少${min}张`
+    if (v.length > opts.max) return `${label}最多${opts.max}张`
+    const each = opts.each ?? ((item: unknown) => item)
+    return v.every((item) => ownFileLink(each(item), ctx)) ? undefined : `${label}链接无效`
+  }
+}
+
+/** The values a path reaches in a body; a "[]" step fans out over a list's items (none when no list). */
+function valuesAt(value: unknown, parts: string[]): unknown[] {
+  if (!parts.length) return [value]
+  const [part, ...rest] = parts
+  const list = part.endsWith('[]')
+  const v = isRecord(value) ? value[list ? part.slice(0, -2) : part] : undefined
+  if (!list) return valuesAt(v, rest)
+  return Array.isArray(v) ? v.flatMap((item) => valuesAt(item, rest)) : []
+}
+
+/** The first broken rule's message, or undefined when the body keeps every rule. */
+export function checkRules(body: Record<string, unknown>, rules: Rules, ctx: RuleCtx): string | undefined {
+  for (const [path, check] of Object.entries(rules)) {
+    for (const v of valuesAt(body, path.split('.'))) {
+      const msg = check(v, ctx)
+      if (msg) return msg
+    }
+  }
+  return undefined
+}

@@ -33,6 +33,16 @@ describe('reverse-geocoding stand-in', () => {
     expect((await ask(gcj(121.5811, 31.6081))).regeocode.formatted_address).toContain('南横河')
   })
 
+  it.each([
+    ['in the district, east', 121.6105, 31.6302, '滨海街道'],
+    ['in the district, west', 121.5811, 31.6081, '海屿镇'],
+    ['outside the district', 121.4737, 31.2304, ''],
+  ])('answers the township of a point %s', async (_n, lng, lat, township) => {
+    const b = await start()
+    const res = await (await fetch(`${b.url}/geo/amap/v3/geocode/regeo?location=${gcj(lng, lat)}`)).json()
+    expect(res.regeocode.addressComponent.township).toBe(township)
+  })
+
   it.each([[''], ['121.6'], ['a,b']])('answers a bad location %j without an address', async (location) => {
     const b = await start()
     const res = await (await fetch(`${b.url}/geo/amap/v3/geocode/regeo?location=${location}`)).json()

@@ -8,9 +8,17 @@ function metres(aLng: number, aLat: number, bLng: number, bLat: number): number 
   return Math.sqrt(x * x + y * y) * 6371008.8
 }
 
+/** The district's townships as WGS-84 boxes [west, south, east, north]. */
+export const TOWNSHIPS: { name: string; box: [number, number, number, number] }[] = [
+  { name: '海屿镇', box: [121.56, 31.59, 121.6, 31.67] },
+  { name: '滨海街道', box: [121.6, 31.59, 121.66, 31.67] },
+]
+const townshipAt = (lng: number, lat: number) => TOWNSHIPS.find(({ box: [w, s, e, n] }) => lng >= w && lng < e && lat >= s && lat < n)?.name ?? ''
+
 /**
  * Stand-in for the AMap reverse-geocoding web service: the address of a GCJ-02 point is the
- * nearest seeded road or plot together with the point itself, so every point answers the same way.
+ * nearest seeded road or plot together with the point itself, so every point answers the same way;
+ * a point inside the district also has its township.
  */
 export const routes: Route[] = [
   {
@@ -40,7 +48,7 @@ export const routes: Route[] = [
           infocode: '10000',
           regeocode: {
             formatted_address: street ? `海屿区${street}附近${where}` : `海屿区${where}`,
-            addressComponent: { country: '中国', province: '', city: [], district: '海屿区', township: '', street, streetNumber: '' },
+            addressComponent: { country: '中国', province: '', city: [], district: '海屿区', township: townshipAt(wLng, wLat), street, streetNumber: '' },
           },
         },
       }

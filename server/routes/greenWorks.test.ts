@@ -31,7 +31,7 @@ describe('pruning', () => {
     expect(day).toMatchObject({ treeNum: '6', afterUrl: 'b', centreUrl: 'd', frontUrl: 'a', planId: '6401' })
     expect(backend.db.table('pruningDaily')).toHaveLength(2)
     expect((await company('POST', `${D}/save`, { ...body, greenPruningPlanDailyInfoList: [{ ...record, frontUrl: '' }] })).msg).toBe('请上传修剪照片')
-    expect((await as('3101')('POST', `${D}/save`, body)).code).toBe(403)
+    expect((await as('3001')('POST', `${D}/save`, body)).msg).toBe('计划不存在')
   })
 })
 

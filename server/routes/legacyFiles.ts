@@ -25,7 +25,8 @@ function signedIn(ctx: GuardCtx): User | undefined {
 // Checked before the body is read.
 const guard = (ctx: GuardCtx) => (signedIn(ctx) ? undefined : { status: 401, ...legacy(401, null, '未授权') })
 
-const mayRemove = (user: User | undefined, file: Row) => !!user && (same(file.uploaderId, user.id) || same(file.deptId, user.deptId))
+/** Whether a file is the user's or their company's. */
+export const ownsFile = (user: User | undefined, file: Row) => !!user && (same(file.uploaderId, user.id) || same(file.deptId, user.deptId))
 
 /** Whether a record past its draft holds the file, by id or by its stored path. */
 function heldBySubmitted(db: Db, file: Row): boolean {
@@ -86,7 +87,7 @@ export const routes: Route[] = [
       const files = ctx.db.table('legacyFiles')
       const at = files.findIndex((f) => String(f.id) === ctx.params.fileId)
       if (at < 0) return legacy(1, null, '文件不存在')
-      if (!mayRemove(signedIn(ctx), files[at])) return legacy(1, null, '无权删除该文件')
+      if (!ownsFile(signedIn(ctx), files[at])) return legacy(1, null, '无权删除该文件')
       if (heldBySubmitted(ctx.db, files[at])) return legacy(1, null, '该文件已随记录提交，不能删除')
       files.splice(at, 1)
       return legacy(0, null)

@@ -18,14 +18,30 @@ describe('older line look-ups', () => {
   })
 
   it.each([
-    ['a level-1 user sees every manager', { companyId: '', level: '' }, ['CM1', 'CM2']],
-    ['a level-2 user sees every manager', { companyId: '1001', level: 2 }, ['CM1', 'CM2']],
-    ['a company sees only the managers of its own bids', { companyId: '2001', level: '' }, ['CM2']],
-  ])('%s', async (_name, scope, managers) => {
-    const call = as('3101')
-    const answer = await call('POST', '/older/ip4/auth/yhld/listXzqhBidConserveUpdate', { userId: '3101', ...scope })
+    ['a level-1 user sees every manager, whatever company it names', '3301', { companyId: '2003', level: '' }, ['CM1', 'CM2']],
+    ['a level-2 user sees every manager', '3101', { companyId: '2001', level: '' }, ['CM1', 'CM2']],
+    ['a company sees only the managers of its own bids, though it claims level 2', '3001', { companyId: '', level: 2 }, ['CM2']],
+    ['a company naming another company still sees its own', '3003', { companyId: '2001', level: '' }, ['CM1']],
+    ['a level-3 inspector with no bids sees none', '3302', { companyId: '', level: 2 }, []],
+  ])('%s', async (_name, userId, scope, managers) => {
+    const answer = await as(userId)('POST', '/older/ip4/auth/yhld/listXzqhBidConserveUpdate', { userId, ...scope })
     expect(answer.code).toBe(0)
     expect(answer.data.map((m: { managerId: string }) => m.managerId)).toEqual(managers)
+  })
+
+  it("answers a company no bids or plots of another company's manager", async () => {
+    const call = as('3001')
+    const cascade = '/older/ip4/auth/yhld/listXzqhBidConserveUpdate'
+    expect((await call('POST', cascade, { companyId: '', level: 2, managerId: 'CM1' })).data).toEqual([])
+    expect((await call('POST', cascade, { companyId: '', level: 2, managerId: 'CM1', bidId: 'CB1' })).data).toEqual([])
+  })
+
+  it('answers every notice type when no source is sent, and those of a source when one is', async () => {
+    const dict = '/older/ip4/auth/yhld/listXzqhNoPage'
+    const names = async (body: object) => (await as('3303')('POST', dict, body)).data.map((e: { xzqhName: string }) => e.xzqhName)
+    expect(await names({ xzqhStatus: 2 })).toEqual(['日常养护', '设施损坏', '专项抽查', '自查自纠'])
+    expect(await names({ xzqhStatus: 2, spareIdOne: '' })).toHaveLength(4)
+    expect(await names({ xzqhStatus: 2, spareIdOne: 1 })).toEqual(['日常养护', '设施损坏'])
   })
 
   it('answers bids by manager, plots by bid and the company of a bid, each line on its own base', async () => {

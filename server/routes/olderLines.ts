@@ -1,12 +1,14 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
+import type { User } from '../core/auth'
+import { levelOf } from './olderNoticeStore'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
 
 /**
  * The older lines' services: each base under its own prefix (the shared services and the curing
  * line on ip4, sanitation on ip8, municipal on ip9, the dictionary service on ip2). Answers carry
  * code 0 on success with errorMessage beside data (the dictionary service: code 200). Every call
- * needs the Blade-Auth token; look-ups are scoped by the body's company and level.
+ * needs the Blade-Auth token; look-ups are scoped by the signed-in user's company and level.
  */
 
 export const OLDER_PREFIX = { ip2: '/older/ip2', ip4: '/older/ip4', ip8: '/older/ip8', ip9: '/older/ip9' } as const
@@ -39,12 +41,12 @@ export function inside(x: number, y: number, ring: [number, number][]): boolean 
   return hit
 }
 
-/** The bids a column request may see: every bid for level 1 and 2, the company's own otherwise. */
-function bidsInScope(ctx: Ctx, line: OlderLineKey, b: Row): Row[] {
+/** The bids a column request may see: every bid for the signed-in user of level 1 or 2, the own company's otherwise. */
+function bidsInScope(ctx: Ctx, line: OlderLineKey): Row[] {
   const bids = ctx.db.table('olderBids').filter((r) => r.line === line)
-  const companyId = text(b.companyId)
-  if (!companyId || text(b.level) === '2') return bids
-  return bids.filter((r) => same(r.companyId, companyId))
+  const user = ctx.user as User
+  if (levelOf(user) <= 2) return bids
+  return bids.filter((r) => same(r.companyId, user.deptId))
 }
 
 const strip = (r: Row, drop: string[]) => Object.fromEntries(Object.entries(r).filter(([k]) => !drop.includes(k)))
@@ -58,7 +60,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
       root: true,
       handle(ctx) {
         const b = body(ctx)
-        const bids = bidsInScope(ctx, line, b)
+        const bids = bidsInScope(ctx, line)
         if (b.managerId === undefined) {
           const managers = ctx.db.table('olderManagers').filter((m) => m.line === line && bids.some((x) => same(x.managerId, m.managerId)))
           return legacy(0, managers.map((m) => strip(m, ['id', 'line'])))
@@ -105,7 +107,8 @@ const shared: Route[] = [
       const b = body(ctx)
       const kind = Number(b.xzqhStatus)
       let rows = ctx.db.table('olderDict').filter((e) => e.xzqhStatus === kind)
-      if (kind === 2) rows = rows.filter((e) => same(e.spareIdOne, b.spareIdOne))
+      // Notice types by their source when one is sent; the fee form sends none and takes them all.
+      if (kind === 2 && text(b.spareIdOne) !== '') rows = rows.filter((e) => same(e.spareIdOne, b.spareIdOne))
       if (kind === 4) rows = rows.filter((e) => e.xzqhName === b.xzqhName)
       return legacy(0, rows.map((e) => strip(e, ['rowId'])))
     },

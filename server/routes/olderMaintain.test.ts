@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { rootCallerFor, startBackend } from '../test/harness'
+import { issueSession } from '../core/auth'
 import { areaRings } from './olderMaintain'
 
 let backend: Backend
@@ -45,9 +46,20 @@ describe('daily records', () => {
     ['with an open line instead of an area', { shape: 'POLYGON ((1 2,3 4))' }, '养护范围不正确'],
     ['with a progress below the item’s', { itemId: 'CPL1I1', schedule: 30 }, '本次完成比例不能少于上次！'],
     ['for another company’s item', { itemId: 'SPL1I1', schedule: 50 }, '计划项不存在'],
-  ])('refuses a record %s', async (_name, extra, message) => {
-    const answer = await as('3003')('POST', '/older/ip4/auth/plan/daily/save', record(extra))
-    expect(answer).toMatchObject({ code: 1, errorMessage: message })
+    ['for an item handed in for acceptance', { itemId: 'CPL1I2', schedule: 90 }, '计划项待审核，不能再填报'],
+    ['for a finished item', { itemId: 'CPL1I4', schedule: 100 }, '计划项已完结，不能再填报'],
+  ])('refuses a record %s with 400, storing nothing', async (_name, extra, message) => {
+    const ratios = () => backend.db.table('olderPlanItems').map((i) => i.itemRatio)
+    const before = ratios()
+    const res = await fetch(`${backend.url}/older/ip4/auth/plan/daily/save`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': `bearer ${issueSession(backend.db, backend.clock, '3003').token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(record(extra)),
+    })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: 1, errorMessage: message })
+    expect(ratios()).toEqual(before)
+    expect(backend.db.table('olderDaily').filter((r) => r.userId === '3003')).toEqual([])
   })
 
   it('keeps a record with its item, lists it by plan type and answers its area in the service’s form', async () => {

@@ -1,6 +1,7 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
+import { refusal } from '../core/writable'
 import { LINE_PREFIX, legacy, same, text } from './olderLines'
 
 /**
@@ -124,16 +125,19 @@ function lineRoutes(line: OlderLineKey): Route[] {
       handle(ctx) {
         const b = body(ctx)
         const rings = areaRings(b.shape)
-        if (rings.length !== 1 || rings[0].length < 4) return legacy(1, null, '养护范围不正确')
+        if (rings.length !== 1 || rings[0].length < 4) return refusal('养护范围不正确', 'legacy')
         const schedule = Number(b.schedule)
-        if (!Number.isFinite(schedule) || schedule < 0 || schedule > 100) return legacy(1, null, '完成进度不正确')
+        if (!Number.isFinite(schedule) || schedule < 0 || schedule > 100) return refusal('完成进度不正确', 'legacy')
         const itemId = text(b.itemId)
         let companyId = text(ctx.user?.deptId)
         if (itemId) {
           const item = ctx.db.table('olderPlanItems').find((i) => i.line === line && same(i.id, itemId))
           const plan = item && ctx.db.find('olderPlans', item.planId)
-          if (!item || !plan || !inScope(ctx, plan.companyId)) return legacy(1, null, '计划项不存在')
-          if (schedule < Number(item.itemRatio)) return legacy(1, null, '本次完成比例不能少于上次！')
+          if (!item || !plan || !inScope(ctx, plan.companyId)) return refusal('计划项不存在', 'legacy')
+          // A handed-in or finished item keeps its progress.
+          if (Number(item.status) === 1) return refusal('计划项待审核，不能再填报', 'legacy')
+          if (Number(item.status) === 3) return refusal('计划项已完结，不能再填报', 'legacy')
+          if (schedule < Number(item.itemRatio)) return refusal('本次完成比例不能少于上次！', 'legacy')
           item.itemRatio = schedule
           companyId = text(plan.companyId)
         }

@@ -73,7 +73,7 @@ export function itemRow(db: Db, n: Row, it: Row): Row {
     rec: n.rec,
     timeLimit: it.timeLimit,
     remark: it.remark,
-    ...(fee ? { rules: it.rules, note: it.note, deductionRulesId: it.deductionRulesId, isPhoto: it.isPhoto } : { score: it.score, recNote: n.note }),
+    ...(fee ? { rules: it.rules, note: n.note, deductionRulesId: it.deductionRulesId, isPhoto: it.isPhoto } : { score: it.score, recNote: n.note }),
     recPicPOList: picsOf(db, n.id).map(({ line: _l, ...p }) => p),
   }
 }

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { rootCallerFor, startBackend } from '../test/harness'
+import { issueSession } from '../core/auth'
 
 let backend: Backend
 beforeAll(async () => {
@@ -13,6 +14,7 @@ afterAll(() => backend.close())
 const as = (userId: string) => rootCallerFor(backend, userId)
 
 const CURING = '/older/ip4'
+const MUNICIPAL = '/older/ip9'
 const notice = (extra: object = {}) => ({
   insId: '1', checkType: 1, checkTypeName: '日常巡查', recTypeId: 11, recTypeName: '日常养护', yhldId: 'CP1', yhldName: '滨海公园',
   address: '海滨路', checkTime: '2027-01-01 09:00:00', placeX: 121.61, placeY: 31.63, rec: '整改', note: '', status: 15, level: 4, genre: 1,
@@ -51,6 +53,60 @@ describe('older line notices', () => {
     ['a review status outside the municipal line', notice({ status: 14 }), '状态不正确'],
   ])('refuses %s', async (_name, body, message) => {
     expect(await as('3003')('POST', `${CURING}/auth/rec/info`, body)).toMatchObject({ code: 1, errorMessage: message })
+  })
+
+  it.each([
+    // [who, line, status sent, body extra, answer code, level stored]
+    ['a level-4 company submitting for confirmation, skipping the review', '3001', MUNICIPAL, 15, {}, 1, null],
+    ['a level-4 company sending its notice to review', '3001', MUNICIPAL, 14, {}, 0, 4],
+    ['a level-4 company claiming level 1', '3001', MUNICIPAL, 15, { level: 1 }, 1, null],
+    ['a level-2 department sending to review', '3101', MUNICIPAL, 14, { level: 4 }, 1, null],
+    ['a level-2 department submitting, claiming level 4', '3101', MUNICIPAL, 15, { level: 4 }, 0, 2],
+    ['a level-2 department on the spot-check source', '3303', MUNICIPAL, 15, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 1],
+    ['a company on the spot-check source it may not use', '3304', MUNICIPAL, 14, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 4],
+    ['a company saving a draft', '3001', MUNICIPAL, 24, { level: 1 }, 0, 4],
+    ['a curing company submitting', '3003', CURING, 15, { level: 2 }, 0, 4],
+    ['a curing company sending to review', '3003', CURING, 14, {}, 1, null],
+    // The fee form reports with the user's own level, whatever the source.
+    ['a level-2 department filing a fee notice on the spot-check source', '3303', CURING, 15, { genre: 2, checkType: 2, checkTypeName: '上级部门抽查', recDeductionPOList: [{ deductionRulesId: 'F2', rules: 200, status: 15 }] }, 0, 2],
+  ])('a new notice by %s', async (_name, userId, line, status, extra, code, level) => {
+    const before = backend.db.table('olderNotices').length
+    const res = await fetch(`${backend.url}${line}/auth/rec/info`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': `bearer ${issueSession(backend.db, backend.clock, userId).token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(notice({ status, ...extra })),
+    })
+    const answer = await res.json()
+    expect({ status: res.status, code: answer.code }).toEqual({ status: code ? 400 : 200, code })
+    if (code) {
+      expect(answer.errorMessage).toBe('状态不正确')
+      expect(backend.db.table('olderNotices')).toHaveLength(before)
+    } else expect(backend.db.table('olderNotices').find((n) => n.id === answer.data.id)).toMatchObject({ status, level })
+  })
+
+  it.each([
+    // [who, status of the edit, answer code]: a municipal company's edit waits for review, also after a draft.
+    ['the company, skipping the review', '3001', 15, 1],
+    ['the company, to review', '3001', 14, 0],
+    ['a level-2 department, to review', '3101', 14, 1],
+    ['a level-2 department, submitting', '3101', 15, 0],
+    ['the company, keeping it a draft', '3001', 24, 1],
+  ])("an edit of a municipal company's draft by %s", async (_name, userId, status, code) => {
+    const made = await as('3001')('POST', `${MUNICIPAL}/auth/rec/info`, notice({ status: 24 }))
+    const { rectScorePOList: items, createTime: _c, ...read } = (await as('3001')('GET', `${MUNICIPAL}/auth/rec/info?id=${encodeURIComponent(made.data.id)}`)).data
+    const edit = { ...read, status, recScorePOList: items.map((i: object) => ({ ...i, status })) }
+    const answer = await as(userId)('PUT', `${MUNICIPAL}/auth/rec/info`, edit)
+    expect(answer.code).toBe(code)
+    const stored = backend.db.table('olderNotices').find((n) => n.id === made.data.id)
+    expect(stored).toMatchObject({ status: code ? 24 : status })
+  })
+
+  it("records an edit with the editor's level, whatever the body says", async () => {
+    const made = await as('3003')('POST', `${CURING}/auth/rec/info`, notice())
+    const read = (await as('3101')('GET', `${CURING}/auth/rec/info?id=${encodeURIComponent(made.data.id)}`)).data
+    const { rectScorePOList: _items, createTime: _c, ...edit } = read
+    expect((await as('3101')('PUT', `${CURING}/auth/rec/info`, { ...edit, level: 4, status: 15 })).code).toBe(0)
+    expect(backend.db.table('olderNotices').find((n) => n.id === made.data.id)).toMatchObject({ level: 2 })
   })
 
   it('walks an item through the workflow only by the side whose step it is', async () => {
@@ -107,7 +163,8 @@ describe('older line notices', () => {
     const fresh = rows.find((r) => r.reStatus === 15)!
     const other = rows.find((r) => r.reStatus === 19)!
     expect([fresh.deductionRulesId, other.deductionRulesId]).toEqual(['F2', 'F2'])
-    expect(fresh).toMatchObject({ rules: 200, note: '每株扣200元', genre: 2 })
+    // A fee row's note is the notice's remark.
+    expect(fresh).toMatchObject({ rules: 200, note: '扣费抄告', genre: 2 })
     const moved = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: fresh.recTypeId, recId: fresh.recId, status: 18, note: '不属实', recOperationPO: { operationNote: '驳回', flag: 2 } })
     expect(moved.code).toBe(0)
     const after = (await company('POST', `${CURING}/auth/nb/rec/page`, { current: 1, size: 50, flag: '', genre: 2 })).data.page.records as Record<string, any>[]
@@ -128,7 +185,7 @@ describe('older line notices', () => {
     for (const [base, statuses] of [
       ['/older/ip4', [15, 17, 18, 19, 20, 22, 23]],
       ['/older/ip8', [15, 17, 18, 19, 20, 22, 23]],
-      ['/older/ip9', [14, 15, 17, 18, 19, 20, 22, 23, 254]],
+      [MUNICIPAL, [14, 15, 17, 18, 19, 20, 22, 23, 254]],
     ] as const) {
       const seen = new Set((await rowsOf('3101', '', base)).map((r) => r.reStatus))
       expect([...seen].sort((a, b) => a - b)).toEqual(statuses)
@@ -137,7 +194,6 @@ describe('older line notices', () => {
 })
 
 describe('older line notice writes', () => {
-  const MUNICIPAL = '/older/ip9'
 
   it('keeps no key a write does not take, and an edit does not change the notice kind', async () => {
     const reporter = as('3003')

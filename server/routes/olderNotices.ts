@@ -2,6 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
+import { refusal } from '../core/writable'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
 import { LINE_PREFIX, legacy } from './olderLines'
 import {
@@ -12,6 +13,7 @@ import {
   addOp,
   isAuthority,
   itemRow,
+  levelOf,
   itemsOf,
   mayMove,
   noticeAnswer,
@@ -66,9 +68,20 @@ function mayRead(user: User, n: Row): boolean {
 /** A history step in the caller's name, whatever the body says of who acted. */
 const byCaller = (user: User, op: Row): Row => ({ ...op, operationUser: user.realName, operationUserId: user.id })
 
-function allowedNew(line: OlderLineKey, status: number): boolean {
-  return status === 24 || status === 15 || (line === 'municipal' && status === 14)
+/**
+ * The level a notice is reported with: the spot-check source's level when the caller may use that
+ * source, the caller's own otherwise. Fee notices always take the caller's own.
+ */
+function reportLevel(ctx: Ctx, user: User, genre: number, checkType: unknown): number {
+  if (genre === 2) return levelOf(user)
+  const source = ctx.db.table('olderDict').find((e) => e.xzqhStatus === 3 && same(e.id, checkType))
+  const usable = ((ctx.db.find('olderUserSources', user.id)?.list as unknown[]) ?? []).some((id) => same(id, source?.id))
+  const spot = Number(source?.spareIdTwo)
+  return source?.xzqhName === '上级部门抽查' && usable && Number.isInteger(spot) && spot >= 1 && spot <= 4 ? spot : levelOf(user)
 }
+
+/** The status a notice goes out with: a municipal level-4 notice waits for review. */
+const submittedStatus = (line: OlderLineKey, level: number) => (line === 'municipal' && level === 4 ? 14 : 15)
 
 function storePhotos(ctx: Ctx, line: OlderLineKey, recId: string, photos: Row[]) {
   const kept = new Set(photos.filter((p) => p.id !== undefined && p.id !== '').map((p) => text(p.id)))
@@ -88,15 +101,18 @@ function create(ctx: Ctx, line: OlderLineKey) {
   const user = ctx.user!
   const genre = Number(b.genre) === 2 ? 2 : 1
   const status = Number(b.status)
-  if (!allowedNew(line, status)) return legacy(1, null, '状态不正确')
+  const level = reportLevel(ctx, user, genre, b.checkType)
+  // A new notice is a draft or goes out as submitted.
+  if (status !== 24 && status !== submittedStatus(line, level)) return refusal('状态不正确', 'legacy')
   const items = itemsIn(b, genre)
-  if (status !== 24 && !items.length) return legacy(1, null, '请选择扣分标准')
+  if (status !== 24 && !items.length) return refusal('请选择扣分标准', 'legacy')
   const company = b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : null
   const notice = ctx.db.insert('olderNotices', {
     ...pick(b, NOTICE_KEYS),
     line,
     genre,
     status,
+    level,
     userId: user.id,
     userName: user.realName,
     createTime: now(ctx),
@@ -118,7 +134,8 @@ function update(ctx: Ctx, line: OlderLineKey) {
   if (!same(notice.userId, user.id) && !isAuthority(user)) return legacy(1, null, '无权修改该抄告')
   const genre = Number(notice.genre)
   const status = Number(b.status)
-  if (status !== 15 && !(line === 'municipal' && status === 14)) return legacy(1, null, '状态不正确')
+  // An edit goes out as submitted, by the editor's report level; it keeps no draft.
+  if (status !== submittedStatus(line, reportLevel(ctx, user, genre, b.checkType ?? notice.checkType))) return refusal('状态不正确', 'legacy')
   const existing = itemsOf(ctx.db, notice.id)
   const rows = itemsIn(b, genre)
   for (const row of rows) {
@@ -126,9 +143,9 @@ function update(ctx: Ctx, line: OlderLineKey) {
     const open = existing.find((i) => same(i.id, row.id))
     if (open && ![15, 18, 24].includes(Number(open.status))) return legacy(1, null, '该扣分项已在处理中')
   }
-  // The reporter's name stays the author's.
+  // The reporter's name stays the author's; an edit is recorded with the editor's level.
   const { userName: _name, ...changes } = pick(b, NOTICE_KEYS)
-  Object.assign(notice, changes, { status })
+  Object.assign(notice, changes, { status, level: levelOf(user) })
   if (b.recCompanyPO && typeof b.recCompanyPO === 'object') notice.company = { ...(notice.company ?? {}), recCompanyId: b.recCompanyPO.recCompanyId, recCompanyName: b.recCompanyPO.recCompanyName }
   for (const row of rows) {
     let item = existing.find((i) => same(i.id, row.id))

@@ -5,7 +5,7 @@ import { fail, ok, page } from '../core/answer'
 
 /**
  * Pruning plan items and their daily road reports. A maintenance company sees and reports only its
- * own company's plan items.
+ * own company's plan items; the management side sees and may report every one.
  */
 
 const S = '/blade-sallowmeregarden'
@@ -65,7 +65,6 @@ const REPORT_KEYS = ['afterUrl', 'centreUrl', 'frontUrl', 'remark', 'treeNum']
 
 function save(ctx: Ctx) {
   const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
-  if (!isContractor(ctx.user!)) return fail('仅养护单位可上报修剪', 403)
   const plan = visiblePlans(ctx).find((p) => text(p.id) === text(body.planItemId))
   if (!plan) return fail('计划不存在')
   const day = text(body.curingTime)

@@ -24,10 +24,11 @@ describe('rectification requests', () => {
     expect((await as('3001')('GET', `${G}/rectifyDailyList`, query())).data).toEqual([])
   })
 
-  it('takes one answer from the company and refuses a second and the management side', async () => {
+  it('takes one answer from the company and refuses a second and another company', async () => {
     const [open] = (await as('3003')('GET', `${G}/rectifyDailyList`, query())).data
     const body = { id: open.id, createBy: 'x', rectifyContent: '已修剪', greenPlanDailyRectifyFileInfoList: [{ url: 'http://f/1.png', extra: 1 }], planId: 1 }
-    expect((await as('3101')('POST', `${G}/insertRectifyDaily`, body)).code).toBe(403)
+    expect((await as('3001')('POST', `${G}/insertRectifyDaily`, body)).msg).toBe('整改单不存在')
+    expect(backend.db.find('rectifyRequests', open.id)).toMatchObject({ isDaily: 1 })
     expect((await as('3003')('POST', `${G}/insertRectifyDaily`, body)).code).toBe(200)
     expect((await as('3003')('POST', `${G}/insertRectifyDaily`, body)).msg).toBe('该整改单已整改')
     const stored = backend.db.find('rectifyRequests', open.id)!
@@ -38,5 +39,27 @@ describe('rectification requests', () => {
     const data = (await as('3001')('GET', '/blade-brennockgarden/noteType/noteTypeLayeredList')).data
     expect(data.map((c: any) => c.mtype)).toEqual(['道路养护', '排水设施', '安全生产'])
     expect(data[0].noteTypeVo2List[0].noteTypeList[0]).toEqual({ id: expect.any(String), mcontent: '路面平整无坑槽', sname: '每处坑槽扣1分', rageAll: 5 })
+  })
+})
+
+describe('the management side on the rectification and pruning forms', () => {
+  const S = '/blade-sallowmeregarden'
+  it.each([['the management department', '3101'], ['the owner unit', '3102']])('%s answers an open request of any company', async (_n, user) => {
+    const [open] = (await as(user)('GET', `${G}/rectifyDailyList`, query())).data.filter((r: any) => r.isDaily === 1)
+    const res = await as(user)('POST', `${G}/insertRectifyDaily`, { id: open.id, rectifyContent: '已督办', greenPlanDailyRectifyFileInfoList: [] })
+    expect(res.code).toBe(200)
+    expect(backend.db.find('rectifyRequests', open.id)).toMatchObject({ isDaily: 0, greenPlanDailyRectifyInfoList: { rectifyContent: '已督办' } })
+  })
+
+  it('files a pruning report on a plan item it lists, which its company then sees', async () => {
+    const manager = as('3101')
+    const [item] = (await manager('POST', `${S}/greenPruningPlanInfo/getCuringMonthPlanInfoListByPage`, { current: 1, size: 5, companyId: '', states: [0, 1], keyword: '' })).data.records
+    const [road] = (await manager('GET', `${S}/greenPruningPlanDailyInfo/getCuringPlanDailyInfoList`, { curingTime: '2027-01-02', planItemId: item.id })).data
+    const record = { afterUrl: 'a', centreUrl: 'b', frontUrl: 'c', remark: '', treeNum: '3', planId: road.planId, id: '', landId: road.landId, planItemId: item.id }
+    const saved = await manager('POST', `${S}/greenPruningPlanDailyInfo/save`, { companyId: '1001', curingTime: '2027-01-02', greenPruningPlanDailyInfoList: [record], planItemId: item.id })
+    expect(saved.code).toBe(200)
+    const company = backend.db.find('users', backend.db.table('users').find((u) => u.deptId === item.companyId && u.id.startsWith('30'))!.id)!
+    const seen = (await as(company.id)('GET', `${S}/greenPruningPlanDailyInfo/getCuringPlanDailyInfoList`, { curingTime: '2027-01-02', planItemId: item.id })).data
+    expect(seen.find((r: any) => r.landId === road.landId)).toMatchObject({ treeNum: '3' })
   })
 })

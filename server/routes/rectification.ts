@@ -6,7 +6,7 @@ import { fail, ok } from '../core/answer'
 
 /**
  * Rectification requests of the greening line and their answers. A maintenance company lists and
- * answers only its own company's requests; the management side lists all of them.
+ * answers only its own company's requests; the management side lists and may answer all of them.
  */
 
 const G = '/blade-sallowmeregarden/greenPlanDailyInfo'
@@ -35,7 +35,6 @@ function answer(ctx: Ctx) {
   const user = ctx.user!
   const r = visible(ctx).find((x) => text(x.id) === text(body.id))
   if (!r) return fail('整改单不存在')
-  if (!isContractor(user)) return fail('仅养护单位可填报整改', 403)
   if (text(r.isDaily) !== '1') return fail('该整改单已整改')
   const files = (Array.isArray(body.greenPlanDailyRectifyFileInfoList) ? body.greenPlanDailyRectifyFileInfoList : [])
     .map((f: Row) => ({ url: text(f?.url) }))

@@ -4,6 +4,7 @@ import { Backend } from '../core/backend'
 import { issueSession } from '../core/auth'
 import { routes, buildRelayCall, SPRAY_RELAY, SPRAY_SOCKET } from './spray'
 import { seed as org } from '../seed/org'
+import { seed as olderLines } from '../seed/olderLines'
 import { seed as spray, SPRAY_ACCOUNT, SPRAY_USER } from '../seed/spray'
 import { openTestSocket } from '../test/wsClient'
 
@@ -11,17 +12,18 @@ let backend: Backend
 afterEach(() => backend?.close())
 
 async function start() {
-  backend = new Backend(routes, [org, spray], { quiet: true })
+  backend = new Backend(routes, [org, olderLines, spray], { quiet: true })
   await backend.listen()
   return backend
 }
 
-async function relay(body: unknown, signedIn = true) {
+async function relayAs(userId: string | null, body: unknown) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (signedIn) headers['Blade-Auth'] = `bearer ${issueSession(backend.db, backend.clock, '3101').token}`
+  if (userId) headers['Blade-Auth'] = `bearer ${issueSession(backend.db, backend.clock, userId).token}`
   const res = await fetch(backend.url + SPRAY_RELAY, { method: 'POST', headers, body: JSON.stringify(body) })
-  return res.json()
+  return { status: res.status, body: await res.json() }
 }
+const relay = async (body: unknown, signedIn = true) => (await relayAs(signedIn ? '3101' : null, body)).body
 
 const COOKIE = 'JSESSIONID=abc123'
 const account = { ...SPRAY_ACCOUNT }
@@ -71,6 +73,22 @@ describe('spray relay operations', () => {
     await start()
     expect((await relay({ op: 'login' }, false)).code).toBe(401)
     expect(await relay({ op: 'userInfo', cookie: 'JSESSIONID=stale' })).toMatchObject({ success: false, errorMsg: '登录已失效' })
+  })
+
+  it.each([
+    ['a level-1 department', '3301', true],
+    ['a level-2 department (by its category)', '3101', true],
+    ['a level-4 company', '3304', true],
+    ['a company by its category', '3003', true],
+    ['a level-3 inspector', '3302', false],
+  ])('lends a session to %s only as the spray menu admits it', async (_n, userId, lent) => {
+    await start()
+    const res = await relayAs(userId, { op: 'login' })
+    if (lent) expect(res).toMatchObject({ status: 200, body: { success: true } })
+    else {
+      expect(res).toMatchObject({ status: 403, body: { success: false, errorMsg: '暂无权限' } })
+      expect(backend.db.table('sprayCloudSessions')).toHaveLength(0)
+    }
   })
 })
 

@@ -6,6 +6,7 @@ import type { SocketConnection } from '../core/ws'
 import { page } from '../core/answer'
 import { SPRAY_USER } from '../seed/spray'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
+import { levelOf } from './olderNoticeStore'
 
 /**
  * Three stand-ins of the spray service:
@@ -183,6 +184,8 @@ export const routes: Route[] = [
     writable: ['op', 'params', 'cookie'],
     redact: ['cookie'],
     async handle(ctx) {
+      // Only the levels the spray menu admits get a session.
+      if (![1, 2, 4].includes(levelOf(ctx.user!))) return { status: 403, ...refused('暂无权限') }
       const { op, params, cookie } = (ctx.body ?? {}) as { op?: unknown; params?: Record<string, unknown>; cookie?: unknown }
       const account = ctx.db.values.get('sprayAccount') as { username: string; password: string } | undefined
       const call = buildRelayCall(op, params && typeof params === 'object' ? params : {}, cookie, account)

@@ -45,6 +45,47 @@ describe('street-tree stand-in', () => {
     expect(backend.db.find('trees', 'HD1001')).toMatchObject({ SZ: '朴树', X: TREE_ORIGIN.x, Y: TREE_ORIGIN.y })
   })
 
+  it.each([
+    ['a record', { SZ: { name: '朴树' } }],
+    ['a list', { NOTE: ['a', 'b'] }],
+  ])('refuses an attribute given as %s, changing nothing', async (_n, change) => {
+    const before = { ...backend.db.find('trees', 'HD1001') }
+    const res = await fetch(`${backend.url}/xds/api/xds/modifyXdsInfo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ID: 'HD1001', SG: 500, ...change }) })
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: 1, msg: expect.stringContaining('格式不正确') })
+    expect(backend.db.find('trees', 'HD1001')).toEqual(before)
+  })
+
+  describe('problem reports', () => {
+    const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const report = (fields: Record<string, string>, photo: Buffer | null = PNG) => {
+      const f = new FormData()
+      if (photo) f.append('file1', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'p.jpg')
+      for (const [k, v] of Object.entries({ epqtName: 'HD1001', epqtAddr: '海滨路', epqtContent: '断枝', epqtAdvice: '尽快处理', ...fields })) f.append(k, v)
+      return fetch(`${backend.url}/xds/api/problem/save`, { method: 'POST', body: f })
+    }
+    const reports = () => backend.db.values.get('treeReports') as unknown[]
+
+    it.each([
+      ['no tree', { epqtName: '' }, null, '树木不存在'],
+      ['a tree that does not exist', { epqtName: 'HD9999' }, null, '树木不存在'],
+      ['no problem', { epqtContent: ' ' }, null, '请选择问题类型'],
+      ['no photo', {}, 'none', '请选择图片后,再提交！'],
+      ['a photo that is no picture', {}, 'text', '请选择图片后,再提交！'],
+    ])('refuses a report with %s, keeping nothing', async (_n, fields, photo, msg) => {
+      const res = await report(fields, photo === 'none' ? null : photo === 'text' ? Buffer.from('<script>') : PNG)
+      // The panel shows its failure text only for an answer, not for a failed request.
+      expect(res.status).toBe(200)
+      expect(await res.json()).toMatchObject({ code: 1, msg })
+      expect(reports()).toEqual([])
+    })
+
+    it('keeps a report with a tree, a problem and a picture', async () => {
+      expect(await (await report({})).json()).toMatchObject({ code: 0 })
+      expect(reports()).toHaveLength(1)
+    })
+  })
+
   it('keeps an uploaded picture and serves it back, refusing other content', async () => {
     const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
     const form = (data: Buffer, type: string) => {

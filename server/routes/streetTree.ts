@@ -113,6 +113,9 @@ export const routes: Route[] = [
       const t = trees(ctx).find((r) => r.ID === ctx.body.ID)
       if (!t) return json({ code: 1, msg: '树木不存在' })
       const { ID: _id, ...changes } = ctx.body
+      // An attribute holds a plain value, never a record or a list.
+      const bad = Object.entries(changes).find(([, v]) => v !== null && typeof v === 'object')
+      if (bad) return json({ code: 1, msg: `属性${bad[0]}格式不正确` }, 400)
       Object.assign(t, changes)
       return json({ code: 0, msg: '修改成功' })
     },
@@ -132,6 +135,12 @@ export const routes: Route[] = [
   open('POST', `${API}/problem/save`, (ctx) => {
     const mp = ctx.multipart
     if (!mp) return json({ code: 1, msg: '参数错误' })
+    // A report names a tree, a problem and brings at least one picture. Refused with code 1 on
+    // HTTP 200: the report panel tells only such an answer ("上报失败…"), not a failed request.
+    const field = (k: string) => (typeof mp.fields[k] === 'string' ? mp.fields[k].trim() : '')
+    if (!trees(ctx).some((t) => String(t.ID) === field('epqtName'))) return json({ code: 1, msg: '树木不存在' })
+    if (!field('epqtContent')) return json({ code: 1, msg: '请选择问题类型' })
+    if (!mp.files.some((f) => /^file\d+$/.test(f.field) && fileKind(f.data, f.filename)?.type.startsWith('image/'))) return json({ code: 1, msg: '请选择图片后,再提交！' })
     const reports = ctx.db.values.get('treeReports') as Row[]
     keepBounded(reports, { fields: { ...mp.fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) }, RECORD_BOUND)
     return json({ code: 0, msg: '上报成功' })

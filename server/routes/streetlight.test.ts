@@ -2,15 +2,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { Backend } from '../core/backend'
 import { issueSession } from '../core/auth'
-import { routes, GATEWAY, REPAIR } from './streetlight'
+import type { Row } from '../core/db'
+import { statusCallerFor } from '../test/harness'
+import { routes, GATEWAY, REPAIR, REPAIR_ON_IP4 } from './streetlight'
 import { seed as org } from '../seed/org'
+import { seed as olderLines } from '../seed/olderLines'
 import { seed as streetlight } from '../seed/streetlight'
 
 let backend: Backend
 afterEach(() => backend?.close())
 
 async function start() {
-  backend = new Backend(routes, [org, streetlight], { quiet: true })
+  backend = new Backend(routes, [org, olderLines, streetlight], { quiet: true })
   await backend.listen()
 }
 
@@ -74,12 +77,80 @@ describe('repair service stand-in', () => {
 
   it('stores none of the keys only the service sets', async () => {
     await start()
-    const body = { workCode: '越权', type: '简单故障', shape: 'POINT( 1 2)', fileIds: [], id: 'X-1', reporter: 'someone', fileList: [{ id: 'F', fileUrl: 'http://elsewhere.test/x.png' }], extra: 1 }
+    const body = { workCode: '越权', type: '简单故障', shape: 'POINT( 1 2)', fileIds: [], id: 'X-1', reporter: 'someone', companyId: '2003', fileList: [{ id: 'F', fileUrl: 'http://elsewhere.test/x.png' }], extra: 1 }
     expect((await repair('/save', body)).code).toBe(0)
     const row = backend.db.table('streetFailures').find((r) => r.workCode === '越权')!
-    expect(row).toMatchObject({ reporter: '3101', fileList: [] })
+    expect(row).toMatchObject({ reporter: '3101', companyId: '1001', fileList: [] })
     expect(row.id).not.toBe('X-1')
     expect(row).not.toHaveProperty('extra')
+  })
+
+  it('is served beside the older curing line on its ip4 stand-in as well', async () => {
+    await start()
+    const call = statusCallerFor(backend, '3001', true)
+    const saved = await call('POST', `${REPAIR_ON_IP4}/save`, { workCode: 'ip4 工单', type: '简单故障', shape: 'POINT( 121.4 31.2)', createTime: '2027-01-01  08:00:00', duration: 0, fileIds: [] })
+    expect(saved).toMatchObject({ status: 200, body: { code: 0 } })
+    expect((await call('POST', `${REPAIR_ON_IP4}/findByPage`, { current: 1, size: 10, workCode: 'ip4' })).body).toMatchObject({ code: 0, total: 1 })
+    expect((await call('POST', `${REPAIR_ON_IP4}/groupByType`)).body.data).toContainEqual({ type: '全部', count: 4 })
+  })
+})
+
+describe('repair records by company', () => {
+  const listed = async (userId: string) => {
+    const call = statusCallerFor(backend, userId, true)
+    const page = (await call('POST', `${REPAIR}/findByPage`, { current: 1, size: 50 })).body
+    const counts = (await call('POST', `${REPAIR}/groupByType`)).body.data as { type: string; count: number }[]
+    return { codes: (page.data as Row[]).map((r) => r.workCode).sort(), total: page.total, all: counts.find((c) => c.type === '全部')!.count, rows: page.data as Row[] }
+  }
+
+  it('lists and counts a company only its own records, the supervising levels every one, without reporter ids', async () => {
+    await start()
+    const seeded = ['海屿路灯杆倾斜', '港湾路电缆被盗', '滨河路路灯不亮'].sort()
+    const other = statusCallerFor(backend, '3003', true)
+    expect((await other('POST', `${REPAIR}/save`, { workCode: '绿洲工单', type: '一般故障', shape: 'POINT( 1 2)' })).body.code).toBe(0)
+    const cases: [string, string[]][] = [
+      ['3001', seeded],
+      ['3003', ['绿洲工单']],
+      ['3004', []],
+      ['3302', []],
+      ['3101', [...seeded, '绿洲工单'].sort()],
+      ['3301', [...seeded, '绿洲工单'].sort()],
+    ]
+    for (const [userId, codes] of cases) {
+      const got = await listed(userId)
+      expect({ userId, codes: got.codes, total: got.total, all: got.all }).toEqual({ userId, codes, total: codes.length, all: codes.length })
+      for (const r of got.rows) expect(Object.keys(r).filter((k) => k === 'reporter' || k === 'companyId')).toEqual([])
+    }
+  })
+
+  it.each([
+    ['a repair time that is no number', { duration: 'abc' }, '维修时长'],
+    ['a repair time given as a record', { duration: { h: 1 } }, '维修时长'],
+    ['a negative repair time', { duration: -1 }, '维修时长'],
+    ['a report time that is no time', { createTime: 'x' }, '上报时间'],
+    ['a report time on no real day', { createTime: '2027-13-45 08:00:00' }, '上报时间'],
+    ['a title given as a record', { workCode: { a: 1 } }, '工单标题'],
+    ['a description given as a list', { note: ['a'] }, '故障描述'],
+    ['photos that are no list', { fileIds: 'lf-own' }, '现场照片'],
+    ["another company's photo", { fileIds: ['lf-own', 'lf-other'] }, '现场照片'],
+    ['a photo that does not exist', { fileIds: ['nope'] }, '现场照片'],
+  ])('refuses %s with 400 and a message, storing nothing', async (_n, change, word) => {
+    await start()
+    const files = backend.db.table('legacyFiles')
+    files.push({ id: 'lf-own', name: 'own.png', uploaderId: '3002', deptId: '2001' }, { id: 'lf-other', name: 'other.png', uploaderId: '3003', deptId: '2003' })
+    const before = await listed('3101')
+    const res = await statusCallerFor(backend, '3001', true)('POST', `${REPAIR}/save`, { workCode: '坏数据', type: '简单故障', shape: 'POINT( 1 2)', createTime: '2027-01-01 08:00:00', duration: 2, ...change })
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 1, message: expect.stringContaining(word) })
+    expect(await listed('3101')).toEqual(before)
+  })
+
+  it("links a photo of the caller's own company, uploaded by a colleague", async () => {
+    await start()
+    backend.db.table('legacyFiles').push({ id: 'lf-own', name: 'own.png', uploaderId: '3999', deptId: '2001' })
+    const res = await statusCallerFor(backend, '3001', true)('POST', `${REPAIR}/save`, { workCode: '带照片', type: '简单故障', shape: 'POINT( 1 2)', duration: '1.5', fileIds: ['lf-own'] })
+    expect(res.body.code).toBe(0)
+    expect((await listed('3001')).rows.find((r) => r.workCode === '带照片')).toMatchObject({ duration: '1.5', fileList: [{ id: 'lf-own', fileUrl: '/upload/own.png' }] })
   })
 
   it.each([

@@ -3,6 +3,11 @@ import type { Reply } from '../core/answer'
 import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
+import type { User } from '../core/auth'
+import { checkRules, dateTime, numberText, text, type Rule } from '../core/writable'
+import { OLDER_PREFIX } from './olderLines'
+import { levelOf } from './olderNoticeStore'
+import { ownsFile } from './legacyFiles'
 
 /**
  * Stand-ins of two older services of the street lights:
@@ -10,10 +15,13 @@ import { keepBounded, RECORD_BOUND } from '../core/bounded'
  *   text, commands posted as compact JSON text and their results polled by mark, answering "等待"
  *   a few times first; it checks its own `token` header when MW_LAMP_TOKEN is set, and keeps the
  *   newest 200 commands and polls (2 MB in all each), forgetting older ones;
- * - the repair service under /legacy-curing (`ip4`), with code 0 answers.
+ * - the repair service under /legacy-curing, and beside the older curing line on its `ip4` stand-in,
+ *   with code 0 answers. A company sees only its own company's records; the supervising levels
+ *   (1 and 2) see every one.
  */
 export const GATEWAY = '/lamp-gateway/'
 export const REPAIR = '/legacy-curing/auth/street/failure'
+export const REPAIR_ON_IP4 = `${OLDER_PREFIX.ip4}/auth/street/failure`
 const FAULT_TYPES = ['简单故障', '一般故障', '重大故障', '特殊故障']
 
 const gw = (body: Record<string, unknown>): Reply => ({ body: { status: 200, ...body } })
@@ -63,6 +71,86 @@ function outcome(ctx: Ctx, cmd: Row): { Result: string; Message: string } {
   return { Result: '成功', Message: '执行成功' }
 }
 
+// The date-time picker joins date and time with two blanks.
+const reportTime: Rule = (v, ctx) => dateTime('上报时间')(typeof v === 'string' ? v.replace(/^(\S+) {2}(?=\S)/, '$1 ') : v, ctx)
+const SAVE_RULES = { createTime: reportTime, duration: numberText('维修时长', { min: 0 }), note: text('故障描述') }
+
+const repairFailed = (message: string, status = 400): Reply => ({ status, body: { code: 1, message, data: null } })
+/** The records a user may see: every one for the supervising levels, the own company's otherwise. */
+const repairsOf = (ctx: Ctx) => {
+  const user = ctx.user as User
+  const rows = ctx.db.table('streetFailures')
+  return levelOf(user) <= 2 ? rows : rows.filter((r) => r.companyId !== undefined && String(r.companyId) === String(user.deptId))
+}
+const repairOut = ({ reporter: _r, companyId: _c, ...row }: Row) => row
+
+function repairRoutes(base: string): Route[] {
+  return [
+    {
+      method: 'POST',
+      path: `${base}/save`,
+      root: true,
+      writable: ['workCode', 'type', 'createTime', 'duration', 'shape', 'note', 'fileIds'],
+      handle(ctx) {
+        const b = ctx.body ?? {}
+        const user = ctx.user as User
+        if (typeof b.workCode !== 'string' || !b.workCode.trim()) return repairFailed('工单标题不能为空')
+        if (![...FAULT_TYPES, '全部'].includes(b.type)) return repairFailed('故障类型错误')
+        if (!/^POINT\( -?\d+(\.\d+)? -?\d+(\.\d+)?\)$/.test(String(b.shape ?? ''))) return repairFailed('维修坐标格式错误')
+        const broken = checkRules(b, SAVE_RULES, ctx)
+        if (broken) return repairFailed(broken)
+        if (b.fileIds !== undefined && !Array.isArray(b.fileIds)) return repairFailed('现场照片格式不正确')
+        // Only photos of the caller's own company may be linked.
+        const files = ctx.db.table('legacyFiles')
+        const fileList: Row[] = []
+        for (const id of (b.fileIds ?? []) as unknown[]) {
+          const f = files.find((x) => String(x.id) === String(id))
+          if (!f || !ownsFile(user, f)) return repairFailed('现场照片不存在')
+          fileList.push({ id: f.id, fileUrl: `/upload/${f.name}` })
+        }
+        const row = ctx.db.insert('streetFailures', {
+          workCode: b.workCode,
+          type: b.type,
+          createTime: String(b.createTime ?? ''),
+          duration: b.duration ?? 0,
+          shape: b.shape,
+          note: String(b.note ?? ''),
+          fileList,
+          reporter: user.id,
+          companyId: user.deptId,
+        })
+        return { body: { code: 0, data: { id: row.id }, message: '' } }
+      },
+    },
+    {
+      method: 'POST',
+      path: `${base}/findByPage`,
+      root: true,
+      handle(ctx) {
+        const { workCode, type } = ctx.body ?? {}
+        const rows = repairsOf(ctx)
+          .filter((r) => !workCode || String(r.workCode).includes(String(workCode)))
+          .filter((r) => !type || r.type === type)
+          .slice()
+          .reverse()
+        const current = Math.max(1, Number(ctx.body?.current) || 1)
+        const size = Math.max(1, Number(ctx.body?.size) || 10)
+        return { body: { code: 0, data: rows.slice((current - 1) * size, current * size).map(repairOut), total: rows.length } }
+      },
+    },
+    {
+      method: 'POST',
+      path: `${base}/groupByType`,
+      root: true,
+      handle(ctx) {
+        const rows = repairsOf(ctx)
+        const data = [{ type: '全部', count: rows.length }, ...FAULT_TYPES.map((type) => ({ type, count: rows.filter((r) => r.type === type).length }))]
+        return { body: { code: 0, data } }
+      },
+    },
+  ]
+}
+
 export const routes: Route[] = [
   gatewayRoute('api/data/loadctrlattribute', (ctx) => entries(ctx.db.table('lampCtrl'))),
   gatewayRoute('api/data/loadclockdevice', (ctx) => entries(ctx.db.table('lampClocks'))),
@@ -100,60 +188,6 @@ export const routes: Route[] = [
     return gw({ message: JSON.stringify(order.result) })
   }, ['mark']),
 
-  {
-    method: 'POST',
-    path: `${REPAIR}/save`,
-    root: true,
-    writable: ['workCode', 'type', 'createTime', 'duration', 'shape', 'note', 'fileIds'],
-    handle(ctx) {
-      const b = ctx.body ?? {}
-      const fail = (message: string): Reply => ({ body: { code: 1, message, data: null } })
-      if (!String(b.workCode ?? '').trim()) return fail('工单标题不能为空')
-      if (![...FAULT_TYPES, '全部'].includes(b.type)) return fail('故障类型错误')
-      if (!/^POINT\( -?\d+(\.\d+)? -?\d+(\.\d+)?\)$/.test(String(b.shape ?? ''))) return fail('维修坐标格式错误')
-      const files = ctx.db.table('legacyFiles')
-      const fileList = (Array.isArray(b.fileIds) ? b.fileIds : []).flatMap((id: unknown) => {
-        const f = files.find((x) => String(x.id) === String(id))
-        return f ? [{ id: f.id, fileUrl: `/upload/${f.name}` }] : []
-      })
-      const row = ctx.db.insert('streetFailures', {
-        workCode: String(b.workCode),
-        type: b.type,
-        createTime: String(b.createTime ?? ''),
-        duration: b.duration,
-        shape: b.shape,
-        note: String(b.note ?? ''),
-        fileList,
-        reporter: ctx.user?.id,
-      })
-      return { body: { code: 0, data: { id: row.id }, message: '' } }
-    },
-  },
-  {
-    method: 'POST',
-    path: `${REPAIR}/findByPage`,
-    root: true,
-    handle(ctx) {
-      const { workCode, type } = ctx.body ?? {}
-      const rows = ctx.db
-        .table('streetFailures')
-        .filter((r) => !workCode || String(r.workCode).includes(String(workCode)))
-        .filter((r) => !type || r.type === type)
-        .slice()
-        .reverse()
-      const current = Math.max(1, Number(ctx.body?.current) || 1)
-      const size = Math.max(1, Number(ctx.body?.size) || 10)
-      return { body: { code: 0, data: rows.slice((current - 1) * size, current * size), total: rows.length } }
-    },
-  },
-  {
-    method: 'POST',
-    path: `${REPAIR}/groupByType`,
-    root: true,
-    handle(ctx) {
-      const rows = ctx.db.table('streetFailures')
-      const data = [{ type: '全部', count: rows.length }, ...FAULT_TYPES.map((type) => ({ type, count: rows.filter((r) => r.type === type).length }))]
-      return { body: { code: 0, data } }
-    },
-  },
+  ...repairRoutes(REPAIR),
+  ...repairRoutes(REPAIR_ON_IP4),
 ]

@@ -43,7 +43,16 @@ describe('fuel records', () => {
     expect(cars[0]).toEqual({ carNo: '沪A·H1001', carType: '洗扫车' })
     expect((await call('GET', `${OIL}/getCardNumberByCarNo`, { carNo: '沪A·H1001' })).data.workGasolineCard).toBe('9100 0001 2345')
     expect((await call('GET', `${OIL}/getLastMonthMileageByCarNo`, { cph: '沪A·H1001' })).data).toBe(18230)
-    expect((await call('GET', `${OIL}/getCardNumberByCarNo`, { carNo: '' })).code).not.toBe(200)
+  })
+
+  it.each([
+    ['an empty plate', '3002', ''],
+    ['an unknown plate', '3002', '沪Z·99999'],
+    ["another company's plate", '3003', '沪A·H1001'],
+  ])('answers %s with an empty card and mileage, so the form reaches its own vehicle check', async (_n, user, plate) => {
+    const call = (await start())(user)
+    expect(await call('GET', `${OIL}/getCardNumberByCarNo`, { carNo: plate })).toMatchObject({ code: 200, data: null })
+    expect(await call('GET', `${OIL}/getLastMonthMileageByCarNo`, { cph: plate })).toMatchObject({ code: 200, data: null })
   })
 
   it.each([

@@ -141,7 +141,8 @@ export const routes: Route[] = [
     path: `${OIL}/getCardNumberByCarNo`,
     handle(ctx) {
       const car = carByPlate(ctx, ctx.query.carNo)
-      return car ? ok({ carNo: car.numberplate, workGasolineCard: car.workGasolineCard }) : fail('未找到该车辆')
+      // An empty or unknown plate has no card: the form's own vehicle check follows.
+      return ok(car ? { carNo: car.numberplate, workGasolineCard: car.workGasolineCard } : null)
     },
   },
   {
@@ -149,7 +150,7 @@ export const routes: Route[] = [
     path: `${OIL}/getLastMonthMileageByCarNo`,
     handle(ctx) {
       const car = carByPlate(ctx, ctx.query.cph)
-      return car ? ok(lastMonthMileage(ctx, car)) : fail('未找到该车辆')
+      return ok(car ? lastMonthMileage(ctx, car) : null)
     },
   },
   { method: 'POST', path: `${OIL}/saveOilManagement`, writable: FUEL_WRITABLE, handle: saveOil },

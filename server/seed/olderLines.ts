@@ -17,7 +17,7 @@ export const olderLineUsers = [
   // Fee notices name the plot's manager as their company: this user acts for the curing manager CM1.
   { id: '3304', account: 'hyglsuo', realName: '周所长', deptId: 'CM1', level: 4 },
 ]
-const olderLineDepts = [
+export const olderLineDepts = [
   { id: '1003', deptName: '海屿市绿化市容监管处', deptCategory: 4 },
   { id: '2005', deptName: '海屿第三方巡检中心', deptCategory: 6 },
   { id: 'CM1', deptName: '海屿区养护管理所', deptCategory: 6 },

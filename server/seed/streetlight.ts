@@ -66,5 +66,6 @@ export function seed(db: Db) {
     { workCode: '滨河路路灯不亮', type: '简单故障', createTime: '2026-12-29 20:10:00', duration: 1, shape: 'POINT(121.4801 31.2402)', note: '更换光源' },
     { workCode: '港湾路电缆被盗', type: '重大故障', createTime: '2026-12-30 07:45:00', duration: 6, shape: 'POINT(  121.49   31.25 )', note: '' },
   ]
-  repairs.forEach((r, i) => db.insert('streetFailures', { ...r, id: `sf-${i + 1}`, fileList: [] }))
+  // Filed by the municipal maintenance company.
+  repairs.forEach((r, i) => db.insert('streetFailures', { ...r, id: `sf-${i + 1}`, fileList: [], companyId: '2001' }))
 }

@@ -50,3 +50,21 @@ export function rootCallerFor(backend: Backend, userId: string): Caller {
     return res.json()
   }
 }
+
+export type StatusCaller = (method: string, path: string, data?: unknown) => Promise<{ status: number; body: any }>
+
+/** As callerFor (or rootCallerFor for a path outside /api, given `root`), with the HTTP status beside the answer. */
+export function statusCallerFor(backend: Backend, userId: string, root = false): StatusCaller {
+  const s = issueSession(backend.db, backend.clock, userId)
+  return async (method, path, data) => {
+    const url = new URL(`${backend.url}${root ? '' : '/api'}${path}`)
+    const query = method === 'GET' || method === 'DELETE'
+    if (query && data) for (const [k, v] of Object.entries(data)) url.searchParams.set(k, String(v))
+    const res = await fetch(url, {
+      method,
+      headers: { 'Blade-Auth': `bearer ${s.token}`, 'Content-Type': 'application/json' },
+      body: query ? undefined : JSON.stringify(data ?? {}),
+    })
+    return { status: res.status, body: await res.json() }
+  }
+}

@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Backend, type Route } from './backend'
+import { issueSession } from './auth'
+import { ok } from './answer'
+import { checkRules, date, dateTime, links, numberText, oneOf, refusal, text, whole, type Rules } from './writable'
+
+const ctx = { origin: 'http://app.test', db: { table: () => [{ name: 'upload/a.png' }, { name: 'seed/b.png' }] } }
+const FILE = '/api/blade-resource/oss/endpoint/down-file?path='
+
+const rules: Rules = {
+  day: date('日期'),
+  at: dateTime('时间', { required: true }),
+  count: whole('数量', { min: 0, max: 9 }),
+  money: numberText('金额', { min: 0, places: 2 }),
+  kind: oneOf('类型', [1, 2]),
+  note: text('说明', { max: 4 }),
+  photos: links('图片', { min: 1, max: 2 }),
+  'rows[].url': text('照片'),
+  'rows[].files': links('附件', { max: 1, each: (f) => (f as { url?: unknown })?.url }),
+}
+const good = { at: '2027-01-02 08:30:00', photos: [`${FILE}upload%2Fa.png`] }
+
+describe('write rules', () => {
+  it.each([
+    ['a sound body', {}, undefined],
+    ['every value sound', { day: '2024-02-29', at: '2027-01-02 23:59', count: '3', money: '12.50', kind: '2', note: '四个字吧', photos: [`http://app.test${FILE}seed%2Fb.png`, `${FILE}upload%2Fa.png`], rows: [{ url: 'x', files: [{ url: `${FILE}seed%2Fb.png` }] }] }, undefined],
+    ['absent optional values', { day: '', count: null, kind: undefined }, undefined],
+    ['a missing required value', { at: '' }, '请填写时间'],
+    ['a day that does not exist', { day: '2027-13-45' }, '日期格式不正确'],
+    ['Feb 29 of a common year', { day: '2027-02-29' }, '日期格式不正确'],
+    ['a word for a day', { day: 'yesterday' }, '日期格式不正确'],
+    ['an hour past 23', { at: '2027-01-02 24:00:00' }, '时间格式不正确'],
+    ['a date for a date-time', { at: '2027-01-02' }, '时间格式不正确'],
+    ['letters for a number', { count: 'abc' }, '数量格式不正确'],
+    ['a fraction for a whole number', { count: 1.5 }, '数量格式不正确'],
+    ['an object for a number', { money: { n: 1 } }, '金额格式不正确'],
+    ['a number out of range', { count: 10 }, '数量不能大于9'],
+    ['too many decimals', { money: '1.005' }, '金额最多2位小数'],
+    ['a value not offered', { kind: 7 }, '类型格式不正确'],
+    ['a list for text', { note: ['a'] }, '说明格式不正确'],
+    ['an object for text', { note: { a: 1 } }, '说明格式不正确'],
+    ['text too long', { note: '五个字太长' }, '说明不能超过4个字'],
+    ['no photo', { photos: [] }, '请上传图片'],
+    ['too many photos', { photos: [`${FILE}upload%2Fa.png`, `${FILE}upload%2Fa.png`, `${FILE}seed%2Fb.png`] }, '图片最多2张'],
+    ['a script link', { photos: ['javascript:alert(1)'] }, '图片链接无效'],
+    ['a link elsewhere', { photos: [`http://evil.test${FILE}upload%2Fa.png`] }, '图片链接无效'],
+    ['a link to no stored file', { photos: [`${FILE}upload%2Fnone.png`] }, '图片链接无效'],
+    ['a text for a list', { photos: `${FILE}upload%2Fa.png` }, '图片格式不正确'],
+    ['a bad value in a list row', { rows: [{ url: 'x' }, { url: { a: 1 } }] }, '照片格式不正确'],
+    ['a bad link in a nested list', { rows: [{ files: [{ url: '/x.png' }] }] }, '附件链接无效'],
+  ])('%s', (_name, body, msg) => {
+    expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
+  })
+
+  it('refuses in the envelope of the route family', () => {
+    expect(refusal('金额格式不正确')).toEqual({ status: 400, body: { code: 400, success: false, msg: '金额格式不正确', data: null, errorMessage: '金额格式不正确' } })
+    expect(refusal('金额格式不正确', 'legacy')).toEqual({ status: 400, body: { code: 1, data: null, errorMessage: '金额格式不正确' } })
+  })
+})
+
+describe('a route with rules', () => {
+  const stored: unknown[] = []
+  const save = (envelope?: 'legacy'): Route => ({
+    method: 'POST',
+    path: envelope ? '/older/save' : '/save',
+    root: !!envelope,
+    envelope,
+    writable: ['day', 'photos'],
+    rules: { day: date('日期', { required: true }), photos: links('图片', { max: 1 }) },
+    handle: ({ body }) => (stored.push(body), ok()),
+  })
+  let b: Backend
+  let token = ''
+  beforeAll(async () => {
+    b = new Backend([save(), save('legacy')], [(db) => void db.insert('users', { id: 'u1', account: 'a', deptId: 'd' })], { quiet: true })
+    await b.listen()
+    token = issueSession(b.db, b.clock, 'u1').token
+  })
+  afterAll(() => b.close())
+  const post = async (path: string, body: unknown) => {
+    const res = await fetch(b.url + path, { method: 'POST', headers: { 'Blade-Auth': `bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    return { status: res.status, body: await res.json() }
+  }
+
+  it.each([
+    ['/api/save', { day: '2027-02-30' }, { code: 400, success: false, msg: '日期格式不正确', errorMessage: '日期格式不正确' }],
+    ['/api/save', { day: '2027-01-02', photos: ['javascript:x'] }, { code: 400, msg: '图片链接无效' }],
+    ['/api/save', [1], { code: 400, msg: '参数错误' }],
+    ['/older/save', {}, { code: 1, errorMessage: '请填写日期' }],
+  ])('refuses %s %j with 400 in its envelope and stores nothing', async (path, body, answer) => {
+    expect(await post(path, body)).toMatchObject({ status: 400, body: answer })
+    expect(stored).toEqual([])
+  })
+
+  it('lets a sound write through, cut to its keys', async () => {
+    expect((await post('/api/save', { day: '2027-01-02', other: 1 })).status).toBe(200)
+    expect(stored).toEqual([{ day: '2027-01-02' }])
+  })
+})
