@@ -357,7 +357,10 @@ describe('stand-ins that take anonymous callers', () => {
     [
       'street-tree problem reports, 10 × 800 KB of fields',
       async () => {
-        for (let i = 0; i < 10; i++) await status('/xds/api/problem/save', form({ n: String(i), note: 'x'.repeat(800 * KB) }))
+        for (let i = 0; i < 10; i++) {
+          const report = { epqtName: 'HD1001', epqtContent: '断枝', n: String(i), note: 'x'.repeat(800 * KB) }
+          await status('/xds/api/problem/save', form(report, [['file1', png(64)]]))
+        }
       },
       () => json(b.db.values.get('treeReports') as unknown[]),
       RECORD_BOUND,
