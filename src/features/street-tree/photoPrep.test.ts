@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { SHRINK_ABOVE, photoFields, usePhotoPreparation, type PrepareDeps } from './photoPrep'
-import { dataURLtoFile, shrinkPlan } from './common'
+import { dataURLtoFile } from './common'
 
 // A data URL of exactly `length` characters.
 const dataUrl = (length: number) => {
@@ -63,18 +63,5 @@ describe('tree photo preparation', () => {
   it('makes a file of the type given, not the one the data URL names', () => {
     const f = dataURLtoFile('data:image/jpeg;base64,/9j/4A==', 'p.jpg', 'image/png')
     expect([f.name, f.type, f.size]).toEqual(['p.jpg', 'image/png', 4])
-  })
-})
-
-describe('photo shrinking plan', () => {
-  it.each([
-    [4000, 3000, 2309, 1732, 3, 769, 577],
-    [1653, 2479, 1633, 2449, 2, 816, 1224],
-    [1920, 1080, 1920, 1080, 2, 960, 540],
-    [2000, 2000, 2000, 2000, 3, 666, 666],
-    [1001, 1000, 1001, 1000, 2, 500, 500],
-    [1000, 1000, 1000, 1000, 0, 0, 0],
-  ])('%i × %i → %i × %i in %i × n tiles of %i × %i', (w, h, tw, th, n, tileW, tileH) => {
-    expect(shrinkPlan(w, h)).toMatchObject({ width: tw, height: th, n, tileWidth: tileW, tileHeight: tileH })
   })
 })

@@ -5,7 +5,8 @@
  * ("file" + position from 1), so removed photos leave gaps.
  */
 import { ref } from 'vue'
-import { compress, dataURLtoFile, generateUUID } from './common'
+import { PHOTO_RULES, reencode } from '@/common/image'
+import { dataURLtoFile, generateUUID } from './common'
 
 export const SHRINK_ABOVE = 512000
 
@@ -16,7 +17,7 @@ export interface PreparedPhoto {
 
 export interface PrepareDeps {
   readDataUrl(file: File): Promise<string>
-  /** Decodes the data URL and returns the shrunk JPEG data URL. */
+  /** The shrunk JPEG data URL; the same data URL when it cannot be decoded. */
   shrink(dataUrl: string): Promise<string>
 }
 
@@ -28,13 +29,11 @@ export const browserPrepare: PrepareDeps = {
       reader.onerror = () => reject(reader.error)
       reader.readAsDataURL(file)
     }),
-  shrink: (dataUrl) =>
-    new Promise((resolve, reject) => {
-      const img = new Image()
-      img.onload = () => resolve(compress(img))
-      img.onerror = () => reject(new Error('image not decoded'))
-      img.src = dataUrl
-    }),
+  shrink: async (dataUrl) => {
+    const file = dataURLtoFile(dataUrl, 'photo', 'image/jpeg')
+    const shrunk = await reencode(file, PHOTO_RULES.streetTree)
+    return shrunk === file ? dataUrl : browserPrepare.readDataUrl(shrunk)
+  },
 }
 
 /** The form fields of the photos still in the uploader, in uploader order. */
