@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { UploaderFileListItem } from 'vant'
+import type { UploaderBeforeRead, UploaderFileListItem } from 'vant'
 import { fakes } from '@/test/fakes'
 import PhotoUploader from './PhotoUploader.vue'
 
@@ -10,11 +10,11 @@ describe('PhotoUploader', () => {
     // props, what the page's before-read answers, what after-read gets (or null: dropped)
     ['compressed by default', {}, undefined, 'small'],
     ['as picked when asked for the original', { sizeType: 'original' }, undefined, 'raw photo'],
-    ['the page step on the compressed file', {}, async (f: File) => new File([await f.text(), '!'], f.name), 'small!'],
+    ['the page step on the compressed file', {}, async (f) => new File([await (f as File).text(), '!'], (f as File).name), 'small!'],
     ['the page step that hands nothing back keeps it', {}, async () => undefined, 'small'],
     ['the page step that says true keeps it', {}, () => true, 'small'],
     ['dropped when the page step says false', {}, () => false, null],
-  ])('chosen photo: %s', async (_name, props, beforeRead, expected) => {
+  ] as [string, { sizeType?: 'original' }, UploaderBeforeRead | undefined, string | null][])('chosen photo: %s', async (_name, props, beforeRead, expected) => {
     const reencode = vi.spyOn(fakes.device, 'reencodeImage').mockResolvedValue(new Blob(['small'], { type: 'image/jpeg' }))
     const read: UploaderFileListItem[] = []
     const w = mount(PhotoUploader, {
