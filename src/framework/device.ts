@@ -233,6 +233,8 @@ function encode(source: CanvasImageSource, width: number, height: number, rule: 
 }
 
 async function redraw(src: Blob, rule: ReencodeRule): Promise<Blob> {
+  // A drawing is no photo: it is never flattened into one.
+  if (/svg/i.test(src.type)) throw new Error('not a photo')
   const full = await orientedBitmap(src)
   if (full) {
     const size = targetSize(full.width, full.height, rule)
