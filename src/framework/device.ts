@@ -239,14 +239,15 @@ async function redraw(src: Blob, rule: ReencodeRule): Promise<Blob> {
   if (full) {
     const size = targetSize(full.width, full.height, rule)
     const same = size.width === full.width && size.height === full.height
-    // Scaled by the browser off the main thread; the canvas only encodes.
+    // Scaled by the browser off the main thread where it can; else the canvas scales as it draws.
     const scaled = same
-      ? full
-      : await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }).finally(() => full.close())
+      ? null
+      : await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }).catch(() => null)
+    if (scaled) full.close()
     try {
-      return await encode(scaled, size.width, size.height, rule)
+      return await encode(scaled ?? full, size.width, size.height, rule)
     } finally {
-      scaled.close()
+      ;(scaled ?? full).close()
     }
   }
   // Browsers without bitmaps draw the picture element (which applies the orientation itself).

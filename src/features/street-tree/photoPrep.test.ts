@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SHRINK_ABOVE, photoFields, usePhotoPreparation, type PrepareDeps } from './photoPrep'
+import { fakes } from '@/test/fakes'
+import { SHRINK_ABOVE, browserPrepare, photoFields, usePhotoPreparation, type PrepareDeps } from './photoPrep'
 import { dataURLtoFile } from './common'
 
 // A data URL of exactly `length` characters.
@@ -63,5 +64,20 @@ describe('tree photo preparation', () => {
   it('makes a file of the type given, not the one the data URL names', () => {
     const f = dataURLtoFile('data:image/jpeg;base64,/9j/4A==', 'p.jpg', 'image/png')
     expect([f.name, f.type, f.size]).toEqual(['p.jpg', 'image/png', 4])
+  })
+})
+
+describe('tree photo shrinking', () => {
+  it.each([
+    ['redrawn by the street-tree rule', true],
+    ['kept when it cannot be decoded', false],
+  ])('a photo is %s', async (_name, decodes) => {
+    const reencode = vi.spyOn(fakes.device, 'reencodeImage')
+    if (decodes) reencode.mockResolvedValue(new Blob(['small'], { type: 'image/jpeg' }))
+    else reencode.mockRejectedValue(new Error('decode'))
+    const big = 'data:image/jpeg;base64,' + btoa('a big photo')
+    const out = await browserPrepare.shrink(big)
+    expect(reencode.mock.calls[0]![1]).toEqual({ maxPixels: 4_000_000, quality: 0.1, background: '#fff' })
+    expect(out).toBe(decodes ? 'data:image/jpeg;base64,' + btoa('small') : big)
   })
 })
