@@ -44,6 +44,40 @@ describe('PhotoUploader', () => {
     expect([read[0].file!.name, await read[0].file!.text()]).toEqual(['IMG_2.jpg', 'not a picture'])
   })
 
+  it.each([
+    // max count, photos held, picks (files each), photos read, redraws
+    ['a second pick while the first is prepared on a one-photo field', 1, 0, [1, 1], 1, 1],
+    ['a pick of several beyond the room left', 3, 1, [4], 2, 2],
+  ])('photos being prepared count against the maximum: %s', async (_name, maxCount, held, picks, reads, redraws) => {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((r) => (release = r))
+    const reencode = vi.spyOn(fakes.device, 'reencodeImage').mockImplementation(async () => {
+      await gate
+      return new Blob(['small'], { type: 'image/jpeg' })
+    })
+    const read: unknown[] = []
+    const modelValue = Array.from({ length: held }, (_, i) => ({ url: `http://x/${i}.jpg` }))
+    const w = mount(PhotoUploader, {
+      props: {
+        modelValue,
+        maxCount,
+        multiple: true,
+        afterRead: (item: unknown) => read.push(...[item].flat()),
+        'onUpdate:modelValue': (list: UploaderFileListItem[]) => w.setProps({ modelValue: list }),
+      },
+    })
+    const input = w.find('input[type="file"]')
+    for (const n of picks) {
+      const files = Array.from({ length: n }, (_, i) => new File(['raw'], `IMG_${i}.jpg`, { type: 'image/jpeg' }))
+      Object.defineProperty(input.element, 'files', { value: files, configurable: true })
+      await input.trigger('change')
+    }
+    release()
+    await vi.waitFor(() => expect(read).toHaveLength(reads))
+    await flushPromises()
+    expect([read.length, reencode.mock.calls.length, w.props('modelValue')!.length]).toEqual([reads, redraws, held + reads])
+  })
+
   it('asks the camera alone only when told so', () => {
     const w = mount(PhotoUploader, { props: { modelValue: [], cameraOnly: true } })
     expect(w.find('input[type="file"]').attributes('capture')).toBe('camera')
