@@ -1,5 +1,5 @@
 import { $api } from '@/config'
-import { COMPRESSED, device, targetSize, type ChosenImage, type ReencodeRule, type SizeType } from '@/framework/device'
+import { COMPRESSED, device, reencodeFile, targetSize, type ChosenImage, type ReencodeRule, type SizeType } from '@/framework/device'
 import { upload } from '@/framework/http'
 import { storage } from '@/framework/storage'
 import { hideLoading, showLoading } from '@/framework/ui'
@@ -25,6 +25,8 @@ const CHOOSE_FAILED = 500
 const DEFAULT_COUNT = 9
 
 export { targetSize, type ReencodeRule }
+/** The photo redrawn by a rule of `PHOTO_RULES`; a picture that cannot be decoded comes back as it was. */
+export const reencode = reencodeFile
 
 /** The redraw rules of the app's photo paths, all drawn by `reencode`. */
 export const PHOTO_RULES = {
@@ -37,19 +39,6 @@ export const PHOTO_RULES = {
   /** Street-tree photos: about 4,000,000 px at most, quality 0.1, on white. */
   streetTree: { maxPixels: 4_000_000, quality: 0.1, background: '#fff' },
 } satisfies Record<string, ReencodeRule>
-
-/**
- * The photo redrawn by the rule, under its own name, in the rule's type (JPEG unless given); a
- * picture that cannot be decoded comes back as it was.
- */
-export async function reencode(file: File, rule: ReencodeRule): Promise<File> {
-  try {
-    const blob = await device.reencodeImage(file, rule)
-    return new File([blob], file.name, { type: blob.type || rule.type || 'image/jpeg', lastModified: file.lastModified })
-  } catch {
-    return file
-  }
-}
 
 function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -256,15 +256,21 @@ async function redraw(src: Blob, rule: ReencodeRule): Promise<Blob> {
   return encode(img, size.width, size.height, rule)
 }
 
-/** A picked file in the chooser's compressed size; a picture that cannot be decoded stays as picked. */
-export async function chosenFile(file: File): Promise<File> {
+/**
+ * The file redrawn by the rule, under its own name, in the rule's type (JPEG unless given); a
+ * picture that cannot be decoded comes back as it was.
+ */
+export async function reencodeFile(file: File, rule: ReencodeRule): Promise<File> {
   try {
-    const blob = await device.reencodeImage(file, COMPRESSED)
-    return new File([blob], file.name, { type: blob.type || 'image/jpeg', lastModified: file.lastModified })
+    const blob = await device.reencodeImage(file, rule)
+    return new File([blob], file.name, { type: blob.type || rule.type || 'image/jpeg', lastModified: file.lastModified })
   } catch {
     return file
   }
 }
+
+/** A picked file in the chooser's compressed size; a picture that cannot be decoded stays as picked. */
+export const chosenFile = (file: File): Promise<File> => reencodeFile(file, COMPRESSED)
 
 export const browserDevice: DeviceServices = {
   async systemInfo() {
