@@ -40,7 +40,7 @@ export const PHOTO_RULES = {
   streetTree: { maxPixels: 4_000_000, quality: 0.1, background: '#fff' },
 } satisfies Record<string, ReencodeRule>
 
-function blobToDataUrl(blob: Blob): Promise<string> {
+export function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result))

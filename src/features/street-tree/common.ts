@@ -1,12 +1,12 @@
 /**
  * Shared utilities of the street-tree pages: dates, the GPS watch with the server's conversion to
- * the grid, photo file making, and the district list.
+ * the grid, photo shrinking and file making, and the district list.
  */
 import { device } from '@/framework'
 import { settings } from '@/config'
 import { gcj02Offset } from '@/common/datum'
 import LocationUtils from '@/common/ylyh'
-import { dataUrlBytes } from '@/common/image'
+import { PHOTO_RULES, blobToDataUrl, dataUrlBytes, reencode } from '@/common/image'
 import { TreeApi, type GridPoint } from './api'
 import { mapEventBus } from './bus'
 
@@ -65,11 +65,18 @@ export async function transformlat84(point: GridPoint) {
   }
 }
 
-// ---- photo files ----
+// ---- photo shrinking and files ----
 
 /** The Base64 after the first "," as a file with the given name and type. */
 export function dataURLtoFile(dataUrl: string, name: string, type: string): File {
   return new File([dataUrlBytes(dataUrl)], name, { type })
+}
+
+/** The photo of a data URL shrunk by the street-tree rule, as a JPEG data URL; the same data URL when it cannot be decoded. */
+export async function compress(dataUrl: string): Promise<string> {
+  const file = dataURLtoFile(dataUrl, 'photo', 'image/jpeg')
+  const shrunk = await reencode(file, PHOTO_RULES.streetTree)
+  return shrunk === file ? dataUrl : blobToDataUrl(shrunk)
 }
 
 export function generateUUID(): string {

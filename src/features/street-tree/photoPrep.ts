@@ -5,8 +5,8 @@
  * ("file" + position from 1), so removed photos leave gaps.
  */
 import { ref } from 'vue'
-import { PHOTO_RULES, reencode } from '@/common/image'
-import { dataURLtoFile, generateUUID } from './common'
+import { blobToDataUrl } from '@/common/image'
+import { compress, dataURLtoFile, generateUUID } from './common'
 
 export const SHRINK_ABOVE = 512000
 
@@ -22,18 +22,8 @@ export interface PrepareDeps {
 }
 
 export const browserPrepare: PrepareDeps = {
-  readDataUrl: (file) =>
-    new Promise((resolve, reject) => {
-      const reader = new FileReader()
-      reader.onload = () => resolve(String(reader.result))
-      reader.onerror = () => reject(reader.error)
-      reader.readAsDataURL(file)
-    }),
-  shrink: async (dataUrl) => {
-    const file = dataURLtoFile(dataUrl, 'photo', 'image/jpeg')
-    const shrunk = await reencode(file, PHOTO_RULES.streetTree)
-    return shrunk === file ? dataUrl : browserPrepare.readDataUrl(shrunk)
-  },
+  readDataUrl: blobToDataUrl,
+  shrink: compress,
 }
 
 /** The form fields of the photos still in the uploader, in uploader order. */
