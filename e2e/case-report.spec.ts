@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
+import { cameraJpeg, jpegSize, withOrientation } from '../scripts/photoFixture'
 
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
 // The device stands on 环岛东路 (WGS-84), beside the sanitation plot of the same road.
@@ -114,4 +115,32 @@ test.describe('case report form', () => {
     expect(sent).toMatchObject({ line: 'hwbj', proStatus: 1, zgnr: '路面有明显垃圾;垃圾桶满溢未清运', dtwz: draft.dtwz })
     expect(app.requests('/blade-sallowmeregarden/garden/sanitation-maintenance-patrol/insertPatrol')).toHaveLength(1)
   })
+
+  for (const [how, init] of [
+    ['decoded as a bitmap', ''],
+    ['drawn from an image element where the browser has no bitmaps', 'delete window.createImageBitmap'],
+  ]) {
+    test(`a 4000 × 3000 camera photo goes up at most 1500 px a side, upright as the camera held it (${how})`, async ({ page, app }) => {
+      if (init) await page.addInitScript(init)
+      await signInAs(page, app, '3001')
+      await openForm(page, '/pages/yllh/cgsb/index')
+      // Album or camera: the uploader does not ask for the camera alone.
+      const input = shown(page).locator('.van-uploader__input')
+      await expect(input).not.toHaveAttribute('capture')
+      const photo = await cameraJpeg(page)
+      const files = app.backend.db.table('files')
+      const before = files.length
+      const sizes: unknown[] = []
+      for (const [n, buffer] of [photo, withOrientation(photo, 6)].entries()) {
+        await input.setInputFiles({ name: `IMG_${n}.jpg`, mimeType: 'image/jpeg', buffer })
+        await expect(shown(page).getByTestId('report-photo-count')).toHaveText(`(${n + 1}/10)`)
+        sizes.push(jpegSize(files[before + n].data))
+        expect(files[before + n].data.length).toBeLessThan(photo.length / 8)
+      }
+      expect(sizes).toEqual([
+        { width: 1500, height: 1125 },
+        { width: 1125, height: 1500 },
+      ])
+    })
+  }
 })

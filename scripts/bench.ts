@@ -6,11 +6,14 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { createBackend, type Backend } from '../server/core/backend'
 import { demoUsers, DEMO_PASSWORD } from '../server/seed/org'
 import { ensureChromium } from './chromium'
+import { cameraJpeg, jpegSize } from './photoFixture'
 
 // What a user waits for at start, on a phone-sized page with the CPU slowed 4×: the login page's
 // first field, its first contentful paint and its captcha picture, side by side with a bare
-// Vue + Vant page holding the same form (bench/reference, built by the same Vite config), and the
-// signed-in start to the municipal home's tiles. Moments are recorded inside the page.
+// Vue + Vant page holding the same form (bench/reference, built by the same Vite config), the
+// signed-in start to the municipal home's tiles, and a 4000 × 3000 camera photo chosen on the case
+// report: its bytes on the wire and the time from the choice to its upload. Moments are recorded
+// inside the page.
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 11)
 // Another build of the app (e.g. an earlier commit's dist/) measured in the same run, for before/after.
@@ -136,6 +139,45 @@ for (let i = 0; i < LOADS; i++) {
   if (otherUrl) runs.other.push(await load(browser, otherUrl + '/', ['field', 'fcp', 'captcha']))
   runs.home.push(await load(signedIn, appUrl + '/', ['tiles']))
 }
+
+// The photo: chosen on the case report's uploader, prepared by the shared chooser, sent at once.
+const PHOTO_RUNS = Number(process.env.BENCH_PHOTOS ?? 5)
+async function photoRuns() {
+  const page = await signedIn.newPage()
+  const original = await cameraJpeg(page)
+  await page.goto(appUrl + '/')
+  await page.locator('[data-tile="抄告上报"] [data-part="label"]').click()
+  const input = page.locator('.mw-page:not(.mw-page--hidden) .van-uploader__input').last()
+  await input.waitFor({ state: 'attached' })
+  await page.evaluate(() => {
+    const w = window as any
+    w.__photo = []
+    document.addEventListener('change', () => w.__photo.push({ chosen: performance.now() }), true)
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name.includes('put-file-attach')) w.__photo[w.__photo.length - 1].sent = e.startTime
+    }).observe({ type: 'resource' })
+  })
+  const cdp = await signedIn.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  const out: { bytes: number; ms: number }[] = []
+  let size = ''
+  for (let i = 0; i < PHOTO_RUNS; i++) {
+    const before = app.db.table('files').length
+    await input.setInputFiles({ name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer: original })
+    await page.waitForFunction((n) => (window as any).__photo[n]?.sent !== undefined, i)
+    while (app.db.table('files').length === before) await new Promise((r) => setTimeout(r, 20))
+    const file = app.db.table('files')[before] as { data: Buffer }
+    const dims = jpegSize(file.data)
+    size = dims ? `${dims.width}×${dims.height}` : '?'
+    const mark = await page.evaluate((n) => (window as any).__photo[n], i)
+    out.push({ bytes: file.data.length, ms: mark.sent - mark.chosen })
+  }
+  await page.close()
+  return { original: original.length, size, runs: out }
+}
+const photo = await photoRuns()
+
 await signedIn.close()
 await browser.close()
 await app.close()
@@ -156,6 +198,11 @@ row('first page JS (gzip)', appBytes.js / 1024, refBytes.js / 1024, 'KB')
 row('first page CSS (gzip)', appBytes.css / 1024, refBytes.css / 1024, 'KB')
 row('first page JS + CSS (gzip)', (appBytes.js + appBytes.css) / 1024, (refBytes.js + refBytes.css) / 1024, 'KB')
 console.log(`${'signed-in start: home tiles'.padEnd(28)} ${fig(runs.home, 'tiles').toFixed(0).padStart(7)} ms`)
+const photoBytes = median(photo.runs.map((r) => r.bytes))
+console.log(
+  `${'photo 4000×3000 on the wire'.padEnd(28)} ${(photoBytes / 1024).toFixed(1).padStart(7)} KB   original ${(photo.original / 1024).toFixed(1).padStart(7)} KB   ratio ${(photoBytes / photo.original).toFixed(3)} (sent ${photo.size})`,
+)
+console.log(`${'photo 4000×3000 prepared'.padEnd(28)} ${median(photo.runs.map((r) => r.ms)).toFixed(0).padStart(7)} ms   (choice to upload, median of ${PHOTO_RUNS})`)
 if (compareDist) {
   const otherBytes = firstPageBytes(runs.other[0].files, compareDist)
   console.log(`\nthe build in ${compareDist}, same run, against the same reference\n`)

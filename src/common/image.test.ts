@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { applyConfig } from '@/config'
 import { storage } from '@/framework'
 import { fakes, type FakeReply } from '@/test/fakes'
-import { ChooseImage, SubmitFile, SubmitImage, targetSize } from './image'
+import { ChooseImage, PHOTO_RULES, reencode, SubmitFile, SubmitImage, targetSize } from './image'
 
 const FILES = 'http://files.test'
 
@@ -11,16 +11,44 @@ function photo(name: string, type = 'image/jpeg') {
   return { file, path: `blob:${name}`, size: file.size }
 }
 
-describe('photo size rule', () => {
+describe('photo redraw rules', () => {
   it.each([
-    [3000, 2000, 1500, 1000],
-    [2000, 3000, 1000, 1500],
-    [1200, 800, 1200, 800],
-    [1600, 1600, 1500, 1500],
-    [4000, 3001, 1500, 1125],
-    [1501, 1000, 1500, 999],
-  ])('%s × %s → %s × %s', (w, h, tw, th) => {
-    expect(targetSize(w, h)).toEqual({ width: tw, height: th })
+    ['chooser', 3000, 2000, 1500, 1000],
+    ['chooser', 2000, 3000, 1000, 1500],
+    ['chooser', 1200, 800, 1200, 800],
+    ['chooser', 1600, 1600, 1500, 1500],
+    ['chooser', 4000, 3000, 1500, 1125],
+    ['chooser', 3000, 4000, 1125, 1500],
+    ['chooser', 1501, 1000, 1500, 999],
+    ['narrow', 3000, 4000, 750, 1000],
+    ['narrow', 600, 300, 750, 375],
+    ['narrow', 1001, 333, 750, 249],
+    ['jpgUpload', 4000, 3000, 4000, 3000],
+    ['streetTree', 4000, 3000, 2309, 1732],
+    ['streetTree', 1653, 2479, 1633, 2449],
+    ['streetTree', 1920, 1080, 1920, 1080],
+    ['streetTree', 2000, 2000, 2000, 2000],
+  ] as [keyof typeof PHOTO_RULES, number, number, number, number][])('%s: %i × %i → %i × %i', (rule, w, h, tw, th) => {
+    expect(targetSize(w, h, PHOTO_RULES[rule])).toEqual({ width: tw, height: th })
+  })
+
+  it.each([
+    ['chooser', 0.8, undefined],
+    ['narrow', 0.5, undefined],
+    ['jpgUpload', 0.1, undefined],
+    ['streetTree', 0.1, '#fff'],
+  ] as [keyof typeof PHOTO_RULES, number, string | undefined][])('%s encodes JPEG at %s', async (rule, quality, background) => {
+    const reencodeImage = vi.spyOn(fakes.device, 'reencodeImage').mockResolvedValue(new Blob(['small'], { type: 'image/jpeg' }))
+    const input = new File(['raw photo'], 'a.png', { type: 'image/png' })
+    const out = await reencode(input, PHOTO_RULES[rule])
+    expect(reencodeImage.mock.calls[0]![1]).toMatchObject(background ? { quality, background } : { quality })
+    expect([out.name, out.type, out.size]).toEqual(['a.png', 'image/jpeg', 5])
+  })
+
+  it('gives a picture that cannot be decoded back as it was', async () => {
+    vi.spyOn(fakes.device, 'reencodeImage').mockRejectedValue(new Error('decode'))
+    const input = new File(['not a picture'], 'a.jpg', { type: 'image/jpeg' })
+    expect(await reencode(input, PHOTO_RULES.chooser)).toBe(input)
   })
 })
 
@@ -28,32 +56,21 @@ describe('ChooseImage', () => {
   it('offers 9 photos for a count of 0 and fails with 500 on a cancel', async () => {
     const choose = vi.spyOn(fakes.device, 'chooseImage')
     await expect(ChooseImage(0)).rejects.toBe(500)
-    expect(choose).toHaveBeenCalledWith({ count: 9, sourceType: ['album', 'camera'] })
+    expect(choose).toHaveBeenCalledWith({ count: 9, sourceType: ['album', 'camera'], sizeType: ['original'] })
   })
 
-  it('redraws each photo at its target size as a JPEG at 0.8', async () => {
+  it('redraws each photo by the chooser rule as a JPEG data URL', async () => {
     fakes.device.images = [photo('a.png', 'image/png')]
-    vi.spyOn(fakes.device, 'imageSize').mockResolvedValue({ width: 3000, height: 2000 })
-    const reencode = vi.spyOn(fakes.device, 'reencodeImage')
+    const reencode = vi.spyOn(fakes.device, 'reencodeImage').mockResolvedValue(new Blob(['x'], { type: 'image/jpeg' }))
     const out = await ChooseImage(4)
-    expect(reencode.mock.calls[0]![1]).toEqual({ width: 1500, height: 1000, quality: 0.8, type: 'image/jpeg' })
-    expect(out).toHaveLength(1)
-    expect(out[0]).toMatch(/^data:/)
+    expect(reencode.mock.calls[0]![1]).toEqual({ maxSide: 1500, quality: 0.8 })
+    expect(out).toEqual(['data:image/jpeg;base64,eA=='])
   })
 
-  it.each([
-    ['cannot be measured', () => vi.spyOn(fakes.device, 'imageSize').mockResolvedValue(null)],
-    [
-      'cannot be redrawn',
-      () => {
-        vi.spyOn(fakes.device, 'imageSize').mockResolvedValue({ width: 10, height: 10 })
-        vi.spyOn(fakes.device, 'reencodeImage').mockRejectedValue(new Error('decode'))
-      },
-    ],
-  ])('fails with 500 when a chosen photo %s', async (_name, breakIt) => {
+  it('hands a photo that cannot be redrawn on as chosen', async () => {
     fakes.device.images = [photo('a.png', 'image/png')]
-    breakIt()
-    await expect(ChooseImage(1)).rejects.toBe(500)
+    vi.spyOn(fakes.device, 'reencodeImage').mockRejectedValue(new Error('decode'))
+    expect(await ChooseImage(1)).toEqual(['data:image/png;base64,AQID'])
   })
 })
 
@@ -77,7 +94,7 @@ describe('uploads to the older file service', () => {
     })
     const result = await SubmitImage(4)
     expect(reencode).toHaveBeenCalledTimes(2)
-    expect(reencode.mock.calls[0]![1]).toEqual({ quality: 0.1, type: 'image/jpeg' })
+    expect(reencode.mock.calls[0]![1]).toEqual({ quality: 0.1 })
     expect(fakes.transport.sent.map((s) => s.url)).toEqual(Array(4).fill(`${FILES}/auth/file/uploadFile`))
     expect(fakes.transport.sent[0]!.headers.Authorization).toBe('Bearer T2')
     expect([fileOf(0).size, fileOf(1).size, fileOf(2).size]).toEqual([5, 3, 3])

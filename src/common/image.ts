@@ -1,5 +1,5 @@
 import { $api } from '@/config'
-import { device, type ChosenImage } from '@/framework/device'
+import { COMPRESSED, device, reencodeFile, targetSize, type ChosenImage, type ReencodeRule, type SizeType } from '@/framework/device'
 import { upload } from '@/framework/http'
 import { storage } from '@/framework/storage'
 import { hideLoading, showLoading } from '@/framework/ui'
@@ -21,27 +21,26 @@ export interface UploadFailure {
 export type UploadResult = LegacyFileRecord[] & { failed: UploadFailure[] }
 
 export const UPLOAD_PATH = '/auth/file/uploadFile'
-/** Neither side of a chosen photo exceeds this many px. */
-export const MAX_SIDE = 1500
 const CHOOSE_FAILED = 500
 const DEFAULT_COUNT = 9
 
-/** The size a photo is redrawn at: neither side above 1500, proportions kept, fractions dropped. */
-export function targetSize(width: number, height: number): { width: number; height: number } {
-  let w = width
-  let h = height
-  if (w > MAX_SIDE) {
-    h = Math.floor((h * MAX_SIDE) / w)
-    w = MAX_SIDE
-  }
-  if (h > MAX_SIDE) {
-    w = Math.floor((w * MAX_SIDE) / h)
-    h = MAX_SIDE
-  }
-  return { width: Math.floor(w), height: Math.floor(h) }
-}
+export { targetSize, type ReencodeRule }
+/** The photo redrawn by a rule of `PHOTO_RULES`; a picture that cannot be decoded comes back as it was. */
+export const reencode = reencodeFile
 
-function blobToDataUrl(blob: Blob): Promise<string> {
+/** The redraw rules of the app's photo paths, all drawn by `reencode`. */
+export const PHOTO_RULES = {
+  /** The chooser's compressed size, and `ChooseImage`: neither side above 1500 px, JPEG at 0.8. */
+  chooser: COMPRESSED,
+  /** `compressImg`: 750 px wide at quality 0.5 (in the photo's own type). */
+  narrow: { width: 750, quality: 0.5 },
+  /** `SubmitImage`'s ".jpg" photos: quality 10 of 100 at their size. */
+  jpgUpload: { quality: 0.1 },
+  /** Street-tree photos: about 4,000,000 px at most, quality 0.1, on white. */
+  streetTree: { maxPixels: 4_000_000, quality: 0.1, background: '#fff' },
+} satisfies Record<string, ReencodeRule>
+
+export function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result))
@@ -50,10 +49,10 @@ function blobToDataUrl(blob: Blob): Promise<string> {
   })
 }
 
-async function choose(count: number | undefined): Promise<ChosenImage[]> {
+async function choose(count: number | undefined, sizeType?: SizeType[]): Promise<ChosenImage[]> {
   let chosen: ChosenImage[]
   try {
-    chosen = await device.chooseImage({ count: count || DEFAULT_COUNT, sourceType: ['album', 'camera'] })
+    chosen = await device.chooseImage({ count: count || DEFAULT_COUNT, sourceType: ['album', 'camera'], ...(sizeType ? { sizeType } : {}) })
   } catch {
     throw CHOOSE_FAILED
   }
@@ -64,18 +63,11 @@ async function choose(count: number | undefined): Promise<ChosenImage[]> {
 
 /** Chosen photos as JPEG data URLs (quality 0.8), none larger than 1500 × 1500. Rejects with 500. */
 export async function ChooseImage(count?: number): Promise<string[]> {
-  const chosen = await choose(count)
+  // Transparent parts come out black: JPEG has no alpha. A photo that cannot be decoded goes
+  // as chosen.
+  const chosen = await choose(count, ['original'])
   const out: string[] = []
-  for (const photo of chosen) {
-    const size = await device.imageSize(photo.file)
-    if (!size) throw CHOOSE_FAILED
-    // Transparent parts come out black: JPEG has no alpha. A photo that cannot be redrawn fails
-    // the choice as a whole, as a failed choice does.
-    const blob = await device
-      .reencodeImage(photo.file, { ...targetSize(size.width, size.height), quality: 0.8, type: 'image/jpeg' })
-      .catch(() => Promise.reject(CHOOSE_FAILED))
-    out.push(await blobToDataUrl(blob))
-  }
+  for (const photo of chosen) out.push(await blobToDataUrl(await reencode(photo.file, PHOTO_RULES.chooser)))
   return out
 }
 
@@ -107,15 +99,6 @@ async function uploadAll(files: { file: Blob; name: string }[]): Promise<UploadR
 
 const extension = (name: string) => (name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : '')
 
-async function compressJpeg(photo: ChosenImage): Promise<Blob> {
-  try {
-    return await device.reencodeImage(photo.file, { quality: 0.1, type: 'image/jpeg' })
-  } catch {
-    // A photo that cannot be compressed goes as chosen.
-    return photo.file
-  }
-}
-
 /** Chooses photos and uploads them one after another (JPEG photos compressed first). */
 export async function SubmitImage(count?: number): Promise<UploadResult> {
   const chosen = await choose(count)
@@ -125,7 +108,7 @@ export async function SubmitImage(count?: number): Promise<UploadResult> {
     for (const photo of chosen) {
       const name = photo.file.name || 'file.jpg'
       const ext = extension(name)
-      files.push({ file: ext === 'jpg' || ext === 'JPG' ? await compressJpeg(photo) : photo.file, name })
+      files.push({ file: ext === 'jpg' || ext === 'JPG' ? await reencode(photo.file, PHOTO_RULES.jpgUpload) : photo.file, name })
     }
     return await uploadAll(files)
   } finally {

@@ -7,16 +7,14 @@ import { compressImg, DelImg } from './photo'
 
 describe('compressImg', () => {
   it.each([
-    [3000, 4000, 'image/jpeg', 'a.jpg', 1000],
-    [600, 300, 'image/png', 'b.png', 375],
-    [1001, 333, 'image/jpeg', 'c.jpg', 249],
-  ])('re-encodes %ix%i (%s) 750 wide, keeping type and name', async (w, h, type, name, height) => {
-    fakes.device.imageSize = async () => ({ width: w, height: h })
+    ['image/jpeg', 'a.jpg'],
+    ['image/png', 'b.png'],
+  ])('re-encodes a %s photo 750 wide at 0.5, keeping type and name', async (type, name) => {
     const reencode = vi.fn(async (_src: Blob | string, o: { type?: string }) => new Blob(['encoded'], { type: o.type }))
     fakes.device.reencodeImage = reencode
     const input = new File(['raw'], name, { type })
     const out = await compressImg(input)
-    expect(reencode).toHaveBeenCalledWith(input, { width: 750, height, quality: 0.5, type })
+    expect(reencode).toHaveBeenCalledWith(input, { width: 750, quality: 0.5, type })
     expect([out.name, out.type, await out.text()]).toEqual([name, type, 'encoded'])
     const path = (out as File & { path: string }).path
     expect(path).toMatch(/^blob:/)
@@ -25,9 +23,6 @@ describe('compressImg', () => {
 
   it('gives the original file back when it cannot be decoded or re-encoded', async () => {
     const input = new File(['raw'], 'x.jpg', { type: 'image/jpeg' })
-    fakes.device.imageSize = async () => null
-    expect(await compressImg(input)).toBe(input)
-    fakes.device.imageSize = async () => ({ width: 10, height: 10 })
     fakes.device.reencodeImage = async () => {
       throw new Error('decode')
     }

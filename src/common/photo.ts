@@ -1,28 +1,18 @@
-import { device, modal, toast } from '@/framework'
+import { modal, toast } from '@/framework'
 import { $api } from '@/config'
+import { PHOTO_RULES, reencode } from './image'
 import { $request } from './request'
 
 /** A re-encoded photo: every read of `path` gives a fresh local address of its content. */
 export type CompressedPhoto = File & { readonly path: string }
-
-const WIDTH = 750
-const QUALITY = 0.5
 
 /**
  * Re-encodes a chosen photo 750 pixels wide (height in proportion, rounded down) at quality 0.5
  * in its own type and name. A photo that cannot be decoded comes back as it was.
  */
 export async function compressImg(file: File): Promise<CompressedPhoto | File> {
-  const size = await device.imageSize(file)
-  if (!size || !size.width || !size.height) return file
-  const height = Math.max(1, Math.floor((WIDTH * size.height) / size.width))
-  let blob: Blob
-  try {
-    blob = await device.reencodeImage(file, { width: WIDTH, height, quality: QUALITY, type: file.type })
-  } catch {
-    return file
-  }
-  const result = new File([blob], file.name, { type: file.type })
+  const result = await reencode(file, { ...PHOTO_RULES.narrow, type: file.type || undefined })
+  if (result === file) return file
   Object.defineProperty(result, 'path', { get: () => URL.createObjectURL(result), enumerable: true })
   return result as CompressedPhoto
 }

@@ -4,7 +4,7 @@
  * that uploaded, in the uploader's order.
  *
  *   const photos = usePhotoPair({ max: 10 })
- *   <van-uploader v-model="photos.fileList.value" :max-count="photos.max" capture="camera"
+ *   <PhotoUploader v-model="photos.fileList.value" :max-count="photos.max"
  *     :after-read="photos.afterRead" @delete="photos.onDelete" />
  *   "(" + photos.count.value + "/10)"
  *   photos.links()          // the uploaded links, e.g. for an adapter's photo list
@@ -14,7 +14,7 @@
  *   uploadUrl  address of the file service (default ip0 + UPLOAD_PATH, read at each upload)
  *   quiet      no "图片上传成功" toast on success (failures still say so)
  * Returns
- *   fileList   ref: the uploader's items (v-model of van-uploader)
+ *   fileList   ref: the uploader's items (v-model of PhotoUploader)
  *   sent       ref: the send list, `{ url }` entries (extra keys of reset() entries are kept)
  *   count      computed: number of uploaded photos (the counter)
  *   uploading  computed: whether an upload is still out

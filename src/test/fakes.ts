@@ -85,7 +85,7 @@ export function fakeDevice(): FakeDevice {
     },
     imageSize: browserDevice.imageSize,
     async reencodeImage(src) {
-      return typeof src === 'string' ? new Blob(['x'], { type: 'image/jpeg' }) : src
+      return src
     },
     openUrl(url) {
       dev.opened.push(url)

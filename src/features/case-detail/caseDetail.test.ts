@@ -518,7 +518,8 @@ describe('case detail: handling steps', () => {
     fakes.device.imageSize = async () => ({ width: 1500, height: 1000 })
     let compress: () => Promise<Blob> = async () => new Blob(['small'], { type: 'image/jpeg' })
     let gate: () => void = () => undefined
-    fakes.device.reencodeImage = () => new Promise((r) => (gate = () => r(compress())))
+    // The chooser's own step hands the file on; the page's 750 px step waits for the gate.
+    fakes.device.reencodeImage = async (src, rule) => (rule.width ? new Promise((r) => (gate = () => r(compress()))) : src)
     const uploads: number[] = []
     extra['/blade-resource/oss/endpoint/put-file-attach'] = (req) => {
       uploads.push(((req.body as FormData).get('file') as File).size)

@@ -3,6 +3,7 @@ import { device, modal, onLoad, onUnload, previewImage, relaunch, toast, usePage
 import { useStore } from '@/store'
 import { LocationUtils } from '@/common/ylyh'
 import { LocationFixUtils } from '@/common/locationFix'
+import { PHOTO_RULES, reencode } from '@/common/image'
 import {
   MAX_PHOTOS,
   NO_PLOT,
@@ -24,7 +25,6 @@ import { legacyUser, loadCatalogue, loadSections, poiName, sendReport, type Look
 export const REPORT_HOME = '/pages/homepage/lhyh'
 export const NO_DATA = '暂无数据'
 export const NETWORK_FAILED = '网络异常,请稍后重试'
-export const PHOTO_QUALITY = 0.1
 
 export interface ReportPhoto {
   path: string
@@ -190,21 +190,12 @@ export function useReporter() {
   }
 
   // ---- photos ----
-  async function compress(file: File): Promise<Blob> {
-    try {
-      return await device.reencodeImage(file, { quality: PHOTO_QUALITY, type: 'image/jpeg' })
-    } catch {
-      // A picture the canvas cannot read goes as it is rather than hang the choice.
-      return file
-    }
-  }
-
   async function addPhotos() {
     const chosen = await device.chooseImage({ count: MAX_PHOTOS, sourceType: ['album', 'camera'] })
     // Each photo is appended when its compression is done, so they stand in that order.
     await Promise.all(
       chosen.map(async (img) => {
-        const blob = await compress(img.file)
+        const blob = await reencode(img.file, PHOTO_RULES.jpgUpload)
         if (!alive || state.photos.length >= MAX_PHOTOS) return
         state.photos.push({ path: URL.createObjectURL(blob), blob })
       }),

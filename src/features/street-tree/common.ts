@@ -6,7 +6,7 @@ import { device } from '@/framework'
 import { settings } from '@/config'
 import { gcj02Offset } from '@/common/datum'
 import LocationUtils from '@/common/ylyh'
-import { dataUrlBytes } from '@/common/image'
+import { PHOTO_RULES, blobToDataUrl, dataUrlBytes, reencode } from '@/common/image'
 import { TreeApi, type GridPoint } from './api'
 import { mapEventBus } from './bus'
 
@@ -68,60 +68,18 @@ export async function transformlat84(point: GridPoint) {
   }
 }
 
-// ---- photo shrinking ----
-
-export interface ShrinkPlan {
-  width: number
-  height: number
-  /** Source scale factor. */
-  s: number
-  /** Tiles per side (0: drawn in one piece). */
-  n: number
-  tileWidth: number
-  tileHeight: number
-}
-
-/** Target size and tiling of a w × h image: about 4,000,000 pixels at most, tiles of about 1,000,000. */
-export function shrinkPlan(w: number, h: number): ShrinkPlan {
-  const r = (w * h) / 4000000
-  const s = r > 1 ? Math.sqrt(r) : 1
-  const tw = w / s
-  const th = h / s
-  const t = (tw * th) / 1000000
-  if (t <= 1) return { width: Math.trunc(tw), height: Math.trunc(th), s, n: 0, tileWidth: 0, tileHeight: 0 }
-  const n = Math.trunc(Math.sqrt(t) + 1)
-  return { width: Math.trunc(tw), height: Math.trunc(th), s, n, tileWidth: Math.trunc(tw / n), tileHeight: Math.trunc(th / n) }
-}
-
-/** A JPEG data URL of the shrunk image at quality 0.1. */
-export function compress(img: HTMLImageElement): string {
-  const plan = shrinkPlan(img.naturalWidth || img.width, img.naturalHeight || img.height)
-  const canvas = document.createElement('canvas')
-  const tile = document.createElement('canvas')
-  canvas.width = plan.width
-  canvas.height = plan.height
-  const ctx = canvas.getContext('2d')!
-  ctx.fillStyle = '#fff'
-  ctx.fillRect(0, 0, canvas.width, canvas.height)
-  if (plan.n > 0) {
-    const { n, tileWidth: tw, tileHeight: th, s } = plan
-    tile.width = tw
-    tile.height = th
-    const tctx = tile.getContext('2d')!
-    for (let i = 0; i < n; i++)
-      for (let j = 0; j < n; j++) {
-        tctx.drawImage(img, i * tw * s, j * th * s, tw * s, th * s, 0, 0, tw, th)
-        ctx.drawImage(tile, i * tw, j * th, tw, th)
-      }
-  } else ctx.drawImage(img, 0, 0, plan.width, plan.height)
-  const out = canvas.toDataURL('image/jpeg', 0.1)
-  canvas.width = canvas.height = tile.width = tile.height = 0
-  return out
-}
+// ---- photo shrinking and files ----
 
 /** The Base64 after the first "," as a file with the given name and type. */
 export function dataURLtoFile(dataUrl: string, name: string, type: string): File {
   return new File([dataUrlBytes(dataUrl)], name, { type })
+}
+
+/** The photo of a data URL shrunk by the street-tree rule, as a JPEG data URL; the same data URL when it cannot be decoded. */
+export async function compress(dataUrl: string): Promise<string> {
+  const file = dataURLtoFile(dataUrl, 'photo', 'image/jpeg')
+  const shrunk = await reencode(file, PHOTO_RULES.streetTree)
+  return shrunk === file ? dataUrl : blobToDataUrl(shrunk)
 }
 
 export function generateUUID(): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SHRINK_ABOVE, photoFields, usePhotoPreparation, type PrepareDeps } from './photoPrep'
-import { dataURLtoFile, shrinkPlan } from './common'
+import { fakes } from '@/test/fakes'
+import { SHRINK_ABOVE, browserPrepare, photoFields, usePhotoPreparation, type PrepareDeps } from './photoPrep'
+import { dataURLtoFile } from './common'
 
 // A data URL of exactly `length` characters.
 const dataUrl = (length: number) => {
@@ -66,15 +67,17 @@ describe('tree photo preparation', () => {
   })
 })
 
-describe('photo shrinking plan', () => {
+describe('tree photo shrinking', () => {
   it.each([
-    [4000, 3000, 2309, 1732, 3, 769, 577],
-    [1653, 2479, 1633, 2449, 2, 816, 1224],
-    [1920, 1080, 1920, 1080, 2, 960, 540],
-    [2000, 2000, 2000, 2000, 3, 666, 666],
-    [1001, 1000, 1001, 1000, 2, 500, 500],
-    [1000, 1000, 1000, 1000, 0, 0, 0],
-  ])('%i × %i → %i × %i in %i × n tiles of %i × %i', (w, h, tw, th, n, tileW, tileH) => {
-    expect(shrinkPlan(w, h)).toMatchObject({ width: tw, height: th, n, tileWidth: tileW, tileHeight: tileH })
+    ['redrawn by the street-tree rule', true],
+    ['kept when it cannot be decoded', false],
+  ])('a photo is %s', async (_name, decodes) => {
+    const reencode = vi.spyOn(fakes.device, 'reencodeImage')
+    if (decodes) reencode.mockResolvedValue(new Blob(['small'], { type: 'image/jpeg' }))
+    else reencode.mockRejectedValue(new Error('decode'))
+    const big = 'data:image/jpeg;base64,' + btoa('a big photo')
+    const out = await browserPrepare.shrink(big)
+    expect(reencode.mock.calls[0]![1]).toEqual({ maxPixels: 4_000_000, quality: 0.1, background: '#fff' })
+    expect(out).toBe(decodes ? 'data:image/jpeg;base64,' + btoa('small') : big)
   })
 })

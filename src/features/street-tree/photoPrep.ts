@@ -5,6 +5,7 @@
  * ("file" + position from 1), so removed photos leave gaps.
  */
 import { ref } from 'vue'
+import { blobToDataUrl } from '@/common/image'
 import { compress, dataURLtoFile, generateUUID } from './common'
 
 export const SHRINK_ABOVE = 512000
@@ -16,25 +17,13 @@ export interface PreparedPhoto {
 
 export interface PrepareDeps {
   readDataUrl(file: File): Promise<string>
-  /** Decodes the data URL and returns the shrunk JPEG data URL. */
+  /** The shrunk JPEG data URL; the same data URL when it cannot be decoded. */
   shrink(dataUrl: string): Promise<string>
 }
 
 export const browserPrepare: PrepareDeps = {
-  readDataUrl: (file) =>
-    new Promise((resolve, reject) => {
-      const reader = new FileReader()
-      reader.onload = () => resolve(String(reader.result))
-      reader.onerror = () => reject(reader.error)
-      reader.readAsDataURL(file)
-    }),
-  shrink: (dataUrl) =>
-    new Promise((resolve, reject) => {
-      const img = new Image()
-      img.onload = () => resolve(compress(img))
-      img.onerror = () => reject(new Error('image not decoded'))
-      img.src = dataUrl
-    }),
+  readDataUrl: blobToDataUrl,
+  shrink: compress,
 }
 
 /** The form fields of the photos still in the uploader, in uploader order. */

@@ -140,6 +140,17 @@ describe('fuel record page', () => {
     expect(stackRoutes()).toEqual(['/pages/homepage/hebj'])
   })
 
+  it('uploads each photo in the chooser\'s compressed size, with no redraw of its own after it', async () => {
+    const reencode = vi
+      .spyOn(fakes.device, 'reencodeImage')
+      .mockImplementation(async (_src, rule) => new Blob([rule.width ? 'narrowed' : 'chooser size'], { type: 'image/jpeg' }))
+    await openForm()
+    await addPhoto('fuel-odometer')
+    const sent = sentTo(UPLOAD).map((req) => (req.body as FormData).get('file') as File)
+    expect(await Promise.all(sent.map((f) => f.text()))).toEqual(['chooser size'])
+    expect(reencode.mock.calls.map((c) => c[1])).toEqual([{ maxSide: 1500, quality: 0.8 }])
+  })
+
   it.each<[string, () => void, string]>([
     ['a mileage look-up refused', () => (replies[`${OIL}/getLastMonthMileageByCarNo`] = () => ({ body: { code: 500, msg: '里程查询失败' } })), '里程查询失败'],
     ['a lower reading', () => (replies[`${OIL}/getLastMonthMileageByCarNo`] = () => ok(1000.5)), '当前里程里程不能小于上月里程'],

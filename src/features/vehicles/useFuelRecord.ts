@@ -7,7 +7,6 @@ import { computed, reactive, watch } from 'vue'
 import { back, onLoad, relaunch, toast, usePageState } from '@/framework'
 import { failureText, isOk } from '@/common/answer'
 import { dateTimeText } from '@/common/geoText'
-import { compressImg } from '@/common/photo'
 import { usePhotoPair } from '@/composables/usePhotoPair'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { FuelApi } from './api'
@@ -51,12 +50,6 @@ function usePhotoField(type: string, set: (entry: FuelPhotoEntry | null) => void
   const pair = usePhotoPair({ max: 1 })
   watch(pair.sent, (sent) => set(sent[0] ? { photo: sent[0].url, type } : null), { flush: 'sync' })
   return pair
-}
-
-/** Hands on the compressed photo, or the original when it cannot be redrawn. */
-export async function compressed(file: File | File[]): Promise<File | File[]> {
-  const one = (f: File) => compressImg(f).catch(() => f)
-  return Array.isArray(file) ? Promise.all(file.map(one)) : one(file)
 }
 
 export function useFuelRecord() {
@@ -121,7 +114,6 @@ export function useFuelRecord() {
   })
 
   const uploading = computed(() => odometer.uploading.value || receipt.uploading.value)
-  const beforeRead = (file: File | File[]) => compressed(file)
 
   return {
     state,
@@ -129,7 +121,6 @@ export function useFuelRecord() {
     odometer,
     receipt,
     uploading,
-    beforeRead,
     searchyk,
     confirm4,
     submit,
