@@ -73,7 +73,8 @@ export { isRecord }
  *
  * The vocabulary: `text`, `date`, `dateTime` ("2027-01-02 08:30:00", seconds optional), `whole`
  * (an integer as a number or as digits), `numberText` (a finite number or its text), `oneOf`,
- * `links` (a list of min..max links on our own file service, each naming a stored file). A rule is
+ * `link` and `links` (one link, or a list of min..max links, on our own file service, each naming
+ * a stored file). Any rule takes `required` and `missing` (the text for a missing value). A rule is
  * just a function `(value, ctx) => message | undefined`, so a route may write its own.
  */
 export type Rule = (value: unknown, ctx: RuleCtx) => string | undefined
@@ -95,12 +96,14 @@ export function refusal(msg: string, envelope: Envelope = 'backend', status = 40
 
 interface Opts {
   required?: boolean
+  /** The refusal of a missing required value (default "请填写" + label). */
+  missing?: string
 }
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
 function rule(label: string, opts: Opts | undefined, test: (v: unknown, ctx: RuleCtx) => string | undefined): Rule {
-  return (v, ctx) => (absent(v) ? (opts?.required ? `请填写${label}` : undefined) : test(v, ctx))
+  return (v, ctx) => (absent(v) ? (opts?.required ? (opts.missing ?? `请填写${label}`) : undefined) : test(v, ctx))
 }
 
 const bad = (label: string) => `${label}格式不正确`
@@ -119,18 +122,18 @@ function realDay(y: number, m: number, d: number): boolean {
   return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d
 }
 
-/** "YYYY-MM-DD", a day that exists. */
+/** "YYYY-MM-DD" (month and day one or two digits, as pickers give them), a day that exists. */
 export function date(label: string, opts?: Opts): Rule {
   return rule(label, opts, (v) => {
-    const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null
+    const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v) : null
     return m && realDay(+m[1], +m[2], +m[3]) ? undefined : bad(label)
   })
 }
 
-/** "YYYY-MM-DD HH:mm:ss" (or without the seconds), a moment that exists. */
+/** "YYYY-MM-DD HH:mm:ss", seconds optional, one or two blanks between date and time (pickers write two), a moment that exists. */
 export function dateTime(label: string, opts?: Opts): Rule {
   return rule(label, opts, (v) => {
-    const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(v) : null
+    const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2}) {1,2}(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(v) : null
     return m && realDay(+m[1], +m[2], +m[3]) && +m[4] < 24 && +m[5] < 60 && +(m[6] ?? 0) < 60 ? undefined : bad(label)
   })
 }
@@ -194,6 +197,11 @@ export function ownFileLink(link: unknown, ctx: RuleCtx): boolean {
   return !!name && ctx.db.table('files').some((f) => f.name === name)
 }
 
+/** One link on our own file service. */
+export function link(label: string, opts?: Opts): Rule {
+  return rule(label, { missing: `请上传${label}`, ...opts }, (v, ctx) => (ownFileLink(v, ctx) ? undefined : `${label}链接无效`))
+}
+
 /**
  * A list of `min`..`max` links on our own file service. `each` picks the link out of an item
  * (for lists of records); without it every item is the link.
@@ -201,9 +209,10 @@ export function ownFileLink(link: unknown, ctx: RuleCtx): boolean {
 export function links(label: string, opts: Opts & { min?: number; max: number; each?: (item: unknown) => unknown }): Rule {
   const min = opts.min ?? (opts.required ? 1 : 0)
   return (v, ctx) => {
-    if (absent(v)) return min > 0 ? `请上传${label}` : undefined
+    const none = opts.missing ?? `请上传${label}`
+    if (absent(v)) return min > 0 ? none : undefined
     if (!Array.isArray(v)) return bad(label)
-    if (v.length < min) return min === 1 ? `请上传${label}` : `${label}至少${min}张`
+    if (v.length < min) return v.length === 0 || min === 1 ? none : `${label}至少${min}张`
     if (v.length > opts.max) return `${label}最多${opts.max}张`
     const each = opts.each ?? ((item: unknown) => item)
     return v.every((item) => ownFileLink(each(item), ctx)) ? undefined : `${label}链接无效`
