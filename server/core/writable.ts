@@ -71,11 +71,12 @@ export { isRecord }
  *     zgnr: text('整改内容', { max: 500 }),               // text or a number, never an object or list
  *   }
  *
- * The vocabulary: `text`, `date`, `dateTime` ("2027-01-02 08:30:00", seconds optional), `whole`
- * (an integer as a number or as digits), `numberText` (a finite number or its text), `oneOf`,
- * `link` and `links` (one link, or a list of min..max links, on our own file service, each naming
- * a stored file). Any rule takes `required` and `missing` (the text for a missing value). A rule is
- * just a function `(value, ctx) => message | undefined`, so a route may write its own.
+ * The vocabulary: `text` (`texts` for several labelled keys), `date`, `dateTime` ("2027-01-02
+ * 08:30:00", seconds optional), `whole` (an integer as a number or as digits), `numberText` (a
+ * finite number or its text), `oneOf`, `link` and `links` (one link, or a list of min..max links,
+ * on our own file service, each naming a stored file). Any rule takes `required` and `missing`
+ * (the text for a missing value). A rule is just a function `(value, ctx) => message | undefined`,
+ * so a route may write its own. A handler refuses what only it can judge with `refusal(msg)`.
  */
 export type Rule = (value: unknown, ctx: RuleCtx) => string | undefined
 export type Rules = Readonly<Record<string, Rule>>
@@ -115,6 +116,11 @@ export function text(label: string, opts?: Opts & { max?: number }): Rule {
     if (opts?.max !== undefined && String(v).length > opts.max) return `${label}不能超过${opts.max}个字`
     return undefined
   })
+}
+
+/** A text rule for each key, labelled: `texts({ zgnr: '整改要求', zgdz: '整改地点' })`. */
+export function texts(labels: Readonly<Record<string, string>>, opts?: Opts & { max?: number }): Rules {
+  return Object.fromEntries(Object.entries(labels).map(([key, label]) => [key, text(label, opts)]))
 }
 
 function realDay(y: number, m: number, d: number): boolean {
