@@ -109,4 +109,14 @@ describe('pruning saves and re-greening assessments: scope and sound values', ()
     expect(answer).toMatchObject({ status, body: { code: status, success: false, msg } })
     expect(world()).toBe(before)
   })
+
+  it.each([
+    ['the roads of a pruning plan item', `${D}/getCuringPlanDailyInfoList`, () => ({ curingTime: '2027-01-02', planItemId: '6501' })],
+    ['a registration with its inventory', `${A}/getAccountInfo`, () => ({ id: backend.db.table('greenAccounts')[0].id })],
+  ])('answers another company no %s', async (_name, path, query) => {
+    const q = query()
+    const answer = await statusCallerFor(backend, '3001')('GET', path, q)
+    expect(answer.body).toMatchObject({ success: false, data: null })
+    expect((await statusCallerFor(backend, '3003')('GET', path, q)).body.success).toBe(true)
+  })
 })
