@@ -60,12 +60,13 @@ export { isRecord }
  * after the body is cut to it. Keys are paths as in `writable` ("rows[].count" checks the count of
  * every row). A value that is absent (missing, null or "") passes unless the rule says
  * `required`; the first value that breaks its rule refuses the whole write with HTTP 400 in the
- * route's envelope (see `refusal`), so nothing is stored.
+ * route's envelope (see `refusal`; a row of the older services sets `envelope: 'legacy'`), so
+ * nothing is stored.
  *
  *   writable: ['sgsj', 'fyx', 'jyl', 'files[].url', 'zgnr'],
  *   rules: {
  *     sgsj: date('作业时间', { required: true }),       // "2027-01-02", a real calendar day
- *     fyx: oneOf('付油项', [1, 2, 3]),                    // 1 or "1"
+ *     fyx: oneOf('是否副油箱', [0, 1]),                  // 1 or "1"
  *     jyl: numberText('加油量', { min: 0, places: 2 }), // 12, "12.5"
  *     'files[].url': text('照片'),
  *     zgnr: text('整改内容', { max: 500 }),               // text or a number, never an object or list
