@@ -58,6 +58,15 @@ describe('write rules', () => {
     expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
   })
 
+  it.each([
+    ['the upload answer under its path', `http://app.test/mw${FILE}upload%2Fa.png`, undefined],
+    ['a bare path', `${FILE}seed%2Fb.png`, undefined],
+    ['the path without the public prefix on another site', `http://evil.test/mw${FILE}upload%2Fa.png`, '封面链接无效'],
+    ['another path under the public prefix', `http://app.test/mw/x${FILE}upload%2Fa.png`, '封面链接无效'],
+  ])('takes links of a public address with a path of its own: %s', (_name, cover, msg) => {
+    expect(checkRules({ ...good, cover }, rules, { ...ctx, origin: 'http://app.test/mw/' })).toBe(msg)
+  })
+
   it('refuses in the envelope of the route family', () => {
     expect(refusal('金额格式不正确')).toEqual({ status: 400, body: { code: 400, success: false, msg: '金额格式不正确', data: null, errorMessage: '金额格式不正确' } })
     expect(refusal('金额格式不正确', 'legacy')).toEqual({ status: 400, body: { code: 1, data: null, errorMessage: '金额格式不正确' } })

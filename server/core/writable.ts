@@ -190,16 +190,21 @@ export function oneOf(label: string, values: readonly (string | number)[], opts?
 /** Where our own file service serves a stored file (see routes/files.ts). */
 const FILE_PATH = '/api/blade-resource/oss/endpoint/down-file'
 
-/** Whether a link, whole or starting at "/", names a file stored on this backend's file service. */
+/**
+ * Whether a link names a file stored on this backend's file service: the link an upload answers
+ * (the origin, PUBLIC_URL with any path of its own included, then the file path) or the bare path.
+ */
 export function ownFileLink(link: unknown, ctx: RuleCtx): boolean {
   if (typeof link !== 'string' || !link) return false
   let url: URL
+  let base: URL
   try {
-    url = new URL(link, ctx.origin)
+    base = new URL(ctx.origin.replace(/\/+$/, '') + FILE_PATH)
+    url = new URL(link, base)
   } catch {
     return false
   }
-  if (url.origin !== new URL(ctx.origin).origin || url.pathname !== FILE_PATH) return false
+  if (url.origin !== base.origin || (url.pathname !== base.pathname && url.pathname !== FILE_PATH)) return false
   const name = url.searchParams.get('path')
   return !!name && ctx.db.table('files').some((f) => f.name === name)
 }
