@@ -4,7 +4,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { refusal } from '../core/writable'
-import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, isCreatorUnit, resourceWord, storeCase, type LineKey } from './cases-store'
+import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, contractorSide, designKeys, isCreatorUnit, resourceWord, storeCase, type LineKey } from './cases-store'
 import { mayRead } from './drafts'
 
 /**
@@ -19,7 +19,6 @@ const processBase = (line: LineKey) =>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
-const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
 
 /**
  * Statuses a case is raised again from: once its rectification has been reviewed, failed (7) or
@@ -30,7 +29,7 @@ const FROM = [7, 8]
 /** Moves the old case to 9 and records the step, named by the acting side. */
 function markReRaised(ctx: Ctx, c: Row, user: User) {
   const k = designKeys(c.line)
-  const contractor = isContractor(user)
+  const contractor = contractorSide(user)
   const entry: Row = {
     proStatus: 9,
     createTime: dateTimeText(ctx.clock.date()),

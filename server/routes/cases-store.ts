@@ -216,7 +216,8 @@ export function isCreatorUnit(user: { id: unknown; deptId?: unknown }, c: Row): 
   return sameId(owner, user.deptId) || (owner === '' && sameId(c.companyId, user.deptId)) || (owner === '-1' && sameId(c.patrolId, user.id))
 }
 
-const contractorSide = (user: { deptList?: unknown }) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
+/** Whether the user's first department is a maintenance company (the contractor side). */
+export const contractorSide = (user: { deptId?: unknown; deptList?: unknown }) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
 
 /**
  * The company a case write may name: a contractor's case is its own company's, so another company

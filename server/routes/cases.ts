@@ -4,6 +4,7 @@ import type { Row } from '../core/db'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
+import { contractorSide } from './cases-store'
 
 const S = '/blade-sallowmeregarden'
 
@@ -108,8 +109,7 @@ export function findLand(rows: Row[], line: string, body: Row): Row[] {
 /** A contractor looks up only its own company's plots, whatever company the body names. */
 function scopedLookUp(user: User, body: unknown): Row {
   const given: Row = body && typeof body === 'object' && !Array.isArray(body) ? (body as Row) : {}
-  const contractor = Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
-  return contractor ? { ...given, companyId: user.deptId } : given
+  return contractorSide(user) ? { ...given, companyId: user.deptId } : given
 }
 
 const landRoutes: Route[] = Object.keys(serviceLine).flatMap((service) =>
