@@ -130,8 +130,9 @@ async function dispatchWithForeignKeys(): Promise<number> {
   const draft = b.db.table('cases').find((c) => c.line === 'lhyh' && c.proStatus === 0 && c.patrolId === '3003' && c.zgnr === '请尽快整改')!
   const kept = { ownerId: draft.ownerId, readBy: [...draft.readBy] }
   const nested = { ...draft, readBy: 5, companyId: '2002', ownerId: '1002', line: 'hdsw' }
-  await status(`${S}/garden/green-maintenance-patrol-process/maintenancePf`, json(auth('3003'), JSON.stringify({ id: draft.id, greenMaintenancePatrol: nested })))
-  expect(b.db.find('cases', draft.id)).toMatchObject({ proStatus: 1, line: 'lhyh', ...kept })
+  // A contractor dispatches to its own company only: refused, the draft unchanged.
+  expect(await status(`${S}/garden/green-maintenance-patrol-process/maintenancePf`, json(auth('3003'), JSON.stringify({ id: draft.id, greenMaintenancePatrol: nested })))).toBe(403)
+  expect(b.db.find('cases', draft.id)).toMatchObject({ proStatus: 0, line: 'lhyh', companyId: draft.companyId, ...kept })
   return status(`${S}/garden/green-maintenance-patrol/getPatrolPhoneList?ifUpdate=1&current=1&size=50`, { headers: auth('3101') })
 }
 

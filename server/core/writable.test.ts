@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, links, numberText, oneOf, refusal, text, whole, type Rules } from './writable'
+import { checkRules, date, dateTime, link, links, numberText, oneOf, refusal, text, whole, type Rules } from './writable'
 
 const ctx = { origin: 'http://app.test', db: { table: () => [{ name: 'upload/a.png' }, { name: 'seed/b.png' }] } }
 const FILE = '/api/blade-resource/oss/endpoint/down-file?path='
@@ -18,8 +18,9 @@ const rules: Rules = {
   photos: links('图片', { min: 1, max: 2 }),
   'rows[].url': text('照片'),
   'rows[].files': links('附件', { max: 1, each: (f) => (f as { url?: unknown })?.url }),
+  cover: link('封面', { required: true }),
 }
-const good = { at: '2027-01-02 08:30:00', photos: [`${FILE}upload%2Fa.png`] }
+const good = { at: '2027-01-02 08:30:00', photos: [`${FILE}upload%2Fa.png`], cover: `${FILE}seed%2Fb.png` }
 
 describe('write rules', () => {
   it.each([
@@ -32,6 +33,10 @@ describe('write rules', () => {
     ['a word for a day', { day: 'yesterday' }, '日期格式不正确'],
     ['an hour past 23', { at: '2027-01-02 24:00:00' }, '时间格式不正确'],
     ['a date for a date-time', { at: '2027-01-02' }, '时间格式不正确'],
+    ['a picked date-time with two blanks and short parts', { at: '2027-1-2  8:05:09', day: '2027-1-2' }, undefined],
+    ['three blanks in a date-time', { at: '2027-01-02   08:05:09' }, '时间格式不正确'],
+    ['a missing single link', { cover: '' }, '请上传封面'],
+    ['a single link elsewhere', { cover: 'https://evil.test/x.png' }, '封面链接无效'],
     ['letters for a number', { count: 'abc' }, '数量格式不正确'],
     ['a fraction for a whole number', { count: 1.5 }, '数量格式不正确'],
     ['an object for a number', { money: { n: 1 } }, '金额格式不正确'],
@@ -51,6 +56,15 @@ describe('write rules', () => {
     ['a bad link in a nested list', { rows: [{ files: [{ url: '/x.png' }] }] }, '附件链接无效'],
   ])('%s', (_name, body, msg) => {
     expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
+  })
+
+  it.each([
+    ['the upload answer under its path', `http://app.test/mw${FILE}upload%2Fa.png`, undefined],
+    ['a bare path', `${FILE}seed%2Fb.png`, undefined],
+    ['the path without the public prefix on another site', `http://evil.test/mw${FILE}upload%2Fa.png`, '封面链接无效'],
+    ['another path under the public prefix', `http://app.test/mw/x${FILE}upload%2Fa.png`, '封面链接无效'],
+  ])('takes links of a public address with a path of its own: %s', (_name, cover, msg) => {
+    expect(checkRules({ ...good, cover }, rules, { ...ctx, origin: 'http://app.test/mw/' })).toBe(msg)
   })
 
   it('refuses in the envelope of the route family', () => {

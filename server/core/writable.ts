@@ -60,21 +60,24 @@ export { isRecord }
  * after the body is cut to it. Keys are paths as in `writable` ("rows[].count" checks the count of
  * every row). A value that is absent (missing, null or "") passes unless the rule says
  * `required`; the first value that breaks its rule refuses the whole write with HTTP 400 in the
- * route's envelope (see `refusal`), so nothing is stored.
+ * route's envelope (see `refusal`; a row of the older services sets `envelope: 'legacy'`), so
+ * nothing is stored.
  *
  *   writable: ['sgsj', 'fyx', 'jyl', 'files[].url', 'zgnr'],
  *   rules: {
  *     sgsj: date('作业时间', { required: true }),       // "2027-01-02", a real calendar day
- *     fyx: oneOf('付油项', [1, 2, 3]),                    // 1 or "1"
+ *     fyx: oneOf('是否副油箱', [0, 1]),                  // 1 or "1"
  *     jyl: numberText('加油量', { min: 0, places: 2 }), // 12, "12.5"
  *     'files[].url': text('照片'),
  *     zgnr: text('整改内容', { max: 500 }),               // text or a number, never an object or list
  *   }
  *
- * The vocabulary: `text`, `date`, `dateTime` ("2027-01-02 08:30:00", seconds optional), `whole`
- * (an integer as a number or as digits), `numberText` (a finite number or its text), `oneOf`,
- * `links` (a list of min..max links on our own file service, each naming a stored file). A rule is
- * just a function `(value, ctx) => message | undefined`, so a route may write its own.
+ * The vocabulary: `text` (`texts` for several labelled keys), `date`, `dateTime` ("2027-01-02
+ * 08:30:00", seconds optional), `whole` (an integer as a number or as digits), `numberText` (a
+ * finite number or its text), `oneOf`, `link` and `links` (one link, or a list of min..max links,
+ * on our own file service, each naming a stored file). Any rule takes `required` and `missing`
+ * (the text for a missing value). A rule is just a function `(value, ctx) => message | undefined`,
+ * so a route may write its own. A handler refuses what only it can judge with `refusal(msg)`.
  */
 export type Rule = (value: unknown, ctx: RuleCtx) => string | undefined
 export type Rules = Readonly<Record<string, Rule>>
@@ -95,12 +98,14 @@ export function refusal(msg: string, envelope: Envelope = 'backend', status = 40
 
 interface Opts {
   required?: boolean
+  /** The refusal of a missing required value (default "请填写" + label). */
+  missing?: string
 }
 
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
 function rule(label: string, opts: Opts | undefined, test: (v: unknown, ctx: RuleCtx) => string | undefined): Rule {
-  return (v, ctx) => (absent(v) ? (opts?.required ? `请填写${label}` : undefined) : test(v, ctx))
+  return (v, ctx) => (absent(v) ? (opts?.required ? (opts.missing ?? `请填写${label}`) : undefined) : test(v, ctx))
 }
 
 const bad = (label: string) => `${label}格式不正确`
@@ -114,23 +119,28 @@ export function text(label: string, opts?: Opts & { max?: number }): Rule {
   })
 }
 
+/** A text rule for each key, labelled: `texts({ zgnr: '整改要求', zgdz: '整改地点' })`. */
+export function texts(labels: Readonly<Record<string, string>>, opts?: Opts & { max?: number }): Rules {
+  return Object.fromEntries(Object.entries(labels).map(([key, label]) => [key, text(label, opts)]))
+}
+
 function realDay(y: number, m: number, d: number): boolean {
   const at = new Date(Date.UTC(y, m - 1, d))
   return at.getUTCFullYear() === y && at.getUTCMonth() === m - 1 && at.getUTCDate() === d
 }
 
-/** "YYYY-MM-DD", a day that exists. */
+/** "YYYY-MM-DD" (month and day one or two digits, as pickers give them), a day that exists. */
 export function date(label: string, opts?: Opts): Rule {
   return rule(label, opts, (v) => {
-    const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null
+    const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v) : null
     return m && realDay(+m[1], +m[2], +m[3]) ? undefined : bad(label)
   })
 }
 
-/** "YYYY-MM-DD HH:mm:ss" (or without the seconds), a moment that exists. */
+/** "YYYY-MM-DD HH:mm:ss", seconds optional, one or two blanks between date and time (pickers write two), a moment that exists. */
 export function dateTime(label: string, opts?: Opts): Rule {
   return rule(label, opts, (v) => {
-    const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(v) : null
+    const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2}) {1,2}(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(v) : null
     return m && realDay(+m[1], +m[2], +m[3]) && +m[4] < 24 && +m[5] < 60 && +(m[6] ?? 0) < 60 ? undefined : bad(label)
   })
 }
@@ -180,18 +190,28 @@ export function oneOf(label: string, values: readonly (string | number)[], opts?
 /** Where our own file service serves a stored file (see routes/files.ts). */
 const FILE_PATH = '/api/blade-resource/oss/endpoint/down-file'
 
-/** Whether a link, whole or starting at "/", names a file stored on this backend's file service. */
+/**
+ * Whether a link names a file stored on this backend's file service: the link an upload answers
+ * (the origin, PUBLIC_URL with any path of its own included, then the file path) or the bare path.
+ */
 export function ownFileLink(link: unknown, ctx: RuleCtx): boolean {
   if (typeof link !== 'string' || !link) return false
   let url: URL
+  let base: URL
   try {
-    url = new URL(link, ctx.origin)
+    base = new URL(ctx.origin.replace(/\/+$/, '') + FILE_PATH)
+    url = new URL(link, base)
   } catch {
     return false
   }
-  if (url.origin !== new URL(ctx.origin).origin || url.pathname !== FILE_PATH) return false
+  if (url.origin !== base.origin || (url.pathname !== base.pathname && url.pathname !== FILE_PATH)) return false
   const name = url.searchParams.get('path')
   return !!name && ctx.db.table('files').some((f) => f.name === name)
+}
+
+/** One link on our own file service. */
+export function link(label: string, opts?: Opts): Rule {
+  return rule(label, { missing: `请上传${label}`, ...opts }, (v, ctx) => (ownFileLink(v, ctx) ? undefined : `${label}链接无效`))
 }
 
 /**
@@ -201,9 +221,10 @@ export function ownFileLink(link: unknown, ctx: RuleCtx): boolean {
 export function links(label: string, opts: Opts & { min?: number; max: number; each?: (item: unknown) => unknown }): Rule {
   const min = opts.min ?? (opts.required ? 1 : 0)
   return (v, ctx) => {
-    if (absent(v)) return min > 0 ? `请上传${label}` : undefined
+    const none = opts.missing ?? `请上传${label}`
+    if (absent(v)) return min > 0 ? none : undefined
     if (!Array.isArray(v)) return bad(label)
-    if (v.length < min) return min === 1 ? `请上传${label}` : `${label}至少${min}张`
+    if (v.length < min) return v.length === 0 || min === 1 ? none : `${label}至少${min}张`
     if (v.length > opts.max) return `${label}最多${opts.max}张`
     const each = opts.each ?? ((item: unknown) => item)
     return v.every((item) => ownFileLink(each(item), ctx)) ? undefined : `${label}链接无效`

@@ -20,9 +20,11 @@ describe('case create operations', () => {
     ['maintenance draft', `${S}/maintenance/insert`, 'yllh', { proStatus: 0, ifRelease: 0 }, 0],
     ['maintenance dispatch', `${S}/maintenance/insert`, 'yllh', { proStatus: 1, ifRelease: 1 }, 1],
   ])('%s: stores the case with the status of its operation', async (_n, path, line, extra, status) => {
-    const post = await start('3002')
-    const before = backend.db.table('cases').length
     const garden = line !== 'yllh'
+    // Each company raises cases against itself.
+    const reporter = garden ? '3002' : '3001'
+    const post = await start(reporter)
+    const before = backend.db.table('cases').length
     const body = garden
       ? { dtzb: 'POINT(121.6 31.62)', sanitationMaintenancePatrolProblemList: [row], companyId: '2002', ownerId: '1001', patrolId: '9999', ...extra }
       : { patrolSitePoint: 'POINT(121.6 31.62)', maintenancePatrolProblemList: [{ ...row, patrolEndTime: row.jzsj }], companyId: '2001', ...extra }
@@ -31,7 +33,7 @@ describe('case create operations', () => {
     const cases = backend.db.table('cases')
     expect(cases).toHaveLength(before + 1)
     const c = cases.at(-1)!
-    expect(c).toMatchObject({ id: String(a.data), line, proStatus: status, jjcd: '紧急', patrolId: '3002', readBy: [] })
+    expect(c).toMatchObject({ id: String(a.data), line, proStatus: status, jjcd: '紧急', patrolId: reporter, readBy: [] })
     expect(c.createTime).toMatch(/^\d{4}-\d\d-\d\d/)
     // Names follow from the ids the body carries.
     expect(c.companyName).toBe(garden ? '海屿环境卫生服务有限公司' : '海屿市政养护有限公司')

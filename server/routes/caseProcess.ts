@@ -3,7 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, addStep, caseWritable, casesOf, designKeys, resourceWord, type LineKey } from './cases-store'
+import { LINES, addStep, caseRules, caseWritable, casesOf, designKeys, isCreatorUnit, resourceWord, type LineKey } from './cases-store'
 import { mayRead, routes as caseReadRoutes } from './drafts'
 
 /**
@@ -157,9 +157,7 @@ function update(ctx: Ctx, line: LineKey) {
   const user = ctx.user!
   const c = findCase(ctx, line, body.id)
   if (!c) return fail('抄告不存在')
-  const creator =
-    same(c.ownerId, user.deptId) || (text(c.ownerId) === '' && same(c.companyId, user.deptId)) || (text(c.ownerId) === '-1' && same(c.patrolId, user.id))
-  if (!creator || !same(c.patrolId, user.id)) return fail('无权修改该抄告')
+  if (!isCreatorUnit(user, c) || !same(c.patrolId, user.id)) return fail('无权修改该抄告')
   if (Number(c.proStatus) !== 1 || same(c.updateStatus, 3)) return fail('该抄告已接收，不能修改')
   const roadKey = garden ? 'dkId' : 'patrolRoadId'
   const sectionKey = garden ? 'bdId' : 'patrolSectionId'
@@ -224,9 +222,10 @@ export const routes: Route[] = LINES.flatMap((line): Route[] => {
       method: 'POST',
       path: `${processBase(line)}/${RULES[step].operation[garden ? 1 : 0]}`,
       writable: caseWritable(line, 'step'),
+      rules: caseRules(line, 'step'),
       handle: (ctx) => runStep(ctx, line, step),
     }),
   )
-  const correction: Route = { method: 'PUT', path: `${caseBase(line)}/${garden ? 'updatePatrol' : 'update'}`, writable: caseWritable(line, 'update'), handle: (ctx) => update(ctx, line) }
+  const correction: Route = { method: 'PUT', path: `${caseBase(line)}/${garden ? 'updatePatrol' : 'update'}`, writable: caseWritable(line, 'update'), rules: caseRules(line, 'update'), handle: (ctx) => update(ctx, line) }
   return [readingRoute(line), ...steps, correction]
 })

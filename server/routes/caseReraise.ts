@@ -3,7 +3,8 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, addStep, caseWritable, casesOf, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
+import { refusal } from '../core/writable'
+import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, contractorSide, designKeys, isCreatorUnit, resourceWord, storeCase, type LineKey } from './cases-store'
 import { mayRead } from './drafts'
 
 /**
@@ -18,15 +19,17 @@ const processBase = (line: LineKey) =>
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
-const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
 
-/** Statuses a case cannot be raised again from: a draft, or one already raised again. */
-const NOT_FROM = [0, 9]
+/**
+ * Statuses a case is raised again from: once its rectification has been reviewed, failed (7) or
+ * passed (8). Before that the case is still being handled, and a raised-again case is closed.
+ */
+const FROM = [7, 8]
 
 /** Moves the old case to 9 and records the step, named by the acting side. */
 function markReRaised(ctx: Ctx, c: Row, user: User) {
   const k = designKeys(c.line)
-  const contractor = isContractor(user)
+  const contractor = contractorSide(user)
   const entry: Row = {
     proStatus: 9,
     createTime: dateTimeText(ctx.clock.date()),
@@ -47,7 +50,11 @@ function reRaise(ctx: Ctx, line: LineKey) {
   const step: Row = k.garden ? body : (body.maintenanceProcess ?? {})
   const c = casesOf(ctx.db, line).find((x) => same(x.id, step.id))
   if (!c || !mayRead(user, c)) return fail('抄告不存在')
-  if (NOT_FROM.includes(Number(c.proStatus))) return fail('当前状态不能再整改')
+  // The unit that raised the case raises it again, never the company it was raised against.
+  if (!isCreatorUnit(user, c)) return refusal('只有发起单位可以再整改', 'backend', 403)
+  if (!FROM.includes(Number(c.proStatus))) return refusal('当前状态不能再整改')
+  const company = companyOfContractorCase(user, body.companyId, step.companyId)
+  if (company === null) return refusal('只能为本单位上报抄告', 'backend', 403)
   if (k.garden) {
     markReRaised(ctx, c, user)
     return ok(null, '操作成功')
@@ -61,7 +68,7 @@ function reRaise(ctx: Ctx, line: LineKey) {
     ctx.db,
     ctx.clock,
     line,
-    { ...fresh, proStatus: 1, ifRelease: 1, patrolId: user.id, patrolName: user.realName },
+    { ...fresh, ...(company === undefined ? {} : { companyId: company }), proStatus: 1, ifRelease: 1, patrolId: user.id, patrolName: user.realName },
     { id: user.id, realName: user.realName, deptId: user.deptId },
   )
   ctx.db.insert('caseFlow', { caseId: row.id, line, ...(row[k.steps] as Row[])[0], patrolId: user.id })
@@ -73,6 +80,7 @@ export const routes: Route[] = LINES.map(
     method: 'POST',
     path: `${processBase(line)}/${resourceWord[line] ? 'maintenanceZzg' : 'maintenanceSubmitAgain'}`,
     writable: caseWritable(line, 'reRaise'),
+    rules: caseRules(line, 'reRaise'),
     handle: (ctx) => reRaise(ctx, line),
   }),
 )

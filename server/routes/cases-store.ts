@@ -1,6 +1,7 @@
 import type { Db, Row } from '../core/db'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
+import { text, type Rules } from '../core/writable'
 
 /**
  * The case store shared by the case endpoints. A stored case is a row of db.table('cases') holding
@@ -206,6 +207,27 @@ export function draftRow(row: Row): Row {
   return base
 }
 
+const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const sameId = (a: unknown, b: unknown) => idText(a) !== '' && idText(a) === idText(b)
+
+/** The unit that raised the case: its owner unit; without owner its company; with owner -1 its reporter. */
+export function isCreatorUnit(user: { id: unknown; deptId?: unknown }, c: Row): boolean {
+  const owner = idText(c.ownerId)
+  return sameId(owner, user.deptId) || (owner === '' && sameId(c.companyId, user.deptId)) || (owner === '-1' && sameId(c.patrolId, user.id))
+}
+
+/** Whether the user's first department is a maintenance company (the contractor side). */
+export const contractorSide = (user: { deptId?: unknown; deptList?: unknown }) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
+
+/**
+ * The company a case write may name: a contractor's case is its own company's, so another company
+ * it names is refused (null); the management side names the company (undefined: as given).
+ */
+export function companyOfContractorCase(user: { deptId?: unknown; deptList?: unknown }, ...named: unknown[]): string | null | undefined {
+  if (!contractorSide(user)) return undefined
+  return named.every((id) => idText(id) === '' || sameId(id, user.deptId)) ? idText(user.deptId) : null
+}
+
 /** The stored cases of a line. */
 export function casesOf(db: Db, line: LineKey): Row[] {
   return db.table('cases').filter((c) => c.line === line)
@@ -259,4 +281,19 @@ export function caseWritable(line: LineKey, op: 'create' | 'dispatch' | 'update'
       // The garden lines send the old case's step; the municipal line also sends the new case.
       return k.garden ? ['id'] : ['maintenanceProcess.id', 'createTime', ...parties, ...formKeys(line), ...listsOf(line)]
   }
+}
+
+/** What a case value is called in a refusal, by its key. */
+const LABELS: Record<string, string> = {
+  id: '抄告', proStatus: '抄告状态', companyId: '养护单位', companyName: '养护单位', ownerId: '发起单位', ownerName: '发起单位', createTime: '巡查时间', patrolAssociationId: '巡查记录',
+  dkId: '道路名称', dkName: '道路名称', bdId: '巡查标段', bdName: '巡查标段', zgdz: '巡查地点', dtwz: '巡查地点', dtzb: '巡查地点', xcsj: '巡查时间',
+  zgnr: '整改要求', cgly: '抄告来源', remarks: '备注', patrolRoadId: '道路名称', patrolRoadName: '道路名称', patrolSectionId: '巡查标段',
+  patrolSectionName: '巡查标段', patrolSite: '巡查地点', patrolSitePoint: '巡查地点', patrolTime: '巡查时间', rectificationAddress: '整改地点',
+  patrolContent: '整改要求', escalationName: '抄告来源', url: '问题照片', oldImage: '问题照片', newImage: '整改照片', jzsj: '整改时限',
+  patrolEndTime: '整改时限', yqly: '延期原因', extensionReason: '延期原因', zgms: '整改描述', dataUpdate: '整改描述', shyj: '审核意见', reviewComments: '审核意见',
+}
+
+/** Every value a case write takes is text (or a number, as forms send ids and amounts): never an object or a list. */
+export function caseRules(line: LineKey, op: Parameters<typeof caseWritable>[1]): Rules {
+  return Object.fromEntries(caseWritable(line, op).map((path) => [path, text(LABELS[path.split('.').pop()!.replace('[]', '')] ?? '问题')]))
 }

@@ -1,8 +1,10 @@
 import type { Route } from '../core/backend'
+import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
+import { contractorSide } from './cases-store'
 
 const S = '/blade-sallowmeregarden'
 
@@ -104,11 +106,17 @@ export function findLand(rows: Row[], line: string, body: Row): Row[] {
   return out.map(landOut)
 }
 
+/** A contractor looks up only its own company's plots, whatever company the body names. */
+function scopedLookUp(user: User, body: unknown): Row {
+  const given: Row = body && typeof body === 'object' && !Array.isArray(body) ? (body as Row) : {}
+  return contractorSide(user) ? { ...given, companyId: user.deptId } : given
+}
+
 const landRoutes: Route[] = Object.keys(serviceLine).flatMap((service) =>
   ['getCuringLandInfoList', 'getCuringLandInfoListByName'].map((op) => ({
     method: 'POST',
     path: `${S}/${service}/${op}`,
-    handle: ({ db, body }) => ok(findLand(db.table('land'), serviceLine[service], body ?? {})),
+    handle: ({ db, body, user }) => ok(findLand(db.table('land'), serviceLine[service], scopedLookUp(user!, body))),
   })),
 )
 

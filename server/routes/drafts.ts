@@ -3,7 +3,8 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, actingSide, addStep, caseAnswer, caseWritable, casesOf, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
+import { refusal } from '../core/writable'
+import { LINES, actingSide, addStep, caseAnswer, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
 
 /**
  * Drafts of the reporter, one case by id, and the draft dispatch (0 → 1) of the four lines.
@@ -99,6 +100,9 @@ function dispatch(ctx: Ctx, line: LineKey) {
   if (Number(c.proStatus) !== 0) return fail('该抄告已派发')
   const lack = missing(line, nested)
   if (lack) return fail(lack, 400, { errorMessage: lack })
+  // A contractor dispatches to its own company only.
+  const company = companyOfContractorCase(user, body.companyId, nested.companyId)
+  if (company === null) return refusal('只能派发给本单位', 'backend', 403)
 
   const rows: Row[] = nested[k.rows]
   const files: Row[] = nested[k.files]
@@ -110,7 +114,8 @@ function dispatch(ctx: Ctx, line: LineKey) {
   if (rows[0][k.deadline] !== undefined) c[k.deadline] = rows[0][k.deadline]
   c[k.rows] = rows
   c[k.files] = files.map((f) => ({ url: text(f.url), oldImage: text(f.oldImage), newImage: text(f.newImage) }))
-  if (body.companyId !== undefined) c.companyId = text(body.companyId)
+  if (company !== undefined) c.companyId = company
+  else if (body.companyId !== undefined) c.companyId = text(body.companyId)
   namesFromIds(ctx, line, c)
   c.proStatus = 1
   if (!k.garden) c.ifRelease = 1
@@ -132,7 +137,7 @@ export const routes: Route[] = LINES.flatMap((line): Route[] => {
         return ok([caseAnswer(c, ctx.clock)])
       },
     },
-    { method: 'POST', path: `${processBase(line)}/maintenancePf`, writable: caseWritable(line, 'dispatch'), handle: (ctx) => dispatch(ctx, line) },
+    { method: 'POST', path: `${processBase(line)}/maintenancePf`, writable: caseWritable(line, 'dispatch'), rules: caseRules(line, 'dispatch'), handle: (ctx) => dispatch(ctx, line) },
   ]
   if (resourceWord[line]) {
     out.push({

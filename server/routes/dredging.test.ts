@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { callerFor, startBackend } from '../test/harness'
+import { callerFor, startBackend, statusCallerFor } from '../test/harness'
+import { seedPhoto } from '../seed/photos'
 
 const C = '/blade-sallowmeregarden/clean'
 let backend: Backend
@@ -11,13 +12,15 @@ beforeEach(async () => {
 afterEach(() => backend?.close())
 
 const as = (user: string) => callerFor(backend, user)
+/** The link of the photo each refusal test stores first. */
+const PHOTO = '/api/blade-resource/oss/endpoint/down-file?path=seed%2Fclean-sound.png'
 const page = (extra: Record<string, unknown>) => ({ companyId: '', wcqk: 0, current: 1, size: 5, dkName: '', ...extra })
 
 describe('dredging records', () => {
   it('files a report with only the keys a report sets, scoped to the reporter\'s side', async () => {
     const body = {
       patrolRoadNames: '港湾路', patrolRoadName: '港湾路', dkId: '4004', sgsj: '2027-01-01', status: '1', ysgwsg: '12', zg: '3',
-      maintenanceCleanFiles: [{ qstp: 'http://x/1.png' }], patrolId: '9999', companyId: '2003', wcqk: 1, id: 'mine',
+      maintenanceCleanFiles: [{ qstp: seedPhoto(backend.db, 'clean-1') }], patrolId: '9999', companyId: '2003', wcqk: 1, id: 'mine',
     }
     expect((await as('3001')('POST', `${C}/insert`, body)).code).toBe(200)
     expect((await as('3101')('POST', `${C}/insert`, { ...body, ownerId: '1002' })).code).toBe(200)
@@ -32,9 +35,40 @@ describe('dredging records', () => {
     ['another line\'s plot', { dkId: '4005' }, '请选择道路名称'],
     ['no photo', { maintenanceCleanFiles: [] }, '请上传图片'],
   ])('refuses a report with %s', async (_n, change, msg) => {
-    const body = { patrolRoadName: '港湾路', dkId: '4004', sgsj: '2027-01-01', status: 0, maintenanceCleanFiles: [{ qstp: 'x' }], ...change }
+    const body = { patrolRoadName: '港湾路', dkId: '4004', sgsj: '2027-01-01', status: 0, maintenanceCleanFiles: [{ qstp: seedPhoto(backend.db, 'clean-1') }], ...change }
     const answer = await as('3001')('POST', `${C}/insert`, body)
     expect(answer).toMatchObject({ code: 400, msg })
+  })
+
+  it.each([
+    ['a word for the date', { sgsj: 'abc' }, '作业时间格式不正确'],
+    ['a day that does not exist', { sgsj: '2027-02-30' }, '作业时间格式不正确'],
+    ['11 photos', { maintenanceCleanFiles: Array.from({ length: 11 }, () => ({ qstp: PHOTO })) }, '现场作业照片最多10张'],
+    ['a script link', { maintenanceCleanFiles: [{ qstp: 'javascript:alert(1)' }] }, '现场作业照片链接无效'],
+    ['a link to another site', { maintenanceCleanFiles: [{ qstp: 'https://elsewhere.test/a.png' }] }, '现场作业照片链接无效'],
+    ['an object as a length', { ysgwsg: { m: 3 } }, '管线长度格式不正确'],
+    ['a list as a count of wells', { jcj: [2] }, '检查井座数格式不正确'],
+    ['a fraction of an inlet', { ysj: '1.5' }, '雨水口座数格式不正确'],
+    ['a negative diameter', { zggj: '-300' }, '雨水连接管管径不能小于0'],
+    ['a pipe type not offered', { status: 2 }, '管线类型格式不正确'],
+    ['a material not offered', { zgcl: '木头' }, '雨水连接管材料格式不正确'],
+    ['an object as the method', { qsfs: { a: 1 } }, '作业方式格式不正确'],
+  ])('refuses a report with %s and stores nothing', async (_n, change, msg) => {
+    seedPhoto(backend.db, 'clean-sound')
+    const body = { patrolRoadNames: '环岛东路', patrolRoadName: '环岛东路', dkId: '4001', sgsj: '2027-01-01', status: 0, ysgwsg: '12.5', ysgwsggj: '300', ysgwsgcl: 'HDPE', jcj: '2', ysj: '1', maintenanceCleanFiles: [{ qstp: PHOTO }], ...change }
+    const before = JSON.stringify(backend.db.table('cleans'))
+    const lists = async () => (await as('3101')('GET', `${C}/getClean`, page({}))).data
+    const listed = await lists()
+    const answer = await statusCallerFor(backend, '3001')('POST', `${C}/insert`, body)
+    expect(answer).toMatchObject({ status: 400, body: { code: 400, success: false, msg, errorMessage: msg } })
+    expect(JSON.stringify(backend.db.table('cleans'))).toBe(before)
+    expect(await lists()).toEqual(listed)
+  })
+
+  it('refuses a report on another company\'s road', async () => {
+    const body = { patrolRoadName: '环岛东路', dkId: '4001', sgsj: '2027-01-01', status: 0, maintenanceCleanFiles: [{ qstp: seedPhoto(backend.db, 'clean-3') }] }
+    expect(await as('3002')('POST', `${C}/insert`, body)).toMatchObject({ code: 400, msg: '该道路不属于本单位' })
+    expect(backend.db.table('cleans').filter((r) => r.patrolId === '3002')).toEqual([])
   })
 
   it('counts over all pages per state and filters by road text', async () => {

@@ -3,6 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
+import { date, links, numberText, oneOf, texts, whole, type Rules } from '../core/writable'
 
 /**
  * Dredging records of the municipal roads: the report, the two-state list with counts, one record
@@ -25,6 +26,23 @@ function visible(ctx: Ctx): Row[] {
 
 // The keys a report may set; ids, review state, names and scope come from the backend.
 const REPORT_KEYS = ['patrolRoadNames', 'patrolRoadName', 'dkId', 'sgsj', 'status', 'ysgwsg', 'ysgwsggj', 'ysgwsgcl', 'zg', 'zggj', 'zgcl', 'jcj', 'ysj', 'qsfs', 'zyms']
+
+const MATERIALS = ['钢筋混凝土', 'HDPE']
+// What a report's values must be; the road, the date and a photo are checked in their order below.
+const REPORT_RULES: Rules = {
+  ...texts({ patrolRoadNames: '道路名称', patrolRoadName: '道路名称', dkId: '道路名称', qsfs: '作业方式', zyms: '作业描述' }),
+  sgsj: date('作业时间'),
+  status: oneOf('管线类型', [0, 1]),
+  ysgwsg: numberText('管线长度', { min: 0 }),
+  ysgwsggj: numberText('管径', { min: 0 }),
+  ysgwsgcl: oneOf('管线材料', MATERIALS),
+  zg: numberText('雨水连接管长度', { min: 0 }),
+  zggj: numberText('雨水连接管管径', { min: 0 }),
+  zgcl: oneOf('雨水连接管材料', MATERIALS),
+  jcj: whole('检查井座数', { min: 0 }),
+  ysj: whole('雨水口座数', { min: 0 }),
+  maintenanceCleanFiles: links('现场作业照片', { max: 10, each: (f) => (f as Row)?.qstp }),
+}
 
 function insert(ctx: Ctx) {
   const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
@@ -102,7 +120,7 @@ function pass(ctx: Ctx) {
 }
 
 export const routes: Route[] = [
-  { method: 'POST', path: `${C}/insert`, writable: [...REPORT_KEYS, 'maintenanceCleanFiles[].qstp'], handle: insert },
+  { method: 'POST', path: `${C}/insert`, writable: [...REPORT_KEYS, 'maintenanceCleanFiles[].qstp'], rules: REPORT_RULES, handle: insert },
   { method: 'GET', path: `${C}/getClean`, handle: list },
   { method: 'GET', path: `${C}/getCleanInfo`, handle: one },
   { method: 'GET', path: `${C}/updateSh`, handle: pass },

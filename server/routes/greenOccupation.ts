@@ -3,6 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
+import { links, oneOf, refusal, text as textRule, type Rules } from '../core/writable'
 
 /**
  * Green-occupation registrations: the list, one with its inventory, and the re-greening
@@ -37,16 +38,23 @@ function one(ctx: Ctx) {
   return ok([JSON.parse(JSON.stringify(r))])
 }
 
+const ASSESS_RULES: Rules = {
+  id: textRule('登记单', { required: true, missing: '登记单不存在' }),
+  status: oneOf('评估结果', [1, 2], { required: true }),
+  tp: links('现场照片', { max: 10 }),
+}
+
 function assess(ctx: Ctx) {
   const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
   if (isContractor(ctx.user!)) return fail('无权评估', 403)
   const r = visible(ctx).find((x) => text(x.id) === text(body.id))
   if (!r) return fail('登记单不存在')
-  const status = Number(body.status)
-  if (status !== 1 && status !== 2) return fail('评估结果无效')
   if (Number(r.status) === 1) return fail('该登记单已评估通过')
-  r.status = status
-  r.tp = (Array.isArray(body.tp) ? body.tp : []).map(text).filter(Boolean)
+  // Only a registration with plants on its inventory is assessed.
+  const items = r.greenMaintenanceAccountInventoryList
+  if (!Array.isArray(items) || !items.length) return refusal('该登记单没有移植清单，不能评估')
+  r.status = Number(body.status)
+  r.tp = (Array.isArray(body.tp) ? body.tp : []).map(text)
   r.assessedBy = ctx.user!.id
   r.assessedAt = dateTimeText(ctx.clock.date())
   return ok(null, '评估成功')
@@ -55,5 +63,5 @@ function assess(ctx: Ctx) {
 export const routes: Route[] = [
   { method: 'GET', path: `${A}/getAccountList`, handle: list },
   { method: 'GET', path: `${A}/getAccountInfo`, handle: one },
-  { method: 'POST', path: `${A}/handleAccount`, writable: ['id', 'tp', 'status'], handle: assess },
+  { method: 'POST', path: `${A}/handleAccount`, writable: ['id', 'tp', 'status'], rules: ASSESS_RULES, handle: assess },
 ]

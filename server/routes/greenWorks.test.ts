@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { callerFor, startBackend } from '../test/harness'
+import type { Row } from '../core/db'
+import { callerFor, startBackend, statusCallerFor } from '../test/harness'
+import { seedPhoto } from '../seed/photos'
 
 let backend: Backend
 beforeEach(async () => {
@@ -42,10 +44,11 @@ describe('green-occupation registrations', () => {
     expect(p1).toHaveLength(5)
     const failed = p1.find((r: any) => r.status === 2)
     expect((await as('3003')('POST', `${A}/handleAccount`, { id: failed.id, tp: [], status: 1 })).code).toBe(403)
-    expect((await manager('POST', `${A}/handleAccount`, { id: failed.id, tp: ['http://f/1.png'], status: 1 })).code).toBe(200)
+    const site = seedPhoto(backend.db, 'account-site')
+    expect((await manager('POST', `${A}/handleAccount`, { id: failed.id, tp: [site], status: 1 })).code).toBe(200)
     expect((await manager('POST', `${A}/handleAccount`, { id: failed.id, tp: [], status: 2 })).msg).toBe('该登记单已评估通过')
     const [record] = (await manager('GET', `${A}/getAccountInfo`, { id: failed.id })).data
-    expect(record).toMatchObject({ status: 1, tp: ['http://f/1.png'] })
+    expect(record).toMatchObject({ status: 1, tp: [site] })
   })
 })
 
@@ -72,5 +75,48 @@ describe('special assessments', () => {
     expect(oldest.assessmentTime).toBe('2026-12-25')
     const one = (await call('GET', `${SA}/getData`, { id: first.maintenanceAssessmentList[0].id })).data
     expect(one.maintenanceAssessmentItemList.map((i: any) => i.ifPatrol)).toEqual(['true', 'false'])
+  })
+})
+
+describe('pruning saves and re-greening assessments: scope and sound values', () => {
+  const record = (change: Row = {}) => ({ afterUrl: 'b', centreUrl: 'd', frontUrl: 'a', remark: '', treeNum: '3', planId: '6401', id: '', landId: '4008', planItemId: '6501', ...change })
+  const pruning = (change: Row = {}, rec: Row = {}) => ({ companyId: '2003', curingTime: '2027-01-02', greenPruningPlanDailyInfoList: [record(rec)], planItemId: '6501', ...change })
+  const account = (pick: (r: Row) => boolean) => backend.db.table('greenAccounts').find(pick)!
+  const open = () => account((r) => Number(r.status) !== 1 && r.greenMaintenanceAccountInventoryList.length > 0).id
+  const empty = () => {
+    const r = account((x) => Number(x.status) !== 1)
+    r.greenMaintenanceAccountInventoryList = []
+    return r.id
+  }
+
+  it.each([
+    ['a pruning report on a day that does not exist', '3003', `${D}/save`, () => pruning({ curingTime: '2027-13-45' }), 400, '上报时间格式不正确'],
+    ['a pruning report without a day', '3003', `${D}/save`, () => pruning({ curingTime: '' }), 400, '请选择上报时间'],
+    ['a pruning report on a finished plan item', '3003', `${D}/save`, () => pruning({ planItemId: '6507' }, { planItemId: '6507' }), 400, '该计划已完结，不能上报'],
+    ['a pruning report with a fraction of a tree', '3003', `${D}/save`, () => pruning({}, { treeNum: '2.5' }), 400, '修剪棵数格式不正确'],
+    ['a pruning report with an object as a photo', '3003', `${D}/save`, () => pruning({}, { frontUrl: { url: 'a' } }), 400, '修剪后照片格式不正确'],
+    ['a pruning report of another company', '3001', `${D}/save`, () => pruning(), 400, '计划不存在'],
+    ['an assessment of a registration without inventory', '3101', `${A}/handleAccount`, () => ({ id: empty(), tp: [], status: 2 }), 400, '该登记单没有移植清单，不能评估'],
+    ['an assessment with photos that are no list', '3101', `${A}/handleAccount`, () => ({ id: open(), tp: 'a.png', status: 2 }), 400, '现场照片格式不正确'],
+    ['an assessment with a script link', '3101', `${A}/handleAccount`, () => ({ id: open(), tp: ['javascript:alert(1)'], status: 2 }), 400, '现场照片链接无效'],
+    ['an assessment with an outcome not offered', '3101', `${A}/handleAccount`, () => ({ id: open(), tp: [], status: 3 }), 400, '评估结果格式不正确'],
+    ['an assessment by a company', '3003', `${A}/handleAccount`, () => ({ id: open(), tp: [], status: 1 }), 403, '无权评估'],
+  ])('refuses %s and changes nothing', async (_name, user, path, body, status, msg) => {
+    const sent = body()
+    const world = () => JSON.stringify([backend.db.table('pruningDaily'), backend.db.table('greenAccounts')])
+    const before = world()
+    const answer = await statusCallerFor(backend, user)('POST', path, sent)
+    expect(answer).toMatchObject({ status, body: { code: status, success: false, msg } })
+    expect(world()).toBe(before)
+  })
+
+  it.each([
+    ['the roads of a pruning plan item', `${D}/getCuringPlanDailyInfoList`, () => ({ curingTime: '2027-01-02', planItemId: '6501' })],
+    ['a registration with its inventory', `${A}/getAccountInfo`, () => ({ id: backend.db.table('greenAccounts')[0].id })],
+  ])('answers another company no %s', async (_name, path, query) => {
+    const q = query()
+    const answer = await statusCallerFor(backend, '3001')('GET', path, q)
+    expect(answer.body).toMatchObject({ success: false, data: null })
+    expect((await statusCallerFor(backend, '3003')('GET', path, q)).body.success).toBe(true)
   })
 })

@@ -69,4 +69,17 @@ describe('timed patrol saves', () => {
     expect(all.flat().map((r: any) => r.companyId).every((c: string) => c === '2002')).toBe(true)
     expect(all.length).toBeGreaterThan(1)
   })
+
+  it.each([
+    ['the owner unit, by its own id', '3102', { companyId: '', ownerId: '1002' }, ['2001']],
+    ['the owner unit, naming another owner', '3102', { companyId: '', ownerId: '1001' }, ['2001']],
+    ['the owner unit, naming a company it does not own', '3102', { companyId: '2002', ownerId: '1002' }, []],
+    ['a company, naming another company', '3001', { companyId: '2002', ownerId: '' }, []],
+    ['a company, naming none', '3002', { companyId: '', ownerId: '1002' }, ['2002']],
+    ['the department', '3101', { companyId: '', ownerId: '' }, ['2001', '2002']],
+  ])('lists ended patrols in the scope of the token: %s', async (_name, user, scope, companies) => {
+    const call = await as(user)
+    const groups = (await call('GET', `${B}/getCuringPatrolInfoListByGroup`, { keyword: '', current: 1, size: 50, state: 2, ...scope })).data
+    expect([...new Set(groups.flat().map((r: any) => r.companyId))].sort()).toEqual(companies)
+  })
 })

@@ -79,16 +79,28 @@ function end(ctx: Ctx, body: Row) {
   return ok({ endTime: p.endTime, duration: p.duration, distance: km, distanceUnit: 'km', speed, speedUnit: 'km/h' })
 }
 
+/**
+ * Whose patrols the user sees, whatever it asks for: a contractor its own company's, an owner unit
+ * those of the companies maintaining roads it owns, the other units every company's.
+ */
+function inScope(ctx: Ctx): (p: Row) => boolean {
+  const user = ctx.user!
+  if (category(ctx) === 6) return (p) => same(p.companyId, user.deptId)
+  if (category(ctx) !== 5) return () => true
+  const companies = new Set(ctx.db.table('land').filter((r) => same(r.ownerUnitId, user.deptId)).map((r) => text(r.companyId)))
+  return (p) => companies.has(text(p.companyId))
+}
+
 /** Ended patrols the user may see, newest first, grouped by day, company and patroller. */
 function groupsOf(ctx: Ctx): Row[][] {
   const q = ctx.query
   const word = text(q.keyword).trim()
-  const contractor = category(ctx) === 6
   const rows = ctx.db
     .table('patrols')
     .filter((p) => Number(p.state) === Number(q.state || 2))
-    // A contractor sees its own company whatever it asks; others may narrow by company.
-    .filter((p) => (contractor ? same(p.companyId, ctx.user!.deptId) : !text(q.companyId) || same(p.companyId, q.companyId)))
+    .filter(inScope(ctx))
+    // Within the scope any user may narrow by company.
+    .filter((p) => !text(q.companyId) || same(p.companyId, q.companyId))
     .filter((p) => !word || text(p.patroller).includes(word) || text(p.companyName).includes(word))
     .sort((a, b) => stamp(b.createTime) - stamp(a.createTime))
   const groups = new Map<string, Row[]>()

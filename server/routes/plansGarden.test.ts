@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { callerFor, startBackend } from '../test/harness'
+import { callerFor, startBackend, statusCallerFor } from '../test/harness'
 
 let backend: Backend
 afterEach(() => backend?.close())
@@ -78,6 +78,23 @@ describe.each(LINES)('plans and daily records of $line', ({ line, word, Word, us
     expect(await entrySchedule()).toBe(100)
     const wrong = await call('GET', `${daily}/advanceComplete`, { planId: entry.id, planItemId: 'other', landId: '' })
     expect(wrong).toMatchObject({ code: 400, data: false })
+  })
+
+  it.each([
+    ['another company', 'other', 'own', 403],
+    ['a plot that is not in the entry', 'own', 'foreign', 400],
+    ['no plot', 'own', 'none', 400],
+  ] as const)('refuses an early finish by %s and changes nothing', async (_name, who, plot, status) => {
+    await start(user)
+    const plan = backend.db.table('gardenPlans').find((p) => p.line === line)!
+    const entry = backend.db.table('gardenPlanEntries').find((e) => e.planId === plan.id)!
+    const foreign = backend.db.table('land').find((l) => l.line === line && !entry.landIds.includes(l.id))!
+    const landId = { own: entry.landIds[0], foreign: foreign.id, none: '' }[plot]
+    const call = statusCallerFor(backend, who === 'own' ? user : line === 'lhyh' ? '3002' : '3003')
+    const before = JSON.stringify([entry, backend.db.table('gardenAdvance')])
+    const answer = await call('GET', `${daily}/advanceComplete`, { planId: entry.id, planItemId: plan.id, landId })
+    expect(answer).toMatchObject({ status, body: { code: status, success: false } })
+    expect(JSON.stringify([entry, backend.db.table('gardenAdvance')])).toBe(before)
   })
 
   it('refuses another company\'s user', async () => {

@@ -144,6 +144,7 @@ function advance(ctx: Ctx, line: GardenLine) {
   const plan = entry && ctx.db.find('gardenPlans', entry.planId)
   if (!entry || !plan || text(plan.id) !== text(planItemId)) return fail('计划不存在', 400, { data: false })
   if (!mayReport(ctx, plan)) return fail('无权填报该计划', 403)
+  if (!entry.landIds.map(text).includes(text(landId))) return fail('地块不属于该计划', 400, { data: false, errorMessage: '地块不属于该计划' })
   entry.tq = 1
   entry.schedule = Math.max(Number(entry.schedule) || 0, EARLY_DONE)
   updatePlanSchedule(ctx, plan)

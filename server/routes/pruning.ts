@@ -2,6 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { fail, ok, page } from '../core/answer'
+import { date, refusal, texts, whole, type Rules } from '../core/writable'
 
 /**
  * Pruning plan items and their daily road reports. A maintenance company sees and reports only its
@@ -63,12 +64,20 @@ function roads(ctx: Ctx) {
 // The keys a report may change; ids and scope stay the backend's.
 const REPORT_KEYS = ['afterUrl', 'centreUrl', 'frontUrl', 'remark', 'treeNum']
 
+const LIST = 'greenPruningPlanDailyInfoList[]'
+const SAVE_RULES: Rules = {
+  curingTime: date('上报时间', { required: true, missing: '请选择上报时间' }),
+  [`${LIST}.treeNum`]: whole('修剪棵数', { min: 0 }),
+  ...texts({ planItemId: '修剪计划', [`${LIST}.landId`]: '修剪道路', [`${LIST}.remark`]: '工作描述' }),
+  ...texts({ [`${LIST}.afterUrl`]: '修剪前照片', [`${LIST}.centreUrl`]: '修剪中照片', [`${LIST}.frontUrl`]: '修剪后照片' }),
+}
+
 function save(ctx: Ctx) {
   const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
   const plan = visiblePlans(ctx).find((p) => text(p.id) === text(body.planItemId))
   if (!plan) return fail('计划不存在')
+  if (Number(plan.state) === 2) return refusal('该计划已完结，不能上报')
   const day = text(body.curingTime)
-  if (!/^\d{4}-\d{1,2}-\d{1,2}$/.test(day)) return fail('请选择上报时间')
   const rec: Row = Array.isArray(body.greenPruningPlanDailyInfoList) ? body.greenPruningPlanDailyInfoList[0] ?? {} : {}
   const road = (plan.roads as Row[]).find((r) => text(r.landId) === text(rec.landId))
   if (!road) return fail('请选择修剪道路')
@@ -88,7 +97,8 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/greenPruningPlanDailyInfo/save`,
-    writable: ['curingTime', 'planItemId', ...['landId', ...REPORT_KEYS].map((k) => `greenPruningPlanDailyInfoList[].${k}`)],
+    writable: ['curingTime', 'planItemId', ...['landId', ...REPORT_KEYS].map((k) => `${LIST}.${k}`)],
+    rules: SAVE_RULES,
     handle: save,
   },
 ]

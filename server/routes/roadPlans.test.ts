@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { callerFor, startBackend } from '../test/harness'
+import type { Row } from '../core/db'
+import { callerFor, startBackend, statusCallerFor } from '../test/harness'
+import { seedPhoto } from '../seed/photos'
 
 const S = '/blade-sallowmeregarden'
 const LIST = `${S}/curingPlanInfo/getCuringWeekPlanInfoListByPage`
@@ -51,7 +53,7 @@ describe('road week plans', () => {
     const empty = (await call('GET', `${S}/curingPlanInfo/getCompletionStatus`, { planId: 'p-1' })).data
     expect(empty).toMatchObject({ firstReportTime: '', totalNum: 0, num1: 0 })
 
-    const saved = await call('POST', `${S}/curingPlanDailyInfo/save`, { planId: 'p-1', id: 'forged', description: '坑槽' })
+    const saved = await call('POST', `${S}/curingPlanDailyInfo/save`, { ...roadReport(photoLink()), id: 'forged' })
     expect(saved.code).toBe(200)
     const recordId = saved.data.id
     expect(recordId).not.toBe('forged')
@@ -70,27 +72,100 @@ describe('road week plans', () => {
     expect(backend.db.find('roadPlans', 'p-1')!.state).toBe(2)
   })
 
-  it('refuses a daily record on a plan the contractor does not hold, and keeps the pipe records apart', async () => {
-    const call = await as('3002')
-    expect((await call('POST', `${S}/curingPlanDailyInfo/save`, { planId: 'p-1' })).code).not.toBe(200)
-    const pipe = await call('POST', `${S}/gwCuringPlanDailyInfo/save`, { landId: '4001', names: '环岛东路' })
-    expect(pipe.code).toBe(200)
-    expect(backend.db.table('pipeDaily')).toEqual([expect.objectContaining({ id: pipe.data.id, landId: '4001', reporterId: '3002' })])
-    expect(backend.db.table('roadDaily')).toEqual([])
-  })
-
   it.each([
     ['road', `${S}/curingPlanDailyInfo/save`, 'roadDaily', { planId: 'p-1', fatherid: 'p-1', curingFacility: '路面' }],
     ['pipe', `${S}/gwCuringPlanDailyInfo/save`, 'pipeDaily', { names: '环岛东路' }],
   ])('keeps only the keys a %s report sends', async (_name, path, table, own) => {
     const call = await as('3001')
-    const photo = { url: '/p.png', oldImage: '/p.png', ownerId: 'forged' }
-    const saved = await call('POST', path, { ...own, description: '坑槽', landId: '4001', curingPlanDailyFileInfoList: [photo], reporterId: 'forged', state: 9, hostile: 'x' })
+    const link = photoLink()
+    const photo = { url: link, oldImage: link, ownerId: 'forged' }
+    const saved = await call('POST', path, { ...common(link), ...own, curingPlanDailyFileInfoList: [photo], reporterId: 'forged', state: 9, hostile: 'x' })
     expect(saved.code).toBe(200)
     const [row] = backend.db.table(table)
-    expect(row).toMatchObject({ ...own, description: '坑槽', landId: '4001', reporterId: '3001', curingPlanDailyFileInfoList: [{ url: '/p.png', oldImage: '/p.png' }] })
+    expect(row).toMatchObject({ ...own, description: '坑槽', landId: '4001', reporterId: '3001', curingPlanDailyFileInfoList: [{ url: link, oldImage: link }] })
     expect(row).not.toHaveProperty('hostile')
     expect(row).not.toHaveProperty('state')
     expect(row.curingPlanDailyFileInfoList[0]).not.toHaveProperty('ownerId')
+  })
+})
+
+/** A stored photo's link, as the upload answers it. */
+const photoLink = () => seedPhoto(backend.db, `daily-${backend.db.nextId()}`)
+
+/** What both report pages send for a sound record on road 4001 of company 2001. */
+const common = (link: string): Row => ({
+  name: '环岛东路',
+  companyId: '2001',
+  landId: '4001',
+  patrolRoadId: '4001',
+  isNoticeName: '否',
+  isNotice: 0,
+  curingTime: '2027-01-01',
+  level: '一般',
+  address: '环岛东路1号',
+  lng: 121.6012,
+  lat: 31.6231,
+  geom: 'POINT(121.597 31.625)',
+  assessmentSitePoint: 'POINT(121.597 31.625)',
+  description: '坑槽',
+  curingPlanDailyFileInfoList: [{ url: link, oldImage: link }],
+  createBy: '陈志远',
+})
+const roadReport = (link: string): Row => ({ ...common(link), planId: 'p-1', fatherid: 'p-1', planMainId: 'pm-1', curingFacility: '路面', curingFacilityId: 'f-1-1' })
+const pipeReport = (link: string): Row => ({ ...common(link), names: '环岛东路' })
+
+describe('road and pipe daily saves: company boundaries and sound values', () => {
+  const ROAD = `${S}/curingPlanDailyInfo/save`
+  const PIPE = `${S}/gwCuringPlanDailyInfo/save`
+  const road = (change: Row) => (link: string) => ({ ...roadReport(link), ...change })
+  const pipe = (change: Row) => (link: string) => ({ ...pipeReport(link), ...change })
+  const photos = (n: number) => (link: string) => Array.from({ length: n }, () => ({ url: link, oldImage: link }))
+
+  it.each([
+    ['road: the plan company', '3001', ROAD, road({}), 200, ''],
+    ['road: the management side', '3101', ROAD, road({}), 200, ''],
+    ['road: another company on the plan', '3002', ROAD, road({}), 400, '计划不存在'],
+    ['road: own plan naming another company', '3001', ROAD, road({ companyId: '2002' }), 403, '只能上报本计划的单位和路段'],
+    ['road: own plan naming another road', '3001', ROAD, road({ landId: '4002', patrolRoadId: '4002' }), 403, '只能上报本计划的单位和路段'],
+    ['road: a patrol detail of another plan', '3001', ROAD, road({ curingFacilityId: 'f-2-1' }), 400, '巡查明细不属于该计划'],
+    ['road: an empty body', '3001', ROAD, () => ({}), 400, '请选择发现日期'],
+    ['road: only the plan', '3001', ROAD, () => ({ planId: 'p-1' }), 400, '请选择发现日期'],
+    ['road: a day that does not exist', '3001', ROAD, road({ curingTime: '2027-13-45' }), 400, '发现日期格式不正确'],
+    ['road: no photo', '3001', ROAD, road({ curingPlanDailyFileInfoList: [] }), 400, '至少有一张图片'],
+    ['road: 11 photos', '3001', ROAD, (l: string) => ({ ...roadReport(l), curingPlanDailyFileInfoList: photos(11)(l) }), 400, '问题照片最多10张'],
+    ['road: a script link', '3001', ROAD, road({ curingPlanDailyFileInfoList: [{ url: 'javascript:alert(1)', oldImage: 'javascript:alert(1)' }] }), 400, '问题照片链接无效'],
+    ['road: an object for the description', '3001', ROAD, road({ description: { a: 1 } }), 400, '问题描述格式不正确'],
+    ['road: a level not offered', '3001', ROAD, road({ level: '特急' }), 400, '问题等级格式不正确'],
+    ['pipe: the road company', '3001', PIPE, pipe({}), 200, ''],
+    ['pipe: the management side', '3101', PIPE, pipe({ companyId: '' }), 200, ''],
+    ['pipe: another company on the road', '3002', PIPE, pipe({ companyId: '2002' }), 403, '该道路不属于本单位'],
+    ['pipe: own road naming another company', '3001', PIPE, pipe({ companyId: '2002' }), 403, '只能上报该路段的养护单位'],
+    ['pipe: a road of another line', '3001', PIPE, pipe({ landId: '4005' }), 400, '请选择归属路段'],
+    ['pipe: an empty body', '3001', PIPE, () => ({}), 400, '请选择发现日期'],
+    ['pipe: a list for the address', '3001', PIPE, pipe({ address: ['x'] }), 400, '定位点格式不正确'],
+  ])('%s', async (_name, user, path, body, status, msg) => {
+    await as('3001')
+    const call = statusCallerFor(backend, user)
+    const counts = () => [backend.db.table('roadDaily').length, backend.db.table('pipeDaily').length]
+    const before = counts()
+    const answer = await call('POST', path, body(photoLink()))
+    expect(answer.status).toBe(status)
+    if (status !== 200) {
+      expect(answer.body).toMatchObject({ code: status, success: false, msg, errorMessage: msg })
+      expect(counts()).toEqual(before)
+      return
+    }
+    // The plan or the road decides company and road, whoever reports.
+    const row = backend.db.table(path === ROAD ? 'roadDaily' : 'pipeDaily').find((r) => r.id === answer.body.data.id)!
+    expect(row).toMatchObject({ companyId: '2001', landId: '4001', patrolRoadId: '4001', reporterId: user })
+  })
+
+  it.each([
+    ['the plan company', '3001', 3],
+    ['the management side', '3101', 3],
+    ['another company', '3002', 0],
+  ])('gives the items of a plan only to whoever may use it: %s', async (_name, user, count) => {
+    const call = await as(user)
+    expect((await call('GET', `${S}/curingPlanInfo/getCuringPlanItemInfoList`, { planMainId: 'pm-1' })).data).toHaveLength(count)
   })
 })

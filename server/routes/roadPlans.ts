@@ -1,7 +1,8 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
-import { fail, ok, page } from '../core/answer'
+import { fail, ok, page, type Reply } from '../core/answer'
+import { date, link, links, numberText, oneOf, refusal, text as textRule, texts, type Rules } from '../core/writable'
 
 /** Week plans of the roads line, their items, completion figures and finishing, and the two daily-record saves. */
 
@@ -52,17 +53,40 @@ function completion(ctx: Ctx, planId: unknown): Row {
   }
 }
 
-/** Stores a daily record as new: the backend gives its id, time and author id. */
-function saveDaily(table: string, needsPlan: boolean): Route['handle'] {
+/** What a report's scope fixes (company, road, plan keys), or why it is refused. */
+type Scoped = { fixed: Row } | { refused: Reply }
+
+/** The plan a road report is on decides its company and road. */
+function roadScope(ctx: Ctx, body: Row): Scoped {
+  const plan = ctx.db.find('roadPlans', body.planId)
+  if (!plan || !mayUse(ctx, plan)) return { refused: refusal('计划不存在') }
+  const named = (key: string, value: unknown) => text(body[key]) === '' || same(body[key], value)
+  if (!named('companyId', plan.companyId) || !named('landId', plan.landId) || !named('patrolRoadId', plan.landId)) return { refused: refusal('只能上报本计划的单位和路段', 'backend', 403) }
+  if (text(body.curingFacilityId) && !ctx.db.table('roadPlanItems').some((i) => same(i.planMainId, plan.planMainId) && same(i.curingFacilityId, body.curingFacilityId))) {
+    return { refused: refusal('巡查明细不属于该计划') }
+  }
+  return { fixed: { companyId: plan.companyId, landId: plan.landId, patrolRoadId: plan.landId, planId: plan.id, fatherid: plan.id, planMainId: plan.planMainId } }
+}
+
+/** The road a pipe report names decides its company; a company reports only on its own roads. */
+function pipeScope(ctx: Ctx, body: Row): Scoped {
+  const road = ctx.db.table('land').find((r) => r.line === 'yllh' && same(r.id, body.landId))
+  if (!road) return { refused: refusal('请选择归属路段') }
+  if (isContractor(ctx) && !same(road.companyId, ctx.user!.deptId)) return { refused: refusal('该道路不属于本单位', 'backend', 403) }
+  if ((text(body.companyId) && !same(body.companyId, road.companyId)) || (text(body.patrolRoadId) && !same(body.patrolRoadId, road.id))) {
+    return { refused: refusal('只能上报该路段的养护单位', 'backend', 403) }
+  }
+  return { fixed: { companyId: road.companyId, landId: road.id, patrolRoadId: road.id, name: road.name } }
+}
+
+/** Stores a daily record as new: the backend gives its id, time and author id, the scope its company and road. */
+function saveDaily(table: string, scope: (ctx: Ctx, body: Row) => Scoped): Route['handle'] {
   return (ctx) => {
-    const body = ctx.body
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('参数错误')
-    if (needsPlan) {
-      const plan = ctx.db.find('roadPlans', body.planId)
-      if (!plan || !mayUse(ctx, plan)) return fail('计划不存在')
-    }
-    const { id: _id, createTime: _t, reporterId: _r, ...given } = body as Row
-    const row = ctx.db.insert(table, { ...given, id: `d-${ctx.db.nextId()}`, reporterId: ctx.user!.id, createTime: dateTimeText(ctx.clock.date()) })
+    const body = ctx.body as Row
+    const scoped = scope(ctx, body)
+    if ('refused' in scoped) return scoped.refused
+    const { id: _id, createTime: _t, reporterId: _r, ...given } = body
+    const row = ctx.db.insert(table, { ...given, ...scoped.fixed, id: `d-${ctx.db.nextId()}`, reporterId: ctx.user!.id, createTime: dateTimeText(ctx.clock.date()) })
     return ok({ id: row.id }, '操作成功')
   }
 }
@@ -71,6 +95,26 @@ function saveDaily(table: string, needsPlan: boolean): Route['handle'] {
 const DAILY_KEYS = ['name', 'companyId', 'landId', 'patrolRoadId', 'isNoticeName', 'isNotice', 'curingTime', 'level', 'address', 'lng', 'lat', 'geom', 'assessmentSitePoint', 'description', 'curingPlanDailyFileInfoList[].url', 'curingPlanDailyFileInfoList[].oldImage', 'createBy']
 const ROAD_DAILY_WRITABLE = [...DAILY_KEYS, 'planId', 'fatherid', 'planMainId', 'curingFacility', 'curingFacilityId']
 const PIPE_DAILY_WRITABLE = [...DAILY_KEYS, 'names']
+
+const DAILY_RULES: Rules = {
+  curingTime: date('发现日期', { required: true, missing: '请选择发现日期' }),
+  address: textRule('定位点', { required: true, missing: '请选择定位点' }),
+  description: textRule('问题描述', { required: true, max: 600, missing: '请填写问题描述' }),
+  curingPlanDailyFileInfoList: links('问题照片', { required: true, max: 10, each: (f) => (f as Row)?.url, missing: '至少有一张图片' }),
+  'curingPlanDailyFileInfoList[].oldImage': link('问题照片'),
+  level: oneOf('问题等级', ['紧急', '重要', '一般']),
+  isNotice: oneOf('是否抄告', [0, 1]),
+  isNoticeName: oneOf('是否抄告', ['否', '是']),
+  lng: numberText('经度'),
+  lat: numberText('纬度'),
+  ...texts({ name: '道路名称', companyId: '养护单位', landId: '路段', patrolRoadId: '路段', geom: '定位点', assessmentSitePoint: '定位点', createBy: '上报人' }),
+}
+const ROAD_DAILY_RULES: Rules = {
+  ...DAILY_RULES,
+  planId: textRule('计划', { required: true, missing: '计划不存在' }),
+  ...texts({ fatherid: '计划', planMainId: '计划', curingFacility: '巡查明细', curingFacilityId: '巡查明细' }),
+}
+const PIPE_DAILY_RULES: Rules = { ...DAILY_RULES, landId: textRule('归属路段', { required: true, missing: '请选择归属路段' }), names: textRule('归属路段') }
 
 export const routes: Route[] = [
   {
@@ -84,7 +128,12 @@ export const routes: Route[] = [
   {
     method: 'GET',
     path: `${S}/curingPlanInfo/getCuringPlanItemInfoList`,
-    handle: ({ db, query }) => ok(db.table('roadPlanItems').filter((i) => same(i.planMainId, query.planMainId)).map(({ conTypeNote, curingFacilityId }) => ({ conTypeNote, curingFacilityId }))),
+    handle(ctx) {
+      // Only the items of a plan the user may use.
+      const planMainId = ctx.query.planMainId
+      if (!ctx.db.table('roadPlans').some((p) => same(p.planMainId, planMainId) && mayUse(ctx, p))) return ok([])
+      return ok(ctx.db.table('roadPlanItems').filter((i) => same(i.planMainId, planMainId)).map(({ conTypeNote, curingFacilityId }) => ({ conTypeNote, curingFacilityId })))
+    },
   },
   {
     method: 'GET',
@@ -106,6 +155,6 @@ export const routes: Route[] = [
       return ok(null, '操作成功')
     },
   },
-  { method: 'POST', path: `${S}/curingPlanDailyInfo/save`, writable: ROAD_DAILY_WRITABLE, handle: saveDaily('roadDaily', true) },
-  { method: 'POST', path: `${S}/gwCuringPlanDailyInfo/save`, writable: PIPE_DAILY_WRITABLE, handle: saveDaily('pipeDaily', false) },
+  { method: 'POST', path: `${S}/curingPlanDailyInfo/save`, writable: ROAD_DAILY_WRITABLE, rules: ROAD_DAILY_RULES, handle: saveDaily('roadDaily', roadScope) },
+  { method: 'POST', path: `${S}/gwCuringPlanDailyInfo/save`, writable: PIPE_DAILY_WRITABLE, rules: PIPE_DAILY_RULES, handle: saveDaily('pipeDaily', pipeScope) },
 ]

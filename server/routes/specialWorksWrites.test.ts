@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import type { Row } from '../core/db'
 import { callerFor, startBackend } from '../test/harness'
+import { seedPhoto } from '../seed/photos'
 
 /**
  * The dredging report, the rectification answer, the pruning save and the re-greening assessment,
@@ -37,7 +38,7 @@ const writes: Write[] = [
     name: 'dredging report',
     user: '3001',
     path: `${S}/clean/insert`,
-    body: async () => spiked({ patrolRoadNames: '港湾路', patrolRoadName: '港湾路', dkId: '4004', sgsj: '2027-01-01', status: 0, maintenanceCleanFiles: [spiked({ qstp: 'http://x/1.png' })] }),
+    body: async () => spiked({ patrolRoadNames: '港湾路', patrolRoadName: '港湾路', dkId: '4004', sgsj: '2027-01-01', status: 0, maintenanceCleanFiles: [spiked({ qstp: seedPhoto(b.db, 'clean-write') })] }),
     stored: () => b.db.table('cleans').at(-1),
   },
   {
@@ -66,8 +67,8 @@ const writes: Write[] = [
     user: '3101',
     path: `${S}/garden/green-maintenance-account/handleAccount`,
     body: async () => {
-      const open = b.db.table('greenAccounts').find((r) => Number(r.status) !== 1)!
-      return spiked({ id: open.id, tp: ['http://f/1.png'], status: 2 })
+      const open = b.db.table('greenAccounts').find((r) => Number(r.status) !== 1 && r.greenMaintenanceAccountInventoryList.length)!
+      return spiked({ id: open.id, tp: [seedPhoto(b.db, 'account-write')], status: 2 })
     },
     stored: () => b.db.table('greenAccounts').find((r) => r.assessedBy !== undefined),
   },

@@ -4,7 +4,7 @@ import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
 import type { User } from '../core/auth'
-import { checkRules, dateTime, numberText, text, type Rule } from '../core/writable'
+import { checkRules, dateTime, numberText, text } from '../core/writable'
 import { OLDER_PREFIX } from './olderLines'
 import { levelOf } from './olderNoticeStore'
 import { ownsFile } from './legacyFiles'
@@ -71,9 +71,7 @@ function outcome(ctx: Ctx, cmd: Row): { Result: string; Message: string } {
   return { Result: '成功', Message: '执行成功' }
 }
 
-// The date-time picker joins date and time with two blanks.
-const reportTime: Rule = (v, ctx) => dateTime('上报时间')(typeof v === 'string' ? v.replace(/^(\S+) {2}(?=\S)/, '$1 ') : v, ctx)
-const SAVE_RULES = { createTime: reportTime, duration: numberText('维修时长', { min: 0 }), note: text('故障描述') }
+const SAVE_RULES = { createTime: dateTime('上报时间'), duration: numberText('维修时长', { min: 0 }), note: text('故障描述') }
 
 const repairFailed = (message: string, status = 400): Reply => ({ status, body: { code: 1, message, data: null } })
 /** The records a user may see: every one for the supervising levels, the own company's otherwise. */

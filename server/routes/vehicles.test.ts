@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { callerFor, startBackend } from '../test/harness'
+import { callerFor, startBackend, statusCallerFor } from '../test/harness'
+import { seedPhoto } from '../seed/photos'
 
 const S = '/blade-sallowmeregarden/garden'
 const OIL = `${S}/sanitation-maintenance-car-oil-management`
@@ -14,8 +15,14 @@ let backend: Backend
 afterEach(() => backend?.close())
 async function start() {
   backend = await startBackend()
+  seedPhoto(backend.db, 'odometer')
+  seedPhoto(backend.db, 'receipt')
   return (user: string) => callerFor(backend, user)
 }
+
+const photoOf = (name: string) => `/api/blade-resource/oss/endpoint/down-file?path=seed%2F${name}.png`
+const ODOMETER = { photo: photoOf('odometer'), type: '0' }
+const RECEIPT = { photo: photoOf('receipt'), type: '2' }
 
 const fuel = (o: Record<string, unknown> = {}) => ({
   carNo: '沪A·H1001 ',
@@ -28,10 +35,7 @@ const fuel = (o: Record<string, unknown> = {}) => ({
   gasStation: '港城加油站',
   jyType: '0#柴油',
   fyx: 1,
-  managementInfoList: [
-    { photo: 'http://f/a.jpg', type: '0' },
-    { photo: 'http://f/b.jpg', type: '2' },
-  ],
+  managementInfoList: [ODOMETER, RECEIPT],
   ...o,
 })
 
@@ -60,7 +64,7 @@ describe('fuel records', () => {
     ['a lower reading', { dqlc: '18229.9' }, 400],
     ['a unit price of 0', { unitPrice: '0' }, 400],
     ['a reading that is no number', { dqlc: 'abc' }, 400],
-    ['a missing receipt photo', { managementInfoList: [{ photo: 'http://f/a.jpg', type: '0' }] }, 400],
+    ['a missing receipt photo', { managementInfoList: [ODOMETER] }, 400],
     ['an unknown plate', { carNo: '沪B·00000' }, 400],
   ])('saves or refuses %s', async (_what, o, code) => {
     const as = await start()
@@ -71,18 +75,18 @@ describe('fuel records', () => {
 
   it('keeps only the record\'s own keys and the recorder', async () => {
     const as = await start()
-    await as(COMPANY_STAFF)('POST', `${OIL}/saveOilManagement`, fuel({ id: '1', userId: 'x', managementInfoList: [{ photo: 'p0', type: '0', extra: 1 }, { photo: 'p2', type: '2' }] }))
+    await as(COMPANY_STAFF)('POST', `${OIL}/saveOilManagement`, fuel({ id: '1', userId: 'x', managementInfoList: [{ ...ODOMETER, extra: 1 }, RECEIPT] }))
     const [row] = backend.db.table('oilRecords')
-    expect(row).toMatchObject({ carNo: '沪A·H1001 ', userId: COMPANY_STAFF, managementInfoList: [{ photo: 'p0', type: '0' }, { photo: 'p2', type: '2' }] })
+    expect(row).toMatchObject({ carNo: '沪A·H1001 ', userId: COMPANY_STAFF, managementInfoList: [ODOMETER, RECEIPT] })
     expect(row.id).not.toBe('1')
   })
 
-  it('stores no key a client may not set, nor a nested value in a field', async () => {
+  it('stores no key a client may not set', async () => {
     const as = await start()
     const MARK = 'hostile'
     // As JSON text, so that "__proto__" is an own key of the body.
     const body = JSON.parse(
-      JSON.stringify(fuel({ createTime: MARK, line: MARK, gasStation: { name: MARK }, pjh: [MARK], managementInfoList: [{ photo: 'p0', type: '0', owner: MARK }, { photo: 'p2', type: '2' }] })).replace(
+      JSON.stringify(fuel({ createTime: MARK, line: MARK, managementInfoList: [{ ...ODOMETER, owner: MARK }, RECEIPT] })).replace(
         /^\{/,
         `{"__proto__":{"polluted":"${MARK}"},`,
       ),
@@ -92,6 +96,46 @@ describe('fuel records', () => {
     expect(JSON.stringify(row)).not.toContain(MARK)
     expect(row.createTime).toMatch(/^\d{4}-\d{2}-\d{2} /)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+})
+
+describe('fuel saves: scope and sound values', () => {
+  it.each([
+    ['an empty station', { gasStation: '' }, '请填写加油站'],
+    ['an empty card', { jykh: '' }, '请填写加油卡号'],
+    ['an empty fuel type', { jyType: '' }, '请选择加油种类'],
+    ['an auxiliary tank answer not offered', { fyx: 7 }, '是否副油箱格式不正确'],
+    ['no auxiliary tank answer', { fyx: null }, '请选择是否是副油箱'],
+    ['a word for the date', { jyDate: 'yesterday' }, '加油日期格式不正确'],
+    ['a day that does not exist', { jyDate: '2027-02-30 08:00:00' }, '加油日期格式不正确'],
+    ['litres that do not match amount and price', { jyl: '10.00' }, '加油量与实付金额、单价不符'],
+    ['litres with more than two decimals', { jyl: '12.500' }, '加油量最多2位小数'],
+    ['an object for the station', { gasStation: { name: 'x' } }, '加油站格式不正确'],
+    ['a list for the receipt number', { pjh: ['1'] }, '票据号格式不正确'],
+    ['a photo link elsewhere', { managementInfoList: [{ photo: 'javascript:alert(1)', type: '0' }, RECEIPT] }, '里程表和票据照片链接无效'],
+    ['a third photo', { managementInfoList: [ODOMETER, RECEIPT, RECEIPT] }, '里程表和票据照片最多2张'],
+    ['a photo type not offered', { managementInfoList: [ODOMETER, { ...RECEIPT, type: '5' }] }, '照片类型格式不正确'],
+  ])('refuses %s and stores nothing', async (_what, o, msg) => {
+    await start()
+    const answer = await statusCallerFor(backend, COMPANY_STAFF)('POST', `${OIL}/saveOilManagement`, fuel(o))
+    expect(answer).toMatchObject({ status: 400, body: { code: 400, success: false, msg, errorMessage: msg } })
+    expect(backend.db.table('oilRecords')).toEqual([])
+  })
+
+  it.each([
+    ['a picked date with two blanks', { jyDate: '2027-01-01  08:00:00' }],
+    ['a date of the page with one-digit hour', { jyDate: '2027-01-01 8:05:09' }],
+    ['litres rounded up', { sfje: '100', unitPrice: '7.3', jyl: '13.70' }],
+    ['the auxiliary tank as "是"', { fyx: 0 }],
+  ])('accepts %s as the form sends it', async (_what, o) => {
+    await start()
+    expect((await statusCallerFor(backend, COMPANY_STAFF)('POST', `${OIL}/saveOilManagement`, fuel(o))).status).toBe(200)
+  })
+
+  it('refuses a vehicle of another company', async () => {
+    const as = await start()
+    expect(await as('3001')('POST', `${OIL}/saveOilManagement`, fuel())).toMatchObject({ code: 400, msg: '车辆不存在' })
+    expect(backend.db.table('oilRecords')).toEqual([])
   })
 })
 

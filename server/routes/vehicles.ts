@@ -3,6 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
+import { dateTime, links, numberText, oneOf, refusal, text as textRule, type Rules } from '../core/writable'
 
 /**
  * Sanitation vehicles: the vehicle list and fuel records (oil management) and the vehicle-to-driver
@@ -66,21 +67,37 @@ function lastMonthMileage(ctx: Ctx, car: Row): number {
 
 const FUEL_KEYS = ['carNo', 'jyDate', 'jykh', 'dqlc', 'sfje', 'unitPrice', 'jyl', 'gasStation', 'jyType', 'pjh', 'fyx'] as const
 const FUEL_WRITABLE = [...FUEL_KEYS, 'managementInfoList[].photo', 'managementInfoList[].type']
-const isScalar = (v: unknown) => ['string', 'number', 'boolean'].includes(typeof v)
-const isNumberText = (v: unknown) => text(v).trim() !== '' && Number.isFinite(Number(v))
+// As the fuel form checks them; a typed fuel type is taken as well as a listed one.
+const FUEL_RULES: Rules = {
+  carNo: textRule('车辆', { required: true, missing: '请选择车辆' }),
+  jyDate: dateTime('加油日期', { required: true, missing: '请选择加油日期' }),
+  dqlc: numberText('当前里程', { required: true, min: 0, missing: '请填写当前里程' }),
+  sfje: numberText('实付金额', { required: true, min: 0, missing: '请填写实付金额' }),
+  unitPrice: numberText('单价', { required: true, min: 0, missing: '请填写单价' }),
+  jyl: numberText('加油量', { required: true, min: 0, places: 2, missing: '请填写加油量' }),
+  gasStation: textRule('加油站', { required: true, missing: '请填写加油站' }),
+  jykh: textRule('加油卡号', { required: true, missing: '请填写加油卡号' }),
+  jyType: textRule('油品种类', { required: true, missing: '请选择加油种类' }),
+  pjh: textRule('票据号'),
+  fyx: oneOf('是否副油箱', [0, 1], { required: true, missing: '请选择是否是副油箱' }),
+  managementInfoList: links('里程表和票据照片', { min: 2, max: 2, each: (p) => (p as Row)?.photo }),
+  'managementInfoList[].type': oneOf('照片类型', ['0', '2']),
+}
+
+/** Litres as the form works them out: amount ÷ price with two decimals. */
+const litresMatch = (b: Row) => Math.abs(Number(b.jyl) - Number(b.sfje) / Number(b.unitPrice)) <= 0.005 + 1e-9
 
 function saveOil(ctx: Ctx) {
-  const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
+  const body: Row = ctx.body
   const car = carByPlate(ctx, body.carNo)
   if (!car) return fail('车辆不存在')
-  for (const key of ['dqlc', 'sfje', 'unitPrice', 'jyl']) if (!isNumberText(body[key])) return fail('数值格式不正确')
   if (Number(body.unitPrice) <= 0) return fail('单价必须大于0')
+  if (!litresMatch(body)) return refusal('加油量与实付金额、单价不符')
   if (Number(body.dqlc) < lastMonthMileage(ctx, car)) return fail('当前里程不能小于上月里程')
   const photos: Row[] = Array.isArray(body.managementInfoList) ? body.managementInfoList : []
   if (!['0', '2'].every((t) => photos.some((p) => text(p?.type) === t && text(p?.photo)))) return fail('请上传里程表和票据照片')
   const record: Row = {}
-  // Fields are texts or numbers; a nested value is not stored.
-  for (const key of FUEL_KEYS) if (isScalar(body[key])) record[key] = body[key]
+  for (const key of FUEL_KEYS) if (body[key] !== undefined) record[key] = body[key]
   record.managementInfoList = photos.map((p) => ({ photo: text(p.photo), type: text(p.type) }))
   record.userId = ctx.user!.id
   record.createTime = dateTimeText(ctx.clock.date())
@@ -153,7 +170,7 @@ export const routes: Route[] = [
       return ok(car ? lastMonthMileage(ctx, car) : null)
     },
   },
-  { method: 'POST', path: `${OIL}/saveOilManagement`, writable: FUEL_WRITABLE, handle: saveOil },
+  { method: 'POST', path: `${OIL}/saveOilManagement`, writable: FUEL_WRITABLE, rules: FUEL_RULES, handle: saveOil },
   {
     method: 'GET',
     path: `${BIND}/getAllCarListByAdmin`,

@@ -4,6 +4,8 @@ import { departments } from './org'
 export type LineKey = 'yllh' | 'lhyh' | 'hwbj' | 'hdsw'
 
 const companyOf: Record<LineKey, string> = { yllh: '2001', hwbj: '2002', lhyh: '2003', hdsw: '2004' }
+/** The owner unit (category 5) of a contract section, where one owns it. */
+const ownerUnitOf: Record<string, string> = { 市政二标段: '1002' }
 
 /** Roads and plots of the island district per line, each with its contract section and a WGS-84 point. */
 const rows: [LineKey, string, string, number, number][] = [
@@ -38,6 +40,7 @@ export function seed(db: Db) {
       companyName: company.deptName,
       departmentId: owner.id,
       departmentName: owner.deptName,
+      ownerUnitId: ownerUnitOf[bidName] ?? '',
       lng,
       lat,
     })
