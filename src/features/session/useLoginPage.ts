@@ -6,6 +6,8 @@ import { useGuardedAction } from '@/composables/useGuardedAction'
 import { HOME_ROUTE } from '@/common/launch'
 import { fetchCaptcha } from './captcha'
 
+export const STILL_LOADING = '页面加载中,请稍后'
+
 // Sign-in itself loads when first used, keeping the first render short.
 const session = () => import('./session')
 
@@ -26,6 +28,9 @@ export function useLoginPage() {
   async function getCodeImg() {
     showLoading({ title: '加载中。。。' })
     await whenConfigured()
+    // A configuration that cannot be used names no backend to ask: the page says only that.
+    state.configProblem = configProblemText()
+    if (state.configProblem) return void hideLoading()
     const captcha = await fetchCaptcha()
     hideLoading()
     if (!captcha) {
@@ -38,8 +43,9 @@ export function useLoginPage() {
 
   // One sign-in at a time: a second tap would spend the captcha and be refused.
   const signIn = useGuardedAction(async () => {
-    await whenConfigured()
     if (state.configProblem) return void toast(state.configProblem)
+    // The code typed answers a picture the user has seen; before one shows there is nothing to send.
+    if (!state.codeImg) return void toast(STILL_LOADING)
     const { captchaSignIn } = await session()
     const result = await captchaSignIn({
       account: state.form.username,
