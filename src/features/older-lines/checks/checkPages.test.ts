@@ -53,6 +53,11 @@ describe('the check upload', () => {
     return { app, page: () => top(app) }
   }
 
+  it('offers the years 2017 to 2029 in its time picker', async () => {
+    const { page } = await openUpload()
+    expect(page().findComponent({ name: 'DateTimePicker' }).props('years')).toEqual([2017, 2029])
+  })
+
   it('clears a tree left by another form when it loads, so it brings no items', async () => {
     const left = handleData(CATALOGUE)
     leavesOf(left)[0].kffs = 3

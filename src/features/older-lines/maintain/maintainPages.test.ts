@@ -200,6 +200,11 @@ describe('the daily record form', () => {
     return { app, page: () => top(app), map: maps.at(-1)! }
   }
 
+  it('offers the years 2017 to 2029 in its time picker', async () => {
+    const { page } = await openForm()
+    expect(page().findComponent({ name: 'DateTimePicker' }).props('years')).toEqual([2017, 2029])
+  })
+
   it('asks for an area before anything is sent', async () => {
     const { page } = await openForm()
     expect(page().find('[data-testid="form-plan"]').text()).toBe('计划1')
