@@ -6,6 +6,7 @@ import { storage } from '@/framework'
 import { fakes } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import CuCustom from './global/cu-custom.vue'
+import OlderLineBar from './OlderLineBar.vue'
 import NavBar from './nav-bar.vue'
 import KellmCalen from './kellm-calen.vue'
 import PlintMarquee, { slideDuration } from './plint-marquee.vue'
@@ -64,6 +65,24 @@ describe('cu-custom', () => {
     await w.find('[data-testid="cu-home"]').trigger('click')
     await settle()
     expect(stackRoutes()).toEqual(['/pages/homepage/yllh'])
+  })
+})
+
+describe('the older lines’ title bar', () => {
+  it('shows the home picture unless told not to; a tap runs the page’s handler, else asks a route the table refuses', async () => {
+    mountApp()
+    await openPage('/pages/curing/index')
+    const onHome = vi.fn()
+    const bar = (props: Record<string, unknown>) => mount(OlderLineBar, { props: { title: '抄告上报', ...props }, global: { components: { 'cu-custom': CuCustom } } })
+    const withHandler = bar({ onHome })
+    expect(withHandler.find('[data-testid="cu-content"]').text()).toBe('抄告上报')
+    expect(withHandler.find('[data-testid="older-home"]').attributes('src')).toBe('/static/plan/home.png')
+    await withHandler.find('[data-testid="cu-right"]').trigger('click')
+    expect(onHome).toHaveBeenCalledTimes(1)
+    await bar({}).find('[data-testid="cu-right"]').trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/curing/index'])
+    expect(bar({ home: false }).find('[data-testid="cu-right"]').exists()).toBe(false)
   })
 })
 

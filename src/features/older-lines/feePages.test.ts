@@ -212,8 +212,8 @@ describe('the fee form sources', () => {
     await settle()
     // The picker opens at the stored source.
     const picker = app.findComponent('[data-testid="form-source-picker"]') as VueWrapper
-    const columns = picker.props('columns') as { text: string; value: number }[]
-    expect(columns.find((c) => c.value === (picker.props('modelValue') as number[])[0])?.text).toBe('自查自纠')
+    const { columns, modelValue } = picker.props() as { columns: { text: string; value: number }[]; modelValue: number[] }
+    expect(columns.find((c) => c.value === modelValue[0])?.text).toBe('自查自纠')
     picker.vm.$emit('confirm', { selectedIndexes: [0] })
     await settle()
     expect(top(app).get('[data-testid="form-source"]').text()).toContain('日常巡查')

@@ -327,7 +327,7 @@ describe('the daily record detail', () => {
     await settle()
     expect(fakes.ui.toasts.map((t) => t.title)).toContain('养护坐标获取失败！')
     expect((top(app).find('[data-testid="detail-note"]').element as HTMLTextAreaElement).value).toBe('修剪完毕')
-    expect(top(app).find('[data-testid="detail-home"]').exists()).toBe(false)
+    expect(top(app).find('[data-testid="older-home"]').exists()).toBe(false)
     expect(maps.at(-1)!.polygons()).toHaveLength(0)
   })
 })
