@@ -8,7 +8,7 @@ import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes, topRoute } from '@/test/app'
 // Loaded ahead, as the login page itself does right after its first paint.
 import '@/features/session/session'
-import { STILL_LOADING } from '@/features/session/useLoginPage'
+import { CAPTCHA_FAILED, STILL_LOADING } from '@/features/session/useLoginPage'
 
 const USER = { id: 3101, deptId: '1001', realName: '周建国', account: 'glbm', deptList: [{ id: '1001', deptName: '市容绿化管理局', deptCategory: 4 }] }
 const CAPTCHA = { image: 'data:image/svg+xml;base64,AAAA', key: 'K9' }
@@ -100,16 +100,29 @@ describe('login page', () => {
     const app = mountApp()
     await openPage('/pages/login/login')
     await flushPromises()
-    expect(toasts()).toEqual(['获取验证码失败'])
+    expect(toasts()).toEqual([CAPTCHA_FAILED])
     expect(app.find('[data-testid="login-captcha"]').exists()).toBe(false)
-    await app.find('[data-testid="login-submit"]').trigger('click')
-    await flushPromises()
-    expect(toasts().at(-1)).toBe(STILL_LOADING)
-    expect(paths()).toEqual(['/blade-auth/oauth/captcha'])
     serve({ '/blade-auth/oauth/captcha': { body: CAPTCHA } })
     await app.find('[data-testid="login-new-captcha"]').trigger('click')
     await flushPromises()
     expect(app.find('[data-testid="login-captcha"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['still on its way', () => new Promise<FakeReply>(() => undefined), STILL_LOADING],
+    ['not answered', (): FakeReply => 'no-answer', CAPTCHA_FAILED],
+    ['answered without a picture', (): FakeReply => ({ status: 500, body: {} }), CAPTCHA_FAILED],
+  ])('"登录" with the captcha %s sends nothing and says why', async (_name, reply, said) => {
+    fakes.transport.handler = reply
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    fakes.ui.toasts.length = 0
+    await app.find('[data-testid="login-code"]').setValue('blind')
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([said])
+    expect(paths()).toEqual(['/blade-auth/oauth/captcha'])
   })
 
   it.each([
