@@ -143,6 +143,24 @@ describe('usePagedList', () => {
     expect(list.failed.value).toBe(false)
   })
 
+  it.each([
+    ['the next page after a failed next page', rowsOf(1, 5), 'loadMore', 2],
+    ['page 1 after a failed reload of an ended list', rowsOf(1, 3), 'reload', 1],
+  ] as const)('retry() asks %s', async (_name, first, failing, asked) => {
+    const { calls, fetchPage } = deferredFetch()
+    const list = usePagedList({ fetchPage, keepRows: true })
+    void list.reload()
+    calls[0].answer(first.slice())
+    await settle()
+    void list[failing]()
+    calls[1].answer(null)
+    await settle()
+    expect(list.failed.value).toBe(true)
+    void list.retry()
+    expect(calls.map((c) => c.current)).toEqual([1, failing === 'reload' ? 1 : 2, asked])
+    expect(list.failed.value).toBe(false)
+  })
+
   it('treats a thrown fetch as a failure and a failed first page as retryable', async () => {
     const fetchPage = vi.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce([1, 2])
     const list = usePagedList<number>({ fetchPage })

@@ -22,11 +22,14 @@
  *   empty        true when no rows are shown and no request is out (show `Nodata`)
  *   failed       true after a page failed, until the next request: a list control that asks by
  *                itself (van-list) stops on it (`v-model:error`) and asks again only when tapped
+ *                (bind `:error` to it and the error line's `update:error` to retry())
  *   footer       '加载中,请稍后...' while more may come, '- END -' once ended
  *   reload()     empty the list and ask page 1 (search, first load); supersedes any request out
  *   refresh()    ask page 1 and replace the rows when it arrives (a failure keeps the rows shown);
  *                supersedes like reload()
  *   loadMore()   ask the next page; ignored while a request is out or the list has ended
+ *   retry()      ask again what failed last: page 1 after a failed page 1 (even with rows kept
+ *                or the list ended), else the next page
  *   restore(n)   empty the list and ask page 1 with exactly n rows (the rows up to a row the
  *                user left, in one request); the page size stays n for the later pages and
  *                reloads; supersedes like reload()
@@ -93,6 +96,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const currentPage = ref(0)
   const total = ref(0)
   const failed = ref(false)
+  // The page whose request failed last, until the next request goes out.
+  let failedPage = 0
   let generation = 0
   let masked = false
   const threshold = options.lowerThreshold ?? 60
@@ -125,6 +130,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (masks) openMask()
     status.value = 'loading'
     failed.value = false
+    failedPage = 0
     let answer: T[] | TotalPage<T> | null | undefined
     try {
       answer = await options.fetchPage(page, asked)
@@ -137,6 +143,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (masks) closeMask()
     if (!answer) {
       failed.value = true
+      failedPage = page
       status.value = settled
       return false
     }
@@ -168,6 +175,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   function loadMore() {
     if (status.value === 'loading' || status.value === 'nomore') return Promise.resolve(false)
     return ask(currentPage.value + 1, currentPage.value === 0)
+  }
+
+  function retry() {
+    if (failedPage === 1 && status.value !== 'loading') return ask(1, true)
+    return loadMore()
   }
 
   function restore(count: number) {
@@ -206,7 +218,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { rows, status, currentPage, total, pageSize, ended, empty, failed, footer, reload, refresh, loadMore, restore, cancel, onScroll, fillView }
+  return { rows, status, currentPage, total, pageSize, ended, empty, failed, footer, reload, refresh, loadMore, retry, restore, cancel, onScroll, fillView }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

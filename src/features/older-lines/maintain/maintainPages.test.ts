@@ -161,6 +161,31 @@ describe('the plans page and the record list under a failing service', () => {
     expect(top(app).find('.van-list__error-text').exists()).toBe(false)
   })
 
+  it('after a failed reload of a list that had ended, a tap on the error line asks page 1 again', async () => {
+    const app = signIn(4)
+    let fail = false
+    let name = '计划1'
+    fakes.transport.handler = (req): FakeReply => {
+      if (!req.url.endsWith('/auth/plan/page')) return 'no-answer'
+      if (fail) return { body: { code: 1, msg: '服务忙' } }
+      return { body: { code: 0, data: { records: [{ ...PLAN(1, []), conPlanName: name }], total: 1 } } }
+    }
+    await open('/pages/curing/maintain/maintainPlan')
+    await settle()
+    fail = true
+    top(app).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await settle()
+    const errorLine = top(app).find('.van-list__error-text')
+    expect(errorLine.text()).toBe('请求失败，点击重新加载')
+    fail = false
+    name = '计划2'
+    await errorLine.trigger('click')
+    await settle()
+    expect(sentTo('/auth/plan/page').map((r) => JSON.parse(String(r.body)).current)).toEqual([1, 1, 1])
+    expect(top(app).find('[data-testid="plan-card"]').text()).toContain('计划2')
+    expect(top(app).find('.van-list__error-text').exists()).toBe(false)
+  })
+
   it('keeps the shown plans and records when a reload fails', async () => {
     const app = signIn(4)
     let fail = false
