@@ -46,9 +46,14 @@ test('a fee notice: reported, edited twice without losing a day, claimed, rectif
     await openFee(page, app, '3303', item.recTypeId)
     // The detail's remark is the notice's, not the item's rule.
     await expect(shown(page).getByTestId('detail-note').locator('textarea')).toHaveValue('补植后复查')
-    await shown(page).getByTestId('detail-action-edit').click()
+    const forms = page.locator('.mw-page[data-route="/pages/curing/deduction/noticeReport"]')
+    const formsBefore = await forms.count()
+    // A double tap opens one form.
+    if (round === 1) await shown(page).getByTestId('detail-action-edit').dblclick()
+    else await shown(page).getByTestId('detail-action-edit').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/curing/deduction/noticeReport')
     await expect(shown(page).getByTestId('form-item-days')).toHaveValue('2')
+    await expect(forms).toHaveCount(formsBefore + 1)
     await shown(page).getByTestId('form-submit').click()
     // Back past the detail to the page it was opened on.
     await expect.poll(() => topRoute(page)).toBe('/pages/curing/index')

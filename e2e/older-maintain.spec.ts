@@ -74,4 +74,20 @@ test.describe('older lines: daily maintenance', () => {
     const written = sent.shape.slice('POLYGON (('.length, -2).split(',').map((v) => v.split(' ').map(Number))
     expect(stored).toEqual(written)
   })
+
+  test('the plans page stops after a failed page and asks again only when its error line is tapped', async ({ page, app }) => {
+    const PLANS = '/older/ip4/auth/plan/page'
+    await signInAs(page, app, '3003')
+    app.fault(PLANS, { kind: 'http500' })
+    await openRoute(page, '/pages/curing/maintain/maintainPlan')
+    const plans = shown(page)
+    await expect(plans.locator('.van-list__error-text')).toHaveText('请求失败，点击重新加载')
+    await expect(plans.locator('.van-list__loading')).toHaveCount(0)
+    expect(app.requests(PLANS)).toHaveLength(1)
+
+    await plans.locator('.van-list__error-text').click()
+    await expect(plans.getByTestId('plan-card').first()).toBeVisible()
+    expect(app.requests(PLANS)).toHaveLength(2)
+  })
 })
+

@@ -7,6 +7,7 @@ import { fakes } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import CuCustom from './global/cu-custom.vue'
 import LineTopBar from './LineTopBar.vue'
+import OlderLineBar from './OlderLineBar.vue'
 import NavBar from './nav-bar.vue'
 import KellmCalen from './kellm-calen.vue'
 import PlintMarquee, { slideDuration } from './plint-marquee.vue'
@@ -80,6 +81,24 @@ describe('LineTopBar', () => {
     await w.find('[data-testid="top-back"]').trigger('click')
     await w.find('[data-testid="top-home"]').trigger('click')
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['back', 'home']))
+  })
+})
+
+describe('the older lines’ title bar', () => {
+  it('shows the home picture unless told not to; a tap runs the page’s handler, else asks a route the table refuses', async () => {
+    mountApp()
+    await openPage('/pages/curing/index')
+    const onHome = vi.fn()
+    const bar = (props: Record<string, unknown>) => mount(OlderLineBar, { props: { title: '抄告上报', ...props }, global: { components: { 'cu-custom': CuCustom } } })
+    const withHandler = bar({ onHome })
+    expect(withHandler.find('[data-testid="cu-content"]').text()).toBe('抄告上报')
+    expect(withHandler.find('[data-testid="older-home"]').attributes('src')).toBe('/static/plan/home.png')
+    await withHandler.find('[data-testid="cu-right"]').trigger('click')
+    expect(onHome).toHaveBeenCalledTimes(1)
+    await bar({}).find('[data-testid="cu-right"]').trigger('click')
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/curing/index'])
+    expect(bar({ home: false }).find('[data-testid="cu-right"]').exists()).toBe(false)
   })
 })
 

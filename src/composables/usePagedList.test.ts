@@ -134,8 +134,31 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual(rowsOf(1, 5))
     expect(list.status.value).toBe('loadmore')
     expect(list.currentPage.value).toBe(1)
+    expect(list.failed.value).toBe(true)
     void list.loadMore()
     expect(calls[2].current).toBe(2)
+    expect(list.failed.value).toBe(false)
+    calls[2].answer(rowsOf(6, 5))
+    await settle()
+    expect(list.failed.value).toBe(false)
+  })
+
+  it.each([
+    ['the next page after a failed next page', rowsOf(1, 5), 'loadMore', 2],
+    ['page 1 after a failed reload of an ended list', rowsOf(1, 3), 'reload', 1],
+  ] as const)('retry() asks %s', async (_name, first, failing, asked) => {
+    const { calls, fetchPage } = deferredFetch()
+    const list = usePagedList({ fetchPage, keepRows: true })
+    void list.reload()
+    calls[0].answer(first.slice())
+    await settle()
+    void list[failing]()
+    calls[1].answer(null)
+    await settle()
+    expect(list.failed.value).toBe(true)
+    void list.retry()
+    expect(calls.map((c) => c.current)).toEqual([1, failing === 'reload' ? 1 : 2, asked])
+    expect(list.failed.value).toBe(false)
   })
 
   it('treats a thrown fetch as a failure and a failed first page as retryable', async () => {
@@ -243,6 +266,21 @@ describe('usePagedList', () => {
     await settle()
     expect(fakes.ui.loading).toBeNull()
     void list.loadMore()
+    expect(fakes.ui.loading).toBeNull()
+  })
+
+  it('with maskEvery shows the mask for every page and hides it on each answer', async () => {
+    const { calls, fetchPage } = deferredFetch()
+    const list = usePagedList({ fetchPage, mask: '', maskEvery: true })
+    void list.reload()
+    expect(fakes.ui.loading).toMatchObject({ title: '', mask: true })
+    calls[0].answer(rowsOf(1, 5))
+    await settle()
+    expect(fakes.ui.loading).toBeNull()
+    void list.loadMore()
+    expect(fakes.ui.loading).toMatchObject({ title: '', mask: true })
+    calls[1].answer(null)
+    await settle()
     expect(fakes.ui.loading).toBeNull()
   })
 

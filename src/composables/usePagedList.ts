@@ -5,6 +5,7 @@
  *     fetchPage: (current, size) => Promise<Row[] | null>, // null = failed (caller toasts)
  *     size: 5,                 // rows per page (default 5); also the end rule's threshold
  *     mask: '数据加载中...',    // optional: loading mask text while page 1 is out
+ *     maskEvery: true,         // optional: the mask shows for every page, not page 1 only
  *     scroller,                // optional: ref of the list's own scroll view (see below)
  *     keepRows: true,          // optional: a reload keeps the rows shown until page 1 answers
  *     pageCount: () => pages,  // optional: the service's page count ends the list, not a short page
@@ -19,11 +20,16 @@
  *   pageSize     ref of the size asked for: `size` until a restore(n) sets it to n
  *   ended        true once a page came back with fewer rows than `size`
  *   empty        true when no rows are shown and no request is out (show `Nodata`)
+ *   failed       true after a page failed, until the next request: a list control that asks by
+ *                itself (van-list) stops on it (`v-model:error`) and asks again only when tapped
+ *                (bind `:error` to it and the error line's `update:error` to retry())
  *   footer       '加载中,请稍后...' while more may come, '- END -' once ended
  *   reload()     empty the list and ask page 1 (search, first load); supersedes any request out
  *   refresh()    ask page 1 and replace the rows when it arrives (a failure keeps the rows shown);
  *                supersedes like reload()
  *   loadMore()   ask the next page; ignored while a request is out or the list has ended
+ *   retry()      ask again what failed last: page 1 after a failed page 1 (even with rows kept
+ *                or the list ended), else the next page
  *   restore(n)   empty the list and ask page 1 with exactly n rows (the rows up to a row the
  *                user left, in one request); the page size stays n for the later pages and
  *                reloads; supersedes like reload()
@@ -63,6 +69,8 @@ export interface PagedListOptions<T> {
   size?: number
   /** Text of the loading mask shown while page 1 is out; no mask when absent. */
   mask?: string
+  /** The mask shows while any page is out. */
+  maskEvery?: boolean
   /** The list's own scroll view, for `onScroll` and `fillView`. */
   scroller?: Ref<HTMLElement | null>
   /** Distance from the end of the scroll view at which the next page is asked (default 60). */
@@ -87,6 +95,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const status = ref<PagedStatus>('')
   const currentPage = ref(0)
   const total = ref(0)
+  const failed = ref(false)
+  // The page whose request failed last, until the next request goes out.
+  let failedPage = 0
   let generation = 0
   let masked = false
   const threshold = options.lowerThreshold ?? 60
@@ -115,8 +126,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     const mine = ++generation
     const asked = pageSize.value
     if (status.value !== 'loading') settled = status.value
-    if (page === 1) openMask()
+    const masks = page === 1 || options.maskEvery === true
+    if (masks) openMask()
     status.value = 'loading'
+    failed.value = false
+    failedPage = 0
     let answer: T[] | TotalPage<T> | null | undefined
     try {
       answer = await options.fetchPage(page, asked)
@@ -126,8 +140,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (mine !== generation) return false
     // Whatever it answered, the next scroll at the end may ask again.
     nearEnd = false
-    if (page === 1) closeMask()
+    if (masks) closeMask()
     if (!answer) {
+      failed.value = true
+      failedPage = page
       status.value = settled
       return false
     }
@@ -159,6 +175,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   function loadMore() {
     if (status.value === 'loading' || status.value === 'nomore') return Promise.resolve(false)
     return ask(currentPage.value + 1, currentPage.value === 0)
+  }
+
+  function retry() {
+    if (failedPage === 1 && status.value !== 'loading') return ask(1, true)
+    return loadMore()
   }
 
   function restore(count: number) {
@@ -197,7 +218,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
 
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { rows, status, currentPage, total, pageSize, ended, empty, footer, reload, refresh, loadMore, restore, cancel, onScroll, fillView }
+  return { rows, status, currentPage, total, pageSize, ended, empty, failed, footer, reload, refresh, loadMore, retry, restore, cancel, onScroll, fillView }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>

@@ -52,6 +52,32 @@ describe('page stack', () => {
     expect(top()?.query).toEqual({ addr: 'a&b=c #d', n: '1' })
   })
 
+  it.each([
+    ['open', open, [A, B], [A, B, B]],
+    ['replace', replace, [B], [B]],
+    ['relaunch', relaunch, [B], [B]],
+  ] as const)('%s asked twice by one tap pair lands once; asked again once it landed, it runs', async (_kind, go, once, again) => {
+    await setup()
+    await open(A)
+    const first = go(`${B}?x=1`)
+    const second = go(`${B}?x=1`)
+    expect(await Promise.all([first, second])).toEqual([true, false])
+    expect(stack.map((e) => e.route)).toEqual(once)
+    const id = top()!.id
+    // The same from the page now on top is a new navigation.
+    expect(await go(`${B}?x=1`)).toBe(true)
+    expect(stack.map((e) => e.route)).toEqual(again)
+    expect(top()!.id).not.toBe(id)
+  })
+
+  it('a second identical open from another page, or another address from the same page, still runs', async () => {
+    await setup()
+    await open(A)
+    const both = await Promise.all([open(B), open(C)])
+    expect(both).toEqual([true, true])
+    expect(stack.map((e) => e.route)).toEqual([A, B, C])
+  })
+
   it('decodes a string url once and keeps percent signs that were encoded', async () => {
     await setup()
     await open(`${A}?x=%2541&y=%E4%B8%AD`)

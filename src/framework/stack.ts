@@ -157,6 +157,17 @@ function enqueue<T>(job: () => Promise<T>): Promise<T> {
   return run
 }
 
+// The navigations still out, by kind, asking page and address: a second identical one asked from
+// the same page before the first has landed (a double tap) is dropped.
+const pending = new Set<string>()
+function once(kind: string, target: Target, job: (url: string) => Promise<boolean>): Promise<boolean> {
+  const url = targetUrl(target)
+  const key = `${kind} ${top()?.id ?? 0} ${url}`
+  if (pending.has(key)) return Promise.resolve(false)
+  pending.add(key)
+  return enqueue(() => job(url)).finally(() => pending.delete(key))
+}
+
 const listeners = new Set<(kind: string) => void>()
 /** Observes completed navigations (kind: open, replace, relaunch, back). */
 export function onNavigate(fn: (kind: string) => void): () => void {
@@ -167,10 +178,13 @@ function settled(kind: string) {
   for (const fn of listeners) fn(kind)
 }
 
-/** Opens a page on top of the current one. Resolves false when the path is not a route. */
+/**
+ * Opens a page on top of the current one. Resolves false when the path is not a route, or when the
+ * same page asked the same open a moment ago and that one has not landed yet.
+ */
 export function open(target: Target): Promise<boolean> {
-  return enqueue(async () => {
-    const entry = await makeEntry(targetUrl(target))
+  return once('open', target, async (url) => {
+    const entry = await makeEntry(url)
     if (!entry) return false
     hideEntry(top())
     stack.push(entry)
@@ -180,10 +194,10 @@ export function open(target: Target): Promise<boolean> {
   })
 }
 
-/** Replaces the current page by another. */
+/** Replaces the current page by another; an identical replace still out is not asked twice. */
 export function replace(target: Target): Promise<boolean> {
-  return enqueue(async () => {
-    const entry = await makeEntry(targetUrl(target))
+  return once('replace', target, async (url) => {
+    const entry = await makeEntry(url)
     if (!entry) return false
     const current = top()
     if (current) {
@@ -197,10 +211,10 @@ export function replace(target: Target): Promise<boolean> {
   })
 }
 
-/** Closes every page and opens one. */
+/** Closes every page and opens one; an identical relaunch still out is not asked twice. */
 export function relaunch(target: Target): Promise<boolean> {
-  return enqueue(async () => {
-    const entry = await makeEntry(targetUrl(target))
+  return once('relaunch', target, async (url) => {
+    const entry = await makeEntry(url)
     if (!entry) return false
     for (let i = stack.length - 1; i >= 0; i--) unloadEntry(stack[i])
     stack.splice(0, stack.length, entry)
@@ -262,4 +276,5 @@ export function resetStack() {
   stack.splice(0, stack.length)
   appVisible = true
   queue = Promise.resolve()
+  pending.clear()
 }

@@ -40,6 +40,8 @@
  *   { start, pause, resume, stop, state }.
  * - `polygonTool(style, onDraw(polygon, path))` → { start, close, active }: taps add vertices, a
  *   double tap ends the polygon (kept on the map), the tool stays on until close().
+ * - After `destroy()` (the page left), late work is taken and dropped: overlays added then are not
+ *   drawn, the view keeps where it was, nothing throws.
  *
  * ## Services
  * - `reverseGeocode(lng, lat, key?)` → address text or undefined (GET {geocoderHost}/v3/geocode/regeo);

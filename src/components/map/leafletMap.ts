@@ -49,6 +49,12 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
   }
   const viewPath = (path: LngLat[]) => path.map(toView)
 
+  // Work that arrives for a destroyed map (a late answer after its page left) draws nothing: its
+  // overlays are kept off the map and the view stays where it was left.
+  let destroyed = false
+  let lastView = { center: DEFAULT_CENTER, zoom: opts.zoom }
+  const place = <T extends L.Layer>(layer: T): T => (destroyed ? layer : layer.addTo(map))
+
   const map = L.map(el, {
     center: toView(toLngLat(opts.center ?? null) ?? DEFAULT_CENTER),
     zoom: opts.zoom,
@@ -68,7 +74,7 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
   const paneFor = (z?: number): string | undefined => {
     if (z === undefined) return undefined
     const name = `mw-z${z}`
-    if (!map.getPane(name)) map.createPane(name).style.zIndex = String(400 + z)
+    if (!destroyed && !map.getPane(name)) map.createPane(name).style.zIndex = String(400 + z)
     return name
   }
 
@@ -77,6 +83,7 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
   const removers = new Map<MapOverlay, () => void>()
 
   function track<T extends MapOverlay>(o: T, points: () => L.LatLng[], remove: () => void): T {
+    if (destroyed) return o
     drawn.add(o)
     bounds.set(o, points)
     removers.set(o, remove)
@@ -115,7 +122,7 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
     const m = L.marker(toView(position), { icon: makeIcon(), zIndexOffset: o.zIndex ?? 0, title: o.title ?? '', keyboard: false })
     // A tap on a marker is not a tap on the map.
     m.on('click', () => undefined)
-    m.addTo(map)
+    place(m)
     const named = () => {
       const e = m.getElement()
       if (e && o.name) e.dataset.name = o.name
@@ -155,14 +162,14 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
     let path = toPath(o.path)
     const weight = o.weight ?? 4
     const outline = o.outlineColor
-      ? L.polyline(viewPath(path), { color: o.outlineColor, weight: weight + 2 * (o.borderWeight ?? 1), opacity: o.opacity ?? 0.9, interactive: false, pane: paneFor(o.zIndex) ?? 'overlayPane' }).addTo(map)
+      ? place(L.polyline(viewPath(path), { color: o.outlineColor, weight: weight + 2 * (o.borderWeight ?? 1), opacity: o.opacity ?? 0.9, interactive: false, pane: paneFor(o.zIndex) ?? 'overlayPane' }))
       : null
-    const line = L.polyline(viewPath(path), { color: o.color ?? '#28F', weight, opacity: o.opacity ?? 0.9, interactive: false, pane: paneFor(o.zIndex) ?? 'overlayPane' }).addTo(map)
-    const arrows = L.layerGroup().addTo(map)
+    const line = place(L.polyline(viewPath(path), { color: o.color ?? '#28F', weight, opacity: o.opacity ?? 0.9, interactive: false, pane: paneFor(o.zIndex) ?? 'overlayPane' }))
+    const arrows = place(L.layerGroup())
     // Direction arrows at the middle of every leg long enough on screen to hold one.
     const drawArrows = () => {
       arrows.clearLayers()
-      if (!o.showDir) return
+      if (!o.showDir || destroyed) return
       const pts = line.getLatLngs() as L.LatLng[]
       for (let i = 1; i < pts.length; i++) {
         const a = map.latLngToLayerPoint(pts[i - 1])
@@ -219,7 +226,7 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
 
   function addPolygon(o: PolygonOptions): MapPolygon {
     let rings = toRings(o.path)
-    const shape = L.polygon(rings.map(viewPath), polygonStyle(o)).addTo(map)
+    const shape = place(L.polygon(rings.map(viewPath), polygonStyle(o)))
     const handle: MapPolygon = {
       kind: 'polygon',
       options: o,
@@ -237,6 +244,7 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
   }
 
   function fitView(overlays?: MapOverlay[]) {
+    if (destroyed) return
     const list = overlays ?? [...drawn]
     const pts = list.flatMap((o) => bounds.get(o)?.() ?? [])
     if (!pts.length) return
@@ -251,7 +259,7 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
     let preview: L.Polyline | null = null
     const redraw = () => {
       preview?.remove()
-      preview = vertices.length ? L.polyline(viewPath(vertices), { ...polygonStyle(style), dashArray: '4 4' }).addTo(map) : null
+      preview = vertices.length ? place(L.polyline(viewPath(vertices), { ...polygonStyle(style), dashArray: '4 4' })) : null
     }
     const onClick = (e: L.LeafletMouseEvent) => {
       const p = fromView(e.latlng)
@@ -276,6 +284,7 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
       },
       start() {
         tool.close()
+        if (destroyed) return
         active = true
         map.doubleClickZoom.disable()
         map.on('click', onClick)
@@ -301,11 +310,13 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
     fitView,
     setCenter: (p) => {
       const c = toLngLat(p)
-      if (c) map.setView(toView(c), map.getZoom())
+      if (c && !destroyed) map.setView(toView(c), map.getZoom())
     },
-    getCenter: () => fromView(map.getCenter()),
-    setZoom: (z) => map.setZoom(z),
-    getZoom: () => map.getZoom(),
+    getCenter: () => (destroyed ? lastView.center : fromView(map.getCenter())),
+    setZoom: (z) => {
+      if (!destroyed) map.setZoom(z)
+    },
+    getZoom: () => (destroyed ? lastView.zoom : map.getZoom()),
     onTap(fn) {
       const h = (e: L.LeafletMouseEvent) => fn(fromView(e.latlng))
       map.on('click', h)
@@ -326,6 +337,9 @@ export function createLeafletMap(el: HTMLElement, opts: GeoMapOptions): GeoMap {
     },
     overlays: () => [...drawn],
     destroy() {
+      if (destroyed) return
+      lastView = { center: fromView(map.getCenter()), zoom: map.getZoom() }
+      destroyed = true
       resize?.disconnect()
       drawn.clear()
       map.remove()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { getCurrentPages, storage } from '@/framework'
+import { getCurrentPages, onNavigate, storage } from '@/framework'
 import { fakes } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { CATALOGUE_PATH, admits, buildTree, chosenRows, clampPoints, exclusivity, type AssessmentItemRow } from './catalogue'
@@ -109,9 +109,16 @@ describe('assessment item picker page', () => {
     await inputs[0].trigger('blur')
     expect((inputs[0].element as HTMLInputElement).value).toBe('5')
     await inputs[1].setValue('0')
+    const navigations: string[] = []
+    const stop = onNavigate((kind) => navigations.push(kind))
+    // A double tap opens the report once.
+    await p.page().find('[data-testid="assess-submit"]').trigger('click')
     await p.page().find('[data-testid="assess-submit"]').trigger('click')
     await flushPromises()
     await vi.dynamicImportSettled()
+    await flushPromises()
+    stop()
+    expect(navigations).toEqual(['replace'])
     const back = p.returned()
     expect(back.route).toEqual(['/pages/yllh/khsb/index'])
     expect(back.obj).toEqual([earlier, expect.objectContaining({ noteTypeId: 11, deductPoints: '5', dyjid: '道路养护', assessmentProject: '道路养护/路面' })])

@@ -89,6 +89,7 @@ describe.each(PAGES)('the deduction page $route', ({ route, kind, body, unit, ho
     const page = () => top(app)
     expect(page().find('[data-testid="cu-content"]').text()).toBe('扣分项')
     expect(page().find('[data-testid="older-home"]').exists()).toBe(home)
+    if (home) expect(page().find('[data-testid="older-home"]').attributes('src')).toBe('/static/plan/home.png')
     expect(page().findAll('[data-testid="catalogue-group"]').map((g) => g.text())).toEqual(['养护', '安全'])
 
     await page().findAll('[data-testid="catalogue-group"]')[0].trigger('click')

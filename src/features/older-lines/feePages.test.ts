@@ -210,7 +210,11 @@ describe('the fee form sources', () => {
     const before = typeLoads()
     await top(app).get('[data-testid="form-source"]').trigger('click')
     await settle()
-    ;(app.findComponent('[data-testid="form-source-picker"]') as VueWrapper).vm.$emit('confirm', { selectedIndexes: [0] })
+    // The picker opens at the stored source.
+    const picker = app.findComponent('[data-testid="form-source-picker"]') as VueWrapper
+    const { columns, modelValue } = picker.props() as { columns: { text: string; value: number }[]; modelValue: number[] }
+    expect(columns.find((c) => c.value === modelValue[0])?.text).toBe('自查自纠')
+    picker.vm.$emit('confirm', { selectedIndexes: [0] })
     await settle()
     expect(top(app).get('[data-testid="form-source"]').text()).toContain('日常巡查')
     expect(typeLoads()).toBe(before + 1)

@@ -59,7 +59,7 @@
  * `NoticeFormPage` (`useNoticeForm(line)`, `useFeeForm()`; shared parts in `formParts.ts`),
  * `NoticeDetailPage` (`useNoticeDetail(line, design)`), `NoticeDraftsPage` (`useNoticeDrafts`),
  * `NoticeCyclePage` (`useNoticeCycle`), `DeductionCataloguePage`, `EmptyPage`; parts:
- * `OlderTitleBar`, `PhotoGrid` over `useOlderPhotos` (SubmitImage(4), up to 40, delete after the
+ * `OlderLineBar` (src/components), `PhotoGrid` over `useOlderPhotos` (SubmitImage(4), up to 40, delete after the
  * dialog), `StoredImage`/`previewStored` (stored files fetched with the bearer token).
  */
 export * from './lines'

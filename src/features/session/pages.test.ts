@@ -8,6 +8,7 @@ import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes, topRoute } from '@/test/app'
 // Loaded ahead, as the login page itself does right after its first paint.
 import '@/features/session/session'
+import { CAPTCHA_FAILED, STILL_LOADING } from '@/features/session/useLoginPage'
 
 const USER = { id: 3101, deptId: '1001', realName: '周建国', account: 'glbm', deptList: [{ id: '1001', deptName: '市容绿化管理局', deptCategory: 4 }] }
 const CAPTCHA = { image: 'data:image/svg+xml;base64,AAAA', key: 'K9' }
@@ -54,11 +55,22 @@ describe('login page', () => {
     await flushPromises()
     expect(app.find('[data-testid="login-account"]').exists()).toBe(true)
     expect(fakes.transport.sent).toEqual([])
+    // "登录" before any captcha picture has shown sends nothing, then or later.
+    await app.find('[data-testid="login-code"]').setValue('blind')
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([STILL_LOADING])
     answer(new Response(JSON.stringify({ api: { ip0: 'http://late.test/api', ip01: 'http://late.test/api' } }), { status: 200 }))
     await configured
     await flushPromises()
     expect(fakes.transport.sent.map((r) => r.url)).toEqual(['http://late.test/api/blade-auth/oauth/captcha'])
     expect(app.find('[data-testid="login-config-problem"]').exists()).toBe(false)
+    await app.find('[data-testid="login-code"]').setValue('AB12')
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    await flushPromises()
+    const grant = fakes.transport.sent.at(-1)!
+    expect(new URL(grant.url).pathname).toBe('/api/blade-auth/oauth/token')
+    expect([grant.headers['Captcha-Key'], grant.headers['Captcha-Code']]).toEqual(['K9', 'AB12'])
   })
 
   it.each([
@@ -88,12 +100,29 @@ describe('login page', () => {
     const app = mountApp()
     await openPage('/pages/login/login')
     await flushPromises()
-    expect(toasts()).toEqual(['获取验证码失败'])
+    expect(toasts()).toEqual([CAPTCHA_FAILED])
     expect(app.find('[data-testid="login-captcha"]').exists()).toBe(false)
     serve({ '/blade-auth/oauth/captcha': { body: CAPTCHA } })
     await app.find('[data-testid="login-new-captcha"]').trigger('click')
     await flushPromises()
     expect(app.find('[data-testid="login-captcha"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['still on its way', () => new Promise<FakeReply>(() => undefined), STILL_LOADING],
+    ['not answered', (): FakeReply => 'no-answer', CAPTCHA_FAILED],
+    ['answered without a picture', (): FakeReply => ({ status: 500, body: {} }), CAPTCHA_FAILED],
+  ])('"登录" with the captcha %s sends nothing and says why', async (_name, reply, said) => {
+    fakes.transport.handler = reply
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    fakes.ui.toasts.length = 0
+    await app.find('[data-testid="login-code"]').setValue('blind')
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([said])
+    expect(paths()).toEqual(['/blade-auth/oauth/captcha'])
   })
 
   it.each([
@@ -136,18 +165,18 @@ describe('login page', () => {
     expect(stackRoutes()).toEqual(['/pages/login/login'])
   })
 
-  it('names an unreadable config.json on the page, and "登录" says it instead of sending nothing silently', async () => {
+  it('names an unreadable config.json on the page, asks no captcha, and "登录" says it instead of sending nothing silently', async () => {
     configStatus.problem = 'HTTP 404'
     try {
       const app = mountApp()
       await openPage('/pages/login/login')
       await flushPromises()
       expect(app.find('[data-testid="login-config-problem"]').text()).toBe('配置文件无法读取: HTTP 404')
-      fakes.transport.sent.length = 0
+      expect(fakes.ui.loading).toBeNull()
       await app.find('[data-testid="login-submit"]').trigger('click')
       await flushPromises()
       expect(fakes.transport.sent).toEqual([])
-      expect(toasts().at(-1)).toBe('配置文件无法读取: HTTP 404')
+      expect(toasts()).toEqual(['配置文件无法读取: HTTP 404'])
     } finally {
       configStatus.problem = ''
     }

@@ -6,6 +6,9 @@ import { useGuardedAction } from '@/composables/useGuardedAction'
 import { HOME_ROUTE } from '@/common/launch'
 import { fetchCaptcha } from './captcha'
 
+export const STILL_LOADING = '页面加载中,请稍后'
+export const CAPTCHA_FAILED = '获取验证码失败'
+
 // Sign-in itself loads when first used, keeping the first render short.
 const session = () => import('./session')
 
@@ -23,13 +26,28 @@ export function useLoginPage() {
     }),
   )
 
-  async function getCodeImg() {
+  // The configuration, a captcha or the re-login still on its way: the page is still loading.
+  let loading = 0
+  const whileLoading = async <T>(work: () => Promise<T>): Promise<T> => {
+    loading++
+    try {
+      return await work()
+    } finally {
+      loading--
+    }
+  }
+
+  const getCodeImg = () => whileLoading(loadCaptcha)
+  async function loadCaptcha() {
     showLoading({ title: '加载中。。。' })
     await whenConfigured()
+    // A configuration that cannot be used names no backend to ask: the page says only that.
+    state.configProblem = configProblemText()
+    if (state.configProblem) return void hideLoading()
     const captcha = await fetchCaptcha()
     hideLoading()
     if (!captcha) {
-      toast('获取验证码失败')
+      toast(CAPTCHA_FAILED)
       return
     }
     state.codeImg = captcha.image
@@ -38,8 +56,10 @@ export function useLoginPage() {
 
   // One sign-in at a time: a second tap would spend the captcha and be refused.
   const signIn = useGuardedAction(async () => {
-    await whenConfigured()
     if (state.configProblem) return void toast(state.configProblem)
+    // The code typed answers a picture the user has seen; before one shows there is nothing to send.
+    // Once nothing is on its way any more, the picture is missing, not late.
+    if (!state.codeImg) return void toast(loading ? STILL_LOADING : CAPTCHA_FAILED)
     const { captchaSignIn } = await session()
     const result = await captchaSignIn({
       account: state.form.username,
@@ -57,11 +77,12 @@ export function useLoginPage() {
   const getToken = () => signIn.run()
 
   /** The silent re-login while a token is stored. */
-  async function cxdl() {
-    await whenConfigured()
-    const { silentRelogin } = await session()
-    if ((await silentRelogin()) === 'ok') await relaunch(HOME_ROUTE)
-  }
+  const cxdl = () =>
+    whileLoading(async () => {
+      await whenConfigured()
+      const { silentRelogin } = await session()
+      if ((await silentRelogin()) === 'ok') await relaunch(HOME_ROUTE)
+    })
 
   // Defined for parity with the home's refresh; no step of this page calls it.
   const refreshToken = async () => (await session()).refreshToken()

@@ -53,6 +53,11 @@ describe('the check upload', () => {
     return { app, page: () => top(app) }
   }
 
+  it('offers the years 2017 to 2029 in its time picker', async () => {
+    const { page } = await openUpload()
+    expect(page().findComponent({ name: 'DateTimePicker' }).props('years')).toEqual([2017, 2029])
+  })
+
   it('clears a tree left by another form when it loads, so it brings no items', async () => {
     const left = handleData(CATALOGUE)
     leavesOf(left)[0].kffs = 3
@@ -210,6 +215,33 @@ describe('the task list', () => {
     const asked = sentTo('/auth/daily/getCheckRecordDailyPage').length
     await top(app).findAll('[data-testid="tasks-tab"]')[1].trigger('click')
     expect(sentTo('/auth/daily/getCheckRecordDailyPage')).toHaveLength(asked)
+  })
+})
+
+describe('the task list’s cards and loading', () => {
+  it('marks only status 0 as not checked, and shows the loading indicator for every page', async () => {
+    const statuses: unknown[] = [0, '0', 1, '', null, undefined, 2]
+    let page2: (v: unknown) => void = () => {}
+    fakes.transport.handler = async (req): Promise<FakeReply> => {
+      if (req.url.endsWith('/auth/daily/app/getCheckRecordDailyPageCount')) return { body: { notOkNum: 0, okNum: 0 } }
+      if (!req.url.endsWith('/auth/daily/getCheckRecordDailyPage')) return 'no-answer'
+      if (JSON.parse(String(req.body)).current === 2) return { body: await new Promise((r) => (page2 = r)) }
+      return { body: { records: statuses.map((checkStatus, i) => ({ ...TASK, id: `t${i}`, checkStatus })), pages: 2 } }
+    }
+    const app = signIn(2)
+    await open('/pages/check/dailyCheck/checkReportList')
+    await settle()
+    const chips = top(app).findAll('[data-testid="task-card"] .task__chip').map((c) => c.text())
+    expect(chips).toEqual(['未巡检', '未巡检', '已巡检', '已巡检', '已巡检', '已巡检', '已巡检'])
+    expect(fakes.ui.loading).toBeNull()
+
+    await top(app).find('.tasks__scroll').trigger('scroll')
+    await settle()
+    expect(sentTo('/auth/daily/getCheckRecordDailyPage')).toHaveLength(2)
+    expect(fakes.ui.loading).toMatchObject({ mask: true })
+    page2({ records: [], pages: 2 })
+    await settle()
+    expect(fakes.ui.loading).toBeNull()
   })
 })
 

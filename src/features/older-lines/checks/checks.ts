@@ -81,6 +81,9 @@ export interface CheckTask {
   [key: string]: unknown
 }
 
+/** "未巡检" is status 0 as a number or its text; a missing or empty status is not 0. */
+export const isUnchecked = (task: CheckTask) => (typeof task.checkStatus === 'number' || typeof task.checkStatus === 'string') && String(task.checkStatus).trim() !== '' && Number(task.checkStatus) === 0
+
 /** A checked task opens its detail, any other its upload page. */
 export const taskTarget = (task: CheckTask) => (Number(task.checkStatus) === 1 && task.checkStatus !== '' ? './detail' : './addCheck')
 

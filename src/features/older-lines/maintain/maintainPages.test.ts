@@ -134,6 +134,87 @@ describe('the plans page', () => {
   })
 })
 
+describe('the plans page and the record list under a failing service', () => {
+  it.each([
+    ['a refusal', () => ({ code: 1, msg: '服务忙' })],
+    ['no answer', null],
+  ])('stop the plans list after %s and ask again only on a tap on its error line or a pull-down', async (_name, refuse) => {
+    const app = signIn(4)
+    let fail = true
+    fakes.transport.handler = (req): FakeReply => {
+      if (!req.url.endsWith('/auth/plan/page')) return 'no-answer'
+      if (fail) return refuse ? { body: refuse() } : 'no-answer'
+      return { body: { code: 0, data: { records: [PLAN(1, [])], total: 1 } } }
+    }
+    await open('/pages/curing/maintain/maintainPlan')
+    for (let i = 0; i < 5; i++) await settle()
+    expect(sentTo('/auth/plan/page')).toHaveLength(1)
+    const errorLine = top(app).find('.van-list__error-text')
+    expect(errorLine.text()).toBe('请求失败，点击重新加载')
+    expect(top(app).find('.van-list__loading').exists()).toBe(false)
+
+    fail = false
+    await errorLine.trigger('click')
+    await settle()
+    expect(sentTo('/auth/plan/page')).toHaveLength(2)
+    expect(top(app).findAll('[data-testid="plan-card"]')).toHaveLength(1)
+    expect(top(app).find('.van-list__error-text').exists()).toBe(false)
+  })
+
+  it('after a failed reload of a list that had ended, a tap on the error line asks page 1 again', async () => {
+    const app = signIn(4)
+    let fail = false
+    let name = '计划1'
+    fakes.transport.handler = (req): FakeReply => {
+      if (!req.url.endsWith('/auth/plan/page')) return 'no-answer'
+      if (fail) return { body: { code: 1, msg: '服务忙' } }
+      return { body: { code: 0, data: { records: [{ ...PLAN(1, []), conPlanName: name }], total: 1 } } }
+    }
+    await open('/pages/curing/maintain/maintainPlan')
+    await settle()
+    fail = true
+    top(app).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await settle()
+    const errorLine = top(app).find('.van-list__error-text')
+    expect(errorLine.text()).toBe('请求失败，点击重新加载')
+    fail = false
+    name = '计划2'
+    await errorLine.trigger('click')
+    await settle()
+    expect(sentTo('/auth/plan/page').map((r) => JSON.parse(String(r.body)).current)).toEqual([1, 1, 1])
+    expect(top(app).find('[data-testid="plan-card"]').text()).toContain('计划2')
+    expect(top(app).find('.van-list__error-text').exists()).toBe(false)
+  })
+
+  it('keeps the shown plans and records when a reload fails', async () => {
+    const app = signIn(4)
+    let fail = false
+    fakes.transport.handler = (req): FakeReply => {
+      if (fail) return { body: { code: 1, errorMessage: '服务忙' } }
+      if (req.url.endsWith('/auth/plan/page')) return { body: { code: 0, data: { records: [PLAN(1, [])], total: 1 } } }
+      if (req.url.endsWith('/auth/plan/daily/page')) return { body: { code: 0, data: [{ id: 'r1', conPlanName: '计划1' }], total: 1 } }
+      return 'no-answer'
+    }
+    await open('/pages/curing/maintain/maintainPlan')
+    await settle()
+    expect(top(app).findAll('[data-testid="plan-card"]')).toHaveLength(1)
+    fail = true
+    top(app).findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await settle()
+    expect(top(app).findAll('[data-testid="plan-card"]')).toHaveLength(1)
+
+    fail = false
+    await open('/pages/curing/maintain/maintainList')
+    await settle()
+    expect(top(app).findAll('[data-testid="list-card"]')).toHaveLength(1)
+    fail = true
+    await top(app).findAll('[data-testid="list-tab"]')[2].trigger('click')
+    await settle()
+    expect(fakes.ui.lastToast()).toBe('服务忙')
+    expect(top(app).findAll('[data-testid="list-card"]')).toHaveLength(1)
+  })
+})
+
 describe('the daily record form', () => {
   const ITEM = { id: 'p1a', conPlanName: '计划1', conType: '修剪', itemRatio: 40, smgeometry: 'POLYGON(( 121.6 31.6, 121.61 31.6, 121.61 31.61, 121.6 31.6))' }
 
@@ -143,6 +224,11 @@ describe('the daily record form', () => {
     await settle()
     return { app, page: () => top(app), map: maps.at(-1)! }
   }
+
+  it('offers the years 2017 to 2029 in its time picker', async () => {
+    const { page } = await openForm()
+    expect(page().findComponent({ name: 'DateTimePicker' }).props('years')).toEqual([2017, 2029])
+  })
 
   it('asks for an area before anything is sent', async () => {
     const { page } = await openForm()
@@ -266,7 +352,7 @@ describe('the daily record detail', () => {
     await settle()
     expect(fakes.ui.toasts.map((t) => t.title)).toContain('养护坐标获取失败！')
     expect((top(app).find('[data-testid="detail-note"]').element as HTMLTextAreaElement).value).toBe('修剪完毕')
-    expect(top(app).find('[data-testid="detail-home"]').exists()).toBe(false)
+    expect(top(app).find('[data-testid="older-home"]').exists()).toBe(false)
     expect(maps.at(-1)!.polygons()).toHaveLength(0)
   })
 })
