@@ -4,7 +4,7 @@ import { applyConfig } from '@/config'
 import { open, storage } from '@/framework'
 import { useStore } from '@/store'
 import { fakes } from '@/test/fakes'
-import { mountApp } from '@/test/app'
+import { mountApp, topRoute } from '@/test/app'
 import { TEST_ORIGIN } from '@/test/setup'
 import { installMapFactory } from '@/components/map/factory'
 import { fakeMapFactory, type FakeGeoMap } from '@/components/map/testing'
@@ -135,15 +135,18 @@ describe('the plans page', () => {
 })
 
 describe('the plans page and the record list under a failing service', () => {
-  it.each([
-    ['a refusal', () => ({ code: 1, msg: '服务忙' })],
-    ['no answer', null],
+  it.each<[string, () => FakeReply]>([
+    ['a refusal', () => ({ body: { code: 1, msg: '服务忙' } })],
+    ['no answer', () => 'no-answer'],
+    ['HTTP 500', () => ({ status: 500, body: { code: 500, msg: '服务器异常', data: null } })],
+    ['malformed JSON', () => ({ body: '{"code":0,"data":' })],
+    ['an empty body', () => ({ body: '' })],
   ])('stop the plans list after %s and ask again only on a tap on its error line or a pull-down', async (_name, refuse) => {
     const app = signIn(4)
     let fail = true
     fakes.transport.handler = (req): FakeReply => {
       if (!req.url.endsWith('/auth/plan/page')) return 'no-answer'
-      if (fail) return refuse ? { body: refuse() } : 'no-answer'
+      if (fail) return refuse()
       return { body: { code: 0, data: { records: [PLAN(1, [])], total: 1 } } }
     }
     await open('/pages/curing/maintain/maintainPlan')
@@ -159,6 +162,25 @@ describe('the plans page and the record list under a failing service', () => {
     expect(sentTo('/auth/plan/page')).toHaveLength(2)
     expect(top(app).findAll('[data-testid="plan-card"]')).toHaveLength(1)
     expect(top(app).find('.van-list__error-text').exists()).toBe(false)
+  })
+
+  it('ask the plans once when the answer signs the user out', async () => {
+    fakes.transport.handler = (req): FakeReply => (req.url.endsWith('/auth/plan/page') ? { body: { code: 401, msg: '请求未授权', data: null } } : 'no-answer')
+    signIn(4)
+    await open('/pages/curing/maintain/maintainPlan')
+    await vi.waitFor(() => expect(topRoute()).toBe('/pages/login/login'))
+    for (let i = 0; i < 5; i++) await settle()
+    expect(sentTo('/auth/plan/page')).toHaveLength(1)
+  })
+
+  it('ask the plans once and show the empty text when the answer carries no data', async () => {
+    fakes.transport.handler = (req): FakeReply => (req.url.endsWith('/auth/plan/page') ? { body: { code: 0, msg: '', data: null } } : 'no-answer')
+    const app = signIn(4)
+    await open('/pages/curing/maintain/maintainPlan')
+    for (let i = 0; i < 5; i++) await settle()
+    expect(sentTo('/auth/plan/page')).toHaveLength(1)
+    expect(top(app).find('[data-testid="plans-empty"]').exists()).toBe(true)
+    expect(top(app).find('.van-list__loading').exists()).toBe(false)
   })
 
   it('after a failed reload of a list that had ended, a tap on the error line asks page 1 again', async () => {
