@@ -155,6 +155,8 @@ describe('the plans page and the record list under a failing service', () => {
     const errorLine = top(app).find('.van-list__error-text')
     expect(errorLine.text()).toBe('请求失败，点击重新加载')
     expect(top(app).find('.van-list__loading').exists()).toBe(false)
+    // The failure is not "no data".
+    expect(top(app).find('[data-testid="plans-empty"]').exists()).toBe(false)
 
     fail = false
     await errorLine.trigger('click')
