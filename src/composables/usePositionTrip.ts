@@ -47,18 +47,32 @@ export function pagePointOf(text: string | null | undefined): { lng: number; lat
 
 export function usePositionTrip(options: PositionTripOptions) {
   let away = false
+  // Opens still out: a double tap's dropped second open must not cancel the first one's trip.
+  let out = 0
+  let landed = false
   const returns: (() => unknown)[] = []
 
   function open({ look = false }: { look?: boolean } = {}) {
     const p = options.point()
+    if (!out) landed = false
     away = true
+    out++
     return openPage({
       url: MAP_ROUTE,
       query: { arr: JSON.stringify([p.lng, p.lat, p.address]), ...(look ? { kg: 1 } : {}) },
-    }).then((opened) => {
-      if (!opened) away = false
-      return opened
-    })
+    }).then(
+      (opened) => {
+        out--
+        landed ||= opened
+        if (!out && !landed) away = false
+        return opened
+      },
+      (err: unknown) => {
+        out--
+        if (!out && !landed) away = false
+        throw err
+      },
+    )
   }
 
   /** Registers a handler for the first show after a trip (call in setup). */

@@ -183,6 +183,29 @@ describe.each(KEYS)('draft detail of %s', (key) => {
   })
 })
 
+/** A stand-in page at a route whose button (test id) writes into the page below and goes back. */
+function standIn(route: string, testid: string, write: (below: DraftDetailState) => void) {
+  overridePage(
+    route,
+    defineComponent({
+      setup() {
+        const below = usePageBelow<DraftDetailState>()
+        return () =>
+          h('button', {
+            'data-testid': testid,
+            onClick: () => {
+              write(below()!)
+              void back()
+            },
+          })
+      },
+    }),
+  )
+}
+
+const mapPicks = (picked: { lng: number; lat: number }) =>
+  standIn('/pages/map/map', 'pick', (b) => Object.assign(b, picked, { form: Object.assign(b.form, { address: '新地点' }) }))
+
 describe('draft detail checks', () => {
   const full = (key: Key) => record(key)
   const w = (key: Key, garden: string, maintenance: string) => (WORD[key] ? garden : maintenance)
@@ -272,25 +295,7 @@ describe('draft detail road, position, picker and dispatch', () => {
 
   it('sends the loaded point unchanged until a new one is picked on the map', async () => {
     const picked = { lng: 121.61, lat: 31.61 }
-    overridePage(
-      '/pages/map/map',
-      defineComponent({
-        setup() {
-          const below = usePageBelow<DraftDetailState>()
-          return () =>
-            h('button', {
-              'data-testid': 'pick',
-              onClick: () => {
-                const b = below()!
-                b.form.address = '新地点'
-                b.lng = picked.lng
-                b.lat = picked.lat
-                void back()
-              },
-            })
-        },
-      }),
-    )
+    mapPicks(picked)
     const { app, page, dispatch } = await openDetail('yllh')
     // Refused, so the page stays for the second try.
     extra[paths('yllh').dispatch] = () => ({ body: { code: 400, msg: '稍后再试' } })
@@ -309,22 +314,24 @@ describe('draft detail road, position, picker and dispatch', () => {
     overridePage('/pages/map/map', null)
   })
 
+  it('a double tap on the site icon opens the map once and still takes the picked point', async () => {
+    const picked = { lng: 121.62, lat: 31.62 }
+    mapPicks(picked)
+    const { app, page } = await openDetail('yllh')
+    fakes.transport.sent.length = 0
+    const site = page().find('[data-testid="detail-site"]')
+    await Promise.all([site.trigger('click'), site.trigger('click')])
+    await settle()
+    expect(stackRoutes().filter((r) => r === '/pages/map/map')).toHaveLength(1)
+    await app.find('.mw-page:not(.mw-page--hidden) [data-testid="pick"]').trigger('click')
+    await settle()
+    expect(bodyOf(sentTo(paths('yllh').land).at(-1)!).point).toBe(sitePointOf(picked.lng, picked.lat))
+    overridePage('/pages/map/map', null)
+  })
+
   it('takes the item the single-item picker writes into its form', async () => {
-    overridePage(
-      '/pages/hdsw/cgx/questionAdds',
-      defineComponent({
-        setup() {
-          const below = usePageBelow<DraftDetailState>()
-          return () =>
-            h('button', {
-              'data-testid': 'choose',
-              onClick: () => {
-                Object.assign(below()!.form, { problemTypeId: '202', typeName: '河面保洁', jjcd: '紧急', deductPoints: 3, deductMoney: 300, deadline: '2027-01-05 08:00:00' })
-                void back()
-              },
-            })
-        },
-      }),
+    standIn('/pages/hdsw/cgx/questionAdds', 'choose', (b) =>
+      Object.assign(b.form, { problemTypeId: '202', typeName: '河面保洁', jjcd: '紧急', deductPoints: 3, deductMoney: 300, deadline: '2027-01-05 08:00:00' }),
     )
     const { app, page, dispatch } = await openDetail('hdsw')
     await page().find('[data-testid="detail-type"]').trigger('click')
