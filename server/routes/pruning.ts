@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { fail, ok, page } from '../core/answer'
 import { date, refusal, texts, whole, type Rules } from '../core/writable'
@@ -11,12 +11,11 @@ import { date, refusal, texts, whole, type Rules } from '../core/writable'
 
 const S = '/blade-sallowmeregarden'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
 
 function visiblePlans(ctx: Ctx): Row[] {
   const user = ctx.user!
   const rows = ctx.db.table('pruningPlans')
-  return isContractor(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+  return isCompanyUser(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
 }
 
 const planOut = ({ roads: _roads, ...p }: Row) => p
