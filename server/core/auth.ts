@@ -9,6 +9,9 @@ export interface User extends Row {
   realName: string
 }
 
+/** Whether a user works for a maintenance company (department category 6), not the management side. */
+export const isCompanyUser = (user: Row) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
+
 export interface Session {
   token: string
   /** Empty once the refresh token was used. */

@@ -13,7 +13,8 @@
  *              keys never reach the handler, and a body that is no record is refused
  *   rules      optional rules the written values keep (see writable.ts); a broken one refuses the
  *              write with 400 before the handler runs
- *   envelope   'legacy' for the older services' answer shape in those refusals (default 'backend')
+ *   envelope   'legacy' for the older services' answer shape in those refusals, or a stand-in's
+ *              own body of a message (default 'backend')
  *   handle     (ctx) => reply; a throw becomes a 500 answer in the envelope and a log line
  * Bodies: JSON and form bodies up to `bodyLimit`, multipart up to `uploadLimit` and MAX_PARTS parts,
  * 413 beyond. The request log keeps no password or token (SECRETS).

@@ -87,11 +87,15 @@ export interface RuleCtx {
   db: { table(name: string): Record<string, unknown>[] }
 }
 
-/** Which answer shape a route refuses in: the backend's (code/msg/errorMessage) or the older services' (code 1/errorMessage). */
-export type Envelope = 'backend' | 'legacy'
+/**
+ * Which answer shape a route refuses in: the backend's (code/msg/errorMessage), the older services'
+ * (code 1/errorMessage), or a stand-in's own, given as the answer body of a message.
+ */
+export type Envelope = 'backend' | 'legacy' | ((msg: string) => Record<string, unknown>)
 
 /** A refused write: HTTP 400 (or `status`) in the route's envelope with the message as msg and errorMessage. */
 export function refusal(msg: string, envelope: Envelope = 'backend', status = 400) {
+  if (typeof envelope === 'function') return { status, body: envelope(msg) }
   if (envelope === 'legacy') return { status, body: { code: 1, data: null, errorMessage: msg } }
   return { status, body: { code: status, success: false, msg, data: null, errorMessage: msg } }
 }

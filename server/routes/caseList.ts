@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser, type User } from '../core/auth'
 import type { Db, Row } from '../core/db'
 import type { Clock } from '../core/clock'
 import { ok } from '../core/answer'
@@ -37,14 +37,10 @@ const FINISHED = [6, 8, 9]
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 
-export function isContractorUser(user: User): boolean {
-  const dept = (user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]
-  return Number(dept?.deptCategory) === 6
-}
 
 /** Cases that concern the user: the company's on the contractor side, the owner unit's otherwise. */
 export function inScope(user: User, c: Row): boolean {
-  if (isContractorUser(user)) return same(c.companyId, user.deptId)
+  if (isCompanyUser(user)) return same(c.companyId, user.deptId)
   return same(c.ownerId, user.deptId) || (same(c.ownerId, -1) && same(c.patrolId, user.id))
 }
 
@@ -127,7 +123,7 @@ function pageOf<T>(rows: T[], current: unknown, size: unknown): T[] {
 /** The case list of one line for the signed-in user: counts of both tabs and one page of the asked tab. */
 export function caseListAnswer(ctx: Ctx, l: ListLine) {
   const user = ctx.user!
-  const pendingSet = isContractorUser(user) ? PENDING_CONTRACTOR : PENDING_MANAGEMENT
+  const pendingSet = isCompanyUser(user) ? PENDING_CONTRACTOR : PENDING_MANAGEMENT
   const matching = casesOf(ctx.db, l.key)
     .filter((c) => Number(c.proStatus) >= 1 && inScope(user, c) && filtersMatch(ctx, l, c))
     .sort(byNewest)

@@ -1,10 +1,10 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser, type User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { refusal } from '../core/writable'
-import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, contractorSide, designKeys, isCreatorUnit, resourceWord, storeCase, type LineKey } from './cases-store'
+import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, isCreatorUnit, resourceWord, storeCase, type LineKey } from './cases-store'
 import { mayRead } from './drafts'
 
 /**
@@ -29,7 +29,7 @@ const FROM = [7, 8]
 /** Moves the old case to 9 and records the step, named by the acting side. */
 function markReRaised(ctx: Ctx, c: Row, user: User) {
   const k = designKeys(c.line)
-  const contractor = contractorSide(user)
+  const contractor = isCompanyUser(user)
   const entry: Row = {
     proStatus: 9,
     createTime: dateTimeText(ctx.clock.date()),

@@ -1,4 +1,5 @@
 import type { Db, Row } from '../core/db'
+import { isCompanyUser } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import { text, type Rules } from '../core/writable'
@@ -216,15 +217,12 @@ export function isCreatorUnit(user: { id: unknown; deptId?: unknown }, c: Row): 
   return sameId(owner, user.deptId) || (owner === '' && sameId(c.companyId, user.deptId)) || (owner === '-1' && sameId(c.patrolId, user.id))
 }
 
-/** Whether the user's first department is a maintenance company (the contractor side). */
-export const contractorSide = (user: { deptId?: unknown; deptList?: unknown }) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
-
 /**
  * The company a case write may name: a contractor's case is its own company's, so another company
  * it names is refused (null); the management side names the company (undefined: as given).
  */
 export function companyOfContractorCase(user: { deptId?: unknown; deptList?: unknown }, ...named: unknown[]): string | null | undefined {
-  if (!contractorSide(user)) return undefined
+  if (!isCompanyUser(user)) return undefined
   return named.every((id) => idText(id) === '' || sameId(id, user.deptId)) ? idText(user.deptId) : null
 }
 

@@ -1,10 +1,9 @@
 import type { Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser, type User } from '../core/auth'
 import type { Row } from '../core/db'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { contractorSide } from './cases-store'
 
 const S = '/blade-sallowmeregarden'
 
@@ -109,7 +108,7 @@ export function findLand(rows: Row[], line: string, body: Row): Row[] {
 /** A contractor looks up only its own company's plots, whatever company the body names. */
 function scopedLookUp(user: User, body: unknown): Row {
   const given: Row = body && typeof body === 'object' && !Array.isArray(body) ? (body as Row) : {}
-  return contractorSide(user) ? { ...given, companyId: user.deptId } : given
+  return isCompanyUser(user) ? { ...given, companyId: user.deptId } : given
 }
 
 const landRoutes: Route[] = Object.keys(serviceLine).flatMap((service) =>

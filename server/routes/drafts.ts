@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser, type User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
@@ -25,15 +25,11 @@ const processBase = (line: LineKey) => {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 
-function isContractor(user: User): boolean {
-  const dept = (user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]
-  return Number(dept?.deptCategory) === 6
-}
 
 /** A case the user may read: their own, their company's (contractor side) or their unit's. */
 export function mayRead(user: User, c: Row): boolean {
   if (same(c.patrolId, user.id)) return true
-  if (isContractor(user)) return same(c.companyId, user.deptId)
+  if (isCompanyUser(user)) return same(c.companyId, user.deptId)
   return same(c.ownerId, user.deptId)
 }
 

@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
@@ -13,15 +13,11 @@ import { date, links, numberText, oneOf, texts, whole, type Rules } from '../cor
 const C = '/blade-sallowmeregarden/clean'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-function isContractor(user: User): boolean {
-  return Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
-}
-
 /** What the user may read: a company its own records, the management side all of them. */
 function visible(ctx: Ctx): Row[] {
   const user = ctx.user!
   const rows = ctx.db.table('cleans')
-  return isContractor(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+  return isCompanyUser(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
 }
 
 // The keys a report may set; ids, review state, names and scope come from the backend.
@@ -49,7 +45,7 @@ function insert(ctx: Ctx) {
   const user = ctx.user!
   const road = ctx.db.table('land').find((r) => r.line === 'yllh' && text(r.id) === text(body.dkId))
   if (!road || !text(body.patrolRoadName)) return fail('请选择道路名称')
-  if (isContractor(user) && text(road.companyId) !== text(user.deptId)) return fail('该道路不属于本单位')
+  if (isCompanyUser(user) && text(road.companyId) !== text(user.deptId)) return fail('该道路不属于本单位')
   if (!text(body.sgsj)) return fail('请选择作业时间')
   const files = (Array.isArray(body.maintenanceCleanFiles) ? body.maintenanceCleanFiles : [])
     .map((f: Row) => ({ qstp: text(f?.qstp) }))
@@ -57,7 +53,7 @@ function insert(ctx: Ctx) {
   if (!files.length) return fail('请上传图片')
   const record: Row = {}
   for (const key of REPORT_KEYS) if (body[key] !== undefined) record[key] = body[key]
-  const contractor = isContractor(user)
+  const contractor = isCompanyUser(user)
   ctx.db.insert('cleans', {
     ...record,
     status: Number(body.status) === 1 ? 1 : 0,
@@ -111,7 +107,7 @@ function one(ctx: Ctx) {
 }
 
 function pass(ctx: Ctx) {
-  if (isContractor(ctx.user!)) return fail('无权审核', 403)
+  if (isCompanyUser(ctx.user!)) return fail('无权审核', 403)
   const r = visible(ctx).find((x) => text(x.id) === text(ctx.query.id))
   if (!r) return fail('记录不存在')
   if (text(r.wcqk) !== '0') return fail('该记录已审核')

@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
@@ -12,12 +12,11 @@ import { links, oneOf, refusal, text as textRule, type Rules } from '../core/wri
 
 const A = '/blade-sallowmeregarden/garden/green-maintenance-account'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
 
 function visible(ctx: Ctx): Row[] {
   const user = ctx.user!
   const rows = ctx.db.table('greenAccounts')
-  return isContractor(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+  return isCompanyUser(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
 }
 
 const listRow = ({ greenMaintenanceAccountInventoryList: _items, tp: _tp, ...r }: Row) => r
@@ -46,7 +45,7 @@ const ASSESS_RULES: Rules = {
 
 function assess(ctx: Ctx) {
   const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
-  if (isContractor(ctx.user!)) return fail('无权评估', 403)
+  if (isCompanyUser(ctx.user!)) return fail('无权评估', 403)
   const r = visible(ctx).find((x) => text(x.id) === text(body.id))
   if (!r) return fail('登记单不存在')
   if (Number(r.status) === 1) return fail('该登记单已评估通过')

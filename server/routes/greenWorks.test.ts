@@ -94,6 +94,8 @@ describe('pruning saves and re-greening assessments: scope and sound values', ()
     ['a pruning report without a day', '3003', `${D}/save`, () => pruning({ curingTime: '' }), 400, '请选择上报时间'],
     ['a pruning report on a finished plan item', '3003', `${D}/save`, () => pruning({ planItemId: '6507' }, { planItemId: '6507' }), 400, '该计划已完结，不能上报'],
     ['a pruning report with a fraction of a tree', '3003', `${D}/save`, () => pruning({}, { treeNum: '2.5' }), 400, '修剪棵数格式不正确'],
+    ['a pruning report without a count', '3003', `${D}/save`, () => pruning({}, { treeNum: '' }), 400, '请填写修剪棵数'],
+    ['a pruning report without its middle photo', '3003', `${D}/save`, () => pruning({}, { centreUrl: '' }), 400, '请上传修剪照片'],
     ['a pruning report with an object as a photo', '3003', `${D}/save`, () => pruning({}, { frontUrl: { url: 'a' } }), 400, '修剪后照片格式不正确'],
     ['a pruning report of another company', '3001', `${D}/save`, () => pruning(), 400, '计划不存在'],
     ['an assessment of a registration without inventory', '3101', `${A}/handleAccount`, () => ({ id: empty(), tp: [], status: 2 }), 400, '该登记单没有移植清单，不能评估'],

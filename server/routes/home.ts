@@ -1,8 +1,8 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
-import type { User } from '../core/auth'
+import { isCompanyUser, type User } from '../core/auth'
 import { ok } from '../core/answer'
-import { PENDING_CONTRACTOR, PENDING_MANAGEMENT, inScope, isContractorUser } from './caseList'
+import { PENDING_CONTRACTOR, PENDING_MANAGEMENT, inScope } from './caseList'
 
 type LineKey = 'yllh' | 'lhyh' | 'hwbj' | 'hdsw'
 
@@ -23,7 +23,7 @@ export interface LineCounts {
  */
 export function lineCounts(cases: Row[], line: LineKey, user: User): LineCounts {
   const ofLine = cases.filter((c) => c.line === line)
-  const pendingSet = isContractorUser(user) ? PENDING_CONTRACTOR : PENDING_MANAGEMENT
+  const pendingSet = isCompanyUser(user) ? PENDING_CONTRACTOR : PENDING_MANAGEMENT
   const pending = ofLine.filter((c) => inScope(user, c) && pendingSet.includes(Number(c.proStatus)))
   const urgent = pending.filter((c) => c.jjcd === '紧急')
   const readByUser = (c: Row) => (Array.isArray(c.readBy) ? c.readBy : []).some((u: unknown) => same(u, user.id))

@@ -48,6 +48,9 @@ describe('daily records', () => {
     ['for another company’s item', { itemId: 'SPL1I1', schedule: 50 }, '计划项不存在'],
     ['for an item handed in for acceptance', { itemId: 'CPL1I2', schedule: 90 }, '计划项待审核，不能再填报'],
     ['for a finished item', { itemId: 'CPL1I4', schedule: 100 }, '计划项已完结，不能再填报'],
+    ['without a progress', { schedule: '' }, '请填写完成进度'],
+    ['with a progress that is no number', { schedule: { p: 50 } }, '完成进度格式不正确'],
+    ['with a progress above 100', { schedule: 101 }, '完成进度不能大于100'],
   ])('refuses a record %s with 400, storing nothing', async (_name, extra, message) => {
     const ratios = () => backend.db.table('olderPlanItems').map((i) => i.itemRatio)
     const before = ratios()

@@ -1,7 +1,7 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
-import { refusal } from '../core/writable'
+import { numberText, refusal } from '../core/writable'
 import { LINE_PREFIX, legacy, same, text } from './olderLines'
 
 /**
@@ -122,12 +122,13 @@ function lineRoutes(line: OlderLineKey): Route[] {
       path: `${base}/auth/plan/daily/save`,
       root: true,
       writable: DAILY_KEYS,
+      rules: { schedule: numberText('完成进度', { required: true, min: 0, max: 100 }) },
+      envelope: 'legacy',
       handle(ctx) {
         const b = body(ctx)
         const rings = areaRings(b.shape)
         if (rings.length !== 1 || rings[0].length < 4) return refusal('养护范围不正确', 'legacy')
         const schedule = Number(b.schedule)
-        if (!Number.isFinite(schedule) || schedule < 0 || schedule > 100) return refusal('完成进度不正确', 'legacy')
         const itemId = text(b.itemId)
         let companyId = text(ctx.user?.deptId)
         if (itemId) {

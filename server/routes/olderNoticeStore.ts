@@ -1,5 +1,5 @@
 import type { Db, Row } from '../core/db'
-import type { User } from '../core/auth'
+import { isCompanyUser, type User } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import type { OlderLineKey } from '../seed/olderLines'
@@ -22,8 +22,7 @@ export const pick = (src: Row, keys: string[]) => Object.fromEntries(keys.filter
 export function levelOf(user: User): number {
   const own = Number(user.level)
   if (Number.isInteger(own) && own >= 1 && own <= 4) return own
-  const dept = (user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]
-  return Number(dept?.deptCategory) === 6 ? 4 : 2
+  return isCompanyUser(user) ? 4 : 2
 }
 export const isAuthority = (user: User) => levelOf(user) <= 2
 

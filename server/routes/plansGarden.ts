@@ -1,4 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
+import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateText } from '../core/clock'
 import { fail, ok, page } from '../core/answer'
@@ -20,13 +21,9 @@ const entryOf = (ctx: Ctx, line: GardenLine, id: unknown) =>
   ctx.db.table('gardenPlanEntries').find((e) => e.line === line && text(e.id) === text(id))
 const landName = (ctx: Ctx, id: unknown) => text(ctx.db.find('land', id)?.name)
 
-function isContractor(ctx: Ctx): boolean {
-  const dept = (ctx.user!.deptList as { deptCategory?: unknown }[] | undefined)?.[0]
-  return Number(dept?.deptCategory) === 6
-}
 
 /** A company user reports only on the own company's plans. */
-const mayReport = (ctx: Ctx, plan: Row) => !isContractor(ctx) || text(plan.companyId) === text(ctx.user!.deptId)
+const mayReport = (ctx: Ctx, plan: Row) => !isCompanyUser(ctx.user!) || text(plan.companyId) === text(ctx.user!.deptId)
 
 /** The plans a user may read: a company user only the own company's. */
 const seenPlans = (ctx: Ctx, line: GardenLine) => plansOf(ctx, line).filter((p) => mayReport(ctx, p))

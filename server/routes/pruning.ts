@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { fail, ok, page } from '../core/answer'
 import { date, refusal, texts, whole, type Rules } from '../core/writable'
@@ -11,12 +11,11 @@ import { date, refusal, texts, whole, type Rules } from '../core/writable'
 
 const S = '/blade-sallowmeregarden'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
 
 function visiblePlans(ctx: Ctx): Row[] {
   const user = ctx.user!
   const rows = ctx.db.table('pruningPlans')
-  return isContractor(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+  return isCompanyUser(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
 }
 
 const planOut = ({ roads: _roads, ...p }: Row) => p
@@ -67,9 +66,9 @@ const REPORT_KEYS = ['afterUrl', 'centreUrl', 'frontUrl', 'remark', 'treeNum']
 const LIST = 'greenPruningPlanDailyInfoList[]'
 const SAVE_RULES: Rules = {
   curingTime: date('上报时间', { required: true, missing: '请选择上报时间' }),
-  [`${LIST}.treeNum`]: whole('修剪棵数', { min: 0 }),
+  [`${LIST}.treeNum`]: whole('修剪棵数', { min: 0, required: true }),
   ...texts({ planItemId: '修剪计划', [`${LIST}.landId`]: '修剪道路', [`${LIST}.remark`]: '工作描述' }),
-  ...texts({ [`${LIST}.afterUrl`]: '修剪前照片', [`${LIST}.centreUrl`]: '修剪中照片', [`${LIST}.frontUrl`]: '修剪后照片' }),
+  ...texts({ [`${LIST}.afterUrl`]: '修剪前照片', [`${LIST}.centreUrl`]: '修剪中照片', [`${LIST}.frontUrl`]: '修剪后照片' }, { required: true, missing: '请上传修剪照片' }),
 }
 
 function save(ctx: Ctx) {
@@ -81,8 +80,6 @@ function save(ctx: Ctx) {
   const rec: Row = Array.isArray(body.greenPruningPlanDailyInfoList) ? body.greenPruningPlanDailyInfoList[0] ?? {} : {}
   const road = (plan.roads as Row[]).find((r) => text(r.landId) === text(rec.landId))
   if (!road) return fail('请选择修剪道路')
-  if (!/^\d+$/.test(text(rec.treeNum).trim())) return fail('请填写修剪棵数')
-  if (!text(rec.afterUrl) || !text(rec.centreUrl) || !text(rec.frontUrl)) return fail('请上传修剪照片')
   const changes: Row = {}
   for (const key of REPORT_KEYS) changes[key] = text(rec[key])
   const existing = dailyOf(ctx, day, plan.id, road.landId)

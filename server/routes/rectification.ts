@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
@@ -11,12 +11,11 @@ import { fail, ok } from '../core/answer'
 
 const G = '/blade-sallowmeregarden/greenPlanDailyInfo'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const isContractor = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
 
 function visible(ctx: Ctx): Row[] {
   const user = ctx.user!
   const rows = ctx.db.table('rectifyRequests')
-  return isContractor(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+  return isCompanyUser(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
 }
 
 function list(ctx: Ctx) {

@@ -1,4 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
+import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok, page, type Reply } from '../core/answer'
@@ -10,14 +11,10 @@ const S = '/blade-sallowmeregarden'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 
-function isContractor(ctx: Ctx): boolean {
-  const dept = (ctx.user!.deptList as { deptCategory?: unknown }[] | undefined)?.[0]
-  return Number(dept?.deptCategory) === 6
-}
 
 /** A contractor sees only its own company's plans, whatever companyId it sends. */
 function mayUse(ctx: Ctx, plan: Row): boolean {
-  return !isContractor(ctx) || same(plan.companyId, ctx.user!.deptId)
+  return !isCompanyUser(ctx.user!) || same(plan.companyId, ctx.user!.deptId)
 }
 
 function plansOf(ctx: Ctx, body: Row): Row[] {
@@ -72,7 +69,7 @@ function roadScope(ctx: Ctx, body: Row): Scoped {
 function pipeScope(ctx: Ctx, body: Row): Scoped {
   const road = ctx.db.table('land').find((r) => r.line === 'yllh' && same(r.id, body.landId))
   if (!road) return { refused: refusal('请选择归属路段') }
-  if (isContractor(ctx) && !same(road.companyId, ctx.user!.deptId)) return { refused: refusal('该道路不属于本单位', 'backend', 403) }
+  if (isCompanyUser(ctx.user!) && !same(road.companyId, ctx.user!.deptId)) return { refused: refusal('该道路不属于本单位', 'backend', 403) }
   if ((text(body.companyId) && !same(body.companyId, road.companyId)) || (text(body.patrolRoadId) && !same(body.patrolRoadId, road.id))) {
     return { refused: refusal('只能上报该路段的养护单位', 'backend', 403) }
   }

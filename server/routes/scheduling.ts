@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser, type User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateText } from '../core/clock'
 import { ok, page } from '../core/answer'
@@ -62,8 +62,7 @@ export function assignmentsOf(person: Row, day: string, today: string): Assignme
 }
 
 function scopeCompany(user: User, asked: unknown): string {
-  const contractor = Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
-  return contractor ? text(user.deptId) : text(asked)
+  return isCompanyUser(user) ? text(user.deptId) : text(asked)
 }
 
 function companiesOf(ctx: Ctx, asked: unknown): Row[] {

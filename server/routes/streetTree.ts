@@ -3,6 +3,7 @@ import type { Row } from '../core/db'
 import { fileKind, servedFileHeaders, storedName } from '../core/upload'
 import { keepBounded, PHOTO_BOUND, RECORD_BOUND } from '../core/bounded'
 import { TREE_ORIGIN } from '../seed/streetTree'
+import { texts } from '../core/writable'
 
 /**
  * Stand-in for the street-tree server under /xds/: the query handlers, the JSON API, the static
@@ -65,6 +66,7 @@ const problemTypes = {
   ],
 }
 
+const TREE_ATTRIBUTES = ['ID', 'SZ', 'ZWXM', 'TYMC', 'SG', 'XJ', 'SZZK', 'SL', 'FCSL', 'FCQK', 'SGQX', 'GYDW', 'YHDW', 'YZZT', 'YZRQ', 'HQRQ', 'NOTE', 'PHOTO']
 const open = (method: string, path: string, handle: Route['handle'], extra: Partial<Route> = {}): Route => ({ method, path, root: true, auth: false, handle, ...extra })
 
 export const routes: Route[] = [
@@ -113,14 +115,11 @@ export const routes: Route[] = [
       const t = trees(ctx).find((r) => r.ID === ctx.body.ID)
       if (!t) return json({ code: 1, msg: '树木不存在' })
       const { ID: _id, ...changes } = ctx.body
-      // An attribute holds a plain value, never a record or a list.
-      const bad = Object.entries(changes).find(([, v]) => v !== null && typeof v === 'object')
-      if (bad) return json({ code: 1, msg: `属性${bad[0]}格式不正确` }, 400)
       Object.assign(t, changes)
       return json({ code: 0, msg: '修改成功' })
     },
-    // The record's own attributes; its number, position and inspections are not the form's to change.
-    { writable: ['ID', 'SZ', 'ZWXM', 'TYMC', 'SG', 'XJ', 'SZZK', 'SL', 'FCSL', 'FCQK', 'SGQX', 'GYDW', 'YHDW', 'YZZT', 'YZRQ', 'HQRQ', 'NOTE', 'PHOTO'] },
+    // The record's own attributes, each a plain value; its number, position and inspections are not the form's to change.
+    { writable: TREE_ATTRIBUTES, rules: texts(Object.fromEntries(TREE_ATTRIBUTES.map((k) => [k, `属性${k}`]))), envelope: (msg) => ({ code: 1, msg }) },
   ),
   open('POST', `${API}/file/uploadFile`, (ctx) => {
     const file = ctx.multipart?.files[0]

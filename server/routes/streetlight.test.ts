@@ -157,10 +157,14 @@ describe('repair records by company', () => {
     ['no title', { workCode: ' ', type: '简单故障', shape: 'POINT( 1 2)' }],
     ['an unknown type', { workCode: 'a', type: '小故障', shape: 'POINT( 1 2)' }],
     ['a point in another form', { workCode: 'a', type: '简单故障', shape: 'POINT(1 2)' }],
-  ])('refuses %s with a message', async (_n, body) => {
+    ['a type given as a list', { workCode: 'a', type: ['简单故障'], shape: 'POINT( 1 2)' }],
+  ])('refuses %s with 400 and a message, storing nothing', async (_n, body) => {
     await start()
-    const res = await repair('/save', body)
-    expect(res.code).toBe(1)
-    expect(res.message).toBeTruthy()
+    const before = backend.db.table('streetFailures').length
+    const res = await statusCallerFor(backend, '3001', true)('POST', `${REPAIR}/save`, body)
+    expect(res.status).toBe(400)
+    expect(res.body).toMatchObject({ code: 1, data: null, message: expect.any(String) })
+    expect(res.body.message).toBeTruthy()
+    expect(backend.db.table('streetFailures')).toHaveLength(before)
   })
 })

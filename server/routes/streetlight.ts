@@ -4,7 +4,7 @@ import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
 import type { User } from '../core/auth'
-import { checkRules, dateTime, numberText, text } from '../core/writable'
+import { dateTime, numberText, oneOf, text, type Rules } from '../core/writable'
 import { OLDER_PREFIX } from './olderLines'
 import { levelOf } from './olderNoticeStore'
 import { ownsFile } from './legacyFiles'
@@ -71,9 +71,18 @@ function outcome(ctx: Ctx, cmd: Row): { Result: string; Message: string } {
   return { Result: '成功', Message: '执行成功' }
 }
 
-const SAVE_RULES = { createTime: dateTime('上报时间'), duration: numberText('维修时长', { min: 0 }), note: text('故障描述') }
-
 const repairFailed = (message: string, status = 400): Reply => ({ status, body: { code: 1, message, data: null } })
+const REPAIR_ENVELOPE = (message: string) => ({ code: 1, message, data: null })
+
+const SAVE_RULES: Rules = {
+  workCode: (v) => (typeof v === 'string' && v.trim() ? undefined : typeof v === 'string' || v == null ? '工单标题不能为空' : '工单标题格式不正确'),
+  type: oneOf('故障类型', [...FAULT_TYPES, '全部'], { required: true, missing: '故障类型错误' }),
+  shape: (v) => (/^POINT\( -?\d+(\.\d+)? -?\d+(\.\d+)?\)$/.test(typeof v === 'string' ? v : '') ? undefined : '维修坐标格式错误'),
+  createTime: dateTime('上报时间'),
+  duration: numberText('维修时长', { min: 0 }),
+  note: text('故障描述'),
+  fileIds: (v) => (v === undefined || Array.isArray(v) ? undefined : '现场照片格式不正确'),
+}
 /** The records a user may see: every one for the supervising levels, the own company's otherwise. */
 const repairsOf = (ctx: Ctx) => {
   const user = ctx.user as User
@@ -89,15 +98,11 @@ function repairRoutes(base: string): Route[] {
       path: `${base}/save`,
       root: true,
       writable: ['workCode', 'type', 'createTime', 'duration', 'shape', 'note', 'fileIds'],
+      rules: SAVE_RULES,
+      envelope: REPAIR_ENVELOPE,
       handle(ctx) {
-        const b = ctx.body ?? {}
+        const b = ctx.body
         const user = ctx.user as User
-        if (typeof b.workCode !== 'string' || !b.workCode.trim()) return repairFailed('工单标题不能为空')
-        if (![...FAULT_TYPES, '全部'].includes(b.type)) return repairFailed('故障类型错误')
-        if (!/^POINT\( -?\d+(\.\d+)? -?\d+(\.\d+)?\)$/.test(String(b.shape ?? ''))) return repairFailed('维修坐标格式错误')
-        const broken = checkRules(b, SAVE_RULES, ctx)
-        if (broken) return repairFailed(broken)
-        if (b.fileIds !== undefined && !Array.isArray(b.fileIds)) return repairFailed('现场照片格式不正确')
         // Only photos of the caller's own company may be linked.
         const files = ctx.db.table('legacyFiles')
         const fileList: Row[] = []

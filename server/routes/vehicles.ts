@@ -1,5 +1,5 @@
 import type { Ctx, Route } from '../core/backend'
-import type { User } from '../core/auth'
+import { isCompanyUser, type User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
@@ -19,13 +19,12 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const roles = (user: User) => ((user.roleList as { roleName?: string }[] | undefined) ?? []).map((r) => text(r.roleName))
 const isManager = (user: User) => roles(user).some((r) => r.includes('管理单位'))
 const isDriver = (user: User) => roles(user).some((r) => r.includes('环卫司机'))
-const isCompany = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory) === 6
 
 /** The vehicles the user may see. */
 function carsOf(ctx: Ctx): Row[] {
   const user = ctx.user!
   const all = ctx.db.table('sanitationCars')
-  return isCompany(user) ? all.filter((c) => text(c.companyId) === text(user.deptId)) : all
+  return isCompanyUser(user) ? all.filter((c) => text(c.companyId) === text(user.deptId)) : all
 }
 
 const carByPlate = (ctx: Ctx, plate: unknown) => carsOf(ctx).find((c) => c.numberplate === text(plate).trim())
@@ -45,7 +44,7 @@ function driversOf(ctx: Ctx): Row[] {
   return ctx.db
     .table('users')
     .filter((u) => isDriver(u as User))
-    .filter((u) => !isCompany(user) || text(u.deptId) === text(user.deptId))
+    .filter((u) => !isCompanyUser(user) || text(u.deptId) === text(user.deptId))
 }
 
 function previousMonth(now: Date): { y: number; m: number } {
