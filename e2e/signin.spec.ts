@@ -67,11 +67,12 @@ test.describe('sign-in', () => {
         method: 'POST',
         headers: { Authorization: 'Basic ' + Buffer.from(app.backend.oauthClient).toString('base64'), 'Tenant-Id': '000000' },
       }).then((r) => r.status)
-    for (const account of ['hwgs', 'lhgs', 'hdgs', 'glbm', 'nobody']) expect(await grant(account, 'guess')).toBe(400)
+    for (let i = 0; i < 50; i++) expect(await grant(`someone${i}`, 'guess')).toBe(400)
     expect(await grant('hwgs', 'no-matter')).toBe(429)
+    const before = passwordGrants().length
 
     await page.reload()
-    await expect.poll(() => passwordGrants().length).toBeGreaterThan(7)
+    await expect.poll(() => passwordGrants().length).toBeGreaterThan(before)
     await expect.poll(() => passwordGrants().at(-1)?.status).toBe(200)
     expect(await topRoute(page)).toBe(HOME)
     await expect(page.getByText('重新登录失败！')).toHaveCount(0)

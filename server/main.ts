@@ -29,11 +29,11 @@ function positive(value: string | undefined): number | undefined {
 
 /**
  * The backend's limits and access settings from BODY_LIMIT_MB, UPLOAD_LIMIT_MB, CORS_ORIGINS,
- * PUBLIC_URL, REFRESH_DAYS, LOGIN_FAILURES and LOGIN_WINDOW_MINUTES.
+ * PUBLIC_URL, REFRESH_DAYS, LOGIN_FAILURES, LOGIN_ADDRESS_FAILURES and LOGIN_WINDOW_MINUTES.
  */
 export function limitsFromEnv(
   env: NodeJS.ProcessEnv,
-): Pick<BackendOptions, 'bodyLimit' | 'uploadLimit' | 'corsOrigins' | 'publicUrl' | 'refreshDays' | 'signInFailures' | 'signInWindowMinutes'> {
+): Pick<BackendOptions, 'bodyLimit' | 'uploadLimit' | 'corsOrigins' | 'publicUrl' | 'refreshDays' | 'signInFailures' | 'signInAddressFailures' | 'signInWindowMinutes'> {
   const mb = (v: string | undefined) => (positive(v) === undefined ? undefined : Math.round(positive(v)! * MB))
   return {
     bodyLimit: mb(env.BODY_LIMIT_MB),
@@ -42,6 +42,7 @@ export function limitsFromEnv(
     publicUrl: env.PUBLIC_URL || undefined,
     refreshDays: positive(env.REFRESH_DAYS),
     signInFailures: positive(env.LOGIN_FAILURES),
+    signInAddressFailures: positive(env.LOGIN_ADDRESS_FAILURES),
     signInWindowMinutes: positive(env.LOGIN_WINDOW_MINUTES),
   }
 }
@@ -79,7 +80,8 @@ export async function main() {
   console.log(`  CORS_ORIGINS     ${set.corsOrigins.join(',') || '(none)'}  other origins that may call the backend`)
   console.log(`  PUBLIC_URL       ${set.publicUrl || '(the address each request names)'}  start of returned links`)
   console.log(`  REFRESH_DAYS     ${set.refreshDays}  days a refresh token stays valid`)
-  console.log(`  LOGIN_FAILURES   ${set.signInFailures}  failed passwords of an account or address before sign-in waits`)
+  console.log(`  LOGIN_FAILURES   ${set.signInFailures}  failed passwords of one account before its sign-in waits`)
+  console.log(`  LOGIN_ADDRESS_FAILURES ${set.signInAddressFailures}  failed passwords from one address, of any accounts, before sign-in from it waits`)
   console.log(`  LOGIN_WINDOW_MINUTES ${set.signInWindowMinutes}  minutes those failures count, and the longest wait`)
   console.log('')
   return backend

@@ -135,13 +135,13 @@ describe('local backend', () => {
   })
 
   it.each([
-    ['unset', {}, { bodyLimit: undefined, uploadLimit: undefined, corsOrigins: [], publicUrl: undefined, refreshDays: undefined, signInFailures: undefined, signInWindowMinutes: undefined }],
+    ['unset', {}, { bodyLimit: undefined, uploadLimit: undefined, corsOrigins: [], publicUrl: undefined, refreshDays: undefined, signInFailures: undefined, signInAddressFailures: undefined, signInWindowMinutes: undefined }],
     [
       'set',
-      { BODY_LIMIT_MB: '2', UPLOAD_LIMIT_MB: '0.5', CORS_ORIGINS: ' https://a.example, ,https://b.example', PUBLIC_URL: 'https://app.example', REFRESH_DAYS: '30', LOGIN_FAILURES: '3', LOGIN_WINDOW_MINUTES: '60' },
-      { bodyLimit: 2 * 1024 * 1024, uploadLimit: 512 * 1024, corsOrigins: ['https://a.example', 'https://b.example'], publicUrl: 'https://app.example', refreshDays: 30, signInFailures: 3, signInWindowMinutes: 60 },
+      { BODY_LIMIT_MB: '2', UPLOAD_LIMIT_MB: '0.5', CORS_ORIGINS: ' https://a.example, ,https://b.example', PUBLIC_URL: 'https://app.example', REFRESH_DAYS: '30', LOGIN_FAILURES: '3', LOGIN_ADDRESS_FAILURES: '80', LOGIN_WINDOW_MINUTES: '60' },
+      { bodyLimit: 2 * 1024 * 1024, uploadLimit: 512 * 1024, corsOrigins: ['https://a.example', 'https://b.example'], publicUrl: 'https://app.example', refreshDays: 30, signInFailures: 3, signInAddressFailures: 80, signInWindowMinutes: 60 },
     ],
-    ['not numbers', { BODY_LIMIT_MB: 'lots', UPLOAD_LIMIT_MB: '-1', REFRESH_DAYS: '0', LOGIN_FAILURES: 'many' }, { bodyLimit: undefined, uploadLimit: undefined, refreshDays: undefined, signInFailures: undefined }],
+    ['not numbers', { BODY_LIMIT_MB: 'lots', UPLOAD_LIMIT_MB: '-1', REFRESH_DAYS: '0', LOGIN_FAILURES: 'many', LOGIN_ADDRESS_FAILURES: '0' }, { bodyLimit: undefined, uploadLimit: undefined, refreshDays: undefined, signInFailures: undefined, signInAddressFailures: undefined }],
   ])('reads the limits and access settings from the environment: %s', (_n, env, expected) => {
     expect(limitsFromEnv(env)).toMatchObject(expected)
   })

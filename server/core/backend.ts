@@ -130,8 +130,13 @@ export interface BackendOptions {
   refreshDays?: number
   /** Keeps the clock at this instant, also after a reset (tests that compare times). */
   now?: number
-  /** Failed passwords of one account or from one address after which grants wait (default 5)… */
+  /** Failed passwords of one account after which its grants wait (default 5)… */
   signInFailures?: number
+  /**
+   * …and from one address, of any accounts (default 50): the phones of a whole company often share
+   * one carrier address, so one user's typing must not hold the others.
+   */
+  signInAddressFailures?: number
   /** …inside this many minutes (default 15). */
   signInWindowMinutes?: number
   /**
@@ -144,6 +149,7 @@ export interface BackendOptions {
 export const DEFAULT_BODY_LIMIT = 1024 * 1024
 export const DEFAULT_UPLOAD_LIMIT = 25 * 1024 * 1024
 export const DEFAULT_SIGN_IN_FAILURES = 5
+export const DEFAULT_SIGN_IN_ADDRESS_FAILURES = 50
 export const DEFAULT_SIGN_IN_WINDOW_MINUTES = 15
 /** The request log keeps this many entries, each body cut to LOG_BODY_BYTES. */
 export const LOG_ENTRIES = 2000
@@ -324,6 +330,7 @@ export class Backend {
       publicUrl: this.opts.publicUrl ?? '',
       refreshDays: this.opts.refreshDays ?? DEFAULT_REFRESH_DAYS,
       signInFailures: this.opts.signInFailures ?? DEFAULT_SIGN_IN_FAILURES,
+      signInAddressFailures: this.opts.signInAddressFailures ?? DEFAULT_SIGN_IN_ADDRESS_FAILURES,
       signInWindowMinutes: this.opts.signInWindowMinutes ?? DEFAULT_SIGN_IN_WINDOW_MINUTES,
     }
   }

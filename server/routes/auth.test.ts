@@ -188,12 +188,31 @@ describe('password guessing', () => {
     expect((await passwordFrom('127.0.0.2', 'yhgs', 'demo1234')).status).toBe(200)
   })
 
-  it('counts failures per address across accounts', async () => {
+  /** `count` wrong passwords from one address, each for a made-up account of its own, so no account's limit is reached. */
+  async function othersFail(address: string, count: number) {
+    for (let i = 0; i < count; i++) expect((await passwordFrom(address, `someone${i}`, 'guess')).status).toBe(400)
+  }
+
+  // Many phones share one carrier address: the address holds its sign-ins only at its own, much higher limit.
+  it.each([
+    ['five users mistyping from one address hold no one else there', 5, '127.0.0.3', { from: '127.0.0.3', at: 1 }, 200],
+    ['49 failures from the address still let the next user in', 49, '127.0.0.3', { from: '127.0.0.3', at: 1 }, 200],
+    ['the 50th failure holds every sign-in from the address', 50, '127.0.0.3', { from: '127.0.0.3', at: 1 }, '密码错误次数过多，请14分钟后再试'],
+    ['the captcha grant from that address waits as well', 50, '127.0.0.1', { from: '127.0.0.1', at: 1, captcha: true }, '密码错误次数过多，请14分钟后再试'],
+    ['another address is not held', 50, '127.0.0.3', { from: '127.0.0.4', at: 1 }, 200],
+    ['the wait ends when the first failure leaves the window', 50, '127.0.0.3', { from: '127.0.0.3', at: 15 }, 200],
+  ])('%s', async (_name, count, failedFrom, attempt: { from: string; at: number; captcha?: boolean }, expected) => {
     at(0)
-    for (const account of ['yhgs', 'hwgs', 'lhgs', 'hdgs', 'nobody']) expect((await passwordFrom('127.0.0.3', account, 'guess')).status).toBe(400)
-    const refused = await passwordFrom('127.0.0.3', 'glbm', 'demo1234')
-    expect(refused).toMatchObject({ status: 429, body: { error_description: '密码错误次数过多，请15分钟后再试' } })
-    expect((await passwordFrom('127.0.0.4', 'glbm', 'demo1234')).status).toBe(200)
+    await othersFail(failedFrom, count)
+    at(attempt.at)
+    let answer: { status: number; body: Record<string, any> }
+    if (attempt.captcha) {
+      // The captcha calls go out from the default loopback address.
+      const c = await captcha()
+      answer = await token({ grant_type: 'captcha', username: 'glbm', password: md5('demo1234'), headers: { 'Captcha-Key': c.key, 'Captcha-Code': c.code } })
+    } else answer = await passwordFrom(attempt.from, 'glbm', 'demo1234')
+    if (expected === 200) expect(answer.status).toBe(200)
+    else expect(answer).toMatchObject({ status: 429, body: { error: 'invalid_grant', error_description: expected } })
   })
 
   it("a success resets the count of its account, its own failures at the address included", async () => {
@@ -208,9 +227,9 @@ describe('password guessing', () => {
 
   it("another account's success from the address does not reset the address's count", async () => {
     at(0)
+    await othersFail('127.0.0.5', 49)
     const from = (account: string, password = 'guess') => passwordFrom('127.0.0.5', account, password).then((r) => r.status)
-    const tries = [await from('hwgs'), await from('lhgs'), await from('hdgs'), await from('nobody'), await from('glbm', 'demo1234'), await from('someone')]
-    expect(tries).toEqual([400, 400, 400, 400, 200, 400])
+    expect([await from('glbm', 'demo1234'), await from('hwgs')]).toEqual([200, 400])
     expect(await from('yhgs', 'demo1234')).toBe(429)
   })
 
@@ -218,7 +237,7 @@ describe('password guessing', () => {
     at(0)
     const mine = (await signIn('yhgs')).body.refresh_token as string
     const theirs = (await signIn('hwgs')).body.refresh_token as string
-    for (const account of ['lhgs', 'hdgs', 'glbm', 'nobody', 'someone']) await passwordFrom('127.0.0.6', account, 'guess')
+    await othersFail('127.0.0.6', 50)
     const relogin = (refresh: string) => passwordFrom('127.0.0.6', 'yhgs', 'demo1234', backend, refresh).then((r) => r.status)
     expect([await relogin(''), await relogin(theirs), await relogin('made-up'), await relogin(mine)]).toEqual([429, 429, 429, 200])
     const next = (await passwordFrom('127.0.0.6', 'yhgs', 'demo1234', backend, mine)).body.refresh_token as string
@@ -234,14 +253,17 @@ describe('password guessing', () => {
   })
 
   it('takes its numbers from the settings', async () => {
-    const strict = new Backend(routes, [seed], { quiet: true, oauthClient: CLIENT, signInFailures: 2, signInWindowMinutes: 1 })
+    const strict = new Backend(routes, [seed], { quiet: true, oauthClient: CLIENT, signInFailures: 2, signInAddressFailures: 3, signInWindowMinutes: 1 })
     await strict.listen()
     try {
       strict.clock.set({ now: T0 })
-      const send = (password: string) => passwordFrom('127.0.0.1', 'yhgs', password, strict).then((r) => r.status)
+      const send = (password: string, account = 'yhgs', from = '127.0.0.1') => passwordFrom(from, account, password, strict).then((r) => r.status)
       expect([await send('a'), await send('b'), await send('demo1234')]).toEqual([400, 400, 429])
+      // Two failures of other accounts at a second address, then a third: the address waits.
+      expect([await send('a', 'hwgs', '127.0.0.2'), await send('a', 'lhgs', '127.0.0.2'), await send('demo1234', 'glbm', '127.0.0.2')]).toEqual([400, 400, 200])
+      expect([await send('a', 'hdgs', '127.0.0.2'), await send('demo1234', 'glbm', '127.0.0.2')]).toEqual([400, 429])
       strict.clock.set({ now: T0 + 60_000 })
-      expect(await send('demo1234')).toBe(200)
+      expect([await send('demo1234'), await send('demo1234', 'glbm', '127.0.0.2')]).toEqual([200, 200])
     } finally {
       await strict.close()
     }

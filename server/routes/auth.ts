@@ -123,21 +123,22 @@ function dropCaptcha(db: Db, key: string) {
 
 /**
  * Slows password guessing down: after `signInFailures` failed checks of an account's password, or
- * from one address, inside `signInWindowMinutes`, grants for it are refused until the oldest of
- * them leaves the window. Failures from the address do not hold a grant that carries a live refresh
- * token of its own account (the app's silent re-login): others' guesses from a shared address must
- * not sign its users out. Answers the minutes left, or 0 when the grant may go on.
+ * `signInAddressFailures` from one address (of any accounts), inside `signInWindowMinutes`, grants
+ * for it are refused until the oldest counted failure leaves the window. Failures from the address
+ * do not hold a grant that carries a live refresh token of its own account (the app's silent
+ * re-login): others' guesses from a shared address must not sign its users out. Answers the minutes
+ * left, or 0 when the grant may go on.
  */
 function lockedMinutes(ctx: Ctx, account: string, signedIn: boolean): number {
-  const { signInFailures: max, signInWindowMinutes: minutes } = ctx.backend.settings
+  const { signInFailures, signInAddressFailures, signInWindowMinutes: minutes } = ctx.backend.settings
   const window = minutes * 60_000
   const now = ctx.clock.now()
   const list = ctx.db.table<Failure>('signInFailures')
   for (let i = list.length - 1; i >= 0; i--) if (list[i].at <= now - window) list.splice(i, 1)
-  const counted = [list.filter((f) => f.account === account)]
-  if (!signedIn) counted.push(list.filter((f) => f.address === ctx.address))
+  const counted: [Failure[], number][] = [[list.filter((f) => f.account === account), signInFailures]]
+  if (!signedIn) counted.push([list.filter((f) => f.address === ctx.address), signInAddressFailures])
   let until = 0
-  for (const times of counted) if (times.length >= max) until = Math.max(until, times[times.length - max].at + window)
+  for (const [times, max] of counted) if (times.length >= max) until = Math.max(until, times[times.length - max].at + window)
   // A clock set back never makes the wait longer than the window.
   until = Math.min(until, now + window)
   return until > now ? Math.ceil((until - now) / 60_000) : 0
