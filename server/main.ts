@@ -55,8 +55,6 @@ export function serveOptions(env: NodeJS.ProcessEnv): BackendOptions {
   return { config: configFromEnv(env), standIns: STAND_IN_BASES, oauthClient: env.MW_OAUTH_CLIENT, ...limitsFromEnv(env) }
 }
 
-const LEVEL_SIDE: Record<number, string> = { 1: '市级', 2: '区级', 3: '第三方巡检', 4: '企业' }
-
 export async function main() {
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
@@ -70,7 +68,7 @@ export async function main() {
   for (const u of demoUsers) console.log(`  ${u.account.padEnd(7)} ${u.realName}  ${u.about}`)
   console.log('Older-line accounts, same password (the demo accounts count as level 4 in a maintenance company, else 2):')
   const deptName = (id: string) => [...departments, ...olderLineDepts].find((d) => d.id === id)?.deptName ?? id
-  for (const u of olderLineUsers) console.log(`  ${u.account.padEnd(7)} ${u.realName}  level ${u.level} (${LEVEL_SIDE[u.level]})  ${deptName(u.deptId)}`)
+  for (const u of olderLineUsers) console.log(`  ${u.account.padEnd(7)} ${u.realName}  level ${u.level}, ${u.about}  (${deptName(u.deptId)})`)
   const api = (backend.configDocument() as { api: Record<string, unknown> }).api
   const local = Object.keys(STAND_IN_BASES).filter((k) => api[k] === STAND_IN_BASES[k])
   if (local.length) console.log(`\nOlder lines' bases at this backend's stand-ins: ${local.join(', ')}`)

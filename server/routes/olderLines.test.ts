@@ -2,6 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { rootCallerFor, startBackend } from '../test/harness'
+import { LINE_PREFIX } from './olderLines'
+import { OLDER_LINE_KEYS, olderLineUsers } from '../seed/olderLines'
 
 let backend: Backend
 beforeAll(async () => {
@@ -22,7 +24,8 @@ describe('older line look-ups', () => {
     ['a level-2 user sees every manager', '3101', { companyId: '2001', level: '' }, ['CM1', 'CM2']],
     ['a company sees only the managers of its own bids, though it claims level 2', '3001', { companyId: '', level: 2 }, ['CM2']],
     ['a company naming another company still sees its own', '3003', { companyId: '2001', level: '' }, ['CM1']],
-    ['a level-3 inspector with no bids sees none', '3302', { companyId: '', level: 2 }, []],
+    ['a level-3 inspector sees only the manager of its inspection bid', '3302', { companyId: '', level: 2 }, ['CM2']],
+    ['the management office sees only the manager of its self-run bid', '3304', { companyId: '', level: '' }, ['CM1']],
   ])('%s', async (_name, userId, scope, managers) => {
     const answer = await as(userId)('POST', '/older/ip4/auth/yhld/listXzqhBidConserveUpdate', { userId, ...scope })
     expect(answer.code).toBe(0)
@@ -48,7 +51,7 @@ describe('older line look-ups', () => {
     const call = as('3101')
     const cascade = '/auth/yhld/listXzqhBidConserveUpdate'
     const bids = await call('POST', `/older/ip8${cascade}`, { companyId: '', userId: '3101', managerId: 'SM1', level: '' })
-    expect(bids.data.map((b: { bidName: string }) => b.bidName)).toEqual(['滨海一标段', '其他养护标段'])
+    expect(bids.data.map((b: { bidName: string }) => b.bidName)).toEqual(['滨海一标段', '其他养护标段', '管理所自养标段'])
     const plots = await call('POST', `/older/ip8${cascade}`, { companyId: '', userId: '3101', managerId: 'SM1', bidId: 'SB1', level: '' })
     expect(plots.data.map((p: { conserverId: string }) => p.conserverId)).toEqual(['SP1', 'SP3'])
     expect(plots.data[0]).not.toHaveProperty('ring')
@@ -78,5 +81,27 @@ describe('older line look-ups', () => {
     const fee = await call('POST', '/older/ip4/auth/noteType/detailsUpdate', { depId: 100, rank: 2 })
     expect(Object.keys(fee.data)).toEqual(['养护扣费', '设施扣费'])
     expect((await call('GET', '/older/ip2/system/dict/data/type/yh_plan_type')).code).toBe(200)
+  })
+})
+
+describe('the listed older-line accounts', () => {
+  // Every account npm start lists must reach a plot and a report source, or its notice form stops at "请选择考核地块".
+  it.each(olderLineUsers.flatMap((u) => OLDER_LINE_KEYS.map((line) => [u.account, line, u] as const)))('%s has a plot, its company and a report source on the %s line', async (_account, line, user) => {
+    const call = as(user.id)
+    const cascade = `${LINE_PREFIX[line]}/auth/yhld/listXzqhBidConserveUpdate`
+    // The scope the form sends: an empty company for level 1, level 2 only for level 2.
+    const scope = { userId: user.id, companyId: user.level === 1 ? '' : user.deptId, level: user.level === 2 ? 2 : '' }
+    const plots: { bidId: string }[] = []
+    for (const m of (await call('POST', cascade, scope)).data) {
+      for (const b of (await call('POST', cascade, { ...scope, managerId: m.managerId })).data) {
+        plots.push(...(await call('POST', cascade, { ...scope, managerId: m.managerId, bidId: b.bidId })).data)
+      }
+    }
+    expect(plots.length).toBeGreaterThan(0)
+    const company = await call('GET', `${LINE_PREFIX[line]}/auth/yhld/bidCompanyName/${plots[0].bidId}`)
+    expect(company).toMatchObject({ code: 0, data: { companyId: expect.any(String), companyName: expect.any(String) } })
+    const own = await call('POST', `/older/ip4/auth/user/problemType/${user.id}`, { userId: user.id })
+    const sources = (await call('POST', '/older/ip4/auth/yhld/listXzqhNoPage', { xzqhStatus: 3 })).data as { id: number }[]
+    expect(sources.filter((s) => own.data.some((o: { problemType: unknown }) => o.problemType === s.id)).length).toBeGreaterThan(0)
   })
 })
