@@ -49,6 +49,9 @@ test.describe('floating-debris collectors', () => {
     const details = shown(page)
     const video = details.locator('#video-container video')
     await expect(video).toHaveAttribute('src', '/camera-stream/PFW-0001.mp4')
+    // The local backend serves the address: the clip's frames reach the player and it runs.
+    const playback = () => video.evaluate((v: HTMLVideoElement) => ({ error: v.error?.code ?? null, width: v.videoWidth, playing: !v.paused && v.currentTime > 0 }))
+    await expect.poll(playback).toEqual({ error: null, width: 384, playing: true })
     await expect(details.getByTestId('alarm-row')).toHaveCount(7)
     await expect(details.getByTestId('alarm-row').first()).toContainText('已派发')
     expect(await details.innerHTML()).not.toContain('cam-token-1')
