@@ -81,7 +81,10 @@ export function useLoginPage() {
     whileLoading(async () => {
       await whenConfigured()
       const { silentRelogin } = await session()
-      if ((await silentRelogin()) === 'ok') await relaunch(HOME_ROUTE)
+      if ((await silentRelogin()) === 'ok') return void (await relaunch(HOME_ROUTE))
+      // Refused or unanswered, the user signs in by hand, which needs a captcha; a re-login that
+      // forgot the tokens relaunches this page, which asks one itself.
+      if (storage.get('access_token')) await loadCaptcha()
     })
 
   // Defined for parity with the home's refresh; no step of this page calls it.
