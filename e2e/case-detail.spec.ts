@@ -182,7 +182,8 @@ for (const line of ['lhyh', 'yllh'] as const) {
 
       await openCase(manager, line, id, 6)
       await step(manager, '整改通过', '整改审核', 8)
-      expect(await barOf(manager)).toEqual([])
+      // A passed case may be raised again by the unit that raised it.
+      expect(await barOf(manager)).toEqual(['再整改'])
 
       const stored = app.backend.db.table('cases').find((c) => String(c.id) === id)!
       expect(stored.proStatus).toBe(8)

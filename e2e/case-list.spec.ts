@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
+import { test, expect, topRoute, shown, signInAs, openCaseList, type BackendHandle } from './fixtures'
 import type { User } from '../server/core/auth'
 import { listAnswerFor } from '../server/routes/caseList'
 
@@ -11,15 +11,7 @@ const REVIEWER = '3101'
 
 const userOf = (app: BackendHandle, userId: string) => app.backend.db.find<User>('users', userId)!
 
-async function openList(page: Page, line: 'yllh' | 'lhyh') {
-  if (line === 'lhyh') {
-    await shown(page).locator('.tab-bar__item', { hasText: '绿化养护' }).click()
-    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/lhyh')
-  }
-  await shown(page).locator('[data-tile="抄告清单"] [data-part="label"]').click()
-  await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
-  return shown(page)
-}
+const openList = (page: Page, line: 'yllh' | 'lhyh') => openCaseList(page, line)
 
 const counts = (app: BackendHandle, user: User, line: 'yllh' | 'lhyh', query: Record<string, string> = {}) => {
   const a = listAnswerFor(app.backend.db, app.backend.clock, user, line, { ifUpdate: '1', current: '1', size: '1000', ...query }) as any

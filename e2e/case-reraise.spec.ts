@@ -1,4 +1,4 @@
-import { test, expect, topRoute, shown, signInAs, openRoute } from './fixtures'
+import { test, expect, topRoute, shown, signIn, signInAs, openRoute, openCaseList } from './fixtures'
 
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
@@ -38,4 +38,29 @@ test.describe('case re-raise', () => {
     expect(app.backend.db.find('cases', c.id)?.proStatus).toBe(1)
     expect(await topRoute(page)).toBe('/pages/lhyh/cgcx/ReRectification')
   })
+})
+
+test.describe('case re-raise by taps from the login page', () => {
+  for (const [who, account, line, id, find] of [
+    ['a company re-raises its own self-check case', 'lhgs', 'lhyh', '90002', '草坪补植后复查'],
+    ['the management unit that raised it re-raises a passed case', 'glbm', 'yllh', '1031', '标线模糊'],
+  ] as const) {
+    test(`${line}: ${who}`, async ({ page, app }) => {
+      await signIn(page, app, account)
+      const list = await openCaseList(page, line)
+      await list.getByTestId('list-tab').nth(1).click()
+      await list.getByTestId('list-search').locator('input').fill(find)
+      await list.locator('[data-card]', { hasText: find }).first().getByTestId('card-title').click()
+      await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/details`)
+      await shown(page).locator('[data-action="reRaise"]').click()
+      await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/ReRectification`)
+      const form = shown(page)
+      await form.getByTestId('reraise-uploader').locator('input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
+      await expect(page.getByText('图片上传成功')).toBeVisible()
+      await form.getByTestId('reraise-submit').click()
+      await expect(page.getByText('再整改成功！')).toBeVisible()
+      await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
+      expect(app.backend.db.find('cases', id)?.proStatus).toBe(9)
+    })
+  }
 })

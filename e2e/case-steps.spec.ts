@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, shown, signInAs, openRoute, type BackendHandle } from './fixtures'
+import { test, expect, topRoute, shown, signInAs, openRoute, openCaseList, type BackendHandle } from './fixtures'
 import { issueSession } from '../server/core/auth'
 import { designKeys, storeCase } from '../server/routes/cases-store'
 import { STEPS_CASE_REQUIREMENT, STEPS_REVIEWER } from '../server/seed/caseSteps'
@@ -11,13 +11,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR
 
 /** From the line home: case list, the seeded case found by its requirement, its detail, its flow history. */
 async function openSteps(page: Page, line: 'yllh' | 'lhyh') {
-  if (line === 'lhyh') {
-    await shown(page).locator('.tab-bar__item', { hasText: '绿化养护' }).click()
-    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/lhyh')
-  }
-  await shown(page).locator('[data-tile="抄告清单"] [data-part="label"]').click()
-  await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
-  const list = shown(page)
+  const list = await openCaseList(page, line)
   await list.getByTestId('list-search').locator('input').fill(STEPS_CASE_REQUIREMENT[line]!)
   await expect(list.locator('[data-card]')).toHaveCount(1)
   await list.locator('[data-card]').click()

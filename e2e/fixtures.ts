@@ -100,3 +100,14 @@ export async function openRoute(page: Page, url: string, query?: Record<string, 
   await page.evaluate(({ url, query }) => (window as any).__mw.open({ url, query }), { url, query })
   await expect.poll(() => topRoute(page)).toBe(url)
 }
+
+/** From the municipal home a sign-in lands on: the line's case list by its tab and the tile "抄告清单". */
+export async function openCaseList(page: Page, line: 'yllh' | 'lhyh') {
+  if (line === 'lhyh') {
+    await shown(page).locator('.tab-bar__item', { hasText: '绿化养护' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/lhyh')
+  }
+  await shown(page).locator('[data-tile="抄告清单"] [data-part="label"]').click()
+  await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
+  return shown(page)
+}

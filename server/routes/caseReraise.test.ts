@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { posterFor, startBackend } from '../test/harness'
+import { posterFor, startBackend, statusCallerFor } from '../test/harness'
 import { designKeys, storeCase, type LineKey } from './cases-store'
 
 const S = '/blade-sallowmeregarden'
@@ -15,8 +15,8 @@ async function start(userId = MANAGER) {
 }
 afterEach(() => backend?.close())
 
-/** A stored case of the line in the manager's owner unit. */
-function seedCase(line: LineKey, proStatus: number) {
+/** A stored case of the line in the manager's owner unit, by default raised by the manager's unit. */
+function seedCase(line: LineKey, proStatus: number, extra: Record<string, unknown> = {}) {
   const k = designKeys(line)
   return storeCase(backend.db, backend.clock, line, {
     proStatus,
@@ -26,8 +26,14 @@ function seedCase(line: LineKey, proStatus: number) {
     companyName: '养护公司',
     patrolId: '3001',
     [k.site]: '东路1号',
+    [k.source]: '管理单位巡查',
+    ...extra,
   })
 }
+
+/** A company's own self-check case: its company 2003 (user 3003), in the manager's owner unit. */
+const selfCheck = (line: LineKey, proStatus: number) =>
+  seedCase(line, proStatus, { companyId: '2003', patrolId: '3003', [designKeys(line).source]: line === 'hwbj' ? '养护单位巡查' : '企业自查' })
 
 const photo = [{ url: 'p', oldImage: 'p' }]
 
@@ -72,6 +78,51 @@ describe('re-raise', () => {
     expect(old.proStatus).toBe(9)
     expect(old[designKeys(line).steps][0]).toMatchObject({ proStatus: 9, zgdz: '东路1号' })
     expect(backend.db.table('cases').length).toBe(before)
+  })
+
+  it.each([
+    ['lhyh', 8, `${S}/garden/green-maintenance-patrol-process/maintenanceZzg`, (id: string) => ({ id, companyId: '2003', ownerId: OWNER, greenMaintenancePatrolProcess: { id } })],
+    ['yllh', 7, `${S}/Process/maintenanceSubmitAgain`, (id: string) => ({
+      maintenancePatrolFileList: photo,
+      patrolRoadId: 'r1',
+      ownerId: OWNER,
+      companyId: '2003',
+      maintenanceProcess: { id, companyId: '2003', ownerId: OWNER, patrolId: '3003', proStatus: 9 },
+    })],
+  ] as const)('%s: a company raises its own self-check case again at %s', async (line, status, path, body) => {
+    const call = await start('3003')
+    const old = selfCheck(line, status)
+    const answer = await call(path, body(old.id))
+    expect(answer.code).toBe(200)
+    expect(old.proStatus).toBe(9)
+    expect(old[designKeys(line).steps][0]).toMatchObject({ proStatus: 9, companyName: '养护公司', ownerName: '' })
+    if (line === 'yllh') {
+      const fresh = backend.db.find('cases', answer.data)!
+      expect([fresh.companyId, fresh.patrolId, fresh.proStatus]).toEqual(['2003', '3003', 1])
+    }
+  })
+
+  // The garden lines take only the case id; the municipal line also the new case's parties.
+  const green = (id: string) => [`${S}/garden/green-maintenance-patrol-process/maintenanceZzg`, { id }] as const
+  const municipal = (companyId: string) => (id: string) =>
+    [`${S}/Process/maintenanceSubmitAgain`, { maintenancePatrolFileList: photo, patrolRoadId: 'r1', companyId, maintenanceProcess: { id, companyId } }] as const
+  it.each([
+    ['another company on the self-check case', '3001', () => selfCheck('lhyh', 8), green, 400, '抄告不存在'],
+    ['another company on a municipal self-check case', '3001', () => selfCheck('yllh', 8), municipal('2001'), 400, '抄告不存在'],
+    ['the owner unit on a company\'s self-check case', MANAGER, () => selfCheck('lhyh', 8), green, 403, '只有发起单位可以再整改'],
+    ['the company on a case raised against it', '3003', () => seedCase('lhyh', 8, { companyId: '2003' }), green, 403, '只有发起单位可以再整改'],
+    ['the company naming another company for the new case', '3003', () => selfCheck('yllh', 8), municipal('2001'), 403, '只能为本单位上报抄告'],
+    ['the company before the review', '3003', () => selfCheck('lhyh', 6), green, 400, '当前状态不能再整改'],
+  ] as const)('refuses %s and stores nothing', async (_name, userId, make, request, status, msg) => {
+    await start()
+    const c = make()
+    const before = JSON.stringify(backend.db.table('cases'))
+    const flow = backend.db.table('caseFlow').length
+    const [path, body] = request(c.id)
+    const answer = await statusCallerFor(backend, userId)('POST', path, body)
+    expect([answer.status, answer.body.msg]).toEqual([status, msg])
+    expect(JSON.stringify(backend.db.table('cases'))).toBe(before)
+    expect(backend.db.table('caseFlow').length).toBe(flow)
   })
 
   it('refuses a case outside the user\'s scope, a draft and one already raised again', async () => {

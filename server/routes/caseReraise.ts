@@ -4,7 +4,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { refusal } from '../core/writable'
-import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, isCreatorUnit, resourceWord, storeCase, type LineKey } from './cases-store'
+import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, createdByUnit, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
 import { mayRead } from './drafts'
 
 /**
@@ -50,8 +50,9 @@ function reRaise(ctx: Ctx, line: LineKey) {
   const step: Row = k.garden ? body : (body.maintenanceProcess ?? {})
   const c = casesOf(ctx.db, line).find((x) => same(x.id, step.id))
   if (!c || !mayRead(user, c)) return fail('抄告不存在')
-  // The unit that raised the case raises it again, never the company it was raised against.
-  if (!isCreatorUnit(user, c)) return refusal('只有发起单位可以再整改', 'backend', 403)
+  // The unit that created the case raises it again: a company its own self-check case, never
+  // one raised against it.
+  if (!createdByUnit(user, c)) return refusal('只有发起单位可以再整改', 'backend', 403)
   if (!FROM.includes(Number(c.proStatus))) return refusal('当前状态不能再整改')
   const company = companyOfContractorCase(user, body.companyId, step.companyId)
   if (company === null) return refusal('只能为本单位上报抄告', 'backend', 403)

@@ -217,6 +217,18 @@ export function isCreatorUnit(user: { id: unknown; deptId?: unknown }, c: Row): 
   return sameId(owner, user.deptId) || (owner === '' && sameId(c.companyId, user.deptId)) || (owner === '-1' && sameId(c.patrolId, user.id))
 }
 
+/** The source a company writes on its own cases (its self-check), per line. */
+export const companySource: Record<LineKey, string> = { yllh: '企业自查', lhyh: '企业自查', hwbj: '养护单位巡查', hdsw: '企业自查' }
+
+/**
+ * The unit that created the case: for a company's own self-check case that company (the case's
+ * company, by a company user); for any other case the creator unit.
+ */
+export function createdByUnit(user: { id: unknown; deptId?: unknown; deptList?: unknown }, c: Row): boolean {
+  if (String(c[designKeys(c.line).source] ?? '') === companySource[c.line as LineKey]) return isCompanyUser(user) && sameId(c.companyId, user.deptId)
+  return isCreatorUnit(user, c)
+}
+
 /**
  * The company a case write may name: a contractor's case is its own company's, so another company
  * it names is refused (null); the management side names the company (undefined: as given).

@@ -48,6 +48,8 @@ interface SeedCase {
   requirement: string
   jjcd: string
   hoursAgo: number
+  /** A fixed id, for a case added after others came to rely on the ids counted out after this seed. */
+  id?: string
 }
 
 /** A few cases per line; later issues add more. */
@@ -57,11 +59,14 @@ const perLine: Record<LineKey, SeedCase[]> = {
     { status: 1, by: 'manager', plot: 1, problem: '井盖缺失、破损', requirement: '井盖缺失、破损', jjcd: '紧急', hoursAgo: 30 },
     { status: 2, by: 'manager', plot: 2, problem: '人行道板松动、缺损', requirement: '人行道板松动、缺损', jjcd: '一般', hoursAgo: 50 },
     { status: 6, by: 'contractor', plot: 3, problem: '护栏缺损、歪斜', requirement: '护栏缺损、歪斜', jjcd: '重要', hoursAgo: 80 },
+    // The company's own self-check, passed: the company may raise it again.
+    { status: 8, by: 'contractor', plot: 1, problem: '井盖缺失、破损', requirement: '井盖更换后复查，周边路面仍有沉陷', jjcd: '一般', hoursAgo: 120, id: '90001' },
   ],
   lhyh: [
     { status: 0, by: 'contractor', plot: 0, problem: '树木枯死未清理', requirement: '树木枯死未清理', jjcd: '一般', hoursAgo: 4 },
     { status: 1, by: 'manager', plot: 1, problem: '草坪斑秃、杂草丛生', requirement: '草坪斑秃、杂草丛生', jjcd: '重要', hoursAgo: 26 },
     { status: 2, by: 'manager', plot: 2, problem: '树木倒伏未扶正', requirement: '树木倒伏未扶正', jjcd: '紧急', hoursAgo: 60 },
+    { status: 8, by: 'contractor', plot: 1, problem: '草坪斑秃、杂草丛生', requirement: '草坪补植后复查，仍有成片斑秃', jjcd: '一般', hoursAgo: 110, id: '90002' },
   ],
   hwbj: [
     { status: 0, by: 'contractor', plot: 0, problem: '路面有明显垃圾', requirement: '路面有明显垃圾', jjcd: '一般', hoursAgo: 3 },
@@ -117,6 +122,7 @@ function createBody(line: LineKey, c: SeedCase, plot: Row, leaf: Row, clock: Clo
     patrolId: user.id,
     patrolName: user.realName,
     proStatus: c.status,
+    ...(c.id ? { id: c.id } : {}),
   }
   if (k.garden) {
     return { ...common, dkId: plot.id, dkName: plot.name, bdName: plot.bidName, bdId: plot.bidId, zgdz: site, dtwz: site, dtzb: point, xcsj: time, cgly: source }

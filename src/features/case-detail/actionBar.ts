@@ -1,6 +1,7 @@
 import type { UserRecord } from '@/common/user'
 import { deptCategory } from '@/common/user'
 import {
+  isCaseCreator,
   isCaseReporter,
   isContractorSide,
   isCreatorUnit,
@@ -23,6 +24,7 @@ export type BarAction =
   | 'passRectification'
   | 'edit'
   | 'accept'
+  | 'reRaise'
 
 export interface BarButton {
   action: BarAction
@@ -92,6 +94,7 @@ export const BAR_LABELS: Record<BarAction, string> = {
   passRectification: '整改通过',
   edit: '修改',
   accept: '接收',
+  reRaise: '再整改',
 }
 
 const GREY: readonly BarAction[] = ['cancel', 'refuseExtension', 'failRectification']
@@ -143,6 +146,8 @@ export function actionBar(c: BarCase, user: UserRecord | null, line: LineInfo | 
   if (edit) buttons.push(button('edit'))
   if (openForCreator && !reporter && !contractorSide) buttons.push(button('cancel', true))
   if (acting && at(1) && !device) buttons.push(button('accept', true))
+  // Once reviewed, the unit that created the case may raise it again (the backend's rule).
+  if (at(7, 8) && isCaseCreator(user, c, l)) buttons.push(button('reRaise'))
 
   return {
     buttons,

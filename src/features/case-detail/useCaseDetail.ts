@@ -218,6 +218,9 @@ export function useCaseDetail(key: LineKey) {
 
   const openSteps = () => void open(`/pages/${line.key}/cgcx/steps`)
 
+  /** Opens the line's re-raise page with the case. */
+  const rectification = () => void open({ url: `/pages/${line.key}/cgcx/ReRectification`, query: { id: String(state.form.id ?? state.id) } })
+
   // ---- correction (修改) ----
 
   const save = useFormSend({
@@ -268,6 +271,8 @@ export function useCaseDetail(key: LineKey) {
         return zgsh(0)
       case 'failRectification':
         return zgsh(1)
+      case 'reRaise':
+        return rectification()
     }
   }
 
@@ -314,6 +319,7 @@ export function useCaseDetail(key: LineKey) {
     confirmTime,
     tjwtx,
     openSteps,
+    rectification,
     save,
     tap,
     zgsh,

@@ -28,7 +28,8 @@
  * the greening contractor's own companyId and patrolId come from the user passed in.
  *
  * Roles (by value: 2 equals "2", absent equals nothing) — `isContractorSide`, `isManagementSide`,
- * `isCreatorUnit(user, case)`, `isCaseReporter(user, case)`, `isDeviceRaisedSource(line, source)`,
+ * `isCreatorUnit(user, case)`, `isCaseCreator(user, case, line)` (a company's self-check is its
+ * own), `isCaseReporter(user, case)`, `isDeviceRaisedSource(line, source)`,
  * `caseSource(line, user)`, `sameId`.
  *
  * Status — `CaseStatus.Draft` … `CaseStatus.ReRaised` (0…9); `statusLabel(items, code)` and

@@ -42,6 +42,15 @@ export function isCreatorUnit(user: UserRecord | null, c: CaseParties): boolean 
   )
 }
 
+/**
+ * The unit that created the case: for a company's own self-check (the line's company label) that
+ * company; for any other case its creator unit.
+ */
+export function isCaseCreator(user: UserRecord | null, c: CaseParties & { source?: unknown }, line: LineInfo): boolean {
+  if (c.source === line.contractorSource) return isContractorSide(user) && sameId(user?.deptId, c.companyId)
+  return isCreatorUnit(user, c)
+}
+
 /** The user reported the case. */
 export function isCaseReporter(user: UserRecord | null, c: CaseParties): boolean {
   return !!user && sameId(user.id, c.patrolId)

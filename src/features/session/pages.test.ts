@@ -125,21 +125,39 @@ describe('login page', () => {
     expect(paths()).toEqual(['/blade-auth/oauth/captcha'])
   })
 
-  it.each([
-    ['accepted', { body: { access_token: 'A2', refresh_token: 'R2' } } as FakeReply, '/pages/homepage/yllh', []],
-    ['refused', { status: 400, body: {} } as FakeReply, '/pages/login/login', ['重新登录失败！']],
-  ])('with a stored token the re-login is %s and no captcha is loaded', async (_n, reply, route, shown) => {
+  it('with a stored token an accepted re-login opens the home and loads no captcha', async () => {
     storage.set('access_token', 'A1')
     storage.set('username', 'glbm')
     storage.set('password', 'demo1234')
-    serve({ 'token:password': reply })
+    serve({ 'token:password': { body: { access_token: 'A2', refresh_token: 'R2' } } })
     mountApp()
     await openPage('/pages/login/login')
-    await flushPromises()
-    expect(paths()[0]).toBe('/blade-auth/oauth/token')
-    expect(paths()).not.toContain('/blade-auth/oauth/captcha')
-    await vi.waitFor(() => expect(topRoute()).toBe(route))
+    await vi.waitFor(() => expect(topRoute()).toBe('/pages/homepage/yllh'))
+    expect(paths()).toEqual(['/blade-auth/oauth/token'])
+    expect(toasts()).not.toContain('重新登录失败！')
+  })
+
+  it.each([
+    ['refused', { status: 400, body: {} } as FakeReply, ['重新登录失败！']],
+    ['not answered', 'no-answer' as FakeReply, []],
+  ])('with a stored token a re-login %s asks a captcha, and "登录" then signs in with it', async (_n, reply, shown) => {
+    storage.set('access_token', 'A1')
+    storage.set('username', 'glbm')
+    storage.set('password', 'demo1234')
+    serve({ 'token:password': reply, '/blade-auth/oauth/captcha': { body: CAPTCHA }, 'token:captcha': { status: 400, body: { error_description: '验证码不正确' } } })
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await vi.waitFor(() => expect(app.find('[data-testid="login-captcha"]').exists()).toBe(true))
+    expect(paths()).toEqual(['/blade-auth/oauth/token', '/blade-auth/oauth/captcha'])
     expect(toasts().filter((t) => t === '重新登录失败！')).toEqual(shown)
+    await app.find('[data-testid="login-code"]').setValue('AB12')
+    await app.find('[data-testid="login-submit"]').trigger('click')
+    await flushPromises()
+    const grant = fakes.transport.sent.at(-1)!
+    expect(new URL(grant.url).searchParams.get('grant_type')).toBe('captcha')
+    expect([grant.headers['Captcha-Key'], grant.headers['Captcha-Code']]).toEqual(['K9', 'AB12'])
+    expect(toasts()).not.toContain(CAPTCHA_FAILED)
+    expect(topRoute()).toBe('/pages/login/login')
   })
 
   it('a double tap on "登录" sends one captcha grant; a 200 without a token toasts the refusal and stores nothing', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { afterPaint, hideLoading, onReady, onShow, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
+import { afterPaint, hideLoading, onReady, onShow, open, protectedReady, relaunch, showLoading, storage, toast, usePageState } from '@/framework'
 import type { UserRecord } from '@/common/user'
 import { configProblemText, whenConfigured } from '@/config'
 import { useGuardedAction } from '@/composables/useGuardedAction'
@@ -81,12 +81,18 @@ export function useLoginPage() {
     whileLoading(async () => {
       await whenConfigured()
       const { silentRelogin } = await session()
-      if ((await silentRelogin()) === 'ok') await relaunch(HOME_ROUTE)
+      if ((await silentRelogin()) === 'ok') return void (await relaunch(HOME_ROUTE))
+      // Refused or unanswered, the user signs in by hand, which needs a captcha; a re-login that
+      // forgot the tokens relaunches this page, which asks one itself.
+      if (storage.get('access_token')) await loadCaptcha()
     })
 
   // Defined for parity with the home's refresh; no step of this page calls it.
   const refreshToken = async () => (await session()).refreshToken()
   const operlog = async () => (await session()).operlog(state.alluserInfo?.realName)
+
+  /** A new user registers an account on its own page, which goes back here when done. */
+  const openRegister = () => void open('/pages/login/userRegister')
 
   function yjclick() {
     state.showPassword = !state.showPassword
@@ -111,7 +117,7 @@ export function useLoginPage() {
     else void cxdl()
   })
 
-  return { state, getCodeImg, getToken, signingIn: signIn.busy, cxdl, refreshToken, operlog, yjclick }
+  return { state, getCodeImg, getToken, signingIn: signIn.busy, cxdl, refreshToken, operlog, yjclick, openRegister }
 }
 
 export type LoginPageModel = ReturnType<typeof useLoginPage>

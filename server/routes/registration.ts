@@ -1,0 +1,97 @@
+import { randomBytes, scryptSync } from 'node:crypto'
+import type { Ctx, Route } from '../core/backend'
+import type { Row } from '../core/db'
+import { dateTimeText } from '../core/clock'
+import { keepBounded, RECORD_BOUND } from '../core/bounded'
+import { oneOf, text, type Rule } from '../core/writable'
+
+/**
+ * Stand-in of the outside registration service (unit list, positions, new accounts), open without a
+ * token. A registration is kept as a request waiting for approval: it makes no user, so the new
+ * account cannot sign in, and it takes no role or right from its body, only the unit it asks to join.
+ */
+
+const BASE = '/register'
+
+/** The company type of a unit by its department category. */
+const COMPANY_TYPE: Record<number, string> = { 4: '管理单位', 5: '业主单位', 6: '养护单位' }
+
+/** Positions offered per company type, in groups as the position menu answers them. */
+const POSITIONS: Record<string, string[][]> = {
+  养护单位: [['巡查员', '保洁员'], ['项目经理']],
+  管理单位: [['科员', '科长']],
+  业主单位: [['管理员']],
+}
+
+/** The units one may register in: every department that has a company type. */
+function units(ctx: Pick<Ctx, 'db'>) {
+  return ctx.db
+    .table('depts')
+    .filter((d) => COMPANY_TYPE[Number(d.deptCategory)])
+    .map((d) => ({ name: d.deptName, companyType: COMPANY_TYPE[Number(d.deptCategory)], linkDeptId: String(d.id) }))
+}
+
+/** 8 to 16 characters with a lowercase letter, an uppercase letter and a digit, as the form asks. */
+const password: Rule = (v) =>
+  typeof v === 'string' && /^(?=[\s\S]*[a-z])(?=[\s\S]*[A-Z])(?=[\s\S]*[0-9])[\s\S]{8,16}$/.test(v)
+    ? undefined
+    : '密码必须由数字、大写字母、小写字母组合,请输入8-16位'
+
+const answer = (success: boolean, code: string | number, message: string) => ({ body: { success, code, message, data: null } })
+
+const hashed = (secret: string) => {
+  const salt = randomBytes(16)
+  return `scrypt:${salt.toString('hex')}:${scryptSync(secret, salt, 32).toString('hex')}`
+}
+
+export const routes: Route[] = [
+  {
+    method: 'POST',
+    path: `${BASE}/selectUnit`,
+    root: true,
+    auth: false,
+    writable: ['integrateType'],
+    rules: { integrateType: oneOf('系统', [2], { required: true }) },
+    handle: (ctx) => ({ body: { success: true, code: 200, data: units(ctx) } }),
+  },
+  {
+    method: 'POST',
+    path: `${BASE}/common/Menu/stageTwo1/get`,
+    root: true,
+    auth: false,
+    writable: [],
+    handle: ({ query }) => {
+      const groups = POSITIONS[String(query.parentName ?? '')] ?? []
+      return { body: { success: true, code: 200, data: groups.map((names) => ({ functionMenuOptionsList: names.map((name) => ({ name })) })) } }
+    },
+  },
+  {
+    method: 'POST',
+    path: `${BASE}/registerNewUsers`,
+    root: true,
+    auth: false,
+    // The password is nested; the log keeps none of the account's values.
+    redact: ['user'],
+    writable: ['integrateType', 'user.loginId', 'user.deptId', 'user.password'],
+    rules: {
+      integrateType: oneOf('系统', [2], { required: true }),
+      'user.loginId': text('登录账号', { required: true, max: 30 }),
+      'user.deptId': text('单位', { required: true }),
+      'user.password': password,
+    },
+    handle: (ctx) => {
+      const user = (ctx.body.user ?? {}) as Row
+      const loginId = String(user.loginId).trim()
+      if (!loginId) return answer(false, '-1', '请输入登录账号')
+      if (!units(ctx).some((u) => u.linkDeptId === String(user.deptId))) return answer(false, '-1', '单位不存在')
+      const taken = (rows: Row[], key: string) => rows.some((r) => String(r[key]).toLowerCase() === loginId.toLowerCase())
+      if (taken(ctx.db.table('users'), 'account') || taken(ctx.db.table('registrations'), 'loginId')) return answer(false, '100004', '该账号已被注册')
+      keepBounded(
+        ctx.db.table('registrations'),
+        { id: ctx.db.nextId(), loginId, deptId: String(user.deptId), password: hashed(String(user.password)), status: '待审核', createTime: dateTimeText(ctx.clock.date()) },
+        RECORD_BOUND,
+      )
+      return answer(true, 200, '注册成功')
+    },
+  },
+]
