@@ -119,9 +119,11 @@ const LINES: {
       ['抄告清单', '/pages/yllh/cgcx/index'],
       ['草稿箱', '/pages/yllh/cgx/index'],
       ['清疏上报', '/pages/yllh/khsb/index'],
+      ['专项考核', '/pages/yllh/khcx/index'],
       ['清疏列表', '/pages/yllh/qslb/index'],
       ['管网巡检', '/pages/yllh/rbcx/index'],
       ['管网查询', '/pages/yllh/gwcx/index'],
+      ['行道树查询', '/pages/yllh/gwcx/xdsmap'],
     ],
   },
   {
@@ -141,6 +143,8 @@ const LINES: {
       ['草稿箱', '/pages/hwbj/cgx/index'],
       ['用油管理', '/pages/hwbj/xjsb/form'],
       ['在线监控', '/pages/hwbj/zxjk/index'],
+      ['考勤管理', '/pages/hwbj/kqgl/index'],
+      ['排班管理', '/pages/hwbj/bjbc/index'],
     ],
   },
   {
