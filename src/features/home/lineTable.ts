@@ -77,9 +77,8 @@ const GRADIENTS = [
   'background: linear-gradient(to bottom, #f1edff, #f9f7ff);',
 ]
 
-/** `image` is a file of /static/homeicon/ unless it is a whole path. */
 function tile(name: string, image: string, url: string, xq = name): HomeTile {
-  return { name, xq, image: image.startsWith('/') ? image : `/static/homeicon/${image}`, color: '', url }
+  return { name, xq, image: `/static/homeicon/${image}`, color: '', url }
 }
 
 const withOlderLineLevel: TileGate = (v) => hasOlderLineLevel(v.olderLineLevel)
@@ -93,11 +92,11 @@ const olderLineMenus = () =>
   group(
     OLDER_LINE_GROUP,
     [
-      tile('园林养护', '/static/carimg2/yhsb.png', '/pages/curing/index'),
-      tile('环卫管理', 'hwrb.png', '/pages/sanitation/index'),
-      tile('市政工程', 'tibiao1.png', '/pages/municipal/index'),
-      tile('路灯管理', '/static/carimg2/kgd.png', '/pages/streetlight/index'),
-      tile('日常巡检', 'gxxj.png', '/pages/check/index'),
+      tile('园林养护', 'ylyh.svg', '/pages/curing/index'),
+      tile('环卫管理', 'hwgl.svg', '/pages/sanitation/index'),
+      tile('市政工程', 'szgc.svg', '/pages/municipal/index'),
+      tile('路灯管理', 'ldgl.svg', '/pages/streetlight/index'),
+      tile('日常巡检', 'rcxj.svg', '/pages/check/index'),
     ].map((t) => ({ ...t, gate: withOlderLineLevel })),
   )
 
@@ -165,11 +164,11 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
       // the street-tree map beside the pipe-network map.
       group('管网养护', [
         tile('清疏上报', 'qssb.png', '/pages/yllh/khsb/index'),
-        tile('专项考核', '/static/plan/topic.png', '/pages/yllh/khcx/index'),
+        tile('专项考核', 'zxkh.svg', '/pages/yllh/khcx/index'),
         tile('清疏列表', 'qslb.png', '/pages/yllh/qslb/index'),
         tile('管网巡检', 'gxxj.png', '/pages/yllh/rbcx/index'),
         tile('管网查询', 'tubiao11.png', '/pages/yllh/gwcx/index'),
-        tile('行道树查询', '/static/statistic/lhwt.png', '/pages/yllh/gwcx/xdsmap'),
+        tile('行道树查询', 'xdscx.svg', '/pages/yllh/gwcx/xdsmap'),
       ]),
       olderLineMenus(),
     ],
@@ -198,8 +197,8 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
         tile('用油管理', 'yygl.png', '/pages/hwbj/xjsb/form'),
         tile('在线监控', 'zxjk.png', '/pages/hwbj/zxjk/index'),
         tile(DRIVER_TILE, 'driver.png', ''),
-        tile('考勤管理', '/static/plan/month.png', '/pages/hwbj/kqgl/index'),
-        tile('排班管理', '/static/plan/week.png', '/pages/hwbj/bjbc/index'),
+        tile('考勤管理', 'kqgl.svg', '/pages/hwbj/kqgl/index'),
+        tile('排班管理', 'pbgl.svg', '/pages/hwbj/bjbc/index'),
       ]),
       olderLineMenus(),
     ],
