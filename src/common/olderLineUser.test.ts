@@ -21,6 +21,7 @@ describe('the older lines\' department level', () => {
     ['a level outside 1 to 4 is no level', { category: 6, level: 9 }, undefined, 4],
     ['a deployment mapping is used', { category: 5 }, { '5': 1, '*': 3 }, 1],
     ['the deployment\'s "*" covers the rest', { category: 6 }, { '5': 1, '*': 3 }, 3],
+    ['a category the deployment maps to 0 has no level', { category: 4 }, { '6': 4, '*': 0 }, 0],
   ])('%s', (_name, extra, mapping, level) => {
     expect(olderLineLevel(record(extra), mapping)).toBe(level)
   })

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { globals } from '@/common/globals'
 import { storage } from '@/framework'
 import { fakes } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
+import { overridePage } from '@/framework/routes'
 import CuCustom from './global/cu-custom.vue'
 import LineTopBar from './LineTopBar.vue'
 import OlderLineBar from './OlderLineBar.vue'
@@ -84,20 +85,43 @@ describe('LineTopBar', () => {
   })
 })
 
-describe('the older lines’ title bar', () => {
-  it('shows the home picture unless told not to; a tap runs the page’s handler, else asks a route the table refuses', async () => {
+describe('the home controls of the older title bars', () => {
+  // Stand-ins keep the pages' own loads out of this test of the bars.
+  const Blank = defineComponent({ render: () => h('div') })
+  const H = '/pages/homepage/'
+  const ROUTES = [`${H}yllh`, `${H}hebj`, `${H}lhyh`, `${H}hdsw`, '/pages/curing/index', '/pages/streetlight/index', '/pages/check/index',
+    '/pages/curing/notice/drafts', '/pages/curing/notice/noticeReport', '/pages/streetlight/maintenance/maintenanceReport',
+    '/pages/curing/spray/deviceList', '/pages/curing/spray/stationList', '/pages/curing/maintain/maintain']
+  afterEach(() => ROUTES.forEach((r) => overridePage(r, null)))
+
+  it.each([
+    // control, stack bottom first (the page with the bar on top), stack after the tap
+    ['menu back', [`${H}lhyh`, '/pages/curing/index'], [`${H}lhyh`]],
+    ['menu back', [`${H}hdsw`, '/pages/curing/index', '/pages/curing/notice/noticeReport', '/pages/curing/index'], [`${H}hdsw`]],
+    ['menu back', ['/pages/curing/index'], [`${H}yllh`]],
+    ['home icon', [`${H}yllh`, '/pages/curing/index', '/pages/curing/notice/drafts', '/pages/curing/notice/noticeReport'], [`${H}yllh`, '/pages/curing/index']],
+    ['home icon', [`${H}hebj`, '/pages/streetlight/index', '/pages/streetlight/maintenance/maintenanceReport'], [`${H}hebj`, '/pages/streetlight/index']],
+    ['home icon', [`${H}lhyh`, '/pages/check/index', '/pages/curing/maintain/maintain'], [`${H}lhyh`, '/pages/check/index']],
+    ['home icon', [`${H}hdsw`, '/pages/curing/spray/deviceList'], [`${H}hdsw`]],
+    ['home icon', ['/pages/curing/spray/deviceList', '/pages/curing/spray/stationList'], [`${H}yllh`]],
+  ] as const)('the %s over %j leaves %j', async (control, before, after) => {
+    ROUTES.forEach((r) => overridePage(r, Blank))
     mountApp()
-    await openPage('/pages/curing/index')
-    const onHome = vi.fn()
-    const bar = (props: Record<string, unknown>) => mount(OlderLineBar, { props: { title: '抄告上报', ...props }, global: { components: { 'cu-custom': CuCustom } } })
-    const withHandler = bar({ onHome })
-    expect(withHandler.find('[data-testid="cu-content"]').text()).toBe('抄告上报')
-    expect(withHandler.find('[data-testid="older-home"]').attributes('src')).toBe('/static/plan/home.png')
-    await withHandler.find('[data-testid="cu-right"]').trigger('click')
-    expect(onHome).toHaveBeenCalledTimes(1)
-    await bar({}).find('[data-testid="cu-right"]').trigger('click')
+    for (const route of before) await openPage(route)
+    const global = { components: { 'cu-custom': CuCustom } }
+    const bar =
+      control === 'menu back'
+        ? mount(CuCustom, { props: { isHome: true } })
+        : mount(OlderLineBar, { props: { title: '抄告上报' }, global })
+    await bar.find(control === 'menu back' ? '[data-testid="cu-home"]' : '[data-testid="cu-right"]').trigger('click')
     await settle()
-    expect(stackRoutes()).toEqual(['/pages/curing/index'])
+    expect(stackRoutes()).toEqual(after)
+  })
+
+  it('shows the home picture unless told not to', () => {
+    const bar = (props: Record<string, unknown>) => mount(OlderLineBar, { props: { title: '抄告上报', ...props }, global: { components: { 'cu-custom': CuCustom } } })
+    expect(bar({}).find('[data-testid="cu-content"]').text()).toBe('抄告上报')
+    expect(bar({}).find('[data-testid="older-home"]').attributes('src')).toBe('/static/plan/home.png')
     expect(bar({ home: false }).find('[data-testid="cu-right"]').exists()).toBe(false)
   })
 })
@@ -120,25 +144,23 @@ describe('nav-bar', () => {
     ])
   })
 
-  it('opens an item on top; a route outside the table opens nothing and says nothing', async () => {
-    // The menu opened asks its counters; with a token its failure never relaunches the sign-in.
-    storage.set('access_token', 'T')
+  it.each([
+    ['园林看板', '/pages/homepage/lhyh', null],
+    ['公园管理', null, '该功能暂未开放'],
+    ['养护管理', '/pages/curing/index', null],
+    ['个人中心', '/pages/aboutus/aboutus', null],
+  ])('"%s" opens %s on top, or says %s and stays', async (name, route, said) => {
+    const Blank = defineComponent({ render: () => h('div') })
+    const routes = ['/pages/check/index', '/pages/homepage/lhyh', '/pages/curing/index', '/pages/aboutus/aboutus']
+    routes.forEach((r) => overridePage(r, Blank))
     mountApp()
     await openPage('/pages/check/index')
     const w = mount(NavBar, { props: { PageCur: '/pages/check/index' } })
-    await w.find('[data-nav="园林看板"]').trigger('click')
+    await w.find(`[data-nav="${name}"]`).trigger('click')
     await flushPromises()
-    expect(stackRoutes()).toEqual(['/pages/check/index'])
-    expect(fakes.ui.toasts).toEqual([])
-    await w.find('[data-nav="养护管理"]').trigger('click')
-    await flushPromises()
-    expect(stackRoutes()).toEqual(['/pages/check/index', '/pages/curing/index'])
-  })
-
-  it('shows "该功能暂未开放" for an item without a route', () => {
-    const w = mount(NavBar, { props: { PageCur: '' } })
-    ;(w.vm as unknown as { NavChange(i: object): void }).NavChange({ name: 'x', component: '', icon: 'a', isshow: true })
-    expect(fakes.ui.lastToast()).toBe('该功能暂未开放')
+    expect(stackRoutes()).toEqual(route ? ['/pages/check/index', route] : ['/pages/check/index'])
+    expect(fakes.ui.toasts.map((t) => t.title)).toEqual(said ? [said] : [])
+    routes.forEach((r) => overridePage(r, null))
   })
 })
 

@@ -70,7 +70,8 @@ export interface Settings {
   spraySocketUrl?: string
   /**
    * Department level of the older lines' user by department category, for user records that carry
-   * no level ("*": every other category). Default { "6": 4, "*": 2 }.
+   * no level ("*": every other category; 0: no level, and no older-line menus on the homes).
+   * Default { "6": 4, "*": 2 }.
    */
   olderLineLevelByCategory?: Record<string, number>
   /** Exposes the page stack to browser tests. */

@@ -1,4 +1,5 @@
-import type { UserScope } from '@/common/user'
+import type { UserRecord, UserScope } from '@/common/user'
+import { hasOlderLineLevel } from '@/features/older-lines/user'
 
 export type HomeKey = 'yllh' | 'hebj' | 'lhyh' | 'hdsw'
 
@@ -11,7 +12,18 @@ export interface HomeTile {
   color: string
   /** Route opened on top; empty for the role-routed tile. */
   url: string
+  /** Who sees the tile; without one every signed-in user does. */
+  gate?: TileGate
 }
+
+/** What the tile gates read of the signed-in user. */
+export interface HomeViewer {
+  user: UserRecord | null
+  /** The older lines' department level (0: none). */
+  olderLineLevel: number
+}
+
+export type TileGate = (viewer: HomeViewer) => boolean
 
 export interface TileGroup {
   title: string
@@ -68,6 +80,25 @@ const GRADIENTS = [
 function tile(name: string, image: string, url: string, xq = name): HomeTile {
   return { name, xq, image: `/static/homeicon/${image}`, color: '', url }
 }
+
+const withOlderLineLevel: TileGate = (v) => hasOlderLineLevel(v.olderLineLevel)
+
+/**
+ * The older lines' menus, last on every home, for users who work in the older lines. The tiles
+ * open the menus on top of the home, so a menu's own back returns to it.
+ */
+export const OLDER_LINE_GROUP = '更多业务'
+const olderLineMenus = () =>
+  group(
+    OLDER_LINE_GROUP,
+    [
+      tile('园林养护', 'ylyh.svg', '/pages/curing/index'),
+      tile('环卫管理', 'hwgl.svg', '/pages/sanitation/index'),
+      tile('市政工程', 'szgc.svg', '/pages/municipal/index'),
+      tile('路灯管理', 'ldgl.svg', '/pages/streetlight/index'),
+      tile('日常巡检', 'rcxj.svg', '/pages/check/index'),
+    ].map((t) => ({ ...t, gate: withOlderLineLevel })),
+  )
 
 function group(title: string, list: HomeTile[]): TileGroup {
   return { title, list: list.map((t, i) => ({ ...t, color: GRADIENTS[i % GRADIENTS.length]! })) }
@@ -129,12 +160,17 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
         tile(CASE_LIST_TILE, 'tubiao4.png', '/pages/yllh/cgcx/index', waitingText(0)),
         tile(DRAFTS_TILE, 'tubiao5.png', '/pages/yllh/cgx/index', draftsText(0)),
       ]),
+      // Two to a row: the special assessments stand beside the report of the same page family,
+      // the street-tree map beside the pipe-network map.
       group('管网养护', [
         tile('清疏上报', 'qssb.png', '/pages/yllh/khsb/index'),
+        tile('专项考核', 'zxkh.svg', '/pages/yllh/khcx/index'),
         tile('清疏列表', 'qslb.png', '/pages/yllh/qslb/index'),
         tile('管网巡检', 'gxxj.png', '/pages/yllh/rbcx/index'),
         tile('管网查询', 'tubiao11.png', '/pages/yllh/gwcx/index'),
+        tile('行道树查询', 'xdscx.svg', '/pages/yllh/gwcx/xdsmap'),
       ]),
+      olderLineMenus(),
     ],
   },
   hebj: {
@@ -161,7 +197,10 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
         tile('用油管理', 'yygl.png', '/pages/hwbj/xjsb/form'),
         tile('在线监控', 'zxjk.png', '/pages/hwbj/zxjk/index'),
         tile(DRIVER_TILE, 'driver.png', ''),
+        tile('考勤管理', 'kqgl.svg', '/pages/hwbj/kqgl/index'),
+        tile('排班管理', 'pbgl.svg', '/pages/hwbj/bjbc/index'),
       ]),
+      olderLineMenus(),
     ],
   },
   lhyh: {
@@ -184,6 +223,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
         tile(CASE_LIST_TILE, 'tubiao4.png', '/pages/lhyh/cgcx/index', waitingText(0)),
         tile(DRAFTS_TILE, 'tubiao5.png', '/pages/lhyh/cgx/index', draftsText(0)),
       ]),
+      olderLineMenus(),
     ],
   },
   hdsw: {
@@ -208,6 +248,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
       ]),
       group('作业统计', [tile('在线监控', 'qslb.png', '/pages/hdsw/zxjk/index')]),
       group('智慧监测', [tile('漂浮物监测', 'zxjk.png', '/pages/hdsw/zhjc/index')]),
+      olderLineMenus(),
     ],
   },
 }
@@ -215,6 +256,13 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
 /** A fresh copy of a home's tile groups, so one page instance never changes another's texts. */
 export function initialGroups(line: HomeLine): TileGroup[] {
   return line.groups.map((g) => ({ title: g.title, list: g.list.map((t) => ({ ...t })) }))
+}
+
+/** The groups as the viewer sees them: gated tiles left out, and a group left with none. */
+export function visibleGroups(groups: TileGroup[], viewer: HomeViewer): TileGroup[] {
+  return groups
+    .map((g) => ({ title: g.title, list: g.list.filter((t) => !t.gate || t.gate(viewer)) }))
+    .filter((g) => g.list.length > 0)
 }
 
 export { draftsText }

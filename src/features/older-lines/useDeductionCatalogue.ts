@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { back, onLoad, onShow, open, parseJsonQuery, toast, usePageState } from '@/framework'
+import { back, onLoad, onShow, parseJsonQuery, toast, usePageState } from '@/framework'
 import { useStore } from '@/store'
-import { SHARED_BASE, type OlderLine } from './lines'
+import { SHARED_BASE } from './lines'
 import { failureText, isLegacyOk, latestOnly, olderCall } from './api'
 import {
   CATALOGUE_PATH,
@@ -23,7 +23,7 @@ export function catalogueFailure(answer: { code?: unknown; errorMessage?: unknow
 }
 
 /** The deduction catalogue page: walk the tree, type values against leaves, hand the tree back through the store. */
-export function useDeductionCatalogue(kind: CatalogueKind, line?: OlderLine) {
+export function useDeductionCatalogue(kind: CatalogueKind) {
   const store = useStore()
   const state = usePageState(
     reactive({
@@ -88,11 +88,7 @@ export function useDeductionCatalogue(kind: CatalogueKind, line?: OlderLine) {
     void back()
   }
 
-  function home() {
-    if (line) void open(line.menu)
-  }
-
-  return { state, kind, openGroup, backTo, settle, save, home, isGroup }
+  return { state, kind, openGroup, backTo, settle, save, isGroup }
 }
 
 export type DeductionCatalogue = ReturnType<typeof useDeductionCatalogue>

@@ -203,7 +203,6 @@ export function useFeeForm() {
     confirmPlot,
     settleScore,
     send,
-    home: () => void open(line.menu),
   }
 }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { onLoad, open, parseJsonQuery, toast, usePageState } from '@/framework'
+import { onLoad, parseJsonQuery, toast, usePageState } from '@/framework'
 import type { OlderLine } from './lines'
 import { failureText, isLegacyOk, olderCall } from './api'
 
@@ -72,7 +72,7 @@ export function useNoticeCycle(line: OlderLine) {
     state.entries = [...list].reverse().map((e) => cycleEntry(line, e))
   })
 
-  return { state, line, home: () => void open(line.menu) }
+  return { state, line }
 }
 
 export type NoticeCycle = ReturnType<typeof useNoticeCycle>

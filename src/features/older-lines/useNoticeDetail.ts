@@ -167,7 +167,7 @@ export function useNoticeDetail(line: OlderLine, design: ItemDesign = NOTICE_ITE
     void open({ url: line.directory + '/notice/cycle', query: { noticeData: JSON.stringify({ genre: row.genre, recTypeId: row.recTypeId }) } })
   }
 
-  return { fee, design, state, line, bar, actions, photos, mapBox, tap, run, onSelected1, getReformcycle, home: () => void open(line.menu) }
+  return { fee, design, state, line, bar, actions, photos, mapBox, tap, run, onSelected1, getReformcycle }
 }
 
 export type NoticeDetail = ReturnType<typeof useNoticeDetail>

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { hideLoading, onLoad, onShow, open, parseJsonQuery, showLoading, toast, usePageState } from '@/framework'
+import { hideLoading, onLoad, onShow, parseJsonQuery, showLoading, toast, usePageState } from '@/framework'
 import { LocationFixUtils } from '@/common/locationFix'
 import { LocationUtils } from '@/common/ylyh'
 import { useStore } from '@/store'
@@ -199,7 +199,6 @@ export function useNoticeForm(line: OlderLine) {
     locate,
     settleScore,
     send,
-    home: () => void open(line.menu),
   }
 }
 

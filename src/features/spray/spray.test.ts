@@ -255,16 +255,13 @@ describe('spray device list', () => {
     expect(relayCalls().filter((c) => c.op === 'device')).toHaveLength(1)
   })
 
-  it('opens the station list with the device record, and the home image reaches no page', async () => {
+  it('opens the station list with the device record', async () => {
     const app = await openDevices()
     await rows(app, 'device')[0].find('[data-testid="device-name"]').trigger('click')
     await settle()
     expect(topRoute()).toBe('/pages/curing/spray/stationList')
     const { stack } = await import('@/framework/stack')
     expect(JSON.parse(stack[stack.length - 1].query.itemData)).toEqual(device(1))
-    await page(app).find('[data-testid="older-home"]').trigger('click')
-    await settle()
-    expect(topRoute()).toBe('/pages/curing/spray/stationList')
   })
 })
 

@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shown, signIn, signInAs, topRoute } from './fixtures'
+
+/** Where the app lands after sign-in. */
+const LANDING = '/pages/homepage/yllh'
+const SHOTS = process.env.MW_SHOTS
+
+/** A tap on a home tile, where every home takes it: the label. */
+async function tapTile(page: Page, name: string) {
+  await shown(page).locator(`[data-tile="${name}"] [data-part="label"]`).click()
+}
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+test('an older-line account opens each older menu from its landing home, and each back returns there', async ({ page, app }) => {
+  await signInAs(page, app, '3301')
+  const group = shown(page).locator('[data-group="更多业务"]')
+  await expect(group.locator('[data-tile]')).toHaveText(['园林养护', '环卫管理', '市政工程', '路灯管理', '日常巡检'].map((t) => new RegExp(`^${t}`)))
+  await group.locator('[data-tile="日常巡检"]').scrollIntoViewIfNeeded()
+  await shot(page, 'yllh-older-menus')
+
+  for (const [name, route] of [
+    ['园林养护', '/pages/curing/index'],
+    ['环卫管理', '/pages/sanitation/index'],
+    ['市政工程', '/pages/municipal/index'],
+    ['路灯管理', '/pages/streetlight/index'],
+  ]) {
+    await tapTile(page, name)
+    await expect.poll(() => topRoute(page)).toBe(route)
+    await expect(shown(page).getByTestId('cu-content')).toHaveText(name)
+    await shown(page).getByTestId('cu-home').click()
+    await expect.poll(() => topRoute(page)).toBe(LANDING)
+  }
+
+  // The daily-check menu has no back control of its own: the system back leaves it.
+  await tapTile(page, '日常巡检')
+  await expect.poll(() => topRoute(page)).toBe('/pages/check/index')
+  await expect(shown(page).getByTestId('cu-content')).toHaveText('日常巡检')
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe(LANDING)
+
+  // Two pages deep, the home picture returns to the menu, whose back returns to the home.
+  await tapTile(page, '园林养护')
+  await shown(page).getByTestId('menu-tile').filter({ hasText: '草稿箱' }).click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/curing/notice/drafts')
+  await shown(page).getByTestId('older-home').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/curing/index')
+  await shown(page).getByTestId('cu-home').click()
+  await expect.poll(() => topRoute(page)).toBe(LANDING)
+})
+
+test('the older bottom bar: the board opens the greening home, the park entry is not open yet', async ({ page, app }) => {
+  await signInAs(page, app, '3303')
+  await tapTile(page, '日常巡检')
+  await expect.poll(() => topRoute(page)).toBe('/pages/check/index')
+  await shot(page, 'check-menu-nav-bar')
+  await shown(page).locator('[data-nav="公园管理"]').click()
+  await expect(page.locator('.van-toast', { hasText: '该功能暂未开放' })).toBeVisible()
+  expect(await topRoute(page)).toBe('/pages/check/index')
+  await shown(page).locator('[data-nav="园林看板"]').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/lhyh')
+})
+
+test('a deployment that gives a category no older-line level shows its users no older menus', async ({ page, app }) => {
+  // The delivered mapping gives every category a level; this one gives none to category 4.
+  await page.route('**/config.json', async (route) => {
+    const doc = await (await route.fetch()).json()
+    doc.settings = { ...doc.settings, olderLineLevelByCategory: { '6': 4, '*': 0 } }
+    await route.fulfill({ json: doc })
+  })
+  await signIn(page, app, 'glbm')
+  await expect(shown(page).locator('[data-tile="管网查询"]')).toBeVisible()
+  await expect(shown(page).locator('[data-group="更多业务"]')).toHaveCount(0)
+  await shown(page).locator('[data-tab="2"]').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/lhyh')
+  await expect(shown(page).locator('[data-tile="养护上报"]')).toBeVisible()
+  await expect(shown(page).locator('[data-group="更多业务"]')).toHaveCount(0)
+  // A company user keeps its level, and the group.
+  await page.evaluate(() => localStorage.clear())
+  await signIn(page, app, 'lhgs')
+  await expect(shown(page).locator('[data-group="更多业务"] [data-tile]')).toHaveCount(5)
+})
+
+test('the street-tree map opens from the municipal home: a tree found by its number and read', async ({ page, app }) => {
+  await signInAs(page, app, '3101')
+  await tapTile(page, '行道树查询')
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/gwcx/xdsmap')
+  await expect(shown(page).getByTestId('street-map')).toBeVisible()
+  await expect(shown(page).getByTestId('crosshair')).toBeVisible()
+  await expect.poll(() => app.requests('/xds/arcgis/rest/services/trees/MapServer/export').length).toBeGreaterThan(0)
+  await shown(page).getByTestId('tree-search').locator('input').fill('HD1003')
+  await shown(page).getByTestId('tree-match').first().click()
+  const panel = page.getByTestId('tree-panel')
+  await panel.getByTestId('tree-row-HD1003').click()
+  await expect(panel).toContainText('行道树详情')
+  await expect(panel.getByTestId('tree-SG')).toHaveText('620cm')
+  await shot(page, 'street-tree-map')
+})
+
+test('attendance and shifts open from the sanitation home', async ({ page, app }) => {
+  await signInAs(page, app, '3101')
+  await shown(page).locator('[data-tab="1"]').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+  await shown(page).locator('[data-tile="排班管理"]').scrollIntoViewIfNeeded()
+  await shot(page, 'hebj-attendance-shifts')
+
+  await tapTile(page, '考勤管理')
+  await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/kqgl/index')
+  await shot(page, 'attendance-monthly')
+  await shown(page).getByTestId('company-card').filter({ hasText: '海屿环境卫生服务有限公司' }).click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/kqgl/details')
+  await expect(shown(page).getByTestId('staff-row').first()).toBeVisible()
+  await shown(page).getByTestId('staff-row').first().click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/kqgl/flMap')
+  await expect(shown(page).getByTestId('person-name')).not.toBeEmpty()
+  await page.goBack()
+  await page.goBack()
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+
+  await tapTile(page, '排班管理')
+  await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/bjbc/index')
+  await shot(page, 'shifts-monthly')
+  await shown(page).getByTestId('company-card').filter({ hasText: '海屿环境卫生服务有限公司' }).click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/bjbc/details')
+  await expect(shown(page).getByTestId('shift-table')).toBeVisible()
+})
+
+test('the special assessment list opens from the municipal home, beside the report', async ({ page, app }) => {
+  await signInAs(page, app, '3101')
+  await tapTile(page, '专项考核')
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/khcx/index')
+  await expect(shown(page).getByTestId('sa-group').first()).toBeVisible()
+  await shot(page, 'special-assessments')
+  await shown(page).getByTestId('sa-item').first().click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/khcx/details/index')
+  await expect(shown(page).getByTestId('sa-detail-site')).not.toHaveValue('')
+})
