@@ -6,7 +6,8 @@ import { stopTokenRefresh } from '@/features/session'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { overridePage } from '@/framework/routes'
-import { HOME_LINES, type HomeKey } from './lineTable'
+import { useStore } from '@/store'
+import { HOME_LINES, OLDER_LINE_GROUP, type HomeKey } from './lineTable'
 
 const S = '/blade-sallowmeregarden'
 const PATROL = '/blade-brennockgarden/curingPatrolInfo/getCuringPatrolInfoList'
@@ -47,8 +48,10 @@ function signIn(user: object = contractor) {
   storage.set('alluserInfo', JSON.stringify(user))
 }
 
-async function openHome(key: HomeKey) {
+/** `olderUser`: the store's older-line user, as the sign-in commits it. */
+async function openHome(key: HomeKey, olderUser?: object) {
   const app = mountApp()
+  if (olderUser) useStore().login(olderUser)
   await openPage(HOME_LINES[key].route)
   await settle()
   return app
@@ -277,6 +280,45 @@ describe('counter texts and the urgent badge', () => {
     await app.find('.mw-page:not(.mw-page--hidden) button[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(tileText(app, '抄告清单')).toBe('待处理 2')
+  })
+})
+
+describe('older-line menus', () => {
+  const MENUS = [
+    ['园林养护', '/pages/curing/index'],
+    ['环卫管理', '/pages/sanitation/index'],
+    ['市政工程', '/pages/municipal/index'],
+    ['路灯管理', '/pages/streetlight/index'],
+    ['日常巡检', '/pages/check/index'],
+  ]
+  const group = (app: ReturnType<typeof mountApp>) => app.find(`.mw-page:not(.mw-page--hidden) [data-group="${OLDER_LINE_GROUP}"]`)
+
+  it.each([
+    ['yllh', { dept: { level: 1 } }, true],
+    ['hebj', { dept: { level: 4 } }, true],
+    ['lhyh', { dept: { level: '3' } }, true],
+    ['hdsw', { dept: { level: 0 } }, false],
+    ['lhyh', { dept: { level: 5 } }, false],
+    ['hebj', null, false],
+  ] as const)('on the %s home, older-line user %j sees the group: %s', async (key, userdata, shown) => {
+    signIn()
+    serve({ [`${S}/maintenance/getPatrolPhoneStatus`]: { body: { code: 200, data: {} } } })
+    const app = await openHome(key, userdata ?? undefined)
+    expect(group(app).exists()).toBe(shown)
+    if (shown) expect(group(app).findAll('[data-tile]').map((t) => t.attributes('data-tile'))).toEqual(MENUS.map(([name]) => name))
+  })
+
+  it('each menu opens on top of the home it was tapped on', async () => {
+    signIn()
+    serve()
+    const app = await openHome('hdsw', { dept: { level: 2 } })
+    for (const [name, url] of MENUS) {
+      await group(app).find(`[data-tile="${name}"]`).trigger('click')
+      await flushPromises()
+      expect(stackRoutes()).toEqual(['/pages/homepage/hdsw', url])
+      await app.find('.mw-page:not(.mw-page--hidden) button[aria-label="返回"]').trigger('click')
+      await flushPromises()
+    }
   })
 })
 

@@ -1,4 +1,5 @@
-import type { UserScope } from '@/common/user'
+import type { UserRecord, UserScope } from '@/common/user'
+import { hasOlderLineLevel } from '@/features/older-lines/user'
 
 export type HomeKey = 'yllh' | 'hebj' | 'lhyh' | 'hdsw'
 
@@ -11,7 +12,18 @@ export interface HomeTile {
   color: string
   /** Route opened on top; empty for the role-routed tile. */
   url: string
+  /** Who sees the tile; without one every signed-in user does. */
+  gate?: TileGate
 }
+
+/** What the tile gates read of the signed-in user. */
+export interface HomeViewer {
+  user: UserRecord | null
+  /** The older lines' department level (0: none). */
+  olderLineLevel: number
+}
+
+export type TileGate = (viewer: HomeViewer) => boolean
 
 export interface TileGroup {
   title: string
@@ -65,9 +77,29 @@ const GRADIENTS = [
   'background: linear-gradient(to bottom, #f1edff, #f9f7ff);',
 ]
 
+/** `image` is a file of /static/homeicon/ unless it is a whole path. */
 function tile(name: string, image: string, url: string, xq = name): HomeTile {
-  return { name, xq, image: `/static/homeicon/${image}`, color: '', url }
+  return { name, xq, image: image.startsWith('/') ? image : `/static/homeicon/${image}`, color: '', url }
 }
+
+const withOlderLineLevel: TileGate = (v) => hasOlderLineLevel(v.olderLineLevel)
+
+/**
+ * The older lines' menus, last on every home, for users who work in the older lines. The tiles
+ * open the menus on top of the home, so a menu's own back returns to it.
+ */
+export const OLDER_LINE_GROUP = '更多业务'
+const olderLineMenus = () =>
+  group(
+    OLDER_LINE_GROUP,
+    [
+      tile('园林养护', '/static/carimg2/yhsb.png', '/pages/curing/index'),
+      tile('环卫管理', 'hwrb.png', '/pages/sanitation/index'),
+      tile('市政工程', 'tibiao1.png', '/pages/municipal/index'),
+      tile('路灯管理', '/static/carimg2/kgd.png', '/pages/streetlight/index'),
+      tile('日常巡检', 'gxxj.png', '/pages/check/index'),
+    ].map((t) => ({ ...t, gate: withOlderLineLevel })),
+  )
 
 function group(title: string, list: HomeTile[]): TileGroup {
   return { title, list: list.map((t, i) => ({ ...t, color: GRADIENTS[i % GRADIENTS.length]! })) }
@@ -135,6 +167,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
         tile('管网巡检', 'gxxj.png', '/pages/yllh/rbcx/index'),
         tile('管网查询', 'tubiao11.png', '/pages/yllh/gwcx/index'),
       ]),
+      olderLineMenus(),
     ],
   },
   hebj: {
@@ -162,6 +195,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
         tile('在线监控', 'zxjk.png', '/pages/hwbj/zxjk/index'),
         tile(DRIVER_TILE, 'driver.png', ''),
       ]),
+      olderLineMenus(),
     ],
   },
   lhyh: {
@@ -184,6 +218,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
         tile(CASE_LIST_TILE, 'tubiao4.png', '/pages/lhyh/cgcx/index', waitingText(0)),
         tile(DRAFTS_TILE, 'tubiao5.png', '/pages/lhyh/cgx/index', draftsText(0)),
       ]),
+      olderLineMenus(),
     ],
   },
   hdsw: {
@@ -208,6 +243,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
       ]),
       group('作业统计', [tile('在线监控', 'qslb.png', '/pages/hdsw/zxjk/index')]),
       group('智慧监测', [tile('漂浮物监测', 'zxjk.png', '/pages/hdsw/zhjc/index')]),
+      olderLineMenus(),
     ],
   },
 }
@@ -215,6 +251,13 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
 /** A fresh copy of a home's tile groups, so one page instance never changes another's texts. */
 export function initialGroups(line: HomeLine): TileGroup[] {
   return line.groups.map((g) => ({ title: g.title, list: g.list.map((t) => ({ ...t })) }))
+}
+
+/** The groups as the viewer sees them: gated tiles left out, and a group left with none. */
+export function visibleGroups(groups: TileGroup[], viewer: HomeViewer): TileGroup[] {
+  return groups
+    .map((g) => ({ title: g.title, list: g.list.filter((t) => !t.gate || t.gate(viewer)) }))
+    .filter((g) => g.list.length > 0)
 }
 
 export { draftsText }

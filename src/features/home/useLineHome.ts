@@ -5,6 +5,7 @@ import { DRIVER_TILE, HOME_LINES, initialGroups, type HomeKey, type HomeLine, ty
 import { applyCounterTexts, loadCounters, type BadgeCount } from './counters'
 import { useRunningPatrol } from '@/composables/useRunningPatrol'
 import { homeSignInUpkeep } from '@/features/session'
+import { readOlderLineUser } from '@/features/older-lines/user'
 
 export interface LineHomeState {
   goodsList: TileGroup[]
@@ -12,6 +13,8 @@ export interface LineHomeState {
   yd: BadgeCount
   wd: BadgeCount
   alluserInfo: UserRecord | null
+  /** The older lines' level of the signed-in user, read at every show (0: none). */
+  olderLineLevel: number
   timer_show: boolean
 }
 
@@ -43,6 +46,7 @@ export function useLineHome(key: HomeKey): LineHome {
       yd: 0,
       wd: 0,
       alluserInfo: null,
+      olderLineLevel: 0,
       timer_show: false,
     }),
   )
@@ -59,6 +63,7 @@ export function useLineHome(key: HomeKey): LineHome {
 
   onShow(async () => {
     state.alluserInfo = currentUser()
+    state.olderLineLevel = state.alluserInfo ? readOlderLineUser().dept.level : 0
     if (!state.alluserInfo) return
     if (line.signInUpkeep) {
       // Counters only after a successful silent re-login.

@@ -20,3 +20,6 @@ export function readOlderLineUser(userdata: unknown = useStore().userdata): Olde
 
 /** Levels 1 and 2 act as the supervising authority, 3 and 4 as the company side. */
 export const isAuthorityLevel = (level: number) => level >= 1 && level <= 2
+
+/** Whether a level is one of the older lines' department levels; 0 means the user has none. */
+export const hasOlderLineLevel = (level: number) => Number.isInteger(level) && level >= 1 && level <= 4
