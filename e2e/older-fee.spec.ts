@@ -1,5 +1,5 @@
 import { test, expect, signInAs, openRoute, shown, topRoute } from './fixtures'
-import { CURING, act, choosePhotos, itemRows, openItem, switchUser } from './olderLines'
+import { CURING, act, addItems, choosePhotos, itemRows, openItem, switchUser } from './olderLines'
 
 const FEE_DETAIL = '/pages/curing/deduction/detailed'
 const feeRows = (app: Parameters<typeof itemRows>[0], userId: string) => itemRows(app, userId, 2)
@@ -20,13 +20,7 @@ test('a fee notice: reported, edited twice without losing a day, claimed, rectif
   await page.locator('.van-picker__confirm').click()
   await expect(form.getByTestId('form-plot')).toContainText('滨海公园')
 
-  await form.getByTestId('form-add-items').click()
-  await expect.poll(() => topRoute(page)).toBe('/pages/curing/deduction/deduction')
-  await shown(page).getByText('养护扣费', { exact: true }).click()
-  await shown(page).getByText('绿化扣费', { exact: true }).click()
-  await shown(page).getByTestId('catalogue-value').first().fill('300')
-  await shown(page).getByTestId('catalogue-value').first().blur()
-  await shown(page).getByTestId('catalogue-save').click()
+  await addItems(page, '/pages/curing/deduction/deduction', ['养护扣费', '绿化扣费'], ['300'])
   await expect(form.getByTestId('form-item')).toHaveCount(1)
   await form.getByTestId('form-item-days').fill('2')
   await form.getByTestId('form-note').locator('textarea').fill('补植后复查')

@@ -48,3 +48,34 @@ export async function choosePhotos(page: Page, tile: string, names: string[]) {
   await shown(page).getByTestId(tile).click()
   await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: PNG })))
 }
+
+/** From the home the user landed on, taps an older line's menu in the home's tile group. */
+export async function openMenu(page: Page, name: string, route: string) {
+  await shown(page).locator(`[data-tile="${name}"]`).click()
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
+
+/** Taps a tile of the menu on top. */
+export async function tapTile(page: Page, title: string, route: string) {
+  await shown(page).getByTestId('menu-tile').filter({ has: page.getByText(title, { exact: true }) }).click()
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
+
+/** The card of a notice item on the list on top, found by its requirement text. */
+export const itemCard = (page: Page, rec: string) => shown(page).getByTestId('items-card').filter({ hasText: rec })
+
+/**
+ * From the form on top, opens its deduction catalogue, opens the two levels named, fills the
+ * first leaves' values in order and saves back into the form.
+ */
+export async function addItems(page: Page, catalogue: string, levels: [string, string], values: string[]) {
+  await shown(page).getByTestId('form-add-items').click()
+  await expect.poll(() => topRoute(page)).toBe(catalogue)
+  for (const name of levels) await shown(page).getByText(name, { exact: true }).click()
+  const fields = shown(page).getByTestId('catalogue-value')
+  for (const [i, v] of values.entries()) {
+    await fields.nth(i).fill(v)
+    await fields.nth(i).blur()
+  }
+  await shown(page).getByTestId('catalogue-save').click()
+}

@@ -94,12 +94,34 @@ describe('daily records', () => {
 })
 
 describe('line menu counters', () => {
-  it.each([
-    ['the user’s own counters of the line', '3003', '/older/ip4', [12, 5]],
-    ['none for a user without counters', '3302', '/older/ip4', undefined],
-  ])('%s', async (_name, user, base, counts) => {
+  const counts = async (user: string, base: string) => {
     const answer = await as(user)('POST', `${base}/auth/nb/rec/message`, { companyId: '', userId: '3003', level: 1 })
-    const row = answer.data.find((r: { genre: number }) => r.genre === 1)
-    expect(row ? [row.draftsPointsNum, row.recTypeNum] : undefined).toEqual(counts)
+    return Object.fromEntries(answer.data.map((r: { genre: number; draftsPointsNum: number; recTypeNum: number }) => [r.genre, [r.draftsPointsNum, r.recTypeNum]]))
+  }
+  const statuses = async (user: string, base: string, genre: number) => {
+    const answer = await as(user)('POST', `${base}/auth/nb/rec/page`, { keyWord: '', current: 1, size: 50, flag: '', genre, userId: user })
+    return answer.data.page.records.map((r: { reStatus: number }) => r.reStatus)
+  }
+
+  it.each([
+    // [who, base, {genre: [drafts, waiting]}, statuses of the list's first rows: the waiting ones]
+    ['the curing company: its draft, the items to claim or rectify, fee items too', '3003', '/older/ip4', { 1: [1, 2], 2: [0, 2] }, { 1: [19, 15], 2: [15, 19] }],
+    ['the district: the items to cancel, review or send back, none of the fee items', '3303', '/older/ip4', { 1: [0, 3], 2: [0, 0] }, { 1: [23, 20, 18], 2: [] }],
+    ['the district on the municipal line: the reviews too', '3303', '/older/ip9', { 1: [0, 4], 2: [0, 0] }, { 1: [14, 23, 20, 18], 2: [] }],
+    ['a company of another line: nothing', '3002', '/older/ip4', { 1: [0, 0], 2: [0, 0] }, { 1: [], 2: [] }],
+    ['a third-party inspector: nothing', '3302', '/older/ip4', { 1: [0, 0], 2: [0, 0] }, { 1: [], 2: [] }],
+  ])('%s', async (_name, user, base, expected, first) => {
+    expect(await counts(user, base)).toEqual(expected)
+    for (const genre of [1, 2] as const) {
+      const waiting = (expected as Record<number, number[]>)[genre][1]
+      expect((await statuses(user, base, genre)).slice(0, waiting)).toEqual((first as Record<number, number[]>)[genre])
+    }
+  })
+
+  it('counts an item again for the side whose step it becomes', async () => {
+    const item = backend.db.table('olderItems').find((i) => i.line === 'curing' && i.genre === 1 && i.status === 15)!
+    item.status = 20
+    expect((await counts('3003', '/older/ip4'))[1]).toEqual([1, 1])
+    expect((await counts('3303', '/older/ip4'))[1]).toEqual([0, 4])
   })
 })

@@ -3,6 +3,7 @@ import type { Row } from '../core/db'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
 import { numberText, refusal } from '../core/writable'
 import { LINE_PREFIX, legacy, same, text } from './olderLines'
+import { noticeCounts } from './olderNoticeStore'
 
 /**
  * The maintenance services of the older lines, each on its line's base: plans with their items,
@@ -197,14 +198,8 @@ function lineRoutes(line: OlderLineKey): Route[] {
       path: `${base}/auth/nb/rec/message`,
       root: true,
       handle(ctx) {
-        // The counters are the signed-in user's own, whatever the body names.
-        const all = (ctx.db.values.get('olderNoticeTips') ?? {}) as Record<string, Record<string, [number, number]>>
-        const mine = all[text(ctx.user?.id)]?.[line]
-        if (!mine) return legacy(0, [])
-        return legacy(0, [
-          { genre: 2, draftsPointsNum: 1, recTypeNum: 1 },
-          { genre: 1, draftsPointsNum: mine[0], recTypeNum: mine[1] },
-        ])
+        // The counters are the signed-in user's own, counted from the items, whatever the body names.
+        return legacy(0, [1, 2].map((genre) => ({ genre, ...noticeCounts(ctx.db, line, ctx.user!, genre) })))
       },
     },
   ]

@@ -105,3 +105,33 @@ export function mayMove(line: OlderLineKey, roles: Role[], n: Row, from: number,
   }
   return !!moves[`${from}>${to}`]
 }
+
+/** Who may read a notice, list its items and their history: its author, an authority, or the company it is addressed to. */
+export function mayRead(user: User, n: Row): boolean {
+  return isAuthority(user) || same(n.company?.recCompanyId, user.deptId) || same(n.userId, user.id)
+}
+
+// The statuses an item may move to from each status.
+const NEXT: Record<number, number[]> = { 14: [15, 254], 15: [19, 18], 18: [17], 19: [20], 20: [22, 23] }
+
+/** An item waits for the user when the user may take its next step (re-rectification at 23 is the authority's). */
+export function waitsFor(line: OlderLineKey, user: User, n: Row, it: Row): boolean {
+  const from = Number(it.status)
+  if (from === 23) return isAuthority(user)
+  const roles = rolesFor(line, user, n)
+  return (NEXT[from] ?? []).some((to) => mayMove(line, roles, n, from, to))
+}
+
+/** The menu counters of one notice kind: the user's own draft items and the items waiting for the user. */
+export function noticeCounts(db: Db, line: OlderLineKey, user: User, genre: number): { draftsPointsNum: number; recTypeNum: number } {
+  let drafts = 0
+  let waiting = 0
+  for (const n of db.table('olderNotices')) {
+    if (n.line !== line || Number(n.genre) !== genre || !mayRead(user, n)) continue
+    for (const it of itemsOf(db, n.id)) {
+      if (Number(it.status) === 24) drafts += same(n.userId, user.id) ? 1 : 0
+      else if (waitsFor(line, user, n, it)) waiting++
+    }
+  }
+  return { draftsPointsNum: drafts, recTypeNum: waiting }
+}

@@ -168,9 +168,10 @@ describe('older line notices', () => {
     const moved = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: fresh.recTypeId, recId: fresh.recId, status: 18, note: '不属实', recOperationPO: { operationNote: '驳回', flag: 2 } })
     expect(moved.code).toBe(0)
     const after = (await company('POST', `${CURING}/auth/nb/rec/page`, { current: 1, size: 50, flag: '', genre: 2 })).data.page.records as Record<string, any>[]
+    // The item still waiting for the company comes first.
     expect(after.map((r) => [r.recTypeId, r.reStatus])).toEqual([
-      [fresh.recTypeId, 18],
       [other.recTypeId, 19],
+      [fresh.recTypeId, 18],
     ])
     // A fee rectification keeps the photos of its history entry as completion photos.
     const done = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: other.recTypeId, recId: other.recId, status: 20, note: '', recOperationPO: { operationUrl: '/upload/f1.jpg;/upload/f2.jpg', flag: 2 } })

@@ -11,6 +11,7 @@ import {
   OP_KEYS,
   SCORE_KEYS,
   addOp,
+  mayRead,
   isAuthority,
   itemRow,
   levelOf,
@@ -21,6 +22,7 @@ import {
   rolesFor,
   same,
   text,
+  waitsFor,
 } from './olderNoticeStore'
 
 /**
@@ -59,11 +61,6 @@ const now = (ctx: Ctx) => dateTimeText(ctx.clock.date())
 const noticeOf = (ctx: Ctx, line: OlderLineKey, id: unknown) => ctx.db.table('olderNotices').find((n) => n.line === line && same(n.id, id))
 const itemKeys = (genre: number) => (genre === 2 ? FEE_KEYS : SCORE_KEYS)
 const itemsIn = (b: Row, genre: number) => list(genre === 2 ? b.recDeductionPOList : b.recScorePOList)
-
-/** Who may read a notice and its items' history: its author, an authority, or the company it is addressed to. */
-function mayRead(user: User, n: Row): boolean {
-  return same(n.userId, user.id) || isAuthority(user) || same(n.company?.recCompanyId, user.deptId)
-}
 
 /** A history step in the caller's name, whatever the body says of who acted. */
 const byCaller = (user: User, op: Row): Row => ({ ...op, operationUser: user.realName, operationUserId: user.id })
@@ -189,29 +186,31 @@ function again(ctx: Ctx, line: OlderLineKey) {
   return legacy(0, null, '操作成功')
 }
 
-/** The items a caller may list: own drafts for flag "24"; otherwise the caller's scope, drafts left out. */
+/** The items a caller may list: own drafts for flag "24"; otherwise the caller's scope, drafts left out, those waiting for the caller first. */
 function listItems(ctx: Ctx, line: OlderLineKey) {
   const b = body(ctx)
   const user = ctx.user!
   const drafts = text(b.flag) === '24'
   const genre = Number(b.genre) || 1
   const word = text(b.keyWord).trim()
-  const rows: Row[] = []
+  const rows: { row: Row; waits: boolean }[] = []
   const notices = ctx.db.table('olderNotices').filter((n) => n.line === line && Number(n.genre) === genre)
   for (const n of [...notices].reverse()) {
     for (const it of itemsOf(ctx.db, n.id)) {
       const draft = Number(it.status) === 24
       if (drafts !== draft) continue
       if (drafts && !same(n.userId, user.id)) continue
-      if (!drafts && !isAuthority(user) && !same(n.company?.recCompanyId, user.deptId) && !same(n.userId, user.id)) continue
+      if (!drafts && !mayRead(user, n)) continue
       if (b.status !== undefined && text(b.status) !== '' && !same(it.status, b.status)) continue
       if (word && ![it.id, n.id, n.yhldName].some((v) => text(v).includes(word))) continue
-      rows.push(itemRow(ctx.db, n, it))
+      rows.push({ row: itemRow(ctx.db, n, it), waits: !drafts && waitsFor(line, user, n, it) })
     }
   }
+  // The items waiting for the caller come first, each part newest first.
+  const ordered = [...rows.filter((r) => r.waits), ...rows.filter((r) => !r.waits)].map((r) => r.row)
   const size = Math.max(1, Number(b.size) || 10)
   const current = Math.max(1, Number(b.current) || 1)
-  return legacy(0, { page: { records: rows.slice((current - 1) * size, current * size), total: rows.length, pages: Math.ceil(rows.length / size), current, size } })
+  return legacy(0, { page: { records: ordered.slice((current - 1) * size, current * size), total: ordered.length, pages: Math.ceil(ordered.length / size), current, size } })
 }
 
 function history(ctx: Ctx, line: OlderLineKey) {

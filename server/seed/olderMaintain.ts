@@ -80,9 +80,4 @@ export function seed(db: Db) {
       })
     }
   }
-  // The notice counters of the line menus, per user and line: [drafts, items waiting] of rectification notices.
-  db.values.set('olderNoticeTips', {
-    '3003': { curing: [12, 5], sanitation: [0, 0], municipal: [0, 2] },
-    '3301': { curing: [0, 3], sanitation: [1, 0], municipal: [0, 0] },
-  })
 }

@@ -89,3 +89,6 @@ export function noticeActions(line: OlderLine, user: OlderLineUser, row: ActionR
   }
   return NOTHING
 }
+
+/** An item waits for the user when the user has a step to take on it (修改 alone is not one). */
+export const waitsForUser = (line: OlderLine, user: OlderLineUser, row: ActionRow) => noticeActions(line, user, row).actions.some((a) => a !== 'edit')

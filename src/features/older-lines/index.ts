@@ -57,8 +57,10 @@
  *
  * ## Page families
  * `NoticeFormPage` (`useNoticeForm(line)`, `useFeeForm()`; shared parts in `formParts.ts`),
- * `NoticeDetailPage` (`useNoticeDetail(line, design)`), `NoticeDraftsPage` (`useNoticeDrafts`),
- * `NoticeCyclePage` (`useNoticeCycle`), `DeductionCataloguePage`, `EmptyPage`; parts:
+ * `NoticeDetailPage` (`useNoticeDetail(line, design)`), `NoticeItemsPage`
+ * (`useNoticeItems(itemList(line, genre, 'drafts' | 'query'))`: the drafts lists and the query
+ * lists, whose rows waiting for the user (`waitsForUser`) the service answers first),
+ * `NoticeCyclePage` (`useNoticeCycle`), `DeductionCataloguePage`; parts:
  * `OlderLineBar` (src/components), `PhotoGrid` over `useOlderPhotos` (SubmitImage(4), up to 40, delete after the
  * dialog), `StoredImage`/`previewStored` (stored files fetched with the bearer token).
  */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig } from '@/config'
-import { open, storage } from '@/framework'
+import { back, open, stack, storage } from '@/framework'
+import { dispatch } from '@/framework/stack'
 import { useStore } from '@/store'
 import { fakes, type SentRequest } from '@/test/fakes'
 import { mountApp, stackRoutes } from '@/test/app'
@@ -341,20 +342,20 @@ describe('drafts and cycle', () => {
     await settle()
     const list = requests('POST', `${B.ip9}/auth/nb/rec/page`)
     expect(bodyOf(list[0])).toEqual({ keyWord: '', bidName: '', status: '', recTypeId: '', startTime: '', endTime: '', current: 1, size: 10, flag: '24', companyId: '', userId: 'u1', genre: 1 })
-    expect(top(app).findAll('[data-testid="drafts-card"]')).toHaveLength(1)
+    expect(top(app).findAll('[data-testid="items-card"]')).toHaveLength(1)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const input = top(app).get('[data-testid="drafts-search"] input')
+    const input = top(app).get('[data-testid="items-search"] input')
     for (const t of ['无', '无', '无']) await input.setValue(t)
     vi.advanceTimersByTime(999)
     expect(requests('POST', `${B.ip9}/auth/nb/rec/page`)).toHaveLength(1)
     vi.advanceTimersByTime(1)
     await settle()
     expect(requests('POST', `${B.ip9}/auth/nb/rec/page`)).toHaveLength(2)
-    expect(top(app).get('[data-testid="drafts-empty"]').text()).toBe('暂无相关数据')
+    expect(top(app).get('[data-testid="items-empty"]').text()).toBe('暂无相关数据')
     await input.setValue('')
     vi.advanceTimersByTime(1000)
     await settle()
-    await top(app).get('[data-testid="drafts-card"]').trigger('click')
+    await top(app).get('[data-testid="items-card"]').trigger('click')
     await settle()
     const { stack } = await import('@/framework')
     expect(stack.at(-1)!.route).toBe('/pages/municipal/notice/noticeReport')
@@ -379,5 +380,77 @@ describe('drafts and cycle', () => {
     expect(top(app).findAll('[data-testid="cycle-label"]').map((l) => l.text())).toEqual(['已终止', '待审核'])
     expect(top(app).findAll('[data-testid="cycle-note"]').map((l) => l.text())).toEqual(['描述:B', '描述:A'])
     expect(top(app).findAll('[data-testid="cycle-photo"]')).toHaveLength(1)
+  })
+})
+
+describe('the query lists', () => {
+  // A company row waiting for the company (15), one waiting for nobody here (22), with photos of both kinds.
+  const row = (id: string, reStatus: number, extra: object = {}) => ({
+    recId: 'n' + id, recTypeId: id, reStatus, companyId: 'c1', recType: '日常养护', yhldName: '地块' + id, checkTime: 't', timeLimit: 'd', report: '日常巡查', rec: '整改',
+    recPicPOList: [{ status: 0, recLinkUrl: '/s/p.jpg' }, { status: 1, recLinkUrl: '/s/done.jpg' }], ...extra,
+  })
+  const page = (records: object[], pages = 1) => ({ code: 0, data: { page: { records, total: records.length, pages } } })
+  const cards = (app: ReturnType<typeof mount>) => top(app).findAll('[data-testid="items-card"]')
+
+  it.each([
+    // [route, base, genre, level, company sent, detail opened]
+    ['/pages/curing/notice/noticeReportList', B.ip4, 1, 4, 'c1', '/pages/curing/notice/detailed'],
+    ['/pages/sanitation/notice/noticeReportList', B.ip8, 1, 2, '', '/pages/sanitation/notice/detailed'],
+    ['/pages/municipal/notice/noticeReportList', B.ip9, 1, 1, '', '/pages/municipal/notice/detailed'],
+    ['/pages/curing/deduction/noticeReportList', B.ip4, 2, 4, 'c1', '/pages/curing/deduction/detailed'],
+  ])('%s asks for the scope of a level-%4$s user and opens the detail with the row', async (route, base, genre, level, companyId, detail) => {
+    signIn(level as number)
+    serve({ [`POST ${base}/auth/nb/rec/page`]: () => page([row('i1', 15), row('i2', 22)]) })
+    const app = mount()
+    await open(route)
+    await settle()
+    expect(bodyOf(requests('POST', `${base}/auth/nb/rec/page`)[0])).toEqual({ keyWord: '', bidName: '', status: '', recTypeId: '', startTime: '', endTime: '', current: 1, size: 10, flag: '', companyId, userId: 'u1', genre })
+    expect(cards(app).map((c) => c.get('[data-testid="items-status"]').text())).toEqual(['待确认', '已通过'])
+    // The company claims at 15; the authority has only 修改 there: nothing waits for it.
+    expect(cards(app).map((c) => c.find('[data-testid="items-waiting"]').exists())).toEqual([level === 4, false])
+    await cards(app)[1].trigger('click')
+    await settle()
+    expect(stack.at(-1)!.route).toBe(detail)
+    expect(JSON.parse(stack.at(-1)!.query.itemData)).toMatchObject({ recTypeId: 'i2', firstPhoto: [{ recLinkUrl: '/s/p.jpg' }], lastPhoto: [{ recLinkUrl: '/s/done.jpg' }] })
+  })
+
+  it('pages by the service’s page count and reloads page 1 on every show', async () => {
+    signIn(2)
+    const asked: number[] = []
+    const url = `${B.ip4}/auth/nb/rec/page`
+    serve({ [`POST ${url}`]: (b) => (asked.push(b.current), page(Array.from({ length: 10 }, (_, k) => row(`${b.current}-${k}`, 20)), 2)) })
+    const app = mount()
+    await open('/pages/curing/notice/noticeReportList')
+    await settle()
+    expect(cards(app)).toHaveLength(10)
+    // At 20 the authority passes or fails: every row waits for it.
+    expect(top(app).findAll('[data-testid="items-waiting"]')).toHaveLength(10)
+    dispatch(stack.at(-1)!, 'reachBottom')
+    await settle()
+    dispatch(stack.at(-1)!, 'reachBottom')
+    await settle()
+    // Two full pages of two: the end is the service's page count, not a short page.
+    expect(asked).toEqual([1, 2])
+    expect(cards(app)).toHaveLength(20)
+    await cards(app)[19].trigger('click')
+    await settle()
+    await back()
+    await settle()
+    expect(asked).toEqual([1, 2, 1])
+    expect(cards(app)).toHaveLength(10)
+  })
+
+  it.each([
+    ['a refusal shows its reason', () => ({ code: 1, errorMessage: '查询失败' }), '查询失败'],
+    ['no answer shows the network text', () => 'no-answer' as const, '网络异常,请稍后重试'],
+  ])('%s and says the list failed, not that it is empty', async (_n, reply, text) => {
+    signIn(4)
+    serve({ [`POST ${B.ip8}/auth/nb/rec/page`]: reply })
+    const app = mount()
+    await open('/pages/sanitation/notice/noticeReportList')
+    await settle()
+    expect(fakes.ui.lastToast()).toBe(text)
+    expect(top(app).get('[data-testid="items-failed"]').text()).toBe('加载失败，请下拉刷新重试')
+    expect(top(app).find('[data-testid="items-empty"]').exists()).toBe(false)
   })
 })

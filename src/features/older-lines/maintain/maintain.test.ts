@@ -17,6 +17,10 @@ describe('menu tiles', () => {
     ['level 3 on any line tile', curing['抄告查询'], 3, { toast: '暂无权限进入！' }],
     ['level 2 on 养护上报', curing['养护上报'], 2, { toast: '暂无权限进入！' }],
     ['level 2 on 远程控制', curing['远程控制'], 2, { open: '/pages/curing/spray/deviceList' }],
+    ['level 3 on the fee query', curing['扣费查询'], 3, { toast: '暂无权限进入！' }],
+    ['level 4 on the fee query', curing['扣费查询'], 4, { open: '/pages/curing/deduction/noticeReportList' }],
+    ['level 2 on the fee form', curing['扣费上报'], 2, { open: '/pages/curing/deduction/noticeReport' }],
+    ['level 1 on the fee drafts', curing['扣费草稿箱'], 1, { open: '/pages/curing/deduction/drafts' }],
     ['level 4 on 养护上报', curing['养护上报'], 4, { open: '/pages/curing/maintain/maintainPlan' }],
     ['a level given as text', curing['养护查询'], '1', { toast: '暂无权限进入！' }],
     ['level 3 on the check menu’s 养护上报 (open to all)', check['养护上报'], 3, { open: '/pages/curing/maintain/maintain' }],
@@ -43,16 +47,18 @@ describe('menu counters', () => {
     expect(tipsBody(user(level))).toEqual({ companyId, userId: 'u', level })
   })
 
+  // [notice drafts, notice query, fee drafts, fee query]
   const badges = (groups: MenuGroup[]) => {
     const t = tiles(groups)
-    return [t['草稿箱'].info, t['抄告查询'].info]
+    return [t['草稿箱'].info, t['抄告查询'].info, t['扣费草稿箱'].info, t['扣费查询'].info]
   }
   it.each([
-    ['counts of genre 1', [{ genre: 1, draftsPointsNum: 12, recTypeNum: 5 }], ['12条记录', '有5条任务待处理']],
-    ['zero counts clear the badges', [{ genre: 1, draftsPointsNum: 0, recTypeNum: 0 }], ['', '']],
-    ['only genre 2 changes nothing', [{ genre: 2, draftsPointsNum: 9, recTypeNum: 9 }], ['3条记录', '有1条任务待处理']],
-    ['genre 2 then genre 1: genre 1 sets them', [{ genre: 2, draftsPointsNum: 9, recTypeNum: 9 }, { genre: 1, draftsPointsNum: 4, recTypeNum: 0 }], ['4条记录', '']],
-    ['an empty list keeps the old texts', [], ['3条记录', '有1条任务待处理']],
+    ['counts of genre 1', [{ genre: 1, draftsPointsNum: 12, recTypeNum: 5 }], ['12条记录', '有5条任务待处理', '', '']],
+    ['zero counts clear the badges', [{ genre: 1, draftsPointsNum: 0, recTypeNum: 0 }], ['', '', '', '']],
+    ['genre 2 sets only the fee tiles', [{ genre: 2, draftsPointsNum: 9, recTypeNum: 8 }], ['3条记录', '有1条任务待处理', '9条记录', '有8条任务待处理']],
+    ['genre 2 then genre 1: each sets its own', [{ genre: 2, draftsPointsNum: 9, recTypeNum: 9 }, { genre: 1, draftsPointsNum: 4, recTypeNum: 0 }], ['4条记录', '', '9条记录', '有9条任务待处理']],
+    ['another genre changes nothing', [{ genre: 3, draftsPointsNum: 9, recTypeNum: 9 }], ['3条记录', '有1条任务待处理', '', '']],
+    ['an empty list keeps the old texts', [], ['3条记录', '有1条任务待处理', '', '']],
   ])('%s', (_n, rows, expected) => {
     const groups = LINE_MENUS.curing.build()
     applyTips(groups, [{ genre: 1, draftsPointsNum: 3, recTypeNum: 1 }])

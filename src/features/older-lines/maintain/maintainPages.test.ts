@@ -52,12 +52,12 @@ async function settle() {
 describe('the curing menu', () => {
   it('reads its counters on every show and refuses tiles outside the user’s level', async () => {
     let drafts = 12
-    serve({ 'POST /auth/nb/rec/message': () => ({ code: 0, data: [{ genre: 1, draftsPointsNum: drafts, recTypeNum: 5 }] }) })
+    serve({ 'POST /auth/nb/rec/message': () => ({ code: 0, data: [{ genre: 2, draftsPointsNum: 1, recTypeNum: 2 }, { genre: 1, draftsPointsNum: drafts, recTypeNum: 5 }] }) })
     const app = signIn(2)
     await open('/pages/curing/index')
     await settle()
     const badges = () => top(app).findAll('[data-testid="menu-badge"]').map((b) => b.text())
-    expect(badges()).toEqual(['', '', '', '有5条任务待处理', '12条记录', ''])
+    expect(badges()).toEqual(['', '', '', '有5条任务待处理', '12条记录', '', '有2条任务待处理', '1条记录', ''])
     expect(JSON.parse(String(sentTo('/auth/nb/rec/message')[0].body))).toEqual({ companyId: 'd1', userId: 'u1', level: 2 })
 
     await top(app).findAll('[data-testid="menu-tile"]')[0].trigger('click')

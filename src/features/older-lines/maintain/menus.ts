@@ -34,6 +34,11 @@ const tile = (title: string, url: string, img: string, isLevel?: number[]): Menu
 
 export const DRAFTS_TILE = '草稿箱'
 export const QUERY_TILE = '抄告查询'
+export const FEE_DRAFTS_TILE = '扣费草稿箱'
+export const FEE_QUERY_TILE = '扣费查询'
+
+/** The tiles each notice kind's counters go to: [drafts, items waiting]. */
+const COUNTER_TILES: Record<number, [string, string]> = { 1: [DRAFTS_TILE, QUERY_TILE], 2: [FEE_DRAFTS_TILE, FEE_QUERY_TILE] }
 
 function lineGroups(key: OlderLineKey): MenuGroup[] {
   const dir = olderLine(key).directory
@@ -53,7 +58,20 @@ function lineGroups(key: OlderLineKey): MenuGroup[] {
       ],
     },
   ]
-  if (key === 'curing') groups.push({ menuname: '智能喷灌', menucolor: 'orange', menuchildren: [tile('远程控制', '/pages/curing/spray/deviceList', 'yckz.png', [1, 2, 4])] })
+  // Fee notices are the curing line's; their tiles take the notice tiles' levels (the fee drafts
+  // label company-side uploads too, and level 3 enters no tile of a line menu).
+  if (key === 'curing') {
+    groups.push({
+      menuname: '扣费抄告',
+      menucolor: 'blue',
+      menuchildren: [
+        tile('扣费上报', '/pages/curing/deduction/noticeReport', 'yhcgsb.png', [1, 2, 4]),
+        tile(FEE_QUERY_TILE, '/pages/curing/deduction/noticeReportList', 'yhcgcy.png', [1, 2, 4]),
+        tile(FEE_DRAFTS_TILE, '/pages/curing/deduction/drafts', 'yhcgx.png', [1, 2, 4]),
+      ],
+    })
+    groups.push({ menuname: '智能喷灌', menucolor: 'orange', menuchildren: [tile('远程控制', '/pages/curing/spray/deviceList', 'yckz.png', [1, 2, 4])] })
+  }
   return groups
 }
 
@@ -106,15 +124,17 @@ interface TipRow {
 }
 
 /**
- * The badges after a counter answer: rows of genre 1 set the drafts and query badges (the last
- * such row wins); an empty list or rows of other genres keep the badges as they were.
+ * The badges after a counter answer: rows of genre 1 set the notice drafts and query badges, rows
+ * of genre 2 the fee ones where the menu has them (the last row of a genre wins); an empty list
+ * or rows of other genres keep the badges as they were.
  */
 export function applyTips(groups: MenuGroup[], rows: unknown[]): void {
   const tiles = groups.flatMap((g) => g.menuchildren)
-  const drafts = tiles.find((t) => t.title === DRAFTS_TILE)
-  const query = tiles.find((t) => t.title === QUERY_TILE)
   for (const row of rows as TipRow[]) {
-    if (!row || Number(row.genre) !== 1) continue
+    const names = row ? COUNTER_TILES[Number(row.genre)] : undefined
+    if (!names) continue
+    const drafts = tiles.find((t) => t.title === names[0])
+    const query = tiles.find((t) => t.title === names[1])
     const d = Number(row.draftsPointsNum)
     const w = Number(row.recTypeNum)
     if (drafts) drafts.info = d > 0 ? `${d}条记录` : ''
