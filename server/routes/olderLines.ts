@@ -42,7 +42,7 @@ export function inside(x: number, y: number, ring: [number, number][]): boolean 
 }
 
 /** The bids a column request may see: every bid for the signed-in user of level 1 or 2, the own company's otherwise. */
-function bidsInScope(ctx: Ctx, line: OlderLineKey): Row[] {
+export function bidsInScope(ctx: Ctx, line: OlderLineKey): Row[] {
   const bids = ctx.db.table('olderBids').filter((r) => r.line === line)
   const user = ctx.user as User
   if (levelOf(user) <= 2) return bids
