@@ -49,6 +49,13 @@ export function bidsInScope(ctx: Ctx, line: OlderLineKey): Row[] {
   return bids.filter((r) => same(r.companyId, user.deptId))
 }
 
+/** The maintenance company of a bid, as the report form's company look-up answers it. */
+export function bidCompany(ctx: Ctx, line: OlderLineKey, bidId: unknown): { companyId: string; companyName: string } | undefined {
+  const bid = ctx.db.table('olderBids').find((x) => x.line === line && same(x.bidId, bidId))
+  const company = bid && ctx.db.find('depts', bid.companyId)
+  return company ? { companyId: company.id, companyName: company.deptName } : undefined
+}
+
 const strip = (r: Row, drop: string[]) => Object.fromEntries(Object.entries(r).filter(([k]) => !drop.includes(k)))
 
 function lineRoutes(line: OlderLineKey): Route[] {
@@ -76,10 +83,9 @@ function lineRoutes(line: OlderLineKey): Route[] {
       path: `${base}/auth/yhld/bidCompanyName/:bidId`,
       root: true,
       handle(ctx) {
-        const bid = ctx.db.table('olderBids').find((x) => x.line === line && same(x.bidId, ctx.params.bidId))
-        const company = bid && ctx.db.find('depts', bid.companyId)
+        const company = bidCompany(ctx, line, ctx.params.bidId)
         if (!company) return legacy(1, null, '未找到标段的养护单位')
-        return legacy(0, { companyId: company.id, companyName: company.deptName })
+        return legacy(0, company)
       },
     },
     {

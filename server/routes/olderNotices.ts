@@ -4,7 +4,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { dateTime, numberText, oneOf, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
-import { LINE_PREFIX, bidsInScope, legacy } from './olderLines'
+import { LINE_PREFIX, bidCompany, bidsInScope, legacy } from './olderLines'
 import {
   FEE_KEYS,
   NOTICE_KEYS,
@@ -208,8 +208,8 @@ function companyFor(ctx: Ctx, line: OlderLineKey, genre: number, plotId: unknown
     const m = ctx.db.table('olderManagers').find((x) => x.line === line && same(x.managerId, bid.managerId))
     company = m && { recCompanyId: m.managerId, recCompanyName: m.managerName }
   } else {
-    const d = ctx.db.find('depts', bid.companyId)
-    company = d && { recCompanyId: d.id, recCompanyName: d.deptName }
+    const c = bidCompany(ctx, line, bid.bidId)
+    company = c && { recCompanyId: c.companyId, recCompanyName: c.companyName }
   }
   if (!company) return { refused: '未找到考核地块的养护单位' }
   if (namedId && !same(namedId, company.recCompanyId)) return { refused: '抄告单位须为考核地块所属标段的养护单位' }
