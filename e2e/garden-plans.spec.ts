@@ -63,3 +63,39 @@ for (const l of LINES) {
     await expect(shown(page).getByTestId('plan-schedule').first()).not.toHaveText('0%')
   })
 }
+
+// A finish whose advanceComplete fails: the form says so and stays; the card keeps its progress.
+const FINISHES = [
+  { key: 'lhyh', user: '3003', tab: '绿化养护', word: 'green', done: '操作成功', stages: true },
+  { key: 'hwbj', user: '3002', tab: '环卫保洁', word: 'sanitation', done: '保存成功', stages: false },
+] as const
+
+for (const l of FINISHES) {
+  test(`${l.key}: the early finish's save leaves the progress alone; only a finish that succeeds sets it to 99`, async ({ page, app }) => {
+    const progress = () => JSON.stringify(app.backend.db.table('gardenPlanEntries').map((e) => [e.id, e.schedule]))
+    const before = progress()
+    await signInAs(page, app, l.user)
+    await shown(page).locator('.tab-bar__item', { hasText: l.tab }).click()
+    await shown(page).locator('[data-tile="养护上报"] [data-part="label"]').click()
+    await openFirstPlan(page)
+    const card = shown(page).getByTestId('entry-card').first()
+    const shownBefore = await card.getByTestId('entry-progress').textContent()
+
+    app.fault(`/blade-sallowmeregarden/${l.word}PlanDailyInfo/advanceComplete`, { kind: 'body', body: { code: 200, success: true, msg: '', data: false } })
+    await fill(page, 0, '提前完成的卡', l.stages)
+    await card.getByTestId('entry-early').click()
+    await expect(page.getByText('操作失败')).toBeVisible()
+    const saved = app.backend.db.table('gardenDaily').filter((r) => r.line === l.key)
+    expect(saved.map((r) => [r.note, r.schedule])).toEqual([['提前完成的卡', 99]])
+    expect(progress()).toBe(before)
+    expect(await topRoute(page)).toBe(`/pages/${l.key}/yhsb/form`)
+    await expect(card.getByTestId('entry-progress')).toHaveText(shownBefore!)
+
+    await card.getByTestId('entry-early').click()
+    await expect(page.getByText(l.done)).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe(`/pages/${l.key}/yhsb/index`)
+    const entry = saved[0].planId
+    expect(progress()).toBe(JSON.stringify((JSON.parse(before) as [string, number][]).map(([id, s]) => [id, id === entry ? 99 : s])))
+    expect(app.backend.db.table('gardenAdvance').map((a) => a.planId)).toEqual([entry])
+  })
+}

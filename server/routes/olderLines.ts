@@ -42,11 +42,18 @@ export function inside(x: number, y: number, ring: [number, number][]): boolean 
 }
 
 /** The bids a column request may see: every bid for the signed-in user of level 1 or 2, the own company's otherwise. */
-function bidsInScope(ctx: Ctx, line: OlderLineKey): Row[] {
+export function bidsInScope(ctx: Ctx, line: OlderLineKey): Row[] {
   const bids = ctx.db.table('olderBids').filter((r) => r.line === line)
   const user = ctx.user as User
   if (levelOf(user) <= 2) return bids
   return bids.filter((r) => same(r.companyId, user.deptId))
+}
+
+/** The maintenance company of a bid, as the report form's company look-up answers it. */
+export function bidCompany(ctx: Ctx, line: OlderLineKey, bidId: unknown): { companyId: string; companyName: string } | undefined {
+  const bid = ctx.db.table('olderBids').find((x) => x.line === line && same(x.bidId, bidId))
+  const company = bid && ctx.db.find('depts', bid.companyId)
+  return company ? { companyId: company.id, companyName: company.deptName } : undefined
 }
 
 const strip = (r: Row, drop: string[]) => Object.fromEntries(Object.entries(r).filter(([k]) => !drop.includes(k)))
@@ -76,10 +83,9 @@ function lineRoutes(line: OlderLineKey): Route[] {
       path: `${base}/auth/yhld/bidCompanyName/:bidId`,
       root: true,
       handle(ctx) {
-        const bid = ctx.db.table('olderBids').find((x) => x.line === line && same(x.bidId, ctx.params.bidId))
-        const company = bid && ctx.db.find('depts', bid.companyId)
+        const company = bidCompany(ctx, line, ctx.params.bidId)
         if (!company) return legacy(1, null, '未找到标段的养护单位')
-        return legacy(0, { companyId: company.id, companyName: company.deptName })
+        return legacy(0, company)
       },
     },
     {

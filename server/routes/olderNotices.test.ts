@@ -13,19 +13,35 @@ afterAll(() => backend.close())
 
 const as = (userId: string) => rootCallerFor(backend, userId)
 
-const CURING = '/older/ip4'
-const MUNICIPAL = '/older/ip9'
-const notice = (extra: object = {}) => ({
-  insId: '1', checkType: 1, checkTypeName: '日常巡查', recTypeId: 11, recTypeName: '日常养护', yhldId: 'CP1', yhldName: '滨海公园',
+const CURING = '/older/ip4' as const
+const MUNICIPAL = '/older/ip9' as const
+/** The seeded photo of the older file service. */
+const PHOTO = '/upload/seed-problem.png'
+// Each line's plot 1, under a bid of the line's first company, and that line's catalogue word.
+const PLOT = {
+  [CURING]: { yhldId: 'CP1', yhldName: '滨海公园', recCompanyPO: { recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司' }, item: '绿化-1' },
+  [MUNICIPAL]: { yhldId: 'MP1', yhldName: '滨海道路', recCompanyPO: { recCompanyId: '2001', recCompanyName: '海屿市政养护有限公司' }, item: '道路-1' },
+}
+const notice = (extra: object = {}, line: keyof typeof PLOT = CURING) => ({
+  insId: '1', checkType: 1, checkTypeName: '日常巡查', recTypeId: 11, recTypeName: '日常养护', yhldId: PLOT[line].yhldId, yhldName: PLOT[line].yhldName,
   address: '海滨路', checkTime: '2027-01-01 09:00:00', placeX: 121.61, placeY: 31.63, rec: '整改', note: '', status: 15, level: 4, genre: 1,
-  recCompanyPO: { recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司' },
-  recScorePOList: [{ deductPointsId: '绿化-1', score: 2, zgts: 3, timeLimit: '2027-01-04 09:00:00', status: 15, sType: '保洁不到位' }],
-  recPicPOList: [{ recLinkUrl: '/upload/a.jpg', recUrl: 'a.jpg', status: 0 }],
-  recOperationPO: { operationNote: '发现问题', status: 15, operationUrl: '/upload/a.jpg', picStatus: 0 },
+  recCompanyPO: PLOT[line].recCompanyPO,
+  recScorePOList: [{ deductPointsId: PLOT[line].item, score: 2, zgts: 3, timeLimit: '2027-01-04 09:00:00', status: 15, sType: '保洁不到位' }],
+  recPicPOList: [{ recLinkUrl: PHOTO, recUrl: 'seed-problem.png', status: 0 }],
+  recOperationPO: { operationNote: '发现问题', status: 15, operationUrl: PHOTO, picStatus: 0 },
   ...extra,
 })
 
-async function rowsOf(userId: string, flag = '', line = CURING) {
+/** Files on the older file service, as an upload would have stored them; their stored paths. */
+function storedFiles(...names: string[]): string[] {
+  for (const name of names) backend.db.insert('legacyFiles', { name, contentType: 'image/png', data: Buffer.alloc(0), uploaderId: '3003', deptId: '2003' })
+  return names.map((name) => `/upload/${name}`)
+}
+
+/** Everything the notice services keep, to tell that a refused write stored nothing. */
+const kept = () => JSON.stringify(['olderNotices', 'olderItems', 'olderPics', 'olderOps'].map((t) => backend.db.table(t)))
+
+async function rowsOf(userId: string, flag = '', line: string = CURING) {
   const answer = await as(userId)('POST', `${line}/auth/nb/rec/page`, { keyWord: '', current: 1, size: 50, flag, genre: 1, userId })
   return answer.data.page.records as Record<string, any>[]
 }
@@ -36,7 +52,7 @@ describe('older line notices', () => {
     const made = await reporter('POST', `${CURING}/auth/rec/info`, notice())
     expect(made).toMatchObject({ code: 0, errorMessage: '提交成功' })
     const mine = (await rowsOf('3003')).find((r) => r.recId === made.data.id)!
-    expect(mine).toMatchObject({ reStatus: 15, companyId: '2003', report: '日常巡查', score: 2, recPicPOList: [{ recLinkUrl: '/upload/a.jpg', status: 0 }] })
+    expect(mine).toMatchObject({ reStatus: 15, companyId: '2003', report: '日常巡查', score: 2, recPicPOList: [{ recLinkUrl: PHOTO, status: 0 }] })
     expect((await rowsOf('3001')).some((r) => r.recId === made.data.id)).toBe(false)
     const ops = await reporter('POST', `${CURING}/auth/nb/rec/list`, { recTypeId: mine.recTypeId, recId: '', flag: 1 })
     expect(ops.data.map((o: { operationNote: string }) => o.operationNote)).toEqual(['发现问题'])
@@ -63,7 +79,7 @@ describe('older line notices', () => {
     ['a level-2 department sending to review', '3101', MUNICIPAL, 14, { level: 4 }, 1, null],
     ['a level-2 department submitting, claiming level 4', '3101', MUNICIPAL, 15, { level: 4 }, 0, 2],
     ['a level-2 department on the spot-check source', '3303', MUNICIPAL, 15, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 1],
-    ['a company on the spot-check source it may not use', '3304', MUNICIPAL, 14, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 4],
+    ['a company on the spot-check source it may not use', '3001', MUNICIPAL, 14, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 4],
     ['a company saving a draft', '3001', MUNICIPAL, 24, { level: 1 }, 0, 4],
     ['a curing company submitting', '3003', CURING, 15, { level: 2 }, 0, 4],
     ['a curing company sending to review', '3003', CURING, 14, {}, 1, null],
@@ -74,7 +90,7 @@ describe('older line notices', () => {
     const res = await fetch(`${backend.url}${line}/auth/rec/info`, {
       method: 'POST',
       headers: { 'Blade-Auth': `bearer ${issueSession(backend.db, backend.clock, userId).token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(notice({ status, ...extra })),
+      body: JSON.stringify(notice({ status, ...extra }, line)),
     })
     const answer = await res.json()
     expect({ status: res.status, code: answer.code }).toEqual({ status: code ? 400 : 200, code })
@@ -92,7 +108,7 @@ describe('older line notices', () => {
     ['a level-2 department, submitting', '3101', 15, 0],
     ['the company, keeping it a draft', '3001', 24, 1],
   ])("an edit of a municipal company's draft by %s", async (_name, userId, status, code) => {
-    const made = await as('3001')('POST', `${MUNICIPAL}/auth/rec/info`, notice({ status: 24 }))
+    const made = await as('3001')('POST', `${MUNICIPAL}/auth/rec/info`, notice({ status: 24 }, MUNICIPAL))
     const { rectScorePOList: items, createTime: _c, ...read } = (await as('3001')('GET', `${MUNICIPAL}/auth/rec/info?id=${encodeURIComponent(made.data.id)}`)).data
     const edit = { ...read, status, recScorePOList: items.map((i: object) => ({ ...i, status })) }
     const answer = await as(userId)('PUT', `${MUNICIPAL}/auth/rec/info`, edit)
@@ -119,14 +135,15 @@ describe('older line notices', () => {
     expect((await change('3001', 19)).code).toBe(1) // another company cannot either
     expect((await change('3003', 19)).code).toBe(0)
     expect((await change('3003', 22)).code).toBe(1) // no skipping
-    expect((await change('3003', 20, { comUrl: '/upload/done1.jpg;/upload/done2.jpg' })).code).toBe(0)
+    const done = storedFiles('done1.jpg', 'done2.jpg')
+    expect((await change('3003', 20, { comUrl: done.join(';') })).code).toBe(0)
     expect((await change('3003', 22)).code).toBe(1) // the company cannot pass its own work
     expect((await change('3101', 23)).code).toBe(0)
     expect((await as('3003')('POST', `${CURING}/auth/nb/rec/info`, { id: row.recTypeId, recId: row.recId })).code).toBe(1)
     expect((await as('3101')('POST', `${CURING}/auth/nb/rec/info`, { id: row.recTypeId, recId: row.recId })).code).toBe(0)
     const read = await reporter('GET', `${CURING}/auth/rec/info?id=${encodeURIComponent(row.recId)}`)
     expect(read.data.rectScorePOList[0].status).toBe(19)
-    expect(read.data.recPicPOList.filter((p: { status: number }) => p.status === 1).map((p: { recLinkUrl: string }) => p.recLinkUrl)).toEqual(['/upload/done1.jpg', '/upload/done2.jpg'])
+    expect(read.data.recPicPOList.filter((p: { status: number }) => p.status === 1).map((p: { recLinkUrl: string }) => p.recLinkUrl)).toEqual(done)
     const ops = await reporter('POST', `${CURING}/auth/nb/rec/list`, { recTypeId: row.recTypeId, recId: '', flag: 1 })
     expect(ops.data.map((o: { status: number }) => o.status)).toEqual([15, 19, 20, 23, 19])
   })
@@ -174,10 +191,11 @@ describe('older line notices', () => {
       [fresh.recTypeId, 18],
     ])
     // A fee rectification keeps the photos of its history entry as completion photos.
-    const done = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: other.recTypeId, recId: other.recId, status: 20, note: '', recOperationPO: { operationUrl: '/upload/f1.jpg;/upload/f2.jpg', flag: 2 } })
+    const photos = storedFiles('f1.jpg', 'f2.jpg')
+    const done = await company('PUT', `${CURING}/auth/rec/deduction/id`, { id: other.recTypeId, recId: other.recId, status: 20, note: '', recOperationPO: { operationUrl: photos.join(';'), flag: 2 } })
     expect(done.code).toBe(0)
     const read = (await company('GET', `${CURING}/auth/rec/info?id=${encodeURIComponent(other.recId)}`)).data
-    expect(read.recPicPOList.filter((p: { status: number }) => p.status === 1).map((p: { recLinkUrl: string }) => p.recLinkUrl)).toEqual(expect.arrayContaining(['/upload/f1.jpg', '/upload/f2.jpg']))
+    expect(read.recPicPOList.filter((p: { status: number }) => p.status === 1).map((p: { recLinkUrl: string }) => p.recLinkUrl)).toEqual(expect.arrayContaining(photos))
     // The notice service does not move fee items.
     expect((await company('PUT', `${CURING}/auth/rec/score/id`, { id: other.recTypeId, recId: other.recId, status: 20 })).code).toBe(1)
   })
@@ -202,7 +220,7 @@ describe('older line notice writes', () => {
       ...notice(),
       hostile: 'x',
       recCompanyPO: { recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司', hostile: 'x' },
-      recPicPOList: [{ recLinkUrl: '/upload/a.jpg', recUrl: 'a.jpg', status: 0, hostile: 'x' }],
+      recPicPOList: [{ recLinkUrl: PHOTO, recUrl: 'seed-problem.png', status: 0, hostile: 'x' }],
     })
     expect(made.code).toBe(0)
     const read = (await reporter('GET', `${CURING}/auth/rec/info?id=${made.data.id}`)).data
@@ -228,5 +246,152 @@ describe('older line notice writes', () => {
     expect(passed.companyId).toBe('2001')
     expect((await change('3001', passed, 19, '2029-12-31 23:59:59')).code).toBe(0)
     expect((await rows()).find((r) => r.recTypeId === review.recTypeId)).toMatchObject({ reStatus: 19, timeLimit: '2027-03-01 08:00:00' })
+  })
+})
+
+describe('older notice values', () => {
+  const item = (o: object) => ({ recScorePOList: [{ ...notice().recScorePOList[0], ...o }] })
+  const photos = (n: number) => ({ recPicPOList: Array.from({ length: n }, () => ({ recLinkUrl: PHOTO, recUrl: 'p.png', status: 0 })) })
+  const fee = (o: object) => ({ genre: 2, recScorePOList: [], recDeductionPOList: [{ deductionRulesId: 'F2', rules: 200, zgts: 1, status: 15, ...o }] })
+
+  it.each([
+    ['an address that is an object', { address: { road: '海滨路' } }, '整改地点格式不正确'],
+    ['a requirement that is a list', { rec: ['整改'] }, '整改要求格式不正确'],
+    ['a patrol time in words', { checkTime: 'yesterday' }, '巡查时间格式不正确'],
+    ['a patrol time on no calendar day', { checkTime: '2027-02-30 09:00:00' }, '巡查时间格式不正确'],
+    ['a position in words', { placeX: 'east' }, '整改坐标格式不正确'],
+    ['a position off the globe', { placeY: 120 }, '整改坐标不能大于90'],
+    ['a score in words', item({ score: 'abc' }), '扣分分值格式不正确'],
+    ['a score above the standard\'s highest', item({ score: 6 }), '扣分分值不能大于5'],
+    ['a standard not in the line\'s catalogue', item({ deductPointsId: '保洁-1' }), '扣分标准不存在'],
+    ['a blank item with points', item({ deductPointsId: '', score: 1 }), '扣分分值不能大于0'],
+    ['negative rectification days', item({ zgts: -3 }), '整改天数不能小于1'],
+    ['part of a day', item({ zgts: 1.5 }), '整改天数格式不正确'],
+    ['a deadline in words', item({ timeLimit: 'soon' }), '整改期限格式不正确'],
+    ['more photos than the grid takes', photos(50), '问题照片最多43张'],
+    ['a script as a photo link', { recPicPOList: [{ recLinkUrl: 'javascript:alert(1)', recUrl: 'x', status: 0 }] }, '问题照片链接无效'],
+    ['a photo naming no stored file', { recPicPOList: [{ recLinkUrl: '/upload/none.jpg', recUrl: 'x', status: 0 }] }, '问题照片链接无效'],
+    ['a completion photo on a report', { recPicPOList: [{ recLinkUrl: PHOTO, recUrl: 'x', status: 1 }] }, '照片类型格式不正确'],
+    ['a history text that is an object', { recOperationPO: { operationNote: { a: 1 }, status: 15, operationUrl: '', picStatus: 0 } }, '操作说明格式不正确'],
+    ['a history photo off the file service', { recOperationPO: { operationNote: '发现问题', status: 15, operationUrl: `${PHOTO};javascript:alert(1)`, picStatus: 0 } }, '照片链接无效'],
+    ['a first history entry already passed', { recOperationPO: { operationNote: '发现问题', status: 22, operationUrl: '', picStatus: 0 } }, '操作状态格式不正确'],
+    ['a fee amount in part yuan', fee({ rules: 2.5 }), '扣费金额格式不正确'],
+    ['a fee above the standard\'s highest', fee({ rules: 3000 }), '扣费金额不能大于2000'],
+    ['a fee standard not in the fee catalogue', fee({ deductionRulesId: 'F9' }), '扣费标准不存在'],
+  ])('a new notice with %s is refused and nothing is kept', async (_name, extra, message) => {
+    const before = kept()
+    const theirs = await rowsOf('3001')
+    const res = await fetch(`${backend.url}${CURING}/auth/rec/info`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': `bearer ${issueSession(backend.db, backend.clock, '3303').token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(notice(extra)),
+    })
+    expect({ status: res.status, body: await res.json() }).toEqual({ status: 400, body: { code: 1, data: null, errorMessage: message } })
+    expect(kept()).toBe(before)
+    expect(await rowsOf('3001')).toEqual(theirs)
+  })
+
+  it.each([
+    ['the picker\'s date-time text', { checkTime: '2027-01-01  09:05:00' }],
+    ['no position', { placeX: null, placeY: null }],
+    ['as many photos as the grid takes', photos(43)],
+    ['a score at the standard\'s highest', item({ score: 5 })],
+    ['a fee item without days', fee({ zgts: '' })],
+  ])('a new notice with %s is kept', async (_name, extra) => {
+    expect(await as('3303')('POST', `${CURING}/auth/rec/info`, notice(extra))).toMatchObject({ code: 0 })
+  })
+
+  it('an edit keeps the same rules', async () => {
+    const made = await as('3003')('POST', `${CURING}/auth/rec/info`, notice())
+    const { rectScorePOList: items, createTime: _c, ...read } = (await as('3003')('GET', `${CURING}/auth/rec/info?id=${made.data.id}`)).data
+    const edit = (o: object) => as('3303')('PUT', `${CURING}/auth/rec/info`, { ...read, status: 15, recScorePOList: items, ...o })
+    const before = kept()
+    expect(await edit({ address: { a: 1 } })).toMatchObject({ code: 1, errorMessage: '整改地点格式不正确' })
+    expect(await edit({ recPicPOList: [{ recLinkUrl: 'javascript:alert(1)', status: 0 }] })).toMatchObject({ code: 1, errorMessage: '问题照片链接无效' })
+    expect(await edit({ recScorePOList: [{ ...items[0], score: 'abc' }] })).toMatchObject({ code: 1, errorMessage: '扣分分值格式不正确' })
+    expect(await edit({ recScorePOList: [{ ...items[0], recOperationPO: { operationNote: [1], status: 15 } }] })).toMatchObject({ code: 1, errorMessage: '操作说明格式不正确' })
+    expect(kept()).toBe(before)
+  })
+
+  it("refuses a company's 提交 with links off the file service or an object as its history text, and keeps nothing", async () => {
+    const item = backend.db.table('olderItems').find((i) => i.line === 'curing' && i.genre === 1 && i.status === 19)!
+    const submit = (o: object) =>
+      as('3003')('PUT', `${CURING}/auth/rec/score/id`, { id: item.id, recId: item.recId, status: 20, recOperationPO: { operationNote: '已处理了问题。', operationUrl: PHOTO, picStatus: 1, flag: 1 }, comUrl: PHOTO, ...o })
+    const before = kept()
+    for (const [o, message] of [
+      [{ comUrl: 'javascript:alert(1);/upload/none.jpg' }, '整改照片链接无效'],
+      [{ comUrl: Array(44).fill(PHOTO).join(';') }, '整改照片最多43张'],
+      [{ recOperationPO: { operationNote: { a: 1 }, operationUrl: PHOTO } }, '操作说明格式不正确'],
+      [{ recOperationPO: { operationNote: '已处理', operationUrl: 'javascript:alert(1)' } }, '照片链接无效'],
+      [{ note: ['意见'] }, '处理意见格式不正确'],
+      [{ timeLimit: '2027-13-45 08:00:00' }, '整改期限格式不正确'],
+    ] as const) expect(await submit(o)).toMatchObject({ code: 1, errorMessage: message })
+    expect(kept()).toBe(before)
+    expect(await submit({})).toMatchObject({ code: 0 })
+  })
+})
+
+describe("a company's notices stay in its own scope", () => {
+  // CP4 lies under the curing bid of 2001 (海屿市政养护有限公司); 3003 is a level-4 user of 2003.
+  const THEIRS = { yhldId: 'CP4', yhldName: '北岸公园', recCompanyPO: { recCompanyId: '2001', recCompanyName: '海屿市政养护有限公司' } }
+
+  it.each([
+    ["another company's plot and that company", '3003', THEIRS, '只能对本单位范围内的考核地块上报抄告'],
+    ["another company's plot, naming its own company", '3003', { ...THEIRS, recCompanyPO: notice().recCompanyPO }, '只能对本单位范围内的考核地块上报抄告'],
+    ['its own plot, naming another company', '3003', { recCompanyPO: THEIRS.recCompanyPO }, '抄告单位须为考核地块所属标段的养护单位'],
+    ['a draft naming another company without a plot', '3003', { status: 24, yhldId: '', yhldName: '', recCompanyPO: THEIRS.recCompanyPO }, '请选择考核地块'],
+    ["a plot of 2003's bid, by 2001", '3001', {}, '只能对本单位范围内的考核地块上报抄告'],
+    ['a plot of no bid', '3003', { yhldId: 'CP9' }, '只能对本单位范围内的考核地块上报抄告'],
+  ])('refuses a company notice on %s; nothing is kept and no list changes', async (_name, userId, extra, message) => {
+    const before = kept()
+    const lists = await Promise.all(['3001', '3003', '3303'].map((u) => rowsOf(u)))
+    const res = await fetch(`${backend.url}${CURING}/auth/rec/info`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': `bearer ${issueSession(backend.db, backend.clock, userId).token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify(notice(extra)),
+    })
+    expect({ status: res.status, body: await res.json() }).toEqual({ status: 400, body: { code: 1, data: null, errorMessage: message } })
+    expect(kept()).toBe(before)
+    expect(await Promise.all(['3001', '3003', '3303'].map((u) => rowsOf(u)))).toEqual(lists)
+  })
+
+  it.each([
+    ['a company naming no company: the plot gives it', '3003', { recCompanyPO: undefined }, '2003'],
+    ["the authority naming another company's plot", '3303', THEIRS, '2001'],
+    ["a company's fee notice goes to the plot's manager", '3003', { genre: 2, recScorePOList: [], recDeductionPOList: [{ deductionRulesId: 'F1', rules: 100, zgts: 1, status: 15 }], recCompanyPO: { recCompanyId: 'CM1', recCompanyName: '海屿区养护管理所' } }, 'CM1'],
+  ])('keeps %s', async (_name, userId, extra, company) => {
+    const made = await as(userId)('POST', `${CURING}/auth/rec/info`, notice(extra))
+    expect(made.code).toBe(0)
+    expect(backend.db.table('olderNotices').find((n) => n.id === made.data.id)!.company).toMatchObject({ recCompanyId: company })
+  })
+
+  it("refuses a company's fee notice addressed to the bid's company instead of its manager", async () => {
+    const body = notice({ genre: 2, recScorePOList: [], recDeductionPOList: [{ deductionRulesId: 'F1', rules: 100, zgts: 1, status: 15 }] })
+    expect(await as('3003')('POST', `${CURING}/auth/rec/info`, body)).toMatchObject({ code: 1, errorMessage: '抄告单位须为考核地块所属标段的养护单位' })
+  })
+
+  it("an edit cannot move a company's own draft onto another company; the authority's edit can", async () => {
+    const made = await as('3003')('POST', `${CURING}/auth/rec/info`, notice({ status: 24 }))
+    const { rectScorePOList: items, createTime: _c, ...read } = (await as('3003')('GET', `${CURING}/auth/rec/info?id=${made.data.id}`)).data
+    const edit = (userId: string, o: object) => as(userId)('PUT', `${CURING}/auth/rec/info`, { ...read, status: 15, recScorePOList: items.map((i: object) => ({ ...i, status: 15 })), ...o })
+    const before = kept()
+    const theirs = await rowsOf('3001')
+    expect(await edit('3003', THEIRS)).toMatchObject({ code: 1, errorMessage: '只能对本单位范围内的考核地块上报抄告' })
+    expect(await edit('3003', { recCompanyPO: { ...read.recCompanyPO, ...THEIRS.recCompanyPO } })).toMatchObject({ code: 1, errorMessage: '抄告单位须为考核地块所属标段的养护单位' })
+    // Another company's token may not edit it at all.
+    expect(await edit('3001', {})).toMatchObject({ code: 1, errorMessage: '无权修改该抄告' })
+    expect(kept()).toBe(before)
+    expect(await rowsOf('3001')).toEqual(theirs)
+
+    expect(await edit('3303', THEIRS)).toMatchObject({ code: 0 })
+    expect((await rowsOf('3001')).filter((r) => r.recId === made.data.id).map((r) => r.companyId)).toEqual(['2001'])
+  })
+
+  it("another company's token moves no item", async () => {
+    const item = backend.db.table('olderItems').find((i) => i.line === 'curing' && i.genre === 1 && i.status === 15)!
+    const before = kept()
+    const answer = await as('3001')('PUT', `${CURING}/auth/rec/score/id`, { id: item.id, recId: item.recId, status: 19, recOperationPO: { operationNote: '认领' } })
+    expect(answer).toMatchObject({ code: 1, errorMessage: '当前状态不能进行该操作' })
+    expect(kept()).toBe(before)
   })
 })

@@ -2,9 +2,9 @@ import type { Ctx, Route } from '../core/backend'
 import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
-import { refusal } from '../core/writable'
+import { dateTime, numberText, oneOf, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
-import { LINE_PREFIX, legacy } from './olderLines'
+import { LINE_PREFIX, bidCompany, bidsInScope, legacy } from './olderLines'
 import {
   FEE_KEYS,
   NOTICE_KEYS,
@@ -18,6 +18,8 @@ import {
   itemsOf,
   mayMove,
   noticeAnswer,
+  olderLink,
+  olderLinks,
   pick,
   rolesFor,
   same,
@@ -52,8 +54,87 @@ const EDIT_WRITABLE = [
   ...under('recScorePOList[].recOperationPO', OP_KEYS),
   ...under('recDeductionPOList[].recOperationPO', OP_KEYS),
 ]
-const CHANGE_WRITABLE = ['id', 'recId', 'remark', 'score', 'rules', 'status', 'note', 'timeLimit', 'comUrl', ...under('recOperationPO', OP_KEYS)]
+// A status change keeps its history entry, the completion photos and the review's deadline; the
+// item's own values it sends along are not taken.
+const CHANGE_WRITABLE = ['id', 'recId', 'status', 'note', 'timeLimit', 'comUrl', ...under('recOperationPO', OP_KEYS)]
 const AGAIN_WRITABLE = ['id', 'recId']
+
+/** The most photos a grid sends: it offers a choice of 4 while it holds fewer than 40. */
+const GRID_PHOTOS = 43
+const STATUS_CODES = [14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 254]
+
+/** A history entry at `at`; `statuses` are those the step may record. */
+const opRules = (at: string, statuses: number[]): Rules => ({
+  [`${at}.operationNote`]: textRule('操作说明'),
+  [`${at}.operationUrl`]: olderLinks('照片', { max: GRID_PHOTOS, joined: true }),
+  [`${at}.operationUser`]: textRule('操作人'),
+  [`${at}.operationUserId`]: textRule('操作人'),
+  [`${at}.picStatus`]: oneOf('照片类型', [0, 1]),
+  [`${at}.status`]: oneOf('操作状态', statuses),
+  [`${at}.note`]: textRule('处理意见'),
+  [`${at}.flag`]: oneOf('抄告种类', [1, 2]),
+})
+
+const rulesUnder = (at: string, rules: Rules): Rules => Object.fromEntries(Object.entries(rules).map(([k, r]) => [`${at}.${k}`, r]))
+
+const SCORE_RULES: Rules = {
+  ...texts({ deductPointsId: '扣分标准', bType: '扣分类型', mType: '扣分类型', sType: '扣分类型', note: '评分细则', remark: '扣分标准' }),
+  score: numberText('扣分分值', { min: 0 }),
+  zgts: whole('整改天数', { min: 1 }),
+  timeLimit: dateTime('整改期限'),
+}
+// A fee item's days may be left empty or 0: its deadline is then the moment of sending.
+const FEE_RULES: Rules = {
+  ...texts({ deductionRulesId: '扣费标准', bType: '扣费类型', mType: '扣费类型', sType: '扣费类型', note: '扣费细则', remark: '扣费标准' }),
+  rules: whole('扣费金额', { min: 0 }),
+  zgts: whole('整改天数', { min: 0 }),
+  timeLimit: dateTime('整改期限'),
+  isPhoto: oneOf('照片必传', [0, 1]),
+}
+
+const NEW_RULES: Rules = {
+  ...texts({
+    insId: '抄告', checkType: '上报来源', checkTypeName: '上报来源', recTypeId: '抄告类型', recTypeName: '抄告类型', yhldId: '考核地块',
+    yhldName: '考核地块', xzqhId: '所属区域', xzqh: '所属区域', address: '整改地点', rec: '整改要求', note: '备注',
+    initCompanyId: '上报单位', initCompanyName: '上报单位', userName: '上报人',
+  }),
+  // The picker's text (two blanks between date and time) or the form's own date-time text.
+  checkTime: dateTime('巡查时间'),
+  placeX: numberText('整改坐标', { min: -180, max: 180 }),
+  placeY: numberText('整改坐标', { min: -90, max: 90 }),
+  level: oneOf('上报级别', [1, 2, 3, 4]),
+  genre: oneOf('抄告种类', [1, 2]),
+  // Which status a write may send is the handler's to judge.
+  status: whole('状态'),
+  'recCompanyPO.recCompanyId': textRule('养护单位'),
+  'recCompanyPO.recCompanyName': textRule('养护单位'),
+  ...rulesUnder('recScorePOList[]', SCORE_RULES),
+  ...rulesUnder('recDeductionPOList[]', FEE_RULES),
+  recPicPOList: olderLinks('问题照片', { max: GRID_PHOTOS, each: (p) => (p && typeof p === 'object' ? (p as Row).recLinkUrl : p) }),
+  'recPicPOList[].id': textRule('照片'),
+  'recPicPOList[].recLinkUrl': olderLink('问题照片'),
+  'recPicPOList[].recUrl': textRule('照片名称'),
+  // The report forms write problem photos only; completion photos come with the company's 提交.
+  'recPicPOList[].status': oneOf('照片类型', [0]),
+  // The first history entry: 待确认, or the municipal review's 待审核.
+  ...opRules('recOperationPO', [14, 15]),
+}
+const EDIT_RULES: Rules = {
+  ...Object.fromEntries(Object.entries(NEW_RULES).filter(([k]) => k !== 'genre' && !k.startsWith('recOperationPO.'))),
+  id: textRule('抄告'),
+  'recScorePOList[].id': textRule('扣分项'),
+  'recDeductionPOList[].id': textRule('扣费项'),
+  ...opRules('recScorePOList[].recOperationPO', [14, 15]),
+  ...opRules('recDeductionPOList[].recOperationPO', [14, 15]),
+}
+const CHANGE_RULES: Rules = {
+  ...texts({ id: '扣分项', recId: '抄告', note: '处理意见' }),
+  status: whole('状态'),
+  timeLimit: dateTime('整改期限'),
+  comUrl: olderLinks('整改照片', { max: GRID_PHOTOS, joined: true }),
+  ...opRules('recOperationPO', STATUS_CODES),
+}
+const AGAIN_RULES: Rules = texts({ id: '扣分项', recId: '抄告' })
 
 const body = (ctx: Ctx): Row => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {})
 const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
@@ -75,6 +156,61 @@ function reportLevel(ctx: Ctx, user: User, genre: number, checkType: unknown): n
   const usable = ((ctx.db.find('olderUserSources', user.id)?.list as unknown[]) ?? []).some((id) => same(id, source?.id))
   const spot = Number(source?.spareIdTwo)
   return source?.xzqhName === '上级部门抽查' && usable && Number.isInteger(spot) && spot >= 1 && spot <= 4 ? spot : levelOf(user)
+}
+
+/** The pType of each line's notice catalogue. */
+const CATALOGUE_TYPE: Record<OlderLineKey, number> = { curing: 1, sanitation: 2, municipal: 3 }
+
+/** The leaves of a catalogue answer: groups are objects, leaves stand in arrays. */
+function leavesOf(tree: unknown): Row[] {
+  if (Array.isArray(tree)) return tree.filter((x) => x && typeof x === 'object')
+  return tree && typeof tree === 'object' ? Object.values(tree).flatMap(leavesOf) : []
+}
+
+/**
+ * Why the items break the catalogue, if they do: each names a standard of the line's catalogue
+ * (fee items: of the fee catalogue) and stays within its highest value; an item without a
+ * standard is the blank item, worth nothing.
+ */
+function catalogueFault(ctx: Ctx, line: OlderLineKey, genre: number, items: Row[]): string | undefined {
+  const fee = genre === 2
+  const tree = fee ? ctx.db.values.get('olderFeeCatalogue') : (ctx.db.values.get('olderNoticeCatalogue') as Record<number, unknown> | undefined)?.[CATALOGUE_TYPE[line]]
+  const leaves = leavesOf(tree)
+  const [idKey, valueKey, label] = fee ? ['deductionRulesId', 'rules', '扣费金额'] : ['deductPointsId', 'score', '扣分分值']
+  for (const it of items) {
+    const id = text(it[idKey])
+    const leaf = id ? leaves.find((l) => same(l.id, id)) : undefined
+    if (id && !leaf) return fee ? '扣费标准不存在' : '扣分标准不存在'
+    const max = leaf ? Number(leaf.rage) : 0
+    if (Number(it[valueKey] ?? 0) > max) return `${label}不能大于${max}`
+  }
+  return undefined
+}
+
+/**
+ * The company a notice goes to. The authority names any. A company-side notice names a plot of
+ * the caller's plot scope, and goes to the company that plot's bid gives (a fee notice: the bid's
+ * manager, as the fee form takes it); without a plot it names none.
+ */
+function companyFor(ctx: Ctx, line: OlderLineKey, genre: number, plotId: unknown, named: Row | null): { company: Row | null } | { refused: string } {
+  if (isAuthority(ctx.user!)) return { company: named }
+  const namedId = text(named?.recCompanyId)
+  if (!text(plotId)) return namedId ? { refused: '请选择考核地块' } : { company: null }
+  const bids = bidsInScope(ctx, line)
+  const plot = ctx.db.table('olderPlots').find((p) => p.line === line && same(p.conserverId, plotId) && bids.some((b) => same(b.bidId, p.bidId)))
+  const bid = plot && bids.find((b) => same(b.bidId, plot.bidId))
+  if (!bid) return { refused: '只能对本单位范围内的考核地块上报抄告' }
+  let company: Row | undefined
+  if (genre === 2) {
+    const m = ctx.db.table('olderManagers').find((x) => x.line === line && same(x.managerId, bid.managerId))
+    company = m && { recCompanyId: m.managerId, recCompanyName: m.managerName }
+  } else {
+    const c = bidCompany(ctx, line, bid.bidId)
+    company = c && { recCompanyId: c.companyId, recCompanyName: c.companyName }
+  }
+  if (!company) return { refused: '未找到考核地块的养护单位' }
+  if (namedId && !same(namedId, company.recCompanyId)) return { refused: '抄告单位须为考核地块所属标段的养护单位' }
+  return { company }
 }
 
 /** The status a notice goes out with: a municipal level-4 notice waits for review. */
@@ -103,7 +239,11 @@ function create(ctx: Ctx, line: OlderLineKey) {
   if (status !== 24 && status !== submittedStatus(line, level)) return refusal('状态不正确', 'legacy')
   const items = itemsIn(b, genre)
   if (status !== 24 && !items.length) return refusal('请选择扣分标准', 'legacy')
-  const company = b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : null
+  const wrongItem = catalogueFault(ctx, line, genre, items)
+  if (wrongItem) return refusal(wrongItem, 'legacy')
+  const to = companyFor(ctx, line, genre, b.yhldId, b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : null)
+  if ('refused' in to) return refusal(to.refused, 'legacy')
+  const { company } = to
   const notice = ctx.db.insert('olderNotices', {
     ...pick(b, NOTICE_KEYS),
     line,
@@ -140,10 +280,17 @@ function update(ctx: Ctx, line: OlderLineKey) {
     const open = existing.find((i) => same(i.id, row.id))
     if (open && ![15, 18, 24].includes(Number(open.status))) return legacy(1, null, '该扣分项已在处理中')
   }
+  const wrongItem = catalogueFault(ctx, line, genre, rows)
+  if (wrongItem) return refusal(wrongItem, 'legacy')
+  // The plot and company the notice has after the edit.
+  const named = b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : notice.company
+  const to = companyFor(ctx, line, genre, b.yhldId !== undefined ? b.yhldId : notice.yhldId, named ?? null)
+  if ('refused' in to) return refusal(to.refused, 'legacy')
   // The reporter's name stays the author's; an edit is recorded with the editor's level.
   const { userName: _name, ...changes } = pick(b, NOTICE_KEYS)
   Object.assign(notice, changes, { status, level: levelOf(user) })
-  if (b.recCompanyPO && typeof b.recCompanyPO === 'object') notice.company = { ...(notice.company ?? {}), recCompanyId: b.recCompanyPO.recCompanyId, recCompanyName: b.recCompanyPO.recCompanyName }
+  if (to.company) notice.company = { ...(notice.company ?? {}), recCompanyId: to.company.recCompanyId, recCompanyName: to.company.recCompanyName }
+  else if (!isAuthority(user)) notice.company = null
   for (const row of rows) {
     let item = existing.find((i) => same(i.id, row.id))
     if (item) Object.assign(item, pick(row, itemKeys(genre)), { status })
@@ -225,8 +372,8 @@ function history(ctx: Ctx, line: OlderLineKey) {
 function lineRoutes(line: OlderLineKey): Route[] {
   const base = LINE_PREFIX[line]
   const routes: Route[] = [
-    { method: 'POST', path: `${base}/auth/rec/info`, root: true, writable: NEW_WRITABLE, handle: (ctx) => create(ctx, line) },
-    { method: 'PUT', path: `${base}/auth/rec/info`, root: true, writable: EDIT_WRITABLE, handle: (ctx) => update(ctx, line) },
+    { method: 'POST', path: `${base}/auth/rec/info`, root: true, writable: NEW_WRITABLE, rules: NEW_RULES, envelope: 'legacy', handle: (ctx) => create(ctx, line) },
+    { method: 'PUT', path: `${base}/auth/rec/info`, root: true, writable: EDIT_WRITABLE, rules: EDIT_RULES, envelope: 'legacy', handle: (ctx) => update(ctx, line) },
     {
       method: 'GET',
       path: `${base}/auth/rec/info`,
@@ -253,12 +400,12 @@ function lineRoutes(line: OlderLineKey): Route[] {
         return legacy(0, null, '删除成功')
       },
     },
-    { method: 'PUT', path: `${base}/auth/rec/score/id`, root: true, writable: CHANGE_WRITABLE, handle: (ctx) => changeStatus(ctx, line, 1) },
-    { method: 'POST', path: `${base}/auth/nb/rec/info`, root: true, writable: AGAIN_WRITABLE, handle: (ctx) => again(ctx, line) },
+    { method: 'PUT', path: `${base}/auth/rec/score/id`, root: true, writable: CHANGE_WRITABLE, rules: CHANGE_RULES, envelope: 'legacy', handle: (ctx) => changeStatus(ctx, line, 1) },
+    { method: 'POST', path: `${base}/auth/nb/rec/info`, root: true, writable: AGAIN_WRITABLE, rules: AGAIN_RULES, envelope: 'legacy', handle: (ctx) => again(ctx, line) },
     { method: 'POST', path: `${base}/auth/nb/rec/page`, root: true, handle: (ctx) => listItems(ctx, line) },
     { method: 'POST', path: `${base}/auth/nb/rec/list`, root: true, handle: (ctx) => history(ctx, line) },
   ]
-  if (line === 'curing') routes.push({ method: 'PUT', path: `${base}/auth/rec/deduction/id`, root: true, writable: CHANGE_WRITABLE, handle: (ctx) => changeStatus(ctx, line, 2) })
+  if (line === 'curing') routes.push({ method: 'PUT', path: `${base}/auth/rec/deduction/id`, root: true, writable: CHANGE_WRITABLE, rules: CHANGE_RULES, envelope: 'legacy', handle: (ctx) => changeStatus(ctx, line, 2) })
   return routes
 }
 

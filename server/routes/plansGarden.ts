@@ -3,6 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateText } from '../core/clock'
 import { fail, ok, page } from '../core/answer'
+import { date, link, links, numberText, oneOf, text as textRule, type Rules } from '../core/writable'
 import { planWord, type GardenLine } from '../seed/plansGarden'
 
 /**
@@ -102,7 +103,10 @@ function save(ctx: Ctx, line: GardenLine) {
       .filter((p: Row) => p && text(p.url))
       .map((p: Row) => (p.fileStatus === undefined ? { url: text(p.url) } : { url: text(p.url), fileStatus: Number(p.fileStatus) }))
     if (!text(r.note) || !photos.length) return fail('养护内容和照片不能为空')
-    const schedule = Math.max(0, Math.min(100, Number(r.schedule) || 0))
+    const schedule = Number(r.schedule) || 0
+    // Only a successful early finish moves an entry's progress, and to 99; a report that says
+    // the entry is done before it is refused.
+    if (schedule > EARLY_DONE && Number(entry.schedule) < schedule) return fail(`完成进度不能超过${EARLY_DONE}`)
     // Only what a report may change; the rest follows from the plan.
     const row = ctx.db.insert('gardenDaily', {
       line,
@@ -121,11 +125,7 @@ function save(ctx: Ctx, line: GardenLine) {
       createUser: ctx.user!.id,
     })
     ids.push(row.id)
-    // 99 marks an early finish, which only advanceComplete stores: a save with it whose finish is
-    // then refused leaves the entry's progress as it was.
-    if (schedule !== EARLY_DONE) entry.schedule = Math.max(Number(entry.schedule) || 0, schedule)
   }
-  updatePlanSchedule(ctx, plan)
   return ok({ id: ids[0] })
 }
 
@@ -149,21 +149,42 @@ function advance(ctx: Ctx, line: GardenLine) {
   return ok(true)
 }
 
-/** The keys a daily save takes: the body's own and, of each record, what a report may change. */
-function saveWritable(line: GardenLine): string[] {
+/**
+ * What a daily save takes and the rules its values keep: the plan and the day of the body (its
+ * company, plots and section follow from the plan and the user) and, of each record, what a
+ * report may change.
+ */
+function saveDeclaration(line: GardenLine): { writable: string[]; rules: Rules } {
   const list = `${planWord[line]}PlanDailyInfoList[]`
+  const photos = `${list}.${photoKey(line)}`
   const record = ['planId', 'landId', 'note', 'remark', 'schedule', `${photoKey(line)}[].url`, `${photoKey(line)}[].fileStatus`]
-  return ['companyId', 'curingTime', 'landId', 'planItemId', 'bidId', ...record.map((k) => `${list}.${k}`)]
+  return {
+    writable: ['curingTime', 'planItemId', ...record.map((k) => `${list}.${k}`)],
+    rules: {
+      curingTime: date('养护日期'),
+      planItemId: textRule('计划'),
+      [`${list}.planId`]: textRule('计划'),
+      [`${list}.landId`]: textRule('地块'),
+      [`${list}.note`]: textRule('养护内容'),
+      [`${list}.remark`]: textRule('备注'),
+      [`${list}.schedule`]: numberText('完成进度', { min: 0, max: 100 }),
+      // The photo field holds 10 (a pruning card three, one per stage).
+      [photos]: links('现场照片', { max: 10, each: (p) => (p && typeof p === 'object' ? (p as Row).url : p) }),
+      [`${photos}[].url`]: link('现场照片'),
+      [`${photos}[].fileStatus`]: oneOf('照片阶段', [0, 1, 2]),
+    },
+  }
 }
 
 export const routes: Route[] = (Object.keys(planWord) as GardenLine[]).flatMap((line) => {
   const w = planWord[line]
+  const saved = saveDeclaration(line)
   return [
     { method: 'POST', path: `${S}/${w}PlanInfo/getCuringMonthPlanInfoListByPage`, handle: (ctx) => list(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanInfo/get${capital(w)}PlanItemInfo`, handle: (ctx) => detail(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanDailyInfoList`, handle: (ctx) => daily(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanLandInfoById`, handle: (ctx) => plots(ctx, line) },
-    { method: 'POST', path: `${S}/${w}PlanDailyInfo/save`, writable: saveWritable(line), handle: (ctx) => save(ctx, line) },
+    { method: 'POST', path: `${S}/${w}PlanDailyInfo/save`, ...saved, handle: (ctx) => save(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/advanceComplete`, handle: (ctx) => advance(ctx, line) },
   ]
 })
