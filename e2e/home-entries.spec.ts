@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shown, signIn, signInAs, topRoute } from './fixtures'
+import { tapTile as tapMenuTile } from './olderLines'
 
 /** Where the app lands after sign-in. */
 const LANDING = '/pages/homepage/yllh'
@@ -43,8 +44,7 @@ test('an older-line account opens each older menu from its landing home, and eac
 
   // Two pages deep, the home picture returns to the menu, whose back returns to the home.
   await tapTile(page, '园林养护')
-  await shown(page).getByTestId('menu-tile').filter({ hasText: '草稿箱' }).click()
-  await expect.poll(() => topRoute(page)).toBe('/pages/curing/notice/drafts')
+  await tapMenuTile(page, '草稿箱', '/pages/curing/notice/drafts')
   await shown(page).getByTestId('older-home').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/curing/index')
   await shown(page).getByTestId('cu-home').click()
