@@ -55,6 +55,17 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await preview.tap()
   await expect(preview).toBeHidden()
+  // The browser's back closes only the preview: the map page keeps its search, its popup and the tree.
+  const search = shown(page).getByTestId('tree-search').locator('input')
+  const searched = await search.inputValue()
+  await panel.getByTestId('tree-photo').click()
+  await expect(preview).toBeVisible()
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  expect(await topRoute(page)).toBe('/pages/yllh/gwcx/xdsmap')
+  await expect(search).toHaveValue(searched)
+  await expect(panel).toContainText('行道树详情')
+  await expect(panel.getByTestId('tree-SG')).toHaveText('620cm')
   // A second later the map shows the tree 25 m north of the centre at 1:500 (about 189 px).
   await expect.poll(() => page.locator('[data-name="position"]').count()).toBe(1)
   await page.locator('.van-popup__close-icon').click()
