@@ -8,7 +8,7 @@ import { Picker } from 'vant/es/picker'
 import { Popup } from 'vant/es/popup'
 import DateTimePicker from '@/components/DateTimePicker.vue'
 import { systemBack } from './stack'
-import { openOverlays } from './overlays'
+import { openOverlays, useOverlay } from './overlays'
 import { actionSheet, installUi, modal, previewImage, vantUi } from './ui'
 import { overridePage } from './routes'
 import { mountApp, openPage, topRoute } from '@/test/app'
@@ -23,6 +23,15 @@ interface Shown {
 /** What a page draws over itself; `open` is the overlay's show binding. */
 type Draw = (s: Shown) => VNode
 
+const HandDropDown = defineComponent({
+  props: { shown: { type: Object as () => Shown, required: true } },
+  emits: ['close'],
+  setup(props, { emit }) {
+    useOverlay(() => props.shown.open, () => emit('close'))
+    return () => (props.shown.open ? h('ul', { class: 'drop-down' }) : null)
+  },
+})
+
 const bound = (s: Shown) => ({ show: s.open, 'onUpdate:show': (v: boolean) => (s.open = v) })
 
 const pageOverlays: [string, Draw][] = [
@@ -33,6 +42,7 @@ const pageOverlays: [string, Draw][] = [
   ['dialog', (s) => h(Dialog, { ...bound(s), title: 't', showCancelButton: true })],
   ['action sheet', (s) => h(ActionSheet, { ...bound(s), actions: [{ name: 'a' }] })],
   ['image preview', (s) => h(ImagePreview, { ...bound(s), images: ['http://backend.test/a.png'] })],
+  ['drop-down drawn by hand', (s) => h(HandDropDown, { shown: s, onClose: () => (s.open = false) })],
 ]
 
 function pageWith(draw: Draw) {

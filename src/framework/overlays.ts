@@ -65,6 +65,24 @@ function closePopup(popup: ComponentInternalInstance) {
 }
 
 /**
+ * Holds an overlay of the calling component's page on the stack while `shown()` is true; the system
+ * back calls `close`. For an overlay drawn by hand (a drop-down with its own mask).
+ */
+export function useOverlay(shown: () => boolean, close: () => void) {
+  const page = inject(PAGE_ENTRY, null)
+  let release: (() => void) | null = null
+  const sync = (on: boolean) => {
+    if (on && !release) release = holdOverlay(close, page)
+    else if (!on && release) {
+      release()
+      release = null
+    }
+  }
+  watch(shown, sync, { immediate: true })
+  onBeforeUnmount(() => sync(false))
+}
+
+/**
  * Every overlay kind of the control kit (dialog, action sheet, image preview, calendar, and the
  * plain popup that holds the pickers) is drawn by one popup component: each one shown with its
  * mask goes on the stack. A popup without a mask is a panel of its page, not something over it.
@@ -73,17 +91,7 @@ const popupTracker = {
   created(this: ComponentPublicInstance) {
     const popup = this.$
     if ((popup.type as { name?: string }).name !== 'van-popup') return
-    const page = inject(PAGE_ENTRY, null)
-    let release: (() => void) | null = null
-    const sync = (shown: boolean) => {
-      if (shown && !release) release = holdOverlay(() => closePopup(popup), page)
-      else if (!shown && release) {
-        release()
-        release = null
-      }
-    }
-    watch(() => !!popup.props.show && popup.props.overlay !== false, sync, { immediate: true })
-    onBeforeUnmount(() => sync(false))
+    useOverlay(() => !!popup.props.show && popup.props.overlay !== false, () => closePopup(popup))
   },
 }
 
