@@ -78,7 +78,8 @@ async function imageBundle(): Promise<string> {
         resolveId(id) {
           if (id.endsWith(ENTRY)) return '\0' + ENTRY
           // ChooseImage shows no toast or mask; the control kit stays out of this bundle.
-          if (id === '@/framework/ui') return UI
+          // Asked by the alias's resolved path as well as by its own name.
+          if (id === '@/framework/ui' || id.endsWith('/src/framework/ui')) return UI
         },
         load(id) {
           if (id === '\0' + ENTRY)

@@ -55,6 +55,17 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await preview.tap()
   await expect(preview).toBeHidden()
+  // The browser's back closes only the preview: the map page keeps its search, its popup and the tree.
+  const search = shown(page).getByTestId('tree-search').locator('input')
+  const searched = await search.inputValue()
+  await panel.getByTestId('tree-photo').click()
+  await expect(preview).toBeVisible()
+  await page.goBack()
+  await expect(preview).toBeHidden()
+  expect(await topRoute(page)).toBe('/pages/yllh/gwcx/xdsmap')
+  await expect(search).toHaveValue(searched)
+  await expect(panel).toContainText('行道树详情')
+  await expect(panel.getByTestId('tree-SG')).toHaveText('620cm')
   // A second later the map shows the tree 25 m north of the centre at 1:500 (about 189 px).
   await expect.poll(() => page.locator('[data-name="position"]').count()).toBe(1)
   await page.locator('.van-popup__close-icon').click()
@@ -130,7 +141,7 @@ test('street-tree map: search, identify a tree, read it, edit it with a photo an
   await toast(page, '上报成功')
   await expect(full).toHaveCount(0)
   const [report] = app.backend.db.values.get('treeReports') as any[]
-  expect(report.fields).toMatchObject({ limitTime: picked, epqtName: 'HD1003', epqtAddr: '环岛东路', epqtContent: '断枝', epqtAdvice: '尽快处理', coord: '321972,343000', managerId: '7001', reporter: 'lhgs', aothorId: '3003' })
+  expect(report.fields).toMatchObject({ limitTime: picked, epqtName: 'HD1003', epqtAddr: '环岛东路', epqtContent: '断枝', epqtAdvice: '尽快处理', coord: '321972,343000', managerId: '7001', reporter: 'lhgs', aothorId: '' })
   expect(report.files.map((f: any) => f.field)).toEqual(['file1'])
 })
 
@@ -139,7 +150,8 @@ test('the pipe-network web view hands the credentials to the stand-in by message
   await shown(page).locator('.line-home__name', { hasText: '管网查询' }).click()
   await expect.poll(() => topRoute(page)).toBe('/pages/yllh/gwcx/index')
   const frame = page.frameLocator('[data-testid="webview-frame"]')
-  await expect(frame.getByTestId('webapp-who')).toHaveText(/^已登录：（无账号）（已带密码）$/)
+  // The signed-in account name goes with the password, so the application can sign the user in.
+  await expect(frame.getByTestId('webapp-who')).toHaveText(/^已登录：yhgs（已带密码）$/)
   expect(await page.getByTestId('webview-frame').getAttribute('src')).not.toContain('data=')
   await frame.getByTestId('webapp-done').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')

@@ -2,7 +2,7 @@ import '@/common/format'
 import { createApp } from 'vue'
 import AppShell from '@/framework/AppShell.vue'
 import { initStorage } from '@/framework/storage'
-import { systemBack, setAppVisible, open, replace, relaunch, back } from '@/framework/stack'
+import { listenForBrowserBack, setAppVisible, open, replace, relaunch, back } from '@/framework/stack'
 import { entryPage, loadRouteTable, pageLoader } from '@/framework/routes'
 import { preloadUi } from '@/framework/ui'
 import { afterPaintWhenIdle } from '@/framework/afterPaint'
@@ -35,12 +35,8 @@ async function start() {
   })
   if (first !== entryPage) await configured
 
-  // The browser's back is a plain one-page back; a guard entry keeps the history from running out.
-  history.pushState({ mw: 1 }, '')
-  window.addEventListener('popstate', () => {
-    history.pushState({ mw: 1 }, '')
-    void systemBack()
-  })
+  // The browser's back is the system back: it closes what is on top, else goes one page back.
+  listenForBrowserBack()
   document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState === 'visible'))
 
   await launch()

@@ -2,6 +2,7 @@ import { defineAsyncComponent, type App } from 'vue'
 import { $api } from '@/config'
 import { $request } from './request'
 import { globals } from './globals'
+import { trackOverlays } from '@/framework/overlays'
 
 /**
  * Global components, usable in every page template without import: every file in
@@ -29,6 +30,7 @@ export function preloadShared(): Promise<void> {
 
 /** Gives every page the shared members and registers the global components. */
 export function installShared(app: App) {
+  trackOverlays(app)
   const props = app.config.globalProperties as Record<string, unknown>
   props.$request = $request
   props.$api = $api

@@ -18,6 +18,7 @@ export {
 } from './lifecycle'
 export { findRoute, entryPage, hasPage, resolvePath, type RouteInfo } from './routes'
 export { buildUrl, parseUrl, parseJsonQuery, type Query, type QueryInput } from './query'
+export { holdOverlay, useOverlay } from './overlays'
 export { toast, showLoading, hideLoading, modal, actionSheet, previewImage, preloadUi, TOAST_DURATION, LOADING_DELAY_MS } from './ui'
 export { storage, PROTECTED_KEYS, protectedReady } from './storage'
 export { request as httpRequest, upload, download, NETWORK_TIMEOUT, TransportError, isSendable } from './http'

@@ -1,6 +1,7 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
 import { findRoute, pageLoader, resolvePath, type RouteInfo } from './routes'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
+import { closeTopOverlay, resetOverlays } from './overlays'
 
 export type HookName =
   | 'load'
@@ -241,13 +242,36 @@ export function back(delta = 1): Promise<boolean> {
   })
 }
 
-/** The hardware or browser back: asks the page's back-press hooks, then goes one page back. */
+/**
+ * The hardware or browser back: closes only what is on top. An overlay over the page (preview,
+ * dialog, popup, picker, action sheet) closes and the page stays; else the page's back-press hooks
+ * are asked, then it goes one page back. Resolves true when a page was closed.
+ */
 export async function systemBack(): Promise<boolean> {
   const current = top()
+  if (closeTopOverlay(current)) return false
   if (!current) return false
   if (runHooks(current, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false
   if (current.info.isQuit || stack.length < 2) return false
   return back(1)
+}
+
+/**
+ * The browser's back: a guard entry keeps the history from running out, and each back is one system
+ * back. The control kit's own closing on the same event (each of its overlays would close itself,
+ * every one at once) never sees it: this listener runs first and stops it.
+ */
+export function listenForBrowserBack() {
+  history.pushState({ mw: 1 }, '')
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      event.stopImmediatePropagation()
+      history.pushState({ mw: 1 }, '')
+      void systemBack()
+    },
+    { capture: true },
+  )
 }
 
 export function setAppVisible(visible: boolean) {
@@ -274,6 +298,7 @@ export function dispatch(entry: PageEntry, name: HookName, arg?: unknown): unkno
 /** Test helper: empties the stack without running hooks. */
 export function resetStack() {
   stack.splice(0, stack.length)
+  resetOverlays()
   appVisible = true
   queue = Promise.resolve()
   pending.clear()

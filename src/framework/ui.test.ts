@@ -80,17 +80,15 @@ describe('loading indicator and toasts', () => {
 })
 
 describe('image preview', () => {
-  afterEach(() => document.querySelectorAll('.van-image-preview').forEach((el) => el.closest('body > div')?.remove()))
-
+  // The app has one preview: each case shows its pictures in it.
   it.each([
     { name: 'plain', opts: undefined, crossorigin: null },
     { name: 'anonymous', opts: { anonymous: true }, crossorigin: 'anonymous' },
   ])('$name pictures open at the tapped one and load with crossorigin $crossorigin', async ({ opts, crossorigin }) => {
     vantUi.previewImage(['http://f/a.png', 'http://f/b.png'], 1, opts)
-    await vi.waitFor(() => expect(document.querySelectorAll('.van-image-preview img')).toHaveLength(2))
-    const imgs = [...document.querySelectorAll<HTMLImageElement>('.van-image-preview img')]
-    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['http://f/a.png', 'http://f/b.png'])
-    expect(imgs.map((i) => i.getAttribute('crossorigin'))).toEqual([crossorigin, crossorigin])
+    const imgs = () => [...document.querySelectorAll<HTMLImageElement>('.van-image-preview img')]
+    await vi.waitFor(() => expect(imgs().map((i) => i.getAttribute('crossorigin'))).toEqual([crossorigin, crossorigin]))
+    expect(imgs().map((i) => i.getAttribute('src'))).toEqual(['http://f/a.png', 'http://f/b.png'])
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
   })
 })

@@ -1,4 +1,5 @@
 import { createApp, h, reactive } from 'vue'
+import { holdOverlay, trackOverlays } from './overlays'
 
 // Toasts, dialogs and the image preview load with their first use, keeping them out of the first
 // page; the toast family is also asked soon after start (preloadUi), so it is there when needed.
@@ -12,7 +13,7 @@ function withToast(fn: (api: ToastApi) => void) {
   if (toastApi) fn(toastApi)
   else void loadToast().then(fn, (err) => console.warn('[ui] toasts could not be loaded', err))
 }
-const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m.showDialog)
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const loadPreview = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
 /** One default duration for every toast that names none. */
@@ -157,16 +158,31 @@ export const vantUi: UiServices = {
             onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
           })
       : opts.content ?? ''
-    return loadDialog().then((showDialog) => showDialog({
-      title: opts.title || undefined,
-      message,
-      showCancelButton: opts.showCancel !== false,
-      confirmButtonText: opts.confirmText ?? '确定',
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: '#0081ff',
-    })).then(
-      () => ({ confirm: true, cancel: false, content: opts.editable ? text.value : undefined }),
-      () => ({ confirm: false, cancel: true }),
+    const cancelled: ModalResult = { confirm: false, cancel: true }
+    return loadDialog().then(
+      ({ showDialog, closeDialog }) =>
+        new Promise<ModalResult>((resolve) => {
+          // The system back closes the dialog as its cancel button would.
+          const release = holdOverlay(() => {
+            closeDialog()
+            finish(cancelled)
+          })
+          const finish = (result: ModalResult) => {
+            release()
+            resolve(result)
+          }
+          showDialog({
+            title: opts.title || undefined,
+            message,
+            showCancelButton: opts.showCancel !== false,
+            confirmButtonText: opts.confirmText ?? '确定',
+            cancelButtonText: opts.cancelText ?? '取消',
+            confirmButtonColor: '#0081ff',
+          }).then(
+            () => finish({ confirm: true, cancel: false, content: opts.editable ? text.value : undefined }),
+            () => finish(cancelled),
+          )
+        }),
     )
   },
   actionSheet(items) {
@@ -179,31 +195,46 @@ export const vantUi: UiServices = {
     if (!urls.length) return
     const startPosition = Math.max(0, current)
     void loadPreview().then((m) => {
-      if (!opts.anonymous) return void m.showImagePreview({ images: urls, startPosition })
-      anonymousPreview ??= mountAnonymousPreview(m.ImagePreview)
-      Object.assign(anonymousPreview, { images: urls, startPosition, show: true })
+      preview ??= mountPreview(m.ImagePreview)
+      Object.assign(preview, { images: urls, startPosition, anonymous: !!opts.anonymous, show: true })
     })
   },
 }
 
-let anonymousPreview: { show: boolean; images: string[]; startPosition: number } | null = null
+interface PreviewState {
+  show: boolean
+  images: string[]
+  startPosition: number
+  anonymous: boolean
+}
+let preview: PreviewState | null = null
 
-/** One preview whose pictures are drawn by plain img elements that send no credentials. */
-function mountAnonymousPreview(ImagePreview: typeof import('vant/es/image-preview').ImagePreview) {
-  const state = reactive({ show: false, images: [] as string[], startPosition: 0 })
+/**
+ * The app's one image preview, on a host of its own that puts it on the overlay stack. Anonymous
+ * pictures are drawn by plain img elements that send no credentials.
+ */
+function mountPreview(ImagePreview: typeof import('vant/es/image-preview').ImagePreview) {
+  const state = reactive<PreviewState>({ show: false, images: [], startPosition: 0, anonymous: false })
+  const anonymousImage = ({ src, style, onLoad }: { src: string; style: unknown; onLoad: (e: Event) => void }) =>
+    h('img', { src, crossorigin: 'anonymous', class: 'van-image-preview__image', style: [{ width: '100%', objectFit: 'contain' }, style], onLoad })
   const host = document.createElement('div')
   document.body.appendChild(host)
-  createApp({
+  const app = createApp({
     render: () =>
       h(
         ImagePreview,
-        { ...state, 'onUpdate:show': (show: boolean) => (state.show = show), onClosed: () => (state.images = []) },
         {
-          image: ({ src, style, onLoad }: { src: string; style: unknown; onLoad: (e: Event) => void }) =>
-            h('img', { src, crossorigin: 'anonymous', class: 'van-image-preview__image', style: [{ width: '100%', objectFit: 'contain' }, style], onLoad }),
+          show: state.show,
+          images: state.images,
+          startPosition: state.startPosition,
+          'onUpdate:show': (show: boolean) => (state.show = show),
+          onClosed: () => (state.images = []),
         },
+        state.anonymous ? { image: anonymousImage } : undefined,
       ),
-  }).mount(host)
+  })
+  trackOverlays(app)
+  app.mount(host)
   return state
 }
 

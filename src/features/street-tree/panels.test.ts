@@ -146,6 +146,7 @@ describe('problem report', () => {
   })
 
   it('waits for a photo still being prepared and reports with the signed-in user', async () => {
+    // A user's id is not an authority: without the older-line record the authority is empty.
     storage.set('alluserInfo', JSON.stringify({ id: 3003, account: 'lhgs', deptId: 2003 }))
     let code = 1
     answer({ 'data.json': catalogue, 'Organization.ashx': units, 'problem/save': () => ({ body: { code } }) })
@@ -171,7 +172,7 @@ describe('problem report', () => {
       coord: '321000.5,343000.25',
       managerId: '7001',
       reporter: 'lhgs',
-      aothorId: '3003',
+      aothorId: '',
     })
     expect(fakes.ui.lastToast()).toBe('上报失败,请重新上传！')
     expect(w.emitted('backup')).toBeUndefined()
@@ -212,14 +213,19 @@ describe('tree list and detail', () => {
     expect(butclick).toHaveBeenCalledWith(['riskinfo', [expect.objectContaining({ FCXH: 1, checked: false }), expect.objectContaining({ FCXH: 2, checked: true })]])
   })
 
-  it('keeps a user of authority 5 on the list', async () => {
-    useStore().userdata = { AOTHOR_ID: '5' }
+  // The authority is read from the older-line record alone, the same for the detail and a report.
+  it.each([
+    ['of authority 5 stays on the list', { AOTHOR_ID: 5 }, { id: 3003 }, '行道树列表'],
+    ['whose id is 5 but has no authority opens the detail', [], { id: 5 }, '行道树详情'],
+  ])('a user %s', async (_, userdata, record, shown) => {
+    useStore().userdata = userdata
+    storage.set('alluserInfo', JSON.stringify(record))
     answer({ 'HdsQuery.ashx': rows, 'SpaceQuery.ashx': detail })
     const w = mount(InfoPanel, { props: { isreport: true, infoid: 'HD1003' } })
     await flushPromises()
     await w.get('[data-testid="tree-row-HD1003"]').trigger('click')
     await flushPromises()
-    expect(w.text()).toContain('行道树列表')
+    expect(w.text()).toContain(shown)
   })
 })
 

@@ -25,8 +25,10 @@ describe('web view message channel', () => {
     expect(webAppAddress(MAP_SERVICE_APP)).toBeNull()
   })
 
-  it('hands over the stored password as typed and an empty account when none is stored', () => {
+  it('hands over the signed-in account name and the password as typed; empty texts when none is stored', () => {
+    expect(credentials()).toEqual({ account: '', password: '' })
+    storage.set('username', '3001')
     storage.set('password', 'a&b#c+d% e')
-    expect(credentials()).toEqual({ account: '', password: 'a&b#c+d% e' })
+    expect(credentials()).toEqual({ account: '3001', password: 'a&b#c+d% e' })
   })
 })

@@ -26,9 +26,12 @@ export function webAppAddress(app: WebApp): string | null {
 
 export const originOf = (address: string) => new URL(address).origin
 
-/** The stored account and password, empty texts when nothing is stored. */
+/**
+ * The signed-in account name and its password as typed at sign-in, empty texts when nothing is
+ * stored. Nothing stores an `account` key: the sign-in keeps the name as `username`.
+ */
 export function credentials(): { account: string; password: string } {
-  return { account: String(storage.get('account') ?? ''), password: String(storage.get('password') ?? '') }
+  return { account: String(storage.get('username') ?? ''), password: String(storage.get('password') ?? '') }
 }
 
 /** Whether a message comes from our own frame and from the configured origin. */
