@@ -57,6 +57,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
     {
       method: 'POST',
       path: `${base}/auth/yhld/listXzqhBidConserveUpdate`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const b = body(ctx)
@@ -85,6 +86,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
     {
       method: 'POST',
       path: `${base}/auth/conserve/yhld/point`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const b = body(ctx)
@@ -102,6 +104,7 @@ const shared: Route[] = [
   {
     method: 'POST',
     path: `${OLDER_PREFIX.ip4}/auth/yhld/listXzqhNoPage`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       const b = body(ctx)
@@ -116,6 +119,7 @@ const shared: Route[] = [
   {
     method: 'POST',
     path: `${OLDER_PREFIX.ip4}/auth/user/problemType/:userId`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       // Only the signed-in user's own list.
@@ -127,6 +131,7 @@ const shared: Route[] = [
   {
     method: 'POST',
     path: `${OLDER_PREFIX.ip4}/auth/noteType/detailsUpdate`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       const b = body(ctx)
@@ -147,5 +152,8 @@ const shared: Route[] = [
     },
   },
 ]
+
+/** The most photos an older form sends: its grid adds up to 4 at a time while fewer than 40 are held. */
+export const OLDER_PHOTOS = 43
 
 export const routes: Route[] = [...shared, ...OLDER_LINE_KEYS.flatMap(lineRoutes)]
