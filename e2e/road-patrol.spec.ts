@@ -11,10 +11,10 @@ async function openTile(page: Page, tile: string, route: string) {
   await expect.poll(() => topRoute(page)).toBe(route)
 }
 
-async function describeWithPhoto(page: Page) {
+async function describeWithPhoto(page: Page, description = '路面坑槽约半米') {
   const form = shown(page)
   await expect(form.getByTestId('patrol-address')).toHaveValue(/环岛东路/)
-  await form.getByTestId('patrol-description').locator('textarea').fill('路面坑槽约半米')
+  await form.getByTestId('patrol-description').locator('textarea').fill(description)
   await form.locator('.van-uploader__input').setInputFiles(PHOTO)
   await expect(form.getByTestId('patrol-photo-count')).toHaveText('(1/10)')
 }
@@ -68,10 +68,12 @@ test.describe('road patrol reports', () => {
     expect(cases[0].id).not.toBe('p-1')
   })
 
-  test('the pipe-network report offers the roads near the point and saves the chosen one', async ({ page, app }) => {
+  test('the pipe-network report offers the roads near the point and saves the chosen one with a description as long as the field takes', async ({ page, app }) => {
     await signInAs(page, app, '3001')
     await openTile(page, '管网巡检', '/pages/yllh/rbcx/index')
-    await describeWithPhoto(page)
+    // The field keeps 600 characters, an emoji counting as one; the backend counts the same.
+    const full = '路'.repeat(599) + '😀'
+    await describeWithPhoto(page, full + '多')
     const form = shown(page)
     await form.getByTestId('road-combo-input').click()
     await expect(form.getByTestId('road-combo-option').first()).toHaveText('环岛东路')
@@ -82,7 +84,7 @@ test.describe('road patrol reports', () => {
 
     const [lookup] = app.requests('/blade-sallowmeregarden/curingLandInfo/getCuringLandInfoList')
     expect(lookup.body).toEqual({ companyId: '2001', state: [1], point: expect.stringMatching(/^POINT\(/) })
-    expect(app.backend.db.table('pipeDaily')).toEqual([expect.objectContaining({ name: '环岛东路', names: '环岛东路', landId: '4001', companyId: '2001', isNotice: 0 })])
+    expect(app.backend.db.table('pipeDaily')).toEqual([expect.objectContaining({ name: '环岛东路', names: '环岛东路', landId: '4001', companyId: '2001', isNotice: 0, description: full })])
     expect(app.backend.db.table('cases').filter((c) => c.escalationName === '管网巡查记录')).toEqual([])
   })
 })

@@ -15,6 +15,8 @@
  *              write with 400 before the handler runs
  *   envelope   'legacy' for the older services' answer shape in those refusals, or a stand-in's
  *              own body of a message (default 'backend')
+ *   keeps      'nothing' for a write that keeps no value of its body, 'file' for an upload; any
+ *              other write has `writable` and a rule for each key (server/core/routeTable.test.ts)
  *   handle     (ctx) => reply; a throw becomes a 500 answer in the envelope and a log line
  * Bodies: JSON and form bodies up to `bodyLimit`, multipart up to `uploadLimit` and MAX_PARTS parts,
  * 413 beyond. The request log keeps no password or token (SECRETS).
@@ -73,6 +75,12 @@ export interface Route {
   rules?: Rules
   /** The answer shape of refusals: the older services' ('legacy') or the backend's (default). */
   envelope?: Envelope
+  /**
+   * Set on a write that keeps no value of its body: 'nothing' (the body only selects what is
+   * answered or done, checked by the handler) or 'file' (an upload, checked by upload.ts). Every
+   * other write names its kept keys in `writable`, each with a rule.
+   */
+  keeps?: 'nothing' | 'file'
   /** Body keys and headers whose values the request log keeps as "***". */
   redact?: string[]
   handle(ctx: Ctx): Reply | Promise<Reply>
@@ -193,20 +201,24 @@ function compile(path: string): { re: RegExp; names: string[] } {
   return { re, names }
 }
 
-async function loadModules<T>(dir: string, pick: (mod: any) => T[]): Promise<T[]> {
+/** What each module of a folder gives, by file name, in name order. */
+async function loadModules<T>(dir: string, pick: (mod: any) => T[]): Promise<{ file: string; items: T[] }[]> {
   if (!existsSync(dir)) return []
   const files = readdirSync(dir)
     .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f))
     .sort()
-  const out: T[] = []
-  for (const f of files) out.push(...pick(await import(pathToFileURL(join(dir, f)).href)))
+  const out: { file: string; items: T[] }[] = []
+  for (const file of files) out.push({ file, items: pick(await import(pathToFileURL(join(dir, file)).href)) })
   return out
 }
 
+/** The route rows of each route file of server/routes, as the backend takes them. */
+export const loadRouteFiles = () => loadModules<Route>(resolve(here, '../routes'), (m) => m.routes ?? [])
+
 /** Loads every route file of server/routes and every seed of server/seed. */
 export async function loadDefinitions(): Promise<{ routes: Route[]; seeds: Seed[] }> {
-  const routes = await loadModules<Route>(resolve(here, '../routes'), (m) => m.routes ?? [])
-  const seeds = await loadModules<Seed>(resolve(here, '../seed'), (m) => (m.seed ? [m.seed] : []))
+  const routes = (await loadRouteFiles()).flatMap((f) => f.items)
+  const seeds = (await loadModules<Seed>(resolve(here, '../seed'), (m) => (m.seed ? [m.seed] : []))).flatMap((f) => f.items)
   return { routes, seeds }
 }
 

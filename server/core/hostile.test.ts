@@ -360,24 +360,24 @@ describe('stand-ins that take anonymous callers', () => {
       'street-tree problem reports, 10 × 800 KB of fields',
       async () => {
         for (let i = 0; i < 10; i++) {
-          const report = { epqtName: 'HD1001', epqtContent: '断枝', n: String(i), note: 'x'.repeat(800 * KB) }
+          const report = { epqtName: 'HD1001', epqtContent: '断枝', epqtAdvice: String(i), epqtAddr: 'x'.repeat(800 * KB) }
           await status('/xds/api/problem/save', form(report, [['file1', png(64)]]))
         }
       },
       () => json(b.db.values.get('treeReports') as unknown[]),
       RECORD_BOUND,
-      () => (b.db.values.get('treeReports') as { fields: { n: string } }[]).at(-1)?.fields.n === '9',
+      () => (b.db.values.get('treeReports') as { fields: { epqtAdvice: string } }[]).at(-1)?.fields.epqtAdvice === '9',
     ],
     [
       'older greening problem reports, 10 × 800 KB of fields',
       async () => {
         for (let i = 0; i < 10; i++) {
-          await status('/legacy-green/maintainService/Rerform_Note.ashx', form({ action: 'save', TYPE: '0', n: String(i), note: 'x'.repeat(800 * KB) }, [['image-file1', png(64)]]))
+          await status('/legacy-green/maintainService/Rerform_Note.ashx', form({ action: 'save', TYPE: '0', EPQT_ADVICE: String(i), M_ADDRESS: 'x'.repeat(800 * KB) }, [['image-file1', png(64)]]))
         }
       },
       () => json(b.db.table('legacyReports')),
       RECORD_BOUND,
-      () => b.db.table('legacyReports').at(-1)?.fields.n === '9',
+      () => b.db.table('legacyReports').at(-1)?.fields.EPQT_ADVICE === '9',
     ],
     [
       'street-light gateway commands, 10 × 800 KB',

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, link, links, numberText, oneOf, refusal, text, whole, type Rules } from './writable'
+import { checkRules, date, dateTime, link, links, numberText, olderFileIds, olderLinks, oneOf, refusal, text, whole, type Rules } from './writable'
 
 const ctx = { origin: 'http://app.test', db: { table: () => [{ name: 'upload/a.png' }, { name: 'seed/b.png' }] } }
 const FILE = '/api/blade-resource/oss/endpoint/down-file?path='
@@ -17,7 +17,7 @@ const rules: Rules = {
   note: text('说明', { max: 4 }),
   photos: links('图片', { min: 1, max: 2 }),
   'rows[].url': text('照片'),
-  'rows[].files': links('附件', { max: 1, each: (f) => (f as { url?: unknown })?.url }),
+  'rows[].files': links('附件', { max: 1, each: 'url' }),
   cover: link('封面', { required: true }),
 }
 const good = { at: '2027-01-02 08:30:00', photos: [`${FILE}upload%2Fa.png`], cover: `${FILE}seed%2Fb.png` }
@@ -56,6 +56,34 @@ describe('write rules', () => {
     ['a bad link in a nested list', { rows: [{ files: [{ url: '/x.png' }] }] }, '附件链接无效'],
   ])('%s', (_name, body, msg) => {
     expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
+  })
+
+  // The form's field counts code points: an emoji or a rare character is one, a combining mark one of its own.
+  it.each([
+    ['599 characters and an emoji', '路'.repeat(599) + '😀', undefined],
+    ['600 emoji', '😀'.repeat(600), undefined],
+    ['600 characters outside the basic plane', '𠀀'.repeat(600), undefined],
+    ['601 characters', '路'.repeat(601), '问题描述不能超过600个字'],
+    ['300 letters each with a combining accent', 'e\u0301'.repeat(300), undefined],
+    ['one more letter after them', 'e\u0301'.repeat(300) + 'a', '问题描述不能超过600个字'],
+    ['599 characters and a flag of two regional letters', '路'.repeat(599) + '🇨🇳', '问题描述不能超过600个字'],
+  ])('counts text as the form does: %s', (_name, description, msg) => {
+    expect(checkRules({ description }, { description: text('问题描述', { max: 600 }) }, ctx)).toBe(msg)
+  })
+
+  const olderCtx = { origin: 'http://app.test', db: { table: (name: string) => (name === 'legacyFiles' ? [{ id: 7, name: 'a.png' }] : []) } }
+  const older: Rules = { path: olderLinks('问题照片', { max: 2 }), ids: olderFileIds('照片', { max: 2 }) }
+  it.each([
+    ['stored paths joined as the forms join them', { path: '/upload/a.png;/upload/a.png', ids: ['7', 7] }, undefined],
+    ['a path naming no stored file', { path: '/upload/a.png;/upload/b.png' }, '问题照片链接无效'],
+    ['a script link', { path: 'javascript:alert(1);/upload/a.png' }, '问题照片链接无效'],
+    ['a stored name under another path', { path: '/other/a.png' }, '问题照片链接无效'],
+    ['too many', { path: '/upload/a.png;/upload/a.png;/upload/a.png' }, '问题照片最多2张'],
+    ['a list for the joined text', { path: ['/upload/a.png'] }, '问题照片格式不正确'],
+    ['an id naming no stored file', { ids: [8] }, '照片链接无效'],
+    ['an object for an id', { ids: [{ id: 7 }] }, '照片链接无效'],
+  ])('takes links of the older file service: %s', (_name, body, msg) => {
+    expect(checkRules(body, older, olderCtx)).toBe(msg)
   })
 
   it.each([

@@ -75,11 +75,15 @@ export { isRecord }
  * The vocabulary: `text` (`texts` for several labelled keys), `date`, `dateTime` ("2027-01-02
  * 08:30:00", seconds optional), `whole` (an integer as a number or as digits), `numberText` (a
  * finite number or its text), `oneOf`, `link` and `links` (one link, or a list of min..max links,
- * on our own file service, each naming a stored file). Any rule takes `required` and `missing`
+ * on our own file service, each naming a stored file; `olderLinks` and `olderFileIds` for the older
+ * lines' file service). Any rule takes `required` and `missing`
  * (the text for a missing value). A rule is just a function `(value, ctx) => message | undefined`,
  * so a route may write its own. A handler refuses what only it can judge with `refusal(msg)`.
  */
-export type Rule = (value: unknown, ctx: RuleCtx) => string | undefined
+export type Rule = ((value: unknown, ctx: RuleCtx) => string | undefined) & {
+  /** Paths under the rule's own that it checks too ("[].url" for a list of photo records). */
+  covers?: readonly string[]
+}
 export type Rules = Readonly<Record<string, Rule>>
 /** What a rule may consult: where this backend's links start and its tables. */
 export interface RuleCtx {
@@ -114,11 +118,17 @@ function rule(label: string, opts: Opts | undefined, test: (v: unknown, ctx: Rul
 
 const bad = (label: string) => `${label}格式不正确`
 
-/** Text (or a number, as forms send it), at most `max` characters. */
+/**
+ * The length of a text as the forms' fields count it: by code points, so an emoji or a rare CJK
+ * character outside the basic plane is one, a combining mark is one of its own.
+ */
+export const textLength = (v: string) => [...v].length
+
+/** Text (or a number, as forms send it), at most `max` characters as `textLength` counts them. */
 export function text(label: string, opts?: Opts & { max?: number }): Rule {
   return rule(label, opts, (v) => {
     if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return bad(label)
-    if (opts?.max !== undefined && String(v).length > opts.max) return `${label}不能超过${opts.max}个字`
+    if (opts?.max !== undefined && textLength(String(v)) > opts.max) return `${label}不能超过${opts.max}个字`
     return undefined
   })
 }
@@ -218,21 +228,68 @@ export function link(label: string, opts?: Opts): Rule {
   return rule(label, { missing: `请上传${label}`, ...opts }, (v, ctx) => (ownFileLink(v, ctx) ? undefined : `${label}链接无效`))
 }
 
-/**
- * A list of `min`..`max` links on our own file service. `each` picks the link out of an item
- * (for lists of records); without it every item is the link.
- */
-export function links(label: string, opts: Opts & { min?: number; max: number; each?: (item: unknown) => unknown }): Rule {
+interface Counted extends Opts {
+  min?: number
+  max: number
+}
+
+/** A list of `min`..`max` items, each valid; `items` reads the list out of the value (undefined: not a list). */
+function counted(label: string, opts: Counted, items: (v: unknown) => unknown[] | undefined, valid: (item: unknown, ctx: RuleCtx) => boolean): Rule {
   const min = opts.min ?? (opts.required ? 1 : 0)
   return (v, ctx) => {
     const none = opts.missing ?? `请上传${label}`
     if (absent(v)) return min > 0 ? none : undefined
-    if (!Array.isArray(v)) return bad(label)
-    if (v.length < min) return v.length === 0 || min === 1 ? none : `${label}至少${min}张`
-    if (v.length > opts.max) return `${label}最多${opts.max}张`
-    const each = opts.each ?? ((item: unknown) => item)
-    return v.every((item) => ownFileLink(each(item), ctx)) ? undefined : `${label}链接无效`
+    const list = items(v)
+    if (!list) return bad(label)
+    if (list.length < min) return list.length === 0 || min === 1 ? none : `${label}至少${min}张`
+    if (list.length > opts.max) return `${label}最多${opts.max}张`
+    return list.every((item) => valid(item, ctx)) ? undefined : `${label}链接无效`
   }
+}
+
+/**
+ * A list of `min`..`max` links on our own file service. For lists of records `each` names the key
+ * that holds an item's link (the rule then covers that key), or picks it out; without it every item
+ * is the link.
+ */
+export function links(label: string, opts: Counted & { each?: string | ((item: unknown) => unknown) }): Rule {
+  const key = opts.each
+  const each = (item: unknown) => (typeof key === 'function' ? key(item) : key === undefined ? item : isRecord(item) ? item[key] : undefined)
+  const check: Rule = counted(label, opts, (v) => (Array.isArray(v) ? v : undefined), (item, ctx) => ownFileLink(each(item), ctx))
+  if (typeof key === 'string') check.covers = [`[].${key}`]
+  return check
+}
+
+/** The older lines' file service answers an upload with this path of the stored file. */
+const OLDER_FILE = /^\/upload\/([^/?#;\s]+)$/
+
+/** Whether a path names a file stored on the older lines' file service (see routes/legacyFiles.ts). */
+export const olderFileLink = (link: unknown, ctx: RuleCtx) => {
+  const name = typeof link === 'string' ? OLDER_FILE.exec(link)?.[1] : undefined
+  return !!name && ctx.db.table('legacyFiles').some((f) => f.name === name)
+}
+
+/** One link on the older file service, when given. */
+export function olderLink(label: string): Rule {
+  return (v, ctx) => (absent(v) || olderFileLink(v, ctx) ? undefined : `${label}链接无效`)
+}
+
+/**
+ * The older lines' photo links: one text of stored paths joined by ";", as their forms join them;
+ * with `each`, a list whose items it picks the link out of.
+ */
+export function olderLinks(label: string, opts: Counted & { each?: (item: unknown) => unknown }): Rule {
+  const { each } = opts
+  const items = each
+    ? (v: unknown) => (Array.isArray(v) ? v : undefined)
+    : (v: unknown) => (typeof v === 'string' ? v.split(';').filter(Boolean) : undefined)
+  return counted(label, opts, items, (item, ctx) => olderFileLink(each ? each(item) : item, ctx))
+}
+
+/** A list of the ids of files stored on the older lines' file service. */
+export function olderFileIds(label: string, opts: Counted): Rule {
+  const stored = (id: unknown, ctx: RuleCtx) => (typeof id === 'string' || typeof id === 'number') && ctx.db.table('legacyFiles').some((f) => String(f.id) === String(id))
+  return counted(label, opts, (v) => (Array.isArray(v) ? v : undefined), stored)
 }
 
 /** The values a path reaches in a body; a "[]" step fans out over a list's items (none when no list). */

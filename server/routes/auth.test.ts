@@ -300,3 +300,31 @@ describe('user services', () => {
     expect(backend.db.table('operlog')).toMatchObject([{ businessType: 5, title: '登录', userId: '3001' }])
   })
 })
+
+describe('operation logs', () => {
+  const log = async (record: object) => {
+    const { body } = await signIn()
+    const res = await fetch(`${base}/api/blade-sallowmeregarden/operlog`, {
+      method: 'POST',
+      headers: { 'Blade-Auth': 'bearer ' + body.access_token, 'Content-Type': 'application/json' },
+      body: JSON.stringify(record),
+    })
+    return { status: res.status, body: await res.json() }
+  }
+  const sound = { businessType: 5, operTime: '2027-01-02 08:30:05', title: '登录', operate: '移动端密码登录', operName: '陈志远', operatorType: '1' }
+
+  it.each([
+    ['a word for the business type', { businessType: 'login' }, '业务类型格式不正确'],
+    ['a moment that does not exist', { operTime: '2027-02-30 08:00:00' }, '操作时间格式不正确'],
+    ['an object as the title', { title: { a: 1 } }, '标题格式不正确'],
+  ])('refuses a log with %s, keeping nothing', async (_n, change, msg) => {
+    expect(await log({ ...sound, ...change })).toMatchObject({ status: 400, body: { msg } })
+    expect(backend.db.table('operlog')).toEqual([])
+  })
+
+  it('keeps the record as the sign-in page sends it and nothing else', async () => {
+    expect((await log({ ...sound, userId: 'forged', hostile: 'x' })).status).toBe(200)
+    expect(backend.db.table('operlog')).toEqual([expect.objectContaining({ ...sound, userId: '3001' })])
+    expect(backend.db.table('operlog')[0]).not.toHaveProperty('hostile')
+  })
+})

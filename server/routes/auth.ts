@@ -3,6 +3,7 @@ import type { Ctx, Route } from '../core/backend'
 import { fail, ok, type Reply } from '../core/answer'
 import { issueSession, liveRefresh, refreshSession, type Session, type User } from '../core/auth'
 import type { Db, Row } from '../core/db'
+import { dateTime, texts, whole, type Rules } from '../core/writable'
 
 /**
  * Sign-in services: the picture captcha, the OAuth token endpoint (captcha, password and
@@ -237,6 +238,13 @@ function token(ctx: Ctx): Reply {
   return grantAnswer(db, ctx, user)
 }
 
+/** An operation-log record as the sign-in page sends it. */
+const OPERLOG_RULES: Rules = {
+  businessType: whole('业务类型'),
+  operTime: dateTime('操作时间'),
+  ...texts({ title: '标题', operate: '操作', operName: '操作人', operatorType: '操作类别' }),
+}
+
 export const routes: Route[] = [
   {
     method: 'GET',
@@ -260,6 +268,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: '/blade-auth/oauth/token',
     auth: false,
+    keeps: 'nothing',
     handle: token,
   },
   {
@@ -281,8 +290,10 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: '/blade-sallowmeregarden/operlog',
+    writable: Object.keys(OPERLOG_RULES),
+    rules: OPERLOG_RULES,
     handle({ db, body, user, clock }) {
-      db.insert('operlog', { ...(body && typeof body === 'object' ? body : {}), userId: user?.id, at: clock.now() })
+      db.insert('operlog', { ...body, userId: user?.id, at: clock.now() })
       return ok()
     },
   },

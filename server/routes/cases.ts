@@ -115,6 +115,7 @@ const landRoutes: Route[] = Object.keys(serviceLine).flatMap((service) =>
   ['getCuringLandInfoList', 'getCuringLandInfoListByName'].map((op) => ({
     method: 'POST',
     path: `${S}/${service}/${op}`,
+    keeps: 'nothing' as const,
     handle: ({ db, body, user }) => ok(findLand(db.table('land'), serviceLine[service], scopedLookUp(user!, body))),
   })),
 )

@@ -37,7 +37,7 @@ const REPORT_RULES: Rules = {
   zgcl: oneOf('雨水连接管材料', MATERIALS),
   jcj: whole('检查井座数', { min: 0 }),
   ysj: whole('雨水口座数', { min: 0 }),
-  maintenanceCleanFiles: links('现场作业照片', { max: 10, each: (f) => (f as Row)?.qstp }),
+  maintenanceCleanFiles: links('现场作业照片', { max: 10, each: 'qstp' }),
 }
 
 function insert(ctx: Ctx) {

@@ -29,6 +29,8 @@ describe('collector cloud switch', () => {
     ['light strip off', { gatewayCode: 'PFW-0001', onOff: 0, type: 0 }, { msg: '操作成功', data: '灯带已关闭' }, 'lamp', 0],
     ['an offline collector', { gatewayCode: 'PFW-0003', onOff: 1, type: 1 }, { msg: '设备离线', data: null }, 'water', 0],
     ['an unknown value', { gatewayCode: 'PFW-0001', onOff: 2, type: 1 }, { msg: '参数错误', data: null }, 'water', 0],
+    ['a switch as text', { gatewayCode: 'PFW-0001', onOff: '1', type: 1 }, { msg: '参数错误', data: null }, 'water', 0],
+    ['no device kind', { gatewayCode: 'PFW-0001', onOff: 1 }, { msg: '参数错误', data: null }, 'water', 0],
   ])('%s', async (_n, body, data, field, after) => {
     const post = await start()
     expect((await onOff(body)).data).toEqual(data)

@@ -2,6 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import { fail, ok, page, type Reply } from '../core/answer'
 import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
+import { text, type Rule } from '../core/writable'
 
 /**
  * The equipment service (floating-debris collectors and their cameras) and, at its own root, the
@@ -25,10 +26,14 @@ const cloud = (msg: string, data: unknown, code = 200): Reply => ({ body: { code
 
 const SWITCHED: Record<string, [string, string]> = { '1': ['水泵已开启', '水泵已关闭'], '0': ['灯带已开启', '灯带已关闭'] }
 
+// The cloud takes its switch and device kind as the numbers 0 and 1 only.
+const switchValue: Rule = (v) => (v === 0 || v === 1 ? undefined : '参数错误')
+
 export const routes: Route[] = [
   {
     method: 'POST',
     path: `${E}/getEquipmentInfoByPage`,
+    keeps: 'nothing',
     handle(ctx) {
       const rows = ctx.db.table('collectors').filter((c) => !fields(ctx).key || c.key === fields(ctx).key)
       const p = page(rows, fields(ctx).current, fields(ctx).size)
@@ -38,6 +43,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${E}/getEquipmentPFWInfo`,
+    keeps: 'nothing',
     handle(ctx) {
       const c = collector(ctx, fields(ctx).devEui)
       if (!c) return fail('设备不存在')
@@ -47,11 +53,13 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${E}/getEquipmentInfoCount`,
+    keeps: 'nothing',
     handle: (ctx) => ok(ctx.db.values.get('equipmentCounts') ?? []),
   },
   {
     method: 'POST',
     path: `${E}/getEquipmentCameraInfo`,
+    keeps: 'nothing',
     handle(ctx) {
       const { inSystem, name } = fields(ctx)
       const rows = ctx.db
@@ -74,6 +82,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${E}/getEquipmentPFWInfoList`,
+    keeps: 'nothing',
     handle(ctx) {
       const { devEui, startTime, endTime } = fields(ctx)
       const from = timeOf(startTime)
@@ -93,11 +102,12 @@ export const routes: Route[] = [
     root: true,
     auth: false,
     writable: ['gatewayCode', 'onOff', 'type'],
+    rules: { gatewayCode: text('设备编号', { required: true, missing: '设备不存在' }), onOff: switchValue, type: switchValue },
+    envelope: (msg) => cloud(msg, null).body as Record<string, unknown>,
     handle(ctx) {
       const { gatewayCode, onOff, type } = ctx.body ?? {}
       const c = collector(ctx, gatewayCode)
       if (!c) return cloud('设备不存在', null)
-      if (![0, 1].includes(onOff) || ![0, 1].includes(type)) return cloud('参数错误', null)
       if (c.live.status !== 1) return cloud('设备离线', null)
       c.live[type === 1 ? 'water' : 'lamp'] = onOff
       return cloud('操作成功', SWITCHED[String(type)][onOff === 1 ? 0 : 1])

@@ -10,6 +10,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: '/blade-resource/oss/endpoint/put-file-attach',
+    keeps: 'file',
     handle({ multipart, db, origin, user }) {
       const file = multipart?.files.find((f) => f.field === 'file')
       if (!file) return fail('未收到文件')

@@ -25,12 +25,13 @@ describe('pruning', () => {
     expect((await as('3001')('POST', P, { current: 1, size: 5, companyId: '', states: [0, 1], keyword: '' })).data.total).toBe(0)
     const roads = (await company('GET', `${D}/getCuringPlanDailyInfoList`, { curingTime: '2026-12-30', planItemId: '6501' })).data
     expect(roads.map((r: any) => [r.name, r.id, r.treeNum])).toEqual([['滨海公园', '6601', '8'], ['中心路绿带', '', ''], ['灯塔广场绿地', '', '']])
-    const record = { ...roads[1], name: undefined, totalTreeNum: undefined, treeNum: '5', afterUrl: 'b', centreUrl: 'd', frontUrl: 'a', remark: '', planId: 'x' }
+    const [before, during, after] = ['b', 'd', 'a'].map((n) => seedPhoto(backend.db, `pruning-test-${n}`))
+    const record = { ...roads[1], name: undefined, totalTreeNum: undefined, treeNum: '5', afterUrl: before, centreUrl: during, frontUrl: after, remark: '', planId: 'x' }
     const body = { companyId: '2003', curingTime: '2027-01-01', greenPruningPlanDailyInfoList: [record], planItemId: '6501' }
     expect((await company('POST', `${D}/save`, body)).code).toBe(200)
     expect((await company('POST', `${D}/save`, { ...body, greenPruningPlanDailyInfoList: [{ ...record, treeNum: '6' }] })).code).toBe(200)
     const day = (await company('GET', `${D}/getCuringPlanDailyInfoList`, { curingTime: '2027-01-01', planItemId: '6501' })).data[1]
-    expect(day).toMatchObject({ treeNum: '6', afterUrl: 'b', centreUrl: 'd', frontUrl: 'a', planId: '6401' })
+    expect(day).toMatchObject({ treeNum: '6', afterUrl: before, centreUrl: during, frontUrl: after, planId: '6401' })
     expect(backend.db.table('pruningDaily')).toHaveLength(2)
     expect((await company('POST', `${D}/save`, { ...body, greenPruningPlanDailyInfoList: [{ ...record, frontUrl: '' }] })).msg).toBe('请上传修剪照片')
     expect((await as('3001')('POST', `${D}/save`, body)).msg).toBe('计划不存在')
@@ -79,7 +80,8 @@ describe('special assessments', () => {
 })
 
 describe('pruning saves and re-greening assessments: scope and sound values', () => {
-  const record = (change: Row = {}) => ({ afterUrl: 'b', centreUrl: 'd', frontUrl: 'a', remark: '', treeNum: '3', planId: '6401', id: '', landId: '4008', planItemId: '6501', ...change })
+  const photo = () => seedPhoto(backend.db, 'pruning-sound')
+  const record = (change: Row = {}) => ({ afterUrl: photo(), centreUrl: photo(), frontUrl: photo(), remark: '', treeNum: '3', planId: '6401', id: '', landId: '4008', planItemId: '6501', ...change })
   const pruning = (change: Row = {}, rec: Row = {}) => ({ companyId: '2003', curingTime: '2027-01-02', greenPruningPlanDailyInfoList: [record(rec)], planItemId: '6501', ...change })
   const account = (pick: (r: Row) => boolean) => backend.db.table('greenAccounts').find(pick)!
   const open = () => account((r) => Number(r.status) !== 1 && r.greenMaintenanceAccountInventoryList.length > 0).id
@@ -96,7 +98,9 @@ describe('pruning saves and re-greening assessments: scope and sound values', ()
     ['a pruning report with a fraction of a tree', '3003', `${D}/save`, () => pruning({}, { treeNum: '2.5' }), 400, '修剪棵数格式不正确'],
     ['a pruning report without a count', '3003', `${D}/save`, () => pruning({}, { treeNum: '' }), 400, '请填写修剪棵数'],
     ['a pruning report without its middle photo', '3003', `${D}/save`, () => pruning({}, { centreUrl: '' }), 400, '请上传修剪照片'],
-    ['a pruning report with an object as a photo', '3003', `${D}/save`, () => pruning({}, { frontUrl: { url: 'a' } }), 400, '修剪后照片格式不正确'],
+    ['a pruning report with an object as a photo', '3003', `${D}/save`, () => pruning({}, { frontUrl: { url: 'a' } }), 400, '修剪后照片链接无效'],
+    ['a pruning report with a script link', '3003', `${D}/save`, () => pruning({}, { afterUrl: 'javascript:alert(1)' }), 400, '修剪前照片链接无效'],
+    ['a pruning report with a link to no stored file', '3003', `${D}/save`, () => pruning({}, { centreUrl: '/api/blade-resource/oss/endpoint/down-file?path=upload%2Fnone.jpg' }), 400, '修剪中照片链接无效'],
     ['a pruning report of another company', '3001', `${D}/save`, () => pruning(), 400, '计划不存在'],
     ['an assessment of a registration without inventory', '3101', `${A}/handleAccount`, () => ({ id: empty(), tp: [], status: 2 }), 400, '该登记单没有移植清单，不能评估'],
     ['an assessment with photos that are no list', '3101', `${A}/handleAccount`, () => ({ id: open(), tp: 'a.png', status: 2 }), 400, '现场照片格式不正确'],

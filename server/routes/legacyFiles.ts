@@ -50,6 +50,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${BASE}/auth/file/uploadFile`,
+    keeps: 'file',
     root: true,
     auth: false,
     guard,
@@ -80,6 +81,7 @@ export const routes: Route[] = [
   {
     method: 'DELETE',
     path: `${BASE}/auth/file/remove/:fileId`,
+    keeps: 'nothing',
     root: true,
     auth: false,
     guard,

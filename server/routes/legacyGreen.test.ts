@@ -41,7 +41,7 @@ describe('older greening service', () => {
   })
 
   it.each([
-    ['a report with its photos', { action: 'save', TYPE: '1' }, ['image-file1', 'image-file2'], { code: 0 }],
+    ['a report with its photos', { action: 'save', TYPE: '1', M_ADDRESS: '海滨路', hostile: 'x' }, ['image-file1', 'image-file2'], { code: 0 }],
     ['no photo', { action: 'save', TYPE: '0' }, [], { code: 1, errorMessage: '未收到问题照片' }],
     ['files under other names', { action: 'save', TYPE: '0' }, ['file'], { code: 1, errorMessage: '未收到问题照片' }],
     ['an unknown action', { action: 'delete', TYPE: '0' }, ['image-file1'], { code: 1, errorMessage: '未知操作' }],
@@ -52,7 +52,8 @@ describe('older greening service', () => {
     expect(await res.json()).toMatchObject(answer)
     const stored = backend.db.table('legacyReports')
     expect(stored).toHaveLength(answer.code === 0 ? 1 : 0)
-    if (answer.code === 0) expect(stored[0]!.files.map((f: { field: string }) => f.field)).toEqual(files)
+    if (answer.code === 0) expect(stored[0]).toMatchObject({ fields: { action: 'save', TYPE: '1', M_ADDRESS: '海滨路' }, files: files.map((field) => expect.objectContaining({ field })) })
+    if (answer.code === 0) expect(stored[0]!.fields).not.toHaveProperty('hostile')
   })
 
   it.each([

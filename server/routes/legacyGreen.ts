@@ -2,6 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { Reply } from '../core/answer'
 import type { Row } from '../core/db'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
+import { texts, type Rules } from '../core/writable'
 
 /**
  * The older greening maintenance service, at its own root, and the Baidu-shaped geocoders. It keeps
@@ -79,6 +80,31 @@ function geocoder(ctx: Ctx): Reply {
   return json({ status: 0, result: { pois: poisNear(ctx, ctx.query.location) } })
 }
 
+/** The report's form fields: text as the form sends it; the operation and the kind (0 or 1) as the service knows them. */
+const REPORT_RULES: Rules = {
+  action: (v) => (v === 'save' ? undefined : '未知操作'),
+  TYPE: (v) => (v === '0' || v === '1' ? undefined : '类型错误'),
+  ...texts({
+    M_ADDRESS: '问题地址',
+    EPQT_ADVICE: '整改措施',
+    LIMIT_TIME: '整改期限',
+    COORD: '坐标',
+    MANAGER_ID: '管理单位',
+    MANAGER_NAME: '管理单位名称',
+    REPORTER: '上报人',
+    S_ID: '标段',
+    REFORM_ID: '地块',
+    REFORM_NAME: '地块名称',
+    AOTHOR_ID: '上报单位',
+    R_TYPE_ID: '问题类型',
+    FEEDBACK_TIME: '反馈时间',
+    FIND_TIME: '发现时间',
+    R_SOURCE: '问题来源',
+    R_TYPE: '考核类型',
+    EPQT_ADDR: '地址别名',
+  }),
+}
+
 export const routes: Route[] = [
   {
     method: 'GET',
@@ -96,11 +122,13 @@ export const routes: Route[] = [
     path: `${LEGACY}/Rerform_Note.ashx`,
     root: true,
     auth: false,
+    writable: Object.keys(REPORT_RULES),
+    rules: REPORT_RULES,
+    envelope: 'legacy',
     handle(ctx) {
-      const fields = ctx.multipart?.fields
+      // The form fields, cut to the report's own.
+      const fields = ctx.multipart && (ctx.body as Record<string, string>)
       if (!fields) return legacyFail('请求格式错误')
-      if (fields.action !== 'save') return legacyFail('未知操作')
-      if (fields.TYPE !== '0' && fields.TYPE !== '1') return legacyFail('类型错误')
       const files = (ctx.multipart?.files ?? []).filter((f) => /^image-file\d+$/.test(f.field))
       if (!files.length) return legacyFail('未收到问题照片')
       const row = keepBounded(ctx.db.table('legacyReports'), {

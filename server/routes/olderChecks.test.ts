@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { rootCallerFor, startBackend } from '../test/harness'
+import { olderPhoto, rootCallerFor, startBackend, statusCallerFor } from '../test/harness'
 
 let backend: Backend
 beforeAll(async () => {
@@ -52,10 +52,11 @@ describe('daily check tasks', () => {
 
   it.each([
     ['a problem without items', { status: 0, filePath: '/upload/a.png', recScorePOList: [] }, 1],
-    ['a problem with items and photos', { status: 0, filePath: '/upload/a.png', recScorePOList: [{ sType: '保洁不到位', score: 2 }], arrangeRequire: '立即清理' }, 0],
+    ['a problem with items and photos', { status: 0, filePath: '/upload/check-a.png;/upload/check-b.png', recScorePOList: [{ sType: '保洁不到位', score: 2 }], arrangeRequire: '立即清理' }, 0],
     ['no visible problem', { status: 1 }, 0],
   ])('an upload of %s answers code %s, and a task is checked once', async (_n, fields, code) => {
     const call = await tasksFor('3303')
+    for (const name of ['check-a.png', 'check-b.png']) olderPhoto(backend, '3303', name)
     const [task] = (await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: 0 })).records
     const upload = () => call('POST', `${B}/auth/daily/app/addCheckRecordDaily`, { id: task.id, checkTime: '2027-01-01 09:00:00', arrangePeopleXY: '121.6;31.6', checkStatus: 0, ...fields })
     expect((await upload()).code).toBe(code)
@@ -63,5 +64,27 @@ describe('daily check tasks', () => {
     expect((await upload()).code).toBe(1)
     const [done] = (await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: 1 })).records
     expect(done).toMatchObject({ id: task.id, checkStatus: 1, checkPeopleXY: '121.6;31.6', status: fields.status })
+  })
+
+  const item = (change: object) => ({ recScorePOList: [{ sType: '保洁不到位', score: 2, zgts: 1, ...change }] })
+  it.each<[string, string, object, string]>([
+    ['a word for the check time', '3303', { checkTime: 'yesterday' }, '巡检时间格式不正确'],
+    ['a status not offered', '3303', { status: 2 }, '巡检状态格式不正确'],
+    ['an object as the address', '3303', { address: { a: 1 } }, '巡检地址格式不正确'],
+    ['letters for a deduction', '3303', item({ score: 'abc' }), '扣分格式不正确'],
+    ['days below 1', '3303', item({ zgts: -3 }), '整改天数不能小于1'],
+    ['a script link among the photos', '3303', { filePath: '/upload/check-a.png;javascript:alert(1)' }, '问题照片链接无效'],
+    ['a photo naming no stored file', '3303', { filePath: '/upload/none.png' }, '问题照片链接无效'],
+    ['44 photos', '3303', { filePath: Array(44).fill('/upload/check-a.png').join(';') }, '问题照片最多43张'],
+    ["a company's token", '3003', {}, '无权巡检'],
+  ])('refuses an upload with %s and changes no task', async (_n, user, change, msg) => {
+    const call = await tasksFor('3303')
+    olderPhoto(backend, '3303', 'check-a.png')
+    const [task] = (await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: 0 })).records
+    const before = JSON.stringify(backend.db.table('olderCheckTasks'))
+    const body = { id: task.id, checkTime: '2027-01-01 09:00:00', status: 0, filePath: '/upload/check-a.png', ...item({}), ...change }
+    const answer = await statusCallerFor(backend, user, true)('POST', `${B}/auth/daily/app/addCheckRecordDaily`, body)
+    expect(answer.body).toMatchObject({ code: 1, errorMessage: msg })
+    expect(JSON.stringify(backend.db.table('olderCheckTasks'))).toBe(before)
   })
 })

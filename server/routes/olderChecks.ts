@@ -1,8 +1,9 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
-import { OLDER_PREFIX, inside, legacy, same, text } from './olderLines'
+import { OLDER_PHOTOS, OLDER_PREFIX, inside, legacy, same, text } from './olderLines'
 import { areaRings } from './olderMaintain'
+import { dateTime, numberText, oneOf, olderLinks, text as textRule, texts, whole, type Rules } from '../core/writable'
 
 /**
  * The daily checks on the shared base: extraction of green-land plots by area, district, type and
@@ -30,34 +31,28 @@ function scopedTasks(ctx: Ctx, b: Row) {
 
 const plotOut = ({ point: _p, xzqhCode: _x, categoryCode: _c, ...p }: Row) => p
 
-const UPLOAD_KEYS = [
-  'id',
-  'greenLandId',
-  'greenLandName',
-  'companyId',
-  'companyName',
-  'xzqh',
-  'checkTime',
-  'status',
-  'address',
-  'arrangePeopleX',
-  'arrangePeopleY',
-  'arrangePeopleXY',
-  'arrangeRequire',
-  'note',
-  'arrangeFromUserId',
-  'arrangeFromUser',
-  'arrangePeopleLevel',
-  'checkUser',
-  'checkUserId',
-  'recScorePOList',
-  'filePath',
-] as const
+// A check keeps its outcome, place, photos and items; the task's plot, company and checker stay the store's.
+const ITEM_RULES: Rules = {
+  ...texts({ bType: '大类', mType: '中类', sType: '小类', deductPointsId: '扣分标准', note: '扣分项', remark: '扣分说明' }),
+  score: numberText('扣分', { min: 0 }),
+  zgts: whole('整改天数', { min: 1 }),
+  status: whole('扣分项状态'),
+  timeLimit: dateTime('整改期限'),
+}
+const UPLOAD_RULES: Rules = {
+  id: textRule('任务', { required: true, missing: '任务不存在' }),
+  checkTime: dateTime('巡检时间'),
+  status: oneOf('巡检状态', [0, 1], { required: true }),
+  ...texts({ address: '巡检地址', arrangePeopleXY: '巡检位置', arrangeRequire: '整改要求' }),
+  filePath: olderLinks('问题照片', { max: OLDER_PHOTOS }),
+  ...Object.fromEntries(Object.entries(ITEM_RULES).map(([k, rule]) => [`recScorePOList[].${k}`, rule])),
+}
 
 export const routes: Route[] = [
   {
     method: 'POST',
     path: `${base}/auth/extractYhldByFactors`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       if (isCompany(ctx)) return legacy(1, null, '无权抽取')
@@ -80,12 +75,14 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${base}/auth/daily/pc/addCheckRecordDaily`,
     root: true,
-    writable: ['companyId', 'companyName', 'level', 'peopleId', 'peopleName', 'yhList'],
+    // The plots are taken from the store by id; the rest of an entry is not taken.
+    writable: ['yhList[].id'],
+    rules: { 'yhList[].id': textRule('地块') },
+    envelope: 'legacy',
     handle(ctx) {
       if (isCompany(ctx)) return legacy(1, null, '无权添加')
       const b = body(ctx)
       const list = Array.isArray(b.yhList) ? b.yhList : []
-      // The plots are taken from the store by id; the rest of an entry is not trusted.
       const plots = list.map((e: Row) => ctx.db.find('olderCheckLand', e?.id)).filter(Boolean) as Row[]
       if (!plots.length) return legacy(1, null, '未选择地块')
       const now = dateTimeText(new Date(ctx.clock.now()))
@@ -111,6 +108,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${base}/auth/daily/getCheckRecordDailyPage`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       const b = body(ctx)
@@ -126,6 +124,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${base}/auth/daily/app/getCheckRecordDailyPageCount`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       const tasks = scopedTasks(ctx, body(ctx))
@@ -136,7 +135,9 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${base}/auth/daily/app/addCheckRecordDaily`,
     root: true,
-    writable: UPLOAD_KEYS,
+    writable: Object.keys(UPLOAD_RULES),
+    rules: UPLOAD_RULES,
+    envelope: 'legacy',
     handle(ctx) {
       if (isCompany(ctx)) return legacy(1, null, '无权巡检')
       const b = body(ctx)

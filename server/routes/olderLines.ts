@@ -64,6 +64,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
     {
       method: 'POST',
       path: `${base}/auth/yhld/listXzqhBidConserveUpdate`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const b = body(ctx)
@@ -91,6 +92,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
     {
       method: 'POST',
       path: `${base}/auth/conserve/yhld/point`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const b = body(ctx)
@@ -108,6 +110,7 @@ const shared: Route[] = [
   {
     method: 'POST',
     path: `${OLDER_PREFIX.ip4}/auth/yhld/listXzqhNoPage`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       const b = body(ctx)
@@ -122,6 +125,7 @@ const shared: Route[] = [
   {
     method: 'POST',
     path: `${OLDER_PREFIX.ip4}/auth/user/problemType/:userId`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       // Only the signed-in user's own list.
@@ -133,6 +137,7 @@ const shared: Route[] = [
   {
     method: 'POST',
     path: `${OLDER_PREFIX.ip4}/auth/noteType/detailsUpdate`,
+    keeps: 'nothing',
     root: true,
     handle(ctx) {
       const b = body(ctx)
@@ -153,5 +158,8 @@ const shared: Route[] = [
     },
   },
 ]
+
+/** The most photos an older form sends: its grid adds up to 4 at a time while fewer than 40 are held. */
+export const OLDER_PHOTOS = 43
 
 export const routes: Route[] = [...shared, ...OLDER_LINE_KEYS.flatMap(lineRoutes)]

@@ -38,6 +38,16 @@ describe('maintenance plans', () => {
     const plans = (await call('POST', '/older/ip4/auth/plan/page', { current: 1, size: 10 })).data.records
     expect(plans[0].planItemPOList.map((i: { status: number }) => i.status)).toEqual([1, 1, 1, 3])
   })
+
+  it.each<[string, string, object, string]>([
+    ['an object as an item id', '3003', { planItemId: [{ id: 'CPL1I1' }], status: 1 }, '计划项格式不正确'],
+    ['letters for the status', '3003', { planItemId: ['CPL1I1'], status: 'done' }, '状态格式不正确'],
+    ["another company's token", '3002', { planItemId: ['CPL1I1'], status: 1 }, '计划项不存在'],
+  ])('refuses handing in with %s and changes no item', async (_n, user, body, message) => {
+    const before = JSON.stringify(backend.db.table('olderPlanItems'))
+    expect(await as(user)('PUT', '/older/ip4/auth/plan/item/status', body)).toMatchObject({ code: 1, errorMessage: message })
+    expect(JSON.stringify(backend.db.table('olderPlanItems'))).toBe(before)
+  })
 })
 
 describe('daily records', () => {
@@ -51,7 +61,12 @@ describe('daily records', () => {
     ['without a progress', { schedule: '' }, '请填写完成进度'],
     ['with a progress that is no number', { schedule: { p: 50 } }, '完成进度格式不正确'],
     ['with a progress above 100', { schedule: 101 }, '完成进度不能大于100'],
+    ['with a day that does not exist', { curingTime: '2027-13-45 08:00:00' }, '养护时间格式不正确'],
+    ['with an object as its content', { note: { a: 1 } }, '养护内容格式不正确'],
+    ['with a photo id naming no stored file', { fileList: ['none'] }, '照片链接无效'],
+    ['with 44 photos', { fileList: Array(44).fill('seeded') }, '照片最多43张'],
   ])('refuses a record %s with 400, storing nothing', async (_name, extra, message) => {
+    backend.db.insert('legacyFiles', { id: 'seeded', name: 'seeded.png', uploaderId: '3003' })
     const ratios = () => backend.db.table('olderPlanItems').map((i) => i.itemRatio)
     const before = ratios()
     const res = await fetch(`${backend.url}/older/ip4/auth/plan/daily/save`, {

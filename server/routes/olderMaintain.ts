@@ -1,8 +1,8 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
-import { numberText, refusal } from '../core/writable'
-import { LINE_PREFIX, legacy, same, text } from './olderLines'
+import { dateTime, numberText, olderFileIds, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
+import { LINE_PREFIX, OLDER_PHOTOS, legacy, same, text } from './olderLines'
 import { noticeCounts } from './olderNoticeStore'
 
 /**
@@ -80,7 +80,15 @@ function dailyDetail(ctx: Ctx, rec: Row) {
   return { ...rest, fileList }
 }
 
-const DAILY_KEYS = ['planName', 'addressDescription', 'curingTime', 'itemId', 'itemName', 'note', 'shape', 'schedule', 'fileList', 'smgeometry', 'nickname'] as const
+/** A daily record's values; the area is read by the handler, the photos are files the user stored. */
+const DAILY_RULES: Rules = {
+  ...texts({ planName: '计划名称', addressDescription: '养护地点', itemId: '计划项', itemName: '计划项名称', note: '养护内容', shape: '养护范围', smgeometry: '养护范围', nickname: '填报人' }),
+  curingTime: dateTime('养护时间'),
+  schedule: numberText('完成进度', { required: true, min: 0, max: 100 }),
+  fileList: olderFileIds('照片', { max: OLDER_PHOTOS }),
+}
+
+const STATUS_RULES: Rules = { 'planItemId[]': textRule('计划项'), status: whole('状态') }
 
 function lineRoutes(line: OlderLineKey): Route[] {
   const base = LINE_PREFIX[line]
@@ -91,6 +99,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
     {
       method: 'POST',
       path: `${base}/auth/plan/page`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const b = body(ctx)
@@ -106,6 +115,8 @@ function lineRoutes(line: OlderLineKey): Route[] {
       path: `${base}/auth/plan/item/status`,
       root: true,
       writable: ['planItemId', 'status'],
+      rules: STATUS_RULES,
+      envelope: 'legacy',
       handle(ctx) {
         const b = body(ctx)
         if (!Array.isArray(b.planItemId) || !b.planItemId.length) return legacy(1, null, '未选择计划项')
@@ -122,8 +133,8 @@ function lineRoutes(line: OlderLineKey): Route[] {
       method: 'POST',
       path: `${base}/auth/plan/daily/save`,
       root: true,
-      writable: DAILY_KEYS,
-      rules: { schedule: numberText('完成进度', { required: true, min: 0, max: 100 }) },
+      writable: Object.keys(DAILY_RULES),
+      rules: DAILY_RULES,
       envelope: 'legacy',
       handle(ctx) {
         const b = body(ctx)
@@ -167,6 +178,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
     {
       method: 'POST',
       path: `${base}/auth/plan/daily/page`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const b = body(ctx)
@@ -196,6 +208,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
     {
       method: 'POST',
       path: `${base}/auth/nb/rec/message`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         // The counters are the signed-in user's own, counted from the items, whatever the body names.

@@ -3,7 +3,6 @@ import { isCompanyUser, type User } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import type { OlderLineKey } from '../seed/olderLines'
-import type { Rule, RuleCtx } from '../core/writable'
 
 /** The older lines' notices, their items, photos and history entries, and who may move an item. */
 
@@ -18,36 +17,6 @@ export const OP_KEYS = ['operationNote', 'operationUrl', 'operationUser', 'opera
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 export const pick = (src: Row, keys: string[]) => Object.fromEntries(keys.filter((k) => src[k] !== undefined).map((k) => [k, src[k]]))
-
-/** The stored path of a file on the older file service, as its upload answers it: "/upload/" + its name. */
-const OLDER_FILE = /^\/upload\/([^/?#;\s]+)$/
-
-/** Whether a link is a stored path of the older file service that names a file it holds. */
-export function olderFileLink(link: unknown, ctx: RuleCtx): boolean {
-  const m = typeof link === 'string' ? OLDER_FILE.exec(link) : null
-  return !!m && ctx.db.table('legacyFiles').some((f) => f.name === m[1])
-}
-
-/** One link on the older file service, when given. */
-export function olderLink(label: string): Rule {
-  return (v, ctx) => (v === undefined || v === null || v === '' || olderFileLink(v, ctx) ? undefined : `${label}链接无效`)
-}
-
-/**
- * At most `max` links on the older file service: a list (`each` picks the link out of an item)
- * or, `joined`, one text of links joined by ";" as the history entries and completion photos
- * carry them.
- */
-export function olderLinks(label: string, opts: { max: number; each?: (item: unknown) => unknown; joined?: boolean }): Rule {
-  return (v, ctx) => {
-    if (v === undefined || v === null || v === '') return undefined
-    const list: unknown[] | null = opts.joined ? (typeof v === 'string' ? v.split(';').filter(Boolean) : null) : Array.isArray(v) ? v : null
-    if (!list) return `${label}格式不正确`
-    if (list.length > opts.max) return `${label}最多${opts.max}张`
-    const each = opts.each ?? ((item: unknown) => item)
-    return list.every((item) => olderFileLink(each(item), ctx)) ? undefined : `${label}链接无效`
-  }
-}
 
 /** The department level of a user: its own, else by department category (6 → 4, others → 2). */
 export function levelOf(user: User): number {

@@ -2,9 +2,9 @@ import type { Ctx, Route } from '../core/backend'
 import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
-import { dateTime, numberText, oneOf, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
+import { dateTime, numberText, olderLink, olderLinks, oneOf, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
-import { LINE_PREFIX, bidCompany, bidsInScope, legacy } from './olderLines'
+import { LINE_PREFIX, OLDER_PHOTOS, bidCompany, bidsInScope, legacy } from './olderLines'
 import {
   FEE_KEYS,
   NOTICE_KEYS,
@@ -18,8 +18,6 @@ import {
   itemsOf,
   mayMove,
   noticeAnswer,
-  olderLink,
-  olderLinks,
   pick,
   rolesFor,
   same,
@@ -59,14 +57,12 @@ const EDIT_WRITABLE = [
 const CHANGE_WRITABLE = ['id', 'recId', 'status', 'note', 'timeLimit', 'comUrl', ...under('recOperationPO', OP_KEYS)]
 const AGAIN_WRITABLE = ['id', 'recId']
 
-/** The most photos a grid sends: it offers a choice of 4 while it holds fewer than 40. */
-const GRID_PHOTOS = 43
 const STATUS_CODES = [14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 254]
 
 /** A history entry at `at`; `statuses` are those the step may record. */
 const opRules = (at: string, statuses: number[]): Rules => ({
   [`${at}.operationNote`]: textRule('操作说明'),
-  [`${at}.operationUrl`]: olderLinks('照片', { max: GRID_PHOTOS, joined: true }),
+  [`${at}.operationUrl`]: olderLinks('照片', { max: OLDER_PHOTOS }),
   [`${at}.operationUser`]: textRule('操作人'),
   [`${at}.operationUserId`]: textRule('操作人'),
   [`${at}.picStatus`]: oneOf('照片类型', [0, 1]),
@@ -110,7 +106,7 @@ const NEW_RULES: Rules = {
   'recCompanyPO.recCompanyName': textRule('养护单位'),
   ...rulesUnder('recScorePOList[]', SCORE_RULES),
   ...rulesUnder('recDeductionPOList[]', FEE_RULES),
-  recPicPOList: olderLinks('问题照片', { max: GRID_PHOTOS, each: (p) => (p && typeof p === 'object' ? (p as Row).recLinkUrl : p) }),
+  recPicPOList: olderLinks('问题照片', { max: OLDER_PHOTOS, each: (p) => (p && typeof p === 'object' ? (p as Row).recLinkUrl : p) }),
   'recPicPOList[].id': textRule('照片'),
   'recPicPOList[].recLinkUrl': olderLink('问题照片'),
   'recPicPOList[].recUrl': textRule('照片名称'),
@@ -131,7 +127,7 @@ const CHANGE_RULES: Rules = {
   ...texts({ id: '扣分项', recId: '抄告', note: '处理意见' }),
   status: whole('状态'),
   timeLimit: dateTime('整改期限'),
-  comUrl: olderLinks('整改照片', { max: GRID_PHOTOS, joined: true }),
+  comUrl: olderLinks('整改照片', { max: OLDER_PHOTOS }),
   ...opRules('recOperationPO', STATUS_CODES),
 }
 const AGAIN_RULES: Rules = texts({ id: '扣分项', recId: '抄告' })
@@ -389,6 +385,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
     {
       method: 'DELETE',
       path: `${base}/auth/rec/pic/info/`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const pics = ctx.db.table('olderPics')
@@ -402,8 +399,8 @@ function lineRoutes(line: OlderLineKey): Route[] {
     },
     { method: 'PUT', path: `${base}/auth/rec/score/id`, root: true, writable: CHANGE_WRITABLE, rules: CHANGE_RULES, envelope: 'legacy', handle: (ctx) => changeStatus(ctx, line, 1) },
     { method: 'POST', path: `${base}/auth/nb/rec/info`, root: true, writable: AGAIN_WRITABLE, rules: AGAIN_RULES, envelope: 'legacy', handle: (ctx) => again(ctx, line) },
-    { method: 'POST', path: `${base}/auth/nb/rec/page`, root: true, handle: (ctx) => listItems(ctx, line) },
-    { method: 'POST', path: `${base}/auth/nb/rec/list`, root: true, handle: (ctx) => history(ctx, line) },
+    { method: 'POST', path: `${base}/auth/nb/rec/page`, keeps: 'nothing', root: true, handle: (ctx) => listItems(ctx, line) },
+    { method: 'POST', path: `${base}/auth/nb/rec/list`, keeps: 'nothing', root: true, handle: (ctx) => history(ctx, line) },
   ]
   if (line === 'curing') routes.push({ method: 'PUT', path: `${base}/auth/rec/deduction/id`, root: true, writable: CHANGE_WRITABLE, rules: CHANGE_RULES, envelope: 'legacy', handle: (ctx) => changeStatus(ctx, line, 2) })
   return routes

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { dateTimeText } from '../core/clock'
-import { callerFor, startBackend, TEST_NOW } from '../test/harness'
+import { callerFor, startBackend, statusCallerFor, TEST_NOW } from '../test/harness'
 
 const B = '/blade-brennockgarden/curingPatrolInfo'
 let backend: Backend | undefined
@@ -38,6 +38,23 @@ describe('timed patrol saves', () => {
     expect(ended.data.distance).toBeCloseTo(0.95, 1)
     expect(ended.data.endTime).toBe(dateTimeText(backend!.clock.date()))
     expect((await worker('POST', `${B}/save`, { state: 2, id: running[0].id })).code).toBe(400)
+  })
+
+  it.each<[string, string, (id: string) => object, string]>([
+    ['a start at a moment that does not exist', '3001', () => startBody('2027-02-30 08:00:00'), '开始时间格式不正确'],
+    ['a start at a word', '3001', () => startBody('now'), '开始时间格式不正确'],
+    ['a state not offered', '3001', (id) => ({ state: 3, id }), '巡查状态格式不正确'],
+    ['an object as the place', '3001', (id) => ({ state: 2, id, patrolSite: { a: 1 } }), '巡查地点格式不正确'],
+    ['a list as the position', '3001', (id) => ({ state: 2, id, patrolSitePoint: ['121.6', '31.6'] }), '巡查位置格式不正确'],
+    ['letters for the unit category', '3001', () => ({ ...startBody('2027-01-06 08:00:00'), deptCategory: 'six' }), '单位类别格式不正确'],
+    ["another company's end", '3002', (id) => ({ state: 2, id, patrolSite: '滨海大道' }), '巡查不存在或已结束'],
+  ])('refuses %s and changes no patrol', async (_n, user, body, msg) => {
+    const worker = await as('3001')
+    backend!.db.table('patrols').splice(0)
+    const { id } = (await worker('POST', `${B}/save`, startBody(dateTimeText(new Date(backend!.clock.now() - 3600 * 1000))))).data
+    const before = JSON.stringify(backend!.db.table('patrols'))
+    expect(await statusCallerFor(backend!, user)('POST', `${B}/save`, body(id))).toMatchObject({ status: 400, body: { success: false, msg } })
+    expect(JSON.stringify(backend!.db.table('patrols'))).toBe(before)
   })
 
   it('keeps none of the figures or extra keys a start sends', async () => {

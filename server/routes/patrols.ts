@@ -3,6 +3,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { distanceM, parsePoint } from './cases'
+import { dateTime, oneOf, texts, whole, type Rules } from '../core/writable'
 
 /** Timed patrols of a company: start and end, and the ended ones grouped by day for the finished list. */
 
@@ -112,11 +113,20 @@ function groupsOf(ctx: Ctx): Row[][] {
   return [...groups.values()]
 }
 
+/** A start or an end; the company and the patroller are the token's, so the body's are not taken. */
+const SAVE_RULES: Rules = {
+  state: oneOf('巡查状态', [1, 2], { required: true, missing: '参数错误' }),
+  createTime: dateTime('开始时间'),
+  deptCategory: whole('单位类别'),
+  ...texts({ id: '巡查', patrolSite: '巡查地点', patrolSitePoint: '巡查位置' }),
+}
+
 export const routes: Route[] = [
   {
     method: 'POST',
     path: `${B}/save`,
-    writable: ['companyId', 'state', 'createTime', 'patrollerId', 'patrolSite', 'patrolSitePoint', 'deptCategory', 'id'],
+    writable: Object.keys(SAVE_RULES),
+    rules: SAVE_RULES,
     handle(ctx) {
       const body: Row = ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? ctx.body : {}
       if (Number(body.state) === 1) return start(ctx, body)

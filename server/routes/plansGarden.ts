@@ -180,7 +180,7 @@ export const routes: Route[] = (Object.keys(planWord) as GardenLine[]).flatMap((
   const w = planWord[line]
   const saved = saveDeclaration(line)
   return [
-    { method: 'POST', path: `${S}/${w}PlanInfo/getCuringMonthPlanInfoListByPage`, handle: (ctx) => list(ctx, line) },
+    { method: 'POST', path: `${S}/${w}PlanInfo/getCuringMonthPlanInfoListByPage`, keeps: 'nothing', handle: (ctx) => list(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanInfo/get${capital(w)}PlanItemInfo`, handle: (ctx) => detail(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanDailyInfoList`, handle: (ctx) => daily(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanLandInfoById`, handle: (ctx) => plots(ctx, line) },

@@ -2,7 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { fail, ok, page } from '../core/answer'
-import { date, refusal, texts, whole, type Rules } from '../core/writable'
+import { date, link, refusal, texts, whole, type Rules } from '../core/writable'
 
 /**
  * Pruning plan items and their daily road reports. A maintenance company sees and reports only its
@@ -68,7 +68,9 @@ const SAVE_RULES: Rules = {
   curingTime: date('上报时间', { required: true, missing: '请选择上报时间' }),
   [`${LIST}.treeNum`]: whole('修剪棵数', { min: 0, required: true }),
   ...texts({ planItemId: '修剪计划', [`${LIST}.landId`]: '修剪道路', [`${LIST}.remark`]: '工作描述' }),
-  ...texts({ [`${LIST}.afterUrl`]: '修剪前照片', [`${LIST}.centreUrl`]: '修剪中照片', [`${LIST}.frontUrl`]: '修剪后照片' }, { required: true, missing: '请上传修剪照片' }),
+  ...Object.fromEntries(
+    Object.entries({ afterUrl: '修剪前照片', centreUrl: '修剪中照片', frontUrl: '修剪后照片' }).map(([key, label]) => [`${LIST}.${key}`, link(label, { required: true, missing: '请上传修剪照片' })]),
+  ),
 }
 
 function save(ctx: Ctx) {
@@ -89,7 +91,7 @@ function save(ctx: Ctx) {
 }
 
 export const routes: Route[] = [
-  { method: 'POST', path: `${S}/greenPruningPlanInfo/getCuringMonthPlanInfoListByPage`, handle: plans },
+  { method: 'POST', path: `${S}/greenPruningPlanInfo/getCuringMonthPlanInfoListByPage`, keeps: 'nothing', handle: plans },
   { method: 'GET', path: `${S}/greenPruningPlanDailyInfo/getCuringPlanDailyInfoList`, handle: roads },
   {
     method: 'POST',

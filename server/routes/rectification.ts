@@ -3,6 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
+import { links, texts } from '../core/writable'
 
 /**
  * Rectification requests of the greening line and their answers. A maintenance company lists and
@@ -46,5 +47,12 @@ function answer(ctx: Ctx) {
 
 export const routes: Route[] = [
   { method: 'GET', path: `${G}/rectifyDailyList`, handle: list },
-  { method: 'POST', path: `${G}/insertRectifyDaily`, writable: ['id', 'rectifyContent', 'greenPlanDailyRectifyFileInfoList[].url'], handle: answer },
+  {
+    method: 'POST',
+    path: `${G}/insertRectifyDaily`,
+    writable: ['id', 'rectifyContent', 'greenPlanDailyRectifyFileInfoList[].url'],
+    // The form sends without any test of its own: an empty answer and no photos are accepted.
+    rules: { ...texts({ id: '整改单', rectifyContent: '整改内容' }), greenPlanDailyRectifyFileInfoList: links('现场照片', { max: 10, each: 'url' }) },
+    handle: answer,
+  },
 ]

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
-import { callerFor, startBackend, TEST_NOW } from '../test/harness'
+import { callerFor, startBackend, statusCallerFor, TEST_NOW } from '../test/harness'
+import { seedPhoto } from '../seed/photos'
 import { dateText } from '../core/clock'
 
 let backend: Backend
@@ -28,7 +29,7 @@ describe.each(LINES)('grid daily reports of $line', ({ base, Word, word, author,
     return {
       ...scope(author), bidId: bid.id, bidName: bid.bidName, curingTime: '2026-12-30',
       landIds: lands.map((l: any) => l.id), landList: lands.map((l: any) => ({ ...l, flag: true })), landName: lands.map((l: any) => l.name).join(';'),
-      remark: '作业', [`${word}GridDailyFileInfoList`]: [{ url: 'http://f/1.jpg' }],
+      remark: '作业', [`${word}GridDailyFileInfoList`]: [{ url: seedPhoto(backend.db, 'grid-work') }],
       [`${word}GridDailyJobList`]: [{ jobContent: jobs[0].jobContent, unit: jobs[0].unit, jobContentId: jobs[0].id, jobContentValue: '0', flag: true }],
       ...o,
     }
@@ -76,7 +77,7 @@ describe.each(LINES)('grid daily reports of $line', ({ base, Word, word, author,
     const body = hostile({
       ...legit,
       [`${word}GridDailyJobList`]: legit[`${word}GridDailyJobList`].map((j: object) => hostile({ ...j, jobContent: MARK, unit: MARK })),
-      [`${word}GridDailyFileInfoList`]: [hostile({ url: 'http://f/1.jpg' })],
+      [`${word}GridDailyFileInfoList`]: [hostile({ url: seedPhoto(backend.db, 'grid-work') })],
     })
     delete body.id
     const saved = await me('POST', `${base}/saveGridDailyInfo`, body)
@@ -87,5 +88,32 @@ describe.each(LINES)('grid daily reports of $line', ({ base, Word, word, author,
     expect(row.line).not.toBe('yllh')
     expect(JSON.stringify(row)).not.toContain(MARK)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
+  })
+
+  const photos = (n: number) => Array.from({ length: n }, () => ({ url: seedPhoto(backend.db, 'grid-work') }))
+  const jobs = (value: unknown) => (r: Record<string, any>) => ({ [`${word}GridDailyJobList`]: [{ ...r[`${word}GridDailyJobList`][0], jobContentValue: value }] })
+  it.each<[string, string, (r: Record<string, any>) => object, string]>([
+    ['an object as the description', author, () => ({ remark: { a: 1 } }), '日报描述格式不正确'],
+    ['a day that does not exist', author, () => ({ curingTime: '2027-13-45' }), '日报日期格式不正确'],
+    ['letters for a quantity', author, jobs('abc'), '作业内容值格式不正确'],
+    ['a quantity below 0', author, jobs('-1'), '作业内容值不能小于0'],
+    ['an object for a plot id', author, () => ({ landIds: [{ a: 1 }] }), '地块格式不正确'],
+    ['no photo', author, () => ({ [`${word}GridDailyFileInfoList`]: [] }), '请上传工作照片'],
+    ['eleven photos', author, () => ({ [`${word}GridDailyFileInfoList`]: photos(11) }), '工作照片最多10张'],
+    ['a script link as a photo', author, () => ({ [`${word}GridDailyFileInfoList`]: [{ url: 'javascript:alert(1)' }] }), '工作照片链接无效'],
+    ['a photo link to no stored file', author, () => ({ [`${word}GridDailyFileInfoList`]: [{ url: '/api/blade-resource/oss/endpoint/down-file?path=upload%2Fnone.jpg' }] }), '工作照片链接无效'],
+    ["another company's token", '3003', () => ({}), '请选择标段'],
+  ])('refuses a save or update with %s, storing nothing', async (_name, user, change, msg) => {
+    const { me } = await start()
+    const sound = await newReport(me)
+    const saved = (await me('POST', `${base}/saveGridDailyInfo`, sound)).data.id
+    const before = JSON.stringify(backend.db.table('gridReports'))
+    const call = statusCallerFor(backend, user)
+    for (const [path, body] of [['saveGridDailyInfo', { ...sound, ...change(sound) }], ['updateGridDailyInfo', { ...sound, ...change(sound), id: saved }]] as const) {
+      const answer = await call('POST', `${base}/${path}`, body)
+      // A stranger's update does not find the report at all.
+      expect(answer).toMatchObject({ status: 400, body: { success: false, msg: path === 'updateGridDailyInfo' && user !== author ? '日报不存在' : msg } })
+    }
+    expect(JSON.stringify(backend.db.table('gridReports'))).toBe(before)
   })
 })

@@ -1,6 +1,7 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { fail, ok } from '../core/answer'
+import { date, links, numberText, texts, type Rule, type Rules } from '../core/writable'
 import type { GridLine } from '../seed/reportsGrid'
 
 /**
@@ -120,17 +121,32 @@ function remove(ctx: Ctx, line: GridLine) {
   return ok()
 }
 
-/** The keys a save takes; an update takes the report's id besides. */
+/**
+ * The keys a save takes; an update takes the report's id besides. The company, author, plot
+ * entries and job names come from the token and the catalogues, so the body's are not taken.
+ */
 function reportWritable(line: GridLine): readonly string[] {
-  const jobs = ['jobContent', 'unit', 'jobContentId', 'jobContentValue', 'flag'].map((k) => `${jobKey(line)}[].${k}`)
-  const lands = ['id', 'landId', 'name', 'flag'].map((k) => `landList[].${k}`)
-  return ['companyId', 'deptCategory', 'userId', 'bidId', 'bidName', 'curingTime', 'landIds', ...lands, 'landName', 'remark', `${photoKey(line)}[].url`, ...jobs]
+  return ['bidId', 'bidName', 'curingTime', 'landIds', 'landName', 'remark', `${photoKey(line)}[].url`, `${jobKey(line)}[].jobContentId`, `${jobKey(line)}[].jobContentValue`]
+}
+
+// A quantity typed on a decimal keyboard; blanks alone count as typed, as the form lets them through.
+const quantity: Rule = (v, ctx) => (typeof v === 'string' && v.trim() === '' ? undefined : numberText('作业内容值', { min: 0 })(v, ctx))
+
+/** What a report's values must be; the description has no length limit on the form. */
+function reportRules(line: GridLine): Rules {
+  return {
+    ...texts({ id: '日报', bidId: '标段', bidName: '标段名称', 'landIds[]': '地块', landName: '地块名称', remark: '日报描述', [`${jobKey(line)}[].jobContentId`]: '作业内容' }),
+    curingTime: date('日报日期'),
+    [`${jobKey(line)}[].jobContentValue`]: quantity,
+    [photoKey(line)]: links('工作照片', { required: true, max: 10, each: 'url', missing: '请上传工作照片' }),
+  }
 }
 
 export const routes: Route[] = (Object.keys(WORD) as GridLine[]).flatMap((line) => {
   const base = `${S}/${WORD[line]}GridDailyInfo`
   const Word = WORD[line][0].toUpperCase() + WORD[line].slice(1)
   const writable = reportWritable(line)
+  const rules = reportRules(line)
   return [
     { method: 'GET', path: `${base}/get${Word}GridDailyInfoTotalList`, handle: (ctx) => totals(ctx, line) },
     { method: 'GET', path: `${base}/get${Word}GridDailyInfoList`, handle: (ctx) => dayOf(ctx, line) },
@@ -144,9 +160,9 @@ export const routes: Route[] = (Object.keys(WORD) as GridLine[]).flatMap((line) 
       },
     },
     { method: 'GET', path: `${base}/getJobContentInfoList`, handle: (ctx) => ok(ctx.db.table('gridJobs').filter((j) => j.line === line).map((j) => ({ id: j.id, jobContent: j.jobContent, unit: j.unit }))) },
-    { method: 'POST', path: `${base}/saveGridDailyInfo`, writable, handle: (ctx) => save(ctx, line) },
+    { method: 'POST', path: `${base}/saveGridDailyInfo`, writable, rules, handle: (ctx) => save(ctx, line) },
     { method: 'GET', path: `${base}/getGridDailyInfo`, handle: (ctx) => detail(ctx, line) },
-    { method: 'POST', path: `${base}/updateGridDailyInfo`, writable: ['id', ...writable], handle: (ctx) => update(ctx, line) },
+    { method: 'POST', path: `${base}/updateGridDailyInfo`, writable: ['id', ...writable], rules, handle: (ctx) => update(ctx, line) },
     { method: 'GET', path: `${base}/deleteGridDailyInfo`, handle: (ctx) => remove(ctx, line) },
   ]
 })

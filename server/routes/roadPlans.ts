@@ -97,7 +97,7 @@ const DAILY_RULES: Rules = {
   curingTime: date('发现日期', { required: true, missing: '请选择发现日期' }),
   address: textRule('定位点', { required: true, missing: '请选择定位点' }),
   description: textRule('问题描述', { required: true, max: 600, missing: '请填写问题描述' }),
-  curingPlanDailyFileInfoList: links('问题照片', { required: true, max: 10, each: (f) => (f as Row)?.url, missing: '至少有一张图片' }),
+  curingPlanDailyFileInfoList: links('问题照片', { required: true, max: 10, each: 'url', missing: '至少有一张图片' }),
   'curingPlanDailyFileInfoList[].oldImage': link('问题照片'),
   level: oneOf('问题等级', ['紧急', '重要', '一般']),
   isNotice: oneOf('是否抄告', [0, 1]),
@@ -117,6 +117,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/curingPlanInfo/getCuringWeekPlanInfoListByPage`,
+    keeps: 'nothing',
     handle(ctx) {
       const body: Row = ctx.body && typeof ctx.body === 'object' ? ctx.body : {}
       return ok(page(plansOf(ctx, body), body.current, body.size))

@@ -163,6 +163,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/getAttendanceListByPage`,
+    keeps: 'nothing',
     handle(ctx) {
       const b = ctx.body ?? {}
       const rows = companiesOf(ctx, b.companyId).map((c) => attendanceSummary(ctx, c, text(b.startTime), text(b.endTime)))
@@ -172,6 +173,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/getSchedulingInfoCountByCompany`,
+    keeps: 'nothing',
     handle(ctx) {
       const b = ctx.body ?? {}
       const rows = companiesOf(ctx, b.companyId).map((c) => shiftSummary(ctx, c, text(b.startTime), text(b.endTime)))
@@ -181,6 +183,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/getAttendanceDetail`,
+    keeps: 'nothing',
     handle(ctx) {
       const b = ctx.body ?? {}
       const company = companiesOf(ctx, b.companyId).find((c) => text(c.id) === text(b.companyId))
@@ -198,6 +201,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/getSchedulingInfoDetail`,
+    keeps: 'nothing',
     handle(ctx) {
       const { person } = personOf(ctx)
       const day = text(ctx.body?.workTime)
@@ -220,6 +224,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/getSchedulingInfoDurationTable`,
+    keeps: 'nothing',
     handle(ctx) {
       const { person } = personOf(ctx)
       const b = ctx.body ?? {}
@@ -229,6 +234,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/getSchedulingInfoPersonsTable`,
+    keeps: 'nothing',
     handle(ctx) {
       const { companyId } = personOf(ctx)
       const b = ctx.body ?? {}
@@ -247,6 +253,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${S}/list`,
+    keeps: 'nothing',
     handle(ctx) {
       const { companyId } = personOf(ctx)
       const b = ctx.body ?? {}

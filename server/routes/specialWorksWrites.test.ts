@@ -47,7 +47,7 @@ const writes: Write[] = [
     path: `${S}/greenPlanDailyInfo/insertRectifyDaily`,
     body: async () => {
       const open = b.db.table('rectifyRequests').find((r) => String(r.isDaily) === '1' && String(r.companyId) === '2003')!
-      return spiked({ id: open.id, rectifyContent: '已修剪', greenPlanDailyRectifyFileInfoList: [spiked({ url: 'http://f/1.png' })] })
+      return spiked({ id: open.id, rectifyContent: '已修剪', greenPlanDailyRectifyFileInfoList: [spiked({ url: seedPhoto(b.db, 'rectify-spiked') })] })
     },
     stored: () => b.db.table('rectifyRequests').find((r) => String(r.isDaily) === '0' && (r.greenPlanDailyRectifyInfoList as Row)?.rectifyContent === '已修剪'),
   },
@@ -57,7 +57,8 @@ const writes: Write[] = [
     path: `${S}/greenPruningPlanDailyInfo/save`,
     body: async () => {
       const [road] = (await callerFor(b, '3003')('GET', `${S}/greenPruningPlanDailyInfo/getCuringPlanDailyInfoList`, { curingTime: '2027-01-02', planItemId: '6501' })).data
-      const record = spiked({ afterUrl: 'b', centreUrl: 'd', frontUrl: 'a', remark: '', treeNum: '3', planId: road.planId, id: '', landId: road.landId, planItemId: '6501' })
+      const photo = seedPhoto(b.db, 'pruning-spiked')
+      const record = spiked({ afterUrl: photo, centreUrl: photo, frontUrl: photo, remark: '', treeNum: '3', planId: road.planId, id: '', landId: road.landId, planItemId: '6501' })
       return spiked({ companyId: '2003', curingTime: '2027-01-02', greenPruningPlanDailyInfoList: [record], planItemId: '6501' })
     },
     stored: () => b.db.table('pruningDaily').find((d) => d.curingTime === '2027-01-02'),

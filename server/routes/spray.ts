@@ -137,6 +137,8 @@ export const routes: Route[] = [
     root: true,
     auth: false,
     writable: ['username', 'password'],
+    // Compared with the held account, never kept.
+    keeps: 'nothing',
     redact: ['password'],
     handle(ctx) {
       const account = ctx.db.values.get('sprayAccount') as { username: string; password: string } | undefined
@@ -149,6 +151,7 @@ export const routes: Route[] = [
   {
     method: 'POST',
     path: `${SPRAY_CLOUD}/api/app/user/info`,
+    keeps: 'nothing',
     root: true,
     auth: false,
     redact: ['cookie'],
@@ -182,6 +185,8 @@ export const routes: Route[] = [
     path: SPRAY_RELAY,
     root: true,
     writable: ['op', 'params', 'cookie'],
+    // Checked by the relay's table of operations and passed on, never kept.
+    keeps: 'nothing',
     redact: ['cookie'],
     async handle(ctx) {
       // Only the levels the spray menu admits get a session.

@@ -80,9 +80,9 @@ describe('street-tree stand-in', () => {
       expect(reports()).toEqual([])
     })
 
-    it('keeps a report with a tree, a problem and a picture', async () => {
-      expect(await (await report({})).json()).toMatchObject({ code: 0 })
-      expect(reports()).toHaveLength(1)
+    it('keeps a report with a tree, a problem and a picture, and only the fields a report has', async () => {
+      expect(await (await report({ hostile: 'x' })).json()).toMatchObject({ code: 0 })
+      expect(reports()).toEqual([expect.objectContaining({ fields: { epqtName: 'HD1001', epqtAddr: '海滨路', epqtContent: '断枝', epqtAdvice: '尽快处理' } })])
     })
   })
 

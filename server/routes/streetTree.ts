@@ -68,9 +68,24 @@ const problemTypes = {
 
 const TREE_ATTRIBUTES = ['ID', 'SZ', 'ZWXM', 'TYMC', 'SG', 'XJ', 'SZZK', 'SL', 'FCSL', 'FCQK', 'SGQX', 'GYDW', 'YHDW', 'YZZT', 'YZRQ', 'HQRQ', 'NOTE', 'PHOTO']
 const open = (method: string, path: string, handle: Route['handle'], extra: Partial<Route> = {}): Route => ({ method, path, root: true, auth: false, handle, ...extra })
+// The map service's look-ups take their question in the query.
+const lookUp = (path: string, handle: Route['handle']) => open('POST', path, handle, { keeps: 'nothing' })
+
+/** A problem report's form fields, each text; the photos come as files. */
+const REPORT_FIELDS = {
+  epqtName: '树木编号',
+  epqtAddr: '道路',
+  epqtContent: '问题类型',
+  epqtAdvice: '整改建议',
+  limitTime: '整改期限',
+  coord: '位置',
+  managerId: '管理单位',
+  reporter: '上报人',
+  aothorId: '上报单位',
+}
 
 export const routes: Route[] = [
-  open('POST', `${Q}/treeManagerService/HdsQuery.ashx`, (ctx) => {
+  lookUp(`${Q}/treeManagerService/HdsQuery.ashx`, (ctx) => {
     const q = ctx.query
     const limit = Math.max(0, num(q.pagelimit) || 8)
     const offset = Math.max(0, num(q.pageoffset) || 0)
@@ -80,14 +95,14 @@ export const routes: Route[] = [
     if (q.action === 'GetDataByXds') return json(found.slice(offset, offset + limit).map(publicTree))
     return json({ msg: 'unknown action' }, 400)
   }),
-  open('POST', `${Q}/treeManagerService/SpaceQuery.ashx`, (ctx) => {
+  lookUp(`${Q}/treeManagerService/SpaceQuery.ashx`, (ctx) => {
     const t = trees(ctx).find((r) => r.ID === ctx.query.ID)
     if (ctx.query.action !== 'GetXdsInfoByID') return json({ msg: 'unknown action' }, 400)
     return json({ xdsinfo: t ? [publicTree(t)] : [], riskinfo: t ? t.periods : [] })
   }),
   open('GET', `${Q}/treeManagerService/GetXdsPicById.ashx`, (ctx) => picture(String(ctx.query.ID ?? ''), '#78909c')),
   open('GET', `${Q}/treeManagerService/GetTrunkPicById.ashx`, (ctx) => picture(String(ctx.query.OBJECTID ?? ''), '#8d6e63')),
-  open('POST', `${Q}/sysMangerService/Organization.ashx`, (ctx) =>
+  lookUp(`${Q}/sysMangerService/Organization.ashx`, (ctx) =>
     ctx.query.action === 'list'
       ? json([
           { ID: '7001', ORG_NAME: '海屿绿化养护公司' },
@@ -130,31 +145,32 @@ export const routes: Route[] = [
     const uploads = ctx.db.values.get('treeUploads') as Row[]
     keepBounded(uploads, { path, field: file.field, contentType: kind.type, size: file.data.length, data: file.data }, PHOTO_BOUND, (u) => u.size)
     return json({ code: 0, data: path })
-  }),
+  }, { keeps: 'file' }),
   open('POST', `${API}/problem/save`, (ctx) => {
     const mp = ctx.multipart
     if (!mp) return json({ code: 1, msg: '参数错误' })
     // A report names a tree, a problem and brings at least one picture. Refused with code 1 on
     // HTTP 200: the report panel tells only such an answer ("上报失败…"), not a failed request.
-    const field = (k: string) => (typeof mp.fields[k] === 'string' ? mp.fields[k].trim() : '')
+    const fields = ctx.body as Record<string, unknown>
+    const field = (k: string) => (typeof fields[k] === 'string' ? (fields[k] as string).trim() : '')
     if (!trees(ctx).some((t) => String(t.ID) === field('epqtName'))) return json({ code: 1, msg: '树木不存在' })
     if (!field('epqtContent')) return json({ code: 1, msg: '请选择问题类型' })
     if (!mp.files.some((f) => /^file\d+$/.test(f.field) && fileKind(f.data, f.filename)?.type.startsWith('image/'))) return json({ code: 1, msg: '请选择图片后,再提交！' })
     const reports = ctx.db.values.get('treeReports') as Row[]
-    keepBounded(reports, { fields: { ...mp.fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) }, RECORD_BOUND)
+    keepBounded(reports, { fields: { ...fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) }, RECORD_BOUND)
     return json({ code: 0, msg: '上报成功' })
-  }),
+  }, { writable: Object.keys(REPORT_FIELDS), rules: texts(REPORT_FIELDS), envelope: (msg) => ({ code: 1, msg }) }),
   open('GET', `${BASE}/kembservices/data/data.json`, () => json(problemTypes)),
   open('GET', `${BASE}/uploadFile/xdsImages/:name`, (ctx) => uploadedPhoto(ctx, `xdsImages/${ctx.params.name}`) ?? picture(ctx.params.name, '#558b2f')),
   open('GET', `${BASE}/xdspic/:folder/:name`, (ctx) => picture(`${ctx.params.folder}/${ctx.params.name}`, ctx.params.folder === '2021' ? '#00897b' : '#5d4037')),
-  open('POST', `${BASE}/CoordingHandler.ashx`, (ctx) => {
+  lookUp(`${BASE}/CoordingHandler.ashx`, (ctx) => {
     const x = num(ctx.query.x)
     const y = num(ctx.query.y)
     if (!Number.isFinite(x) || !Number.isFinite(y)) return json({ msg: '参数错误' }, 400)
     if (ctx.query.action === '84') return json({ x: DEG.lng + (x - TREE_ORIGIN.x) / DEG.ex, y: DEG.lat + (y - TREE_ORIGIN.y) / DEG.ny })
     return json({ x: TREE_ORIGIN.x + (x - DEG.lng) * DEG.ex, y: TREE_ORIGIN.y + (y - DEG.lat) * DEG.ny })
   }),
-  open('POST', `${BASE}/sampleSelect.ashx`, (ctx) =>
+  lookUp(`${BASE}/sampleSelect.ashx`, (ctx) =>
     ctx.query.action === 'getAllKPDept' ? json({ source: [{ 对象代码: '320101', 对象名称: '海屿区' }] }) : json({ msg: 'unknown action' }, 400),
   ),
   // Base tiles: a grid with the tile's corner in grid metres.

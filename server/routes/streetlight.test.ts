@@ -45,6 +45,8 @@ describe('gateway stand-in', () => {
     ['no JSON', '{', 400],
     ['an unknown command', '{"DvcID":"x","Command":"爆破"}', 400],
     ['a well-formed command', '{"DvcID":"C-101","Command":"查询时钟"}', 200],
+    ['an object instead of its text', { DvcID: 'C-101', Command: '查询时钟' }, 400],
+    ['no command', '', 400],
   ])('postorder with %s', async (_n, json, status) => {
     await start()
     expect((await gw('api/device/postorder', { json })).status).toBe(status)

@@ -1,4 +1,4 @@
-import type { Ctx, Route } from '../core/backend'
+import type { Ctx, GuardCtx, Route } from '../core/backend'
 import type { Reply } from '../core/answer'
 import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
@@ -40,20 +40,24 @@ export const COMMAND_KEYS: Record<string, string[]> = {
   开锁: ['DvcID', 'AttID', 'Command'],
 }
 
-function tokenRefused(ctx: Ctx): Reply | null {
+function tokenRefused(ctx: GuardCtx): Reply | undefined {
   const expected = ctx.db.values.get('lampToken')
-  if (!expected || ctx.headers.token === expected) return null
+  if (!expected || ctx.headers.token === expected) return undefined
   return refused('令牌无效', 401)
 }
 
-function gatewayRoute(path: string, handle: (ctx: Ctx) => Reply, writable?: string[]): Route {
+/** A gateway call; one that keeps body values names them with their rules, the others keep nothing. */
+function gatewayRoute(path: string, handle: (ctx: Ctx) => Reply, rules?: Rules): Route {
+  const keeps = rules ? { writable: Object.keys(rules), rules, envelope: (msg: string) => refused(msg, 400).body as Record<string, unknown> } : { keeps: 'nothing' as const }
   return {
     method: 'POST',
     path: GATEWAY + path,
     root: true,
     auth: false,
-    writable,
-    handle: (ctx) => tokenRefused(ctx) ?? handle(ctx),
+    ...keeps,
+    // The token is checked before the body is read, so a stranger learns nothing from its rules.
+    guard: tokenRefused,
+    handle,
   }
 }
 
@@ -128,6 +132,7 @@ function repairRoutes(base: string): Route[] {
     {
       method: 'POST',
       path: `${base}/findByPage`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const { workCode, type } = ctx.body ?? {}
@@ -144,6 +149,7 @@ function repairRoutes(base: string): Route[] {
     {
       method: 'POST',
       path: `${base}/groupByType`,
+      keeps: 'nothing',
       root: true,
       handle(ctx) {
         const rows = repairsOf(ctx)
@@ -178,7 +184,7 @@ export const routes: Route[] = [
     const mark = `M${ctx.db.nextId()}`
     keepBounded(ctx.db.table('lampOrders'), { mark, command: cmd, text: ctx.body.json, polls: 0, waits: Number(ctx.db.values.get('lampWaits') ?? 2) }, RECORD_BOUND)
     return gw({ message: mark })
-  }, ['json']),
+  }, { json: text('指令', { required: true }) }),
   gatewayRoute('api/device/queryorder', (ctx) => {
     const order = ctx.db.table('lampOrders').find((o) => o.mark === ctx.body?.mark)
     if (!order) return refused('指令不存在', 404)
@@ -189,7 +195,7 @@ export const routes: Route[] = [
     }
     order.result ??= outcome(ctx, order.command)
     return gw({ message: JSON.stringify(order.result) })
-  }, ['mark']),
+  }, { mark: text('指令编号', { required: true }) }),
 
   ...repairRoutes(REPAIR),
   ...repairRoutes(REPAIR_ON_IP4),

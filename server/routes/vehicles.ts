@@ -79,7 +79,7 @@ const FUEL_RULES: Rules = {
   jyType: textRule('油品种类', { required: true, missing: '请选择加油种类' }),
   pjh: textRule('票据号'),
   fyx: oneOf('是否副油箱', [0, 1], { required: true, missing: '请选择是否是副油箱' }),
-  managementInfoList: links('里程表和票据照片', { min: 2, max: 2, each: (p) => (p as Row)?.photo }),
+  managementInfoList: links('里程表和票据照片', { min: 2, max: 2, each: 'photo' }),
   'managementInfoList[].type': oneOf('照片类型', ['0', '2']),
 }
 

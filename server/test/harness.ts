@@ -68,3 +68,10 @@ export function statusCallerFor(backend: Backend, userId: string, root = false):
     return { status: res.status, body: await res.json() }
   }
 }
+
+/** Stores a photo on the older lines' file service as the given user uploaded it; its id and the path the upload answers. */
+export function olderPhoto(backend: Backend, userId: string, name: string): { id: string; path: string } {
+  const id = String(backend.db.nextId())
+  backend.db.insert('legacyFiles', { id, name, contentType: 'image/png', originalName: name, data: Buffer.from(''), uploaderId: userId, deptId: backend.db.find('users', userId)?.deptId })
+  return { id, path: `/upload/${name}` }
+}
