@@ -115,10 +115,11 @@ test('attendance and shifts open from the sanitation home', async ({ page, app }
   await shown(page).getByTestId('staff-row').first().click()
   await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/kqgl/flMap')
   await expect(shown(page).getByTestId('person-name')).not.toBeEmpty()
-  await page.goBack()
-  await page.goBack()
-  await page.goBack()
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+  // One back at a time: each lands before the next, as the app's guard entry is put back first.
+  for (const route of ['/pages/hwbj/kqgl/details', '/pages/hwbj/kqgl/index', '/pages/homepage/hebj']) {
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(route)
+  }
 
   await tapTile(page, '排班管理')
   await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/bjbc/index')
