@@ -27,6 +27,12 @@ function positive(value: string | undefined): number | undefined {
   return value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : undefined
 }
 
+/** A count from a variable: a whole number of at least 1, or undefined. */
+function count(value: string | undefined): number | undefined {
+  const n = positive(value)
+  return n !== undefined && Number.isInteger(n) ? n : undefined
+}
+
 /**
  * The backend's limits and access settings from BODY_LIMIT_MB, UPLOAD_LIMIT_MB, CORS_ORIGINS,
  * PUBLIC_URL, REFRESH_DAYS, LOGIN_FAILURES, LOGIN_ADDRESS_FAILURES and LOGIN_WINDOW_MINUTES.
@@ -41,8 +47,8 @@ export function limitsFromEnv(
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     publicUrl: env.PUBLIC_URL || undefined,
     refreshDays: positive(env.REFRESH_DAYS),
-    signInFailures: positive(env.LOGIN_FAILURES),
-    signInAddressFailures: positive(env.LOGIN_ADDRESS_FAILURES),
+    signInFailures: count(env.LOGIN_FAILURES),
+    signInAddressFailures: count(env.LOGIN_ADDRESS_FAILURES),
     signInWindowMinutes: positive(env.LOGIN_WINDOW_MINUTES),
   }
 }

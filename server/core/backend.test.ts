@@ -142,6 +142,8 @@ describe('local backend', () => {
       { bodyLimit: 2 * 1024 * 1024, uploadLimit: 512 * 1024, corsOrigins: ['https://a.example', 'https://b.example'], publicUrl: 'https://app.example', refreshDays: 30, signInFailures: 3, signInAddressFailures: 80, signInWindowMinutes: 60 },
     ],
     ['not numbers', { BODY_LIMIT_MB: 'lots', UPLOAD_LIMIT_MB: '-1', REFRESH_DAYS: '0', LOGIN_FAILURES: 'many', LOGIN_ADDRESS_FAILURES: '0' }, { bodyLimit: undefined, uploadLimit: undefined, refreshDays: undefined, signInFailures: undefined, signInAddressFailures: undefined }],
+    // A failure count in part would leave the throttle no failure to date its wait by.
+    ['counts in part', { LOGIN_FAILURES: '2.5', LOGIN_ADDRESS_FAILURES: '49.5' }, { signInFailures: undefined, signInAddressFailures: undefined }],
   ])('reads the limits and access settings from the environment: %s', (_n, env, expected) => {
     expect(limitsFromEnv(env)).toMatchObject(expected)
   })

@@ -387,6 +387,19 @@ describe("a company's notices stay in its own scope", () => {
     expect((await rowsOf('3001')).filter((r) => r.recId === made.data.id).map((r) => r.companyId)).toEqual(['2001'])
   })
 
+  // The demo's company drafts lie on the company's own plot, so their reporter can send them on.
+  it.each([
+    ['/older/ip4', '3003', 15],
+    ['/older/ip8', '3002', 15],
+    [MUNICIPAL, '3001', 14],
+  ])('the seeded company draft on %s is sent on by its reporter %s', async (base, userId, status) => {
+    const drafts = await rowsOf(userId, '24', base)
+    expect(drafts).toHaveLength(1)
+    const { rectScorePOList: items, createTime: _c, ...read } = (await as(userId)('GET', `${base}/auth/rec/info?id=${drafts[0].recId}`)).data
+    const sent = await as(userId)('PUT', `${base}/auth/rec/info`, { ...read, status, recScorePOList: items.map((i: object) => ({ ...i, status, zgts: 1 })) })
+    expect(sent).toMatchObject({ code: 0 })
+  })
+
   it("another company's token moves no item", async () => {
     const item = backend.db.table('olderItems').find((i) => i.line === 'curing' && i.genre === 1 && i.status === 15)!
     const before = kept()

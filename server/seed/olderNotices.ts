@@ -5,13 +5,15 @@ import { OLDER_LINE_KEYS, type OlderLineKey } from './olderLines'
 
 /**
  * Seeded notices of every line, one item in each workflow status, reported by the district
- * authority (3303) against the plot 1's company; and one draft of each reporter side.
+ * authority (3303) against the plot 1's company; and one draft of that company's own user, on
+ * its own plot.
  */
 
-const companyOf: Record<OlderLineKey, [string, string]> = {
-  curing: ['2003', '绿洲园林养护有限公司'],
-  sanitation: ['2002', '海屿环境卫生服务有限公司'],
-  municipal: ['2001', '海屿市政养护有限公司'],
+// Per line: plot 1's company and a user of it.
+const companyOf: Record<OlderLineKey, [string, string, { id: string; name: string }]> = {
+  curing: ['2003', '绿洲园林养护有限公司', { id: '3003', name: '王绿林' }],
+  sanitation: ['2002', '海屿环境卫生服务有限公司', { id: '3002', name: '李海燕' }],
+  municipal: ['2001', '海屿市政养护有限公司', { id: '3001', name: '陈志远' }],
 }
 const STEPS: Record<number, [number, string][]> = {
   15: [[15, '发现问题,已提交！。']],
@@ -39,11 +41,11 @@ export function seed(db: Db, clock: Clock) {
   const stamp = (offsetDays: number) => dateTimeText(new Date(clock.now() + offsetDays * day))
   for (const line of OLDER_LINE_KEYS) {
     const p = line[0].toUpperCase()
-    const [companyId, companyName] = companyOf[line]
+    const [companyId, companyName, companyUser] = companyOf[line]
     const statuses = [15, 18, 17, 19, 20, 22, 23, 24, ...(line === 'municipal' ? [14, 254] : [])]
     statuses.forEach((status, k) => {
       const draftByCompany = status === 24
-      const reporter = draftByCompany ? { id: '3003', name: '王绿林', dept: '绿洲园林养护有限公司', level: 4 } : { id: '3303', name: '李区监', dept: '海屿区市容绿化管理局', level: 2 }
+      const reporter = draftByCompany ? { ...companyUser, dept: companyName, deptId: companyId, level: 4 } : { id: '3303', name: '李区监', dept: '海屿区市容绿化管理局', deptId: '1001', level: 2 }
       const created = stamp(-10 + k)
       const notice = db.insert('olderNotices', {
         line,
@@ -67,7 +69,7 @@ export function seed(db: Db, clock: Clock) {
         userId: reporter.id,
         userName: reporter.name,
         level: reporter.level,
-        initCompanyId: '1001',
+        initCompanyId: reporter.deptId,
         initCompanyName: reporter.dept,
         createTime: created,
         company: { recCompanyId: companyId, recCompanyName: companyName, createTime: created, status: 0 },
