@@ -61,6 +61,11 @@ test.describe('case re-raise by taps from the login page', () => {
       await expect(page.getByText('再整改成功！')).toBeVisible()
       await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
       expect(app.backend.db.find('cases', id)?.proStatus).toBe(9)
+      // The detail below shows the case raised again, with no second 再整改.
+      await page.goBack()
+      await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/details`)
+      await expect(shown(page).getByTestId('detail-body')).toHaveAttribute('data-status', '9')
+      await expect(shown(page).locator('[data-action]')).toHaveCount(0)
     })
   }
 })

@@ -37,6 +37,8 @@ const password: Rule = (v) =>
     ? undefined
     : '密码必须由数字、大写字母、小写字母组合,请输入8-16位'
 
+const ACCOUNT_MAX = 30
+
 const answer = (success: boolean, code: string | number, message: string) => ({ body: { success, code, message, data: null } })
 
 const hashed = (secret: string) => {
@@ -75,7 +77,7 @@ export const routes: Route[] = [
     writable: ['integrateType', 'user.loginId', 'user.deptId', 'user.password'],
     rules: {
       integrateType: oneOf('系统', [2], { required: true }),
-      'user.loginId': text('登录账号', { required: true, max: 30 }),
+      'user.loginId': text('登录账号', { required: true }),
       'user.deptId': text('单位', { required: true }),
       'user.password': password,
     },
@@ -83,6 +85,9 @@ export const routes: Route[] = [
       const user = (ctx.body.user ?? {}) as Row
       const loginId = String(user.loginId).trim()
       if (!loginId) return answer(false, '-1', '请输入登录账号')
+      // The form sets no length, so this refusal comes as the page reads refusals, not as a 400
+      // (which it shows as network trouble).
+      if ([...loginId].length > ACCOUNT_MAX) return answer(false, '-1', `登录账号不能超过${ACCOUNT_MAX}个字`)
       if (!units(ctx).some((u) => u.linkDeptId === String(user.deptId))) return answer(false, '-1', '单位不存在')
       const taken = (rows: Row[], key: string) => rows.some((r) => String(r[key]).toLowerCase() === loginId.toLowerCase())
       if (taken(ctx.db.table('users'), 'account') || taken(ctx.db.table('registrations'), 'loginId')) return answer(false, '100004', '该账号已被注册')

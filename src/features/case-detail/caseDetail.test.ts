@@ -464,6 +464,28 @@ describe('case detail: handling steps', () => {
     })
   })
 
+  it('再整改 opens the re-raise page; back from it the case shows again only when it was raised again', async () => {
+    const d = await openDetail('lhyh', record('lhyh', { proStatus: 7, cgly: '企业自查' }), company)
+    overridePage('/pages/lhyh/cgcx/ReRectification', blank)
+    const bar = () => d.page().findAll('[data-action]').map((b) => b.text())
+    expect(bar()).toEqual(['取消', '提交', '再整改'])
+    d.state().form.zgms = '已修复'
+
+    // Left without a re-raise: what was typed stays.
+    await d.tap('reRaise')
+    expect(getCurrentPages().map((p) => [p.route, p.query.id]).at(-1)).toEqual(['/pages/lhyh/cgcx/ReRectification', 'k1'])
+    await back()
+    await settle()
+    expect([d.state().form.zgms, bar()]).toEqual(['已修复', ['取消', '提交', '再整改']])
+
+    // Raised again meanwhile: the case shows at 9, with nothing left to do.
+    await d.tap('reRaise')
+    current = record('lhyh', { proStatus: 9, cgly: '企业自查' })
+    await back()
+    await settle()
+    expect([d.state().form.status, bar()]).toEqual([9, []])
+  })
+
   it('a double tap on 确定 sends one request; an untouched comment travels as no key', async () => {
     const d = await openDetail('yllh', record('yllh', { proStatus: 3 }), reporter)
     let release: () => void = () => undefined

@@ -14,6 +14,7 @@ import {
   failureText,
   isOk,
   lineTable,
+  type CaseForm,
   type LineKey,
 } from '@/features/cases'
 import {
@@ -141,6 +142,8 @@ export function useCaseDetail(key: LineKey) {
   // ---- load ----
 
   let loadSeq = 0
+  /** The re-raise page was opened from here: the next show looks at the case again. */
+  let reRaiseTrip = false
 
   async function checkCatalogue(typeId: unknown) {
     state.wdsfcf = false
@@ -148,12 +151,18 @@ export function useCaseDetail(key: LineKey) {
     if (isOk(answer)) state.wdsfcf = inCatalogue(answer.data, typeId)
   }
 
-  async function getlist() {
+  /** Loads the case and shows it; with `onlyMoved`, only when its status is no longer the one shown. */
+  async function load(onlyMoved = false) {
     const seq = ++loadSeq
     const s = userScope(user())
     const query = { id: state.id, companyId: s.companyId, ownerId: s.ownerId, patrolId: s.patrolId }
     const record = await loadCase(line, query, () => seq === loadSeq)
-    if (!record) return
+    if (!record || (onlyMoved && String(record.status ?? '') === String(state.form.status ?? ''))) return
+    showCase(record)
+  }
+  const getlist = () => load()
+
+  function showCase(record: CaseForm) {
     state.form = formFromCase(line, record)
     state.loaded = true
     problemPhotos.reset(state.form.wtzp)
@@ -190,6 +199,12 @@ export function useCaseDetail(key: LineKey) {
 
   onShow(() => {
     state.alluserInfo = currentUser()
+    // Back from the re-raise page: a case raised again shows as it now stands (no second
+    // 再整改); one left as it was keeps what was typed here (a contractor's rectification at 7).
+    if (reRaiseTrip) {
+      reRaiseTrip = false
+      void load(true)
+    }
     const form = state.form
     // Only a point the user actually picked replaces the loaded one and its road and section names.
     if (!form.address || !site.takePicked()) return
@@ -219,7 +234,10 @@ export function useCaseDetail(key: LineKey) {
   const openSteps = () => void open(`/pages/${line.key}/cgcx/steps`)
 
   /** Opens the line's re-raise page with the case. */
-  const rectification = () => void open({ url: `/pages/${line.key}/cgcx/ReRectification`, query: { id: String(state.form.id ?? state.id) } })
+  function rectification() {
+    reRaiseTrip = true
+    void open({ url: `/pages/${line.key}/cgcx/ReRectification`, query: { id: String(state.form.id ?? state.id) } })
+  }
 
   // ---- correction (修改) ----
 

@@ -160,6 +160,33 @@ describe('login page', () => {
     expect(topRoute()).toBe('/pages/login/login')
   })
 
+  it('a captcha the user asked for while the re-login was out stays when the re-login is refused', async () => {
+    storage.set('access_token', 'A1')
+    storage.set('username', 'glbm')
+    storage.set('password', 'demo1234')
+    let refuse!: () => void
+    const refused = new Promise<FakeReply>((r) => (refuse = () => r({ status: 400, body: {} })))
+    let n = 0
+    fakes.transport.handler = (req) => {
+      const url = new URL(req.url)
+      if (url.pathname.endsWith('/oauth/token')) return refused
+      n++
+      return { body: { image: `data:image/png;base64,${n}`, key: `K${n}` } }
+    }
+    const app = mountApp()
+    await openPage('/pages/login/login')
+    await flushPromises()
+    // A slow re-login: the user takes a captcha by the link and types its code.
+    await app.find('[data-testid="login-new-captcha"]').trigger('click')
+    await flushPromises()
+    await app.find('[data-testid="login-code"]').setValue('AB12')
+    refuse()
+    await vi.waitFor(() => expect(toasts()).toContain('重新登录失败！'))
+    await flushPromises()
+    expect(paths().filter((p) => p === '/blade-auth/oauth/captcha')).toHaveLength(1)
+    expect(app.find('[data-testid="login-captcha"]').attributes('src')).toBe('data:image/png;base64,1')
+  })
+
   it('a double tap on "登录" sends one captcha grant; a 200 without a token toasts the refusal and stores nothing', async () => {
     let release!: (r: FakeReply) => void
     fakes.transport.handler = (req) => {

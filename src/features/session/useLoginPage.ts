@@ -38,7 +38,10 @@ export function useLoginPage() {
   }
 
   const getCodeImg = () => whileLoading(loadCaptcha)
+  /** Captchas asked for so far, by the link or by the page. */
+  let captchasAsked = 0
   async function loadCaptcha() {
+    captchasAsked++
     showLoading({ title: '加载中。。。' })
     await whenConfigured()
     // A configuration that cannot be used names no backend to ask: the page says only that.
@@ -79,12 +82,14 @@ export function useLoginPage() {
   /** The silent re-login while a token is stored. */
   const cxdl = () =>
     whileLoading(async () => {
+      const asked = captchasAsked
       await whenConfigured()
       const { silentRelogin } = await session()
       if ((await silentRelogin()) === 'ok') return void (await relaunch(HOME_ROUTE))
       // Refused or unanswered, the user signs in by hand, which needs a captcha; a re-login that
-      // forgot the tokens relaunches this page, which asks one itself.
-      if (storage.get('access_token')) await loadCaptcha()
+      // forgot the tokens relaunches this page, which asks one itself. One the user took by the
+      // link meanwhile stays: a new one would void the code typed for it.
+      if (storage.get('access_token') && captchasAsked === asked) await loadCaptcha()
     })
 
   // Defined for parity with the home's refresh; no step of this page calls it.
