@@ -43,7 +43,8 @@ test('an older-line account opens each older menu from its landing home, and eac
 
   // Two pages deep, the home picture returns to the menu, whose back returns to the home.
   await tapTile(page, '园林养护')
-  await shown(page).getByTestId('menu-tile').filter({ hasText: '草稿箱' }).click()
+  // Exact: the curing menu also holds 扣费草稿箱.
+  await shown(page).getByTestId('menu-tile').filter({ has: page.getByText('草稿箱', { exact: true }) }).click()
   await expect.poll(() => topRoute(page)).toBe('/pages/curing/notice/drafts')
   await shown(page).getByTestId('older-home').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/curing/index')
@@ -115,10 +116,11 @@ test('attendance and shifts open from the sanitation home', async ({ page, app }
   await shown(page).getByTestId('staff-row').first().click()
   await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/kqgl/flMap')
   await expect(shown(page).getByTestId('person-name')).not.toBeEmpty()
-  await page.goBack()
-  await page.goBack()
-  await page.goBack()
-  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+  // One system back at a time: a back taken before the last one has landed leaves the app.
+  for (const below of ['/pages/hwbj/kqgl/details', '/pages/hwbj/kqgl/index', '/pages/homepage/hebj']) {
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(below)
+  }
 
   await tapTile(page, '排班管理')
   await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/bjbc/index')
