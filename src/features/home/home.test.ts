@@ -138,6 +138,7 @@ const LINES: {
     tiles: [
       ['养护上报', '/pages/hwbj/yhsb/index'],
       ['环卫日报', '/pages/hwbj/hwrb/index'],
+      ['修剪计划', '/pages/hwbj/xjsb/index'],
       ['抄告上报', '/pages/hwbj/cgsb/index'],
       ['抄告清单', '/pages/hwbj/cgcx/index'],
       ['草稿箱', '/pages/hwbj/cgx/index'],
@@ -145,6 +146,7 @@ const LINES: {
       ['在线监控', '/pages/hwbj/zxjk/index'],
       ['考勤管理', '/pages/hwbj/kqgl/index'],
       ['排班管理', '/pages/hwbj/bjbc/index'],
+      ['巡查列表', '/pages/yllh/xclb/index'],
     ],
   },
   {
@@ -159,6 +161,8 @@ const LINES: {
     tiles: [
       ['养护上报', '/pages/lhyh/yhsb/index'],
       ['养护整改', '/pages/lhyh/yhzg/index'],
+      ['修剪计划', '/pages/lhyh/xjsb/index'],
+      ['占绿登记', '/pages/lhyh/flpg/index'],
       ['抄告上报', '/pages/lhyh/cgsb/index'],
       ['抄告清单', '/pages/lhyh/cgcx/index'],
       ['草稿箱', '/pages/lhyh/cgx/index'],

@@ -187,6 +187,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
       group('日常养护', [
         tile('养护上报', 'tibiao1.png', '/pages/hwbj/yhsb/index'),
         tile('环卫日报', 'hwrb.png', '/pages/hwbj/hwrb/index'),
+        tile('修剪计划', 'xjjh.svg', '/pages/hwbj/xjsb/index'),
       ]),
       group('养护抄告', [
         tile('抄告上报', 'tubiao6.png', '/pages/hwbj/cgsb/index'),
@@ -199,6 +200,8 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
         tile(DRIVER_TILE, 'driver.png', ''),
         tile('考勤管理', 'kqgl.svg', '/pages/hwbj/kqgl/index'),
         tile('排班管理', 'pbgl.svg', '/pages/hwbj/bjbc/index'),
+        // The finished patrols stand on the one home that shows the running patrol's ball.
+        tile('巡查列表', 'xclb.svg', '/pages/yllh/xclb/index'),
       ]),
       olderLineMenus(),
     ],
@@ -217,6 +220,8 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
       group('日常养护', [
         tile('养护上报', 'tibiao1.png', '/pages/lhyh/yhsb/index'),
         tile('养护整改', 'tubiao12.png', '/pages/lhyh/yhzg/index'),
+        tile('修剪计划', 'xjjh.svg', '/pages/lhyh/xjsb/index'),
+        tile('占绿登记', 'zldj.svg', '/pages/lhyh/flpg/index'),
       ]),
       group('养护抄告', [
         tile('抄告上报', 'tubiao6.png', '/pages/lhyh/cgsb/index'),
