@@ -99,6 +99,21 @@ describe('the system back closes only what is on top', () => {
     expect(topRoute()).toBe(BELOW)
   })
 
+  it('a modal asked while another stands takes its place: the first ends as cancelled and holds no back', async () => {
+    installUi(vantUi)
+    await onTwoPages(defineComponent({ setup: () => () => h('div', 'page') }))
+    const first = modal({ title: 'first' })
+    await vi.waitFor(() => expect(openOverlays()).toBe(1))
+    const second = modal({ title: 'second' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__header')?.textContent).toBe('second'))
+    document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await second).toMatchObject({ confirm: true })
+    expect(openOverlays()).toBe(0)
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await back()
+    expect(topRoute()).toBe(BELOW)
+  })
+
   it('a picker opened over a popup closes alone; the popup under it is the next back', async () => {
     const { s, page } = pageWith((s) =>
       h(Popup, bound(s), () => h(Popup, { show: s.inner, 'onUpdate:show': (v: boolean) => (s.inner = v) }, () => 'picker')),

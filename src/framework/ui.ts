@@ -162,15 +162,21 @@ export const vantUi: UiServices = {
     return loadDialog().then(
       ({ showDialog, closeDialog }) =>
         new Promise<ModalResult>((resolve) => {
+          // The control kit shows one dialog: a new one takes the place of one still standing, which
+          // ends as cancelled (its own answer would never come).
+          endStandingModal?.()
           // The system back closes the dialog as its cancel button would.
           const release = holdOverlay(() => {
             closeDialog()
             finish(cancelled)
           })
+          const end = () => finish(cancelled)
           const finish = (result: ModalResult) => {
+            if (endStandingModal === end) endStandingModal = null
             release()
             resolve(result)
           }
+          endStandingModal = end
           showDialog({
             title: opts.title || undefined,
             message,
@@ -183,6 +189,8 @@ export const vantUi: UiServices = {
             () => finish(cancelled),
           )
         }),
+      // Without the dialog's code (offline) nothing was shown: nothing was confirmed.
+      () => cancelled,
     )
   },
   actionSheet(items) {
@@ -208,6 +216,8 @@ interface PreviewState {
   anonymous: boolean
 }
 let preview: PreviewState | null = null
+/** Ends the modal that stands, as cancelled. */
+let endStandingModal: (() => void) | null = null
 
 /**
  * The app's one image preview, on a host of its own that puts it on the overlay stack. Anonymous

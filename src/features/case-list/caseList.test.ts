@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { back, getCurrentPages, onLoad, storage, usePageBelow } from '@/framework'
 import { overridePage } from '@/framework/routes'
+import { systemBack } from '@/framework/stack'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { handBackFields } from './handBack'
@@ -464,6 +465,30 @@ describe('filters', () => {
     expect(queryOf(sentTo(l.list)[2])).toMatchObject({ cgly: '', current: '1' })
     expect(top().find('[data-testid="filter-panel"]').exists()).toBe(true)
     expect(top().find('[data-testid="filter-toggle"]').text()).toBe('筛选')
+  })
+
+  it('the system back closes the date picker, then the panel, and the list stays; the next back leaves it', async () => {
+    const l = LINES[0]
+    serve(l)
+    overridePage(l.home, blank)
+    app = mountApp()
+    await openPage(l.home)
+    await openPage(`/pages/${l.key}/cgcx/index`)
+    await settle()
+    await openPanel()
+    await top().find('[data-testid="start-date"]').trigger('click')
+    await settle()
+    const list = `/pages/${l.key}/cgcx/index`
+    const shown = () => [stackRoutes().at(-1), !!document.querySelector('.van-picker'), top().find('[data-testid="filter-panel"]').exists()]
+    expect(shown()).toEqual([list, true, true])
+    for (const after of [[list, false, true], [list, false, false]]) {
+      await systemBack()
+      await settle()
+      expect(shown()).toEqual(after)
+    }
+    await systemBack()
+    await settle()
+    expect(stackRoutes()).toEqual([l.home])
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig } from '@/config'
 import { back, open, stack, storage } from '@/framework'
-import { dispatch } from '@/framework/stack'
+import { dispatch, systemBack } from '@/framework/stack'
 import { useStore } from '@/store'
 import { fakes, type SentRequest } from '@/test/fakes'
 import { mountApp, stackRoutes } from '@/test/app'
@@ -168,6 +168,24 @@ describe('the notice report form', () => {
     expect(body.recOperationPO.status).toBe(14)
     expect(fakes.transport.sent.some((r) => r.body && String(r.body).includes('"xzqhStatus":4'))).toBe(false)
     expect(fakes.ui.toasts.at(-1)).toMatchObject({ title: '上报成功', icon: 'success' })
+  })
+
+  it('the system back folds the type list up and the form stays; the next back leaves it', async () => {
+    signIn(4)
+    serve(baseRoutes(B.ip4))
+    const app = mount()
+    await open({ url: '/pages/curing/index' })
+    await open({ url: '/pages/curing/notice/noticeReport' })
+    await settle()
+    await top(app).get('[data-testid="form-type"] input').trigger('focus')
+    const shown = () => [stackRoutes().at(-1), top(app).find('[data-testid="form-type-list"]').exists()]
+    expect(shown()).toEqual(['/pages/curing/notice/noticeReport', true])
+    await systemBack()
+    await settle()
+    expect(shown()).toEqual(['/pages/curing/notice/noticeReport', false])
+    await systemBack()
+    await settle()
+    expect(stackRoutes()).toEqual(['/pages/curing/index'])
   })
 
   it('a draft needs a photo; a refused send keeps the form for another try', async () => {
