@@ -186,4 +186,11 @@ describe('vehicle bindings', () => {
     expect(plates).not.toContain('沪A·H1001')
     expect(plates).not.toContain('沪A·H1002')
   })
+
+  it('keeps the driver\'s own phone with the vehicle, whatever phone a binding by account names', async () => {
+    const as = await start()
+    const driver = as(DRIVER)
+    expect((await driver('GET', `${BIND}/setBindOrUnBind`, { carNo: '沪A·H1003', name: 'hwsj', phone: 'javascript:alert(1)', status: 1 })).data).toBe(true)
+    expect((await driver('GET', `${BIND}/getCarInfoByUse`, { name: 'hwsj' })).data).toMatchObject({ numberplate: '沪A·H1003', phoneNumber: '13800000201' })
+  })
 })

@@ -130,7 +130,8 @@ function setBinding(ctx: Ctx) {
     if (!driver) return refuse('司机不存在')
     if (!mayBind(user, driver)) return refuse('无权绑定')
     if (ctx.db.table('sanitationCars').some((c) => c.driverAccount === driver.account)) return refuse('每个人只能绑定一辆车')
-    Object.assign(car, { driverName: driver.realName, phoneNumber: text(q.phone) || text(driver.phone), driverAccount: driver.account })
+    // The phone shown with the vehicle is the driver's own; the query's is only used to find the driver.
+    Object.assign(car, { driverName: driver.realName, phoneNumber: text(driver.phone), driverAccount: driver.account })
     return ok(true, '绑定成功')
   }
   if (text(q.status) === '0') {
