@@ -8,6 +8,8 @@ import { routeRows } from '../src/framework/routeRows'
  * Where each page is entered: every row is a route, the account that reaches it and the taps
  * from that account's landing page. Each row signs in through the login page (once per account
  * and worker; later rows of the account start from the kept sign-in) and taps its way there.
+ * A route without a row stands in NO_ROW with the reason, and a test holds every route to one of
+ * the two, so a new route cannot be left out.
  */
 
 type Step = (
