@@ -266,6 +266,8 @@ const ENTRIES: Entry[] = [
   { route: '/pages/hdsw/cgcx/questionAdds', account: 'glbm', taps: [...reRaise([RIVERS], '河道护岸局部坍塌'), { testId: 'reraise-type' }] },
 ]
 
+const NO_DAILY_RECORD = 'needs a daily record: none is seeded, and filing one draws an area on the map'
+
 /** Routes without a row, each with why. */
 const NO_ROW: Record<string, string> = {
   // Parts of other pages, not pages a user opens.
@@ -282,6 +284,7 @@ const NO_ROW: Record<string, string> = {
   '/pages/hdsw/flpg/flMap': 'a copy of the greening registration map',
   '/pages/maintain/reporter': 'a map test page',
   '/pages/mapservice/home': 'the second outside web map; 管网查询 opens the pipe-network one',
+  '/pages/yllh/khsb/questionAdd': 'the dredging report neither shows nor sends the items it would hand back',
   '/pages/municipal/notice/deduction': 'the municipal notice form has no deduction table, so nothing opens its catalogue',
   // Shown in place on the street-tree map (行道树查询), which holds them all on one screen.
   '/pages/yllh/gwcx/indexs': 'the street-tree frame; 行道树查询 opens the map page it frames',
@@ -293,13 +296,12 @@ const NO_ROW: Record<string, string> = {
   '/pages/yllh/gwcx/xdsedit': 'a tree panel of the street-tree map',
   '/pages/yllh/gwcx/xdsproblem': 'a tree panel of the street-tree map',
   // Reachable, but not by taps alone from the seeds.
-  '/pages/curing/maintain/maintainDetail': 'needs a daily record: none is seeded and filing one draws an area on the map',
-  '/pages/sanitation/maintain/maintainDetail': 'needs a daily record: none is seeded and filing one draws an area on the map',
-  '/pages/municipal/maintain/maintainDetail': 'needs a daily record: none is seeded and filing one draws an area on the map',
-  // No control opens these yet.
+  '/pages/curing/maintain/maintainDetail': NO_DAILY_RECORD,
+  '/pages/sanitation/maintain/maintainDetail': NO_DAILY_RECORD,
+  '/pages/municipal/maintain/maintainDetail': NO_DAILY_RECORD,
+  // No control opens these yet (reported).
   '/pages/curing/signIn/signIn': 'no control opens the clock-in page',
   '/pages/curing/signIn/signInList': 'no control opens the sign-in statistics',
-  '/pages/yllh/khsb/questionAdd': 'no control of 清疏上报 calls its opener',
 }
 
 function target(page: Page, step: Step) {

@@ -138,3 +138,89 @@ test('the special assessment list opens from the municipal home, beside the repo
   await expect.poll(() => topRoute(page)).toBe('/pages/yllh/khcx/details/index')
   await expect(shown(page).getByTestId('sa-detail-site')).not.toHaveValue('')
 })
+
+test('the finished patrol list opens from the sanitation home, beside the patrol ball, and a track opens on the map', async ({ page, app }) => {
+  await signIn(page, app, 'yhgs')
+  await shown(page).locator('[data-tab="1"]').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+  await shown(page).locator('[data-tile="巡查列表"]').scrollIntoViewIfNeeded()
+  await shot(page, 'hebj-finished-patrols')
+  await tapTile(page, '巡查列表')
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/xclb/index')
+  const list = shown(page)
+  await expect(list.getByTestId('finished-company').first()).toHaveText('海屿市政养护有限公司')
+  await shot(page, 'finished-patrols')
+  await list.getByTestId('finished-track').first().click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/map/map')
+  await expect(shown(page).getByTestId('track-panel')).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+})
+
+test('the pruning plans open from the greening and sanitation homes, and a plan\'s 填报 opens the pruning report', async ({ page, app }) => {
+  for (const [account, tab, home, list] of [
+    ['lhgs', '2', '/pages/homepage/lhyh', '/pages/lhyh/xjsb/index'],
+    ['glbm', '1', '/pages/homepage/hebj', '/pages/hwbj/xjsb/index'],
+  ]) {
+    await page.evaluate(() => localStorage.clear()).catch(() => {})
+    await signIn(page, app, account)
+    await shown(page).locator(`[data-tab="${tab}"]`).click()
+    await expect.poll(() => topRoute(page)).toBe(home)
+    await tapTile(page, '修剪计划')
+    await expect.poll(() => topRoute(page)).toBe(list)
+    await expect(shown(page).getByTestId('top-bar')).toContainText('修剪计划列表')
+    const card = shown(page).getByTestId('pruning-card').filter({ hasText: '2026-12-20~2027-01-20' })
+    await shot(page, `pruning-plans-${account}`)
+    await card.getByTestId('pruning-report').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/xjsb/form')
+    await expect(shown(page).getByTestId('pruning-note')).toHaveText('灌木整形修剪')
+  }
+})
+
+test('the green-occupation registrations open from the greening home; the area map and the detail open from a card', async ({ page, app }) => {
+  await signIn(page, app, 'glbm')
+  await shown(page).locator('[data-tab="2"]').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/homepage/lhyh')
+  await shot(page, 'lhyh-pruning-registrations')
+  await tapTile(page, '占绿登记')
+  await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/flpg/index')
+  const card = shown(page).getByTestId('registration-card').filter({ hasText: '海屿电力工程公司' })
+  await card.getByTestId('registration-area').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/flpg/flMap')
+  await expect(shown(page).getByTestId('top-bar')).toContainText('损绿范围')
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/flpg/index')
+  await shown(page).getByTestId('registration-card').filter({ hasText: '海屿电力工程公司' }).getByTestId('registration-assess').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/flpg/details')
+  await expect(shown(page).getByTestId('registration-entry')).toHaveCount(1)
+  await expect(shown(page).getByTestId('registration-open-assess')).toBeVisible()
+})
+
+test('the manager edits the type of a dispatched municipal case it raised: the case is in 全部, the picker opens from 问题类型', async ({ page, app }) => {
+  await signIn(page, app, 'glbm')
+  await tapTile(page, '抄告清单')
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/cgcx/index')
+  // A dispatched case waits for the company, so the manager finds it under 全部, not 待处理.
+  await shown(page).locator('[data-testid=list-tab]:nth-child(2)').click()
+  const card = shown(page).locator('[data-card]', { hasText: '井盖缺失、破损' }).first()
+  // It is older than a page of newer cases: scroll until the next page brings it.
+  await expect
+    .poll(async () => {
+      await shown(page).getByTestId('list-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      return card.count()
+    })
+    .toBe(1)
+  await card.click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/cgcx/details')
+  const detail = shown(page)
+  await detail.getByTestId('detail-type').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/cgcx/questionAdd')
+  const picker = shown(page)
+  await picker.getByTestId('picker-group').filter({ hasText: '附属设施' }).click()
+  await picker.getByTestId('picker-subgroup').filter({ hasText: '护栏' }).click()
+  await picker.getByTestId('picker-item').first().getByTestId('picker-chip').filter({ hasText: '重要' }).click()
+  await picker.getByTestId('picker-submit').click()
+  await expect.poll(() => topRoute(page)).toBe('/pages/yllh/cgcx/details')
+  await expect(detail.getByTestId('detail-requirement').locator('textarea')).toHaveValue(/护栏/)
+})
