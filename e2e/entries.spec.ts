@@ -2,11 +2,14 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import config from '../playwright.config'
 import { test as base, expect, topRoute, signIn, shown } from './fixtures'
 import type { BackendHandle } from './fixtures'
+import { routeRows } from '../src/framework/routeRows'
 
 /**
  * Where each page is entered: every row is a route, the account that reaches it and the taps
  * from that account's landing page. Each row signs in through the login page (once per account
  * and worker; later rows of the account start from the kept sign-in) and taps its way there.
+ * A route without a row stands in NO_ROW with the reason, and a test holds every route to one of
+ * the two, so a new route cannot be left out.
  */
 
 type Step = (
@@ -32,6 +35,10 @@ interface Entry {
 
 const HOME = '/pages/homepage/yllh'
 const LOGIN = '/pages/login/login'
+/** A row that starts on the login page without signing in. */
+const SIGNED_OUT = '(signed out)'
+/** The city authority: an older-line level (1) that every older menu tile lets in. */
+const OLDER = 'sjjg'
 const tab = (label: string): Step => ({ text: label })
 const SANITATION = tab('环卫保洁')
 const GREENING = tab('绿化养护')
@@ -42,6 +49,44 @@ const ALL_TAB: Step = { first: '[data-testid=list-tab]:nth-child(2)', stays: tru
 const caseCard = (problem: string): Step => ({ first: `[data-card]:has-text("${problem}")` })
 const DREDGING_CARD: Step = { first: '[data-testid=dredging-card] .dredging-card__title' }
 const DAY_WITH_REPORTS: Step = { first: '.grid-cal__marked', stays: true }
+/** Scrolls the case list to its foot, which asks the next page. */
+const MORE_CASES: Step = { testId: 'list-footer', stays: true }
+/** A tile of an older line's menu, by its title. */
+const menuTile = (title: string): Step => ({ text: title })
+const FIRST_ITEM: Step = { testId: 'items-card' }
+/** The manager's way to a reviewed case it raised (status 未通过) and its 再整改. */
+const reRaise = (line: Step[], problem: string): Step[] => [
+  ...line,
+  { tile: '抄告清单' },
+  ALL_TAB,
+  MORE_CASES,
+  caseCard(problem),
+  { first: '[data-action="reRaise"]' },
+]
+/** The five plots of the daily checks drawn (no check task is seeded) and the task list opened. */
+const CHECK_TASKS: Step[] = [
+  { tile: '日常巡检' },
+  menuTile('巡检上报'),
+  { testId: 'extract-run', stays: true },
+  { testId: 'extract-confirm' },
+  menuTile('巡检查询'),
+]
+
+/** The older lines' notice and maintenance pages, the same on each line's menu. */
+function olderLineRows(dir: string, menu: string, opts: { catalogue: boolean }): Entry[] {
+  const m = { tile: menu }
+  return [
+    { route: `/pages/${dir}/index`, account: OLDER, taps: [m] },
+    { route: `/pages/${dir}/maintain/maintainPlan`, account: OLDER, taps: [m, menuTile('养护上报')] },
+    { route: `/pages/${dir}/maintain/maintain`, account: OLDER, taps: [m, menuTile('养护上报'), { testId: 'plan-item' }] },
+    { route: `/pages/${dir}/maintain/maintainList`, account: OLDER, taps: [m, menuTile('养护查询')], note: 'empty: no daily record is seeded' },
+    { route: `/pages/${dir}/notice/noticeReport`, account: OLDER, taps: [m, menuTile('抄告上报')] },
+    ...(opts.catalogue ? [{ route: `/pages/${dir}/notice/deduction`, account: OLDER, taps: [m, menuTile('抄告上报'), { testId: 'form-add-items' }] }] : []),
+    { route: `/pages/${dir}/notice/noticeReportList`, account: OLDER, taps: [m, menuTile('抄告查询')] },
+    { route: `/pages/${dir}/notice/detailed`, account: OLDER, taps: [m, menuTile('抄告查询'), FIRST_ITEM] },
+    { route: `/pages/${dir}/notice/cycle`, account: OLDER, taps: [m, menuTile('抄告查询'), FIRST_ITEM, { testId: 'detail-cycle' }] },
+  ]
+}
 
 const ENTRIES: Entry[] = [
   // The municipal-roads home, where every account lands, and the bottom bar.
@@ -155,7 +200,109 @@ const ENTRIES: Entry[] = [
   { route: '/pages/lhyh/cgcx/questionAdd', account: 'glbm', taps: [GREENING, { tile: '抄告清单' }, ALL_TAB, caseCard('草坪斑秃、杂草丛生'), { testId: 'detail-type' }] },
   { route: '/pages/hwbj/cgcx/questionAdd', account: 'glbm', taps: [SANITATION, { tile: '抄告清单' }, ALL_TAB, caseCard('垃圾桶满溢未清运'), { testId: 'detail-type' }] },
   { route: '/pages/hdsw/cgcx/questionAdd', account: 'glbm', taps: [RIVERS, { tile: '抄告清单' }, ALL_TAB, caseCard('护岸破损、坍塌'), { testId: 'detail-type' }] },
+
+  // The older lines' menus, from the group 更多业务 of the line homes.
+  ...olderLineRows('curing', '园林养护', { catalogue: true }),
+  { route: '/pages/curing/notice/drafts', account: 'lhgs', taps: [{ tile: '园林养护' }, menuTile('草稿箱')], note: "a company: its seeded draft" },
+  { route: '/pages/curing/deduction/noticeReport', account: OLDER, taps: [{ tile: '园林养护' }, menuTile('扣费上报')] },
+  { route: '/pages/curing/deduction/deduction', account: OLDER, taps: [{ tile: '园林养护' }, menuTile('扣费上报'), { testId: 'form-add-items' }] },
+  { route: '/pages/curing/deduction/noticeReportList', account: OLDER, taps: [{ tile: '园林养护' }, menuTile('扣费查询')] },
+  { route: '/pages/curing/deduction/detailed', account: OLDER, taps: [{ tile: '园林养护' }, menuTile('扣费查询'), FIRST_ITEM] },
+  { route: '/pages/curing/deduction/drafts', account: OLDER, taps: [{ tile: '园林养护' }, menuTile('扣费草稿箱')], note: 'empty: no fee draft is seeded' },
+  { route: '/pages/curing/spray/deviceList', account: OLDER, taps: [{ tile: '园林养护' }, menuTile('远程控制')] },
+  { route: '/pages/curing/spray/stationList', account: OLDER, taps: [{ tile: '园林养护' }, menuTile('远程控制'), { testId: 'device-row' }] },
+  ...olderLineRows('sanitation', '环卫管理', { catalogue: true }),
+  { route: '/pages/sanitation/notice/drafts', account: OLDER, taps: [{ tile: '环卫管理' }, menuTile('草稿箱')] },
+  ...olderLineRows('municipal', '市政工程', { catalogue: false }),
+  { route: '/pages/municipal/notice/drafts', account: OLDER, taps: [{ tile: '市政工程' }, menuTile('草稿箱')] },
+  { route: '/pages/check/index', account: OLDER, taps: [{ tile: '日常巡检' }] },
+  { route: '/pages/check/dailyCheck/checkReport', account: OLDER, taps: [{ tile: '日常巡检' }, menuTile('巡检上报')] },
+  { route: '/pages/check/dailyCheck/checkReportList', account: OLDER, taps: [{ tile: '日常巡检' }, menuTile('巡检查询')] },
+  { route: '/pages/check/dailyCheck/addCheck', account: OLDER, taps: [...CHECK_TASKS, { testId: 'task-card' }], note: 'no check task is seeded: the row draws the plots first' },
+  {
+    route: '/pages/check/dailyCheck/detail',
+    account: OLDER,
+    taps: [...CHECK_TASKS, { testId: 'task-card' }, { testId: 'upload-submit' }, { testId: 'task-card' }],
+    note: 'no check is seeded: the row draws the plots and uploads a check with no problem found',
+  },
+  { route: '/pages/streetlight/index', account: OLDER, taps: [{ tile: '路灯管理' }] },
+  { route: '/pages/streetlight/maintenance/maintenanceReport', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('维修上报')] },
+  { route: '/pages/streetlight/maintenance/maintenanceReportList', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('记录查询')] },
+  { route: '/pages/streetlight/maintenance/maintenanceReportDetail', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('记录查询'), { testId: 'record-row' }] },
+  { route: '/pages/streetlight/alarm/distributionAlarmList', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('配电箱报警')] },
+  { route: '/pages/streetlight/alarm/communicationAlarmList', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('通讯报警')] },
+  { route: '/pages/streetlight/operation/switchLight', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('临时开关灯')] },
+  { route: '/pages/streetlight/operation/deviceClock', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('设备时钟')] },
+  { route: '/pages/streetlight/operation/lampctrlList', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('单灯控制状态')] },
+  { route: '/pages/streetlight/operation/boxLoak', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('控制柜开锁')] },
+
+  // Tiles added to the line homes.
+  { route: '/pages/yllh/khcx/index', account: 'glbm', taps: [{ tile: '专项考核' }] },
+  { route: '/pages/yllh/khcx/details/index', account: 'glbm', taps: [{ tile: '专项考核' }, { testId: 'sa-item' }] },
+  { route: '/pages/yllh/gwcx/xdsmap', account: 'glbm', taps: [{ tile: '行道树查询' }] },
+  { route: '/pages/hwbj/kqgl/index', account: 'glbm', taps: [SANITATION, { tile: '考勤管理' }] },
+  { route: '/pages/hwbj/kqgl/details', account: 'glbm', taps: [SANITATION, { tile: '考勤管理' }, { testId: 'company-card' }] },
+  { route: '/pages/hwbj/kqgl/flMap', account: 'glbm', taps: [SANITATION, { tile: '考勤管理' }, { testId: 'company-card' }, { testId: 'staff-row' }] },
+  { route: '/pages/hwbj/bjbc/index', account: 'glbm', taps: [SANITATION, { tile: '排班管理' }] },
+  { route: '/pages/hwbj/bjbc/details', account: 'glbm', taps: [SANITATION, { tile: '排班管理' }, { testId: 'company-card' }] },
+  { route: '/pages/yllh/xclb/index', account: 'hwgs', taps: [SANITATION, { tile: '巡查列表' }] },
+  { route: '/pages/lhyh/xjsb/index', account: 'lhgs', taps: [GREENING, { tile: '修剪计划' }] },
+  { route: '/pages/lhyh/xjsb/form', account: 'lhgs', taps: [GREENING, { tile: '修剪计划' }, { testId: 'pruning-report' }] },
+  { route: '/pages/hwbj/xjsb/index', account: 'glbm', taps: [SANITATION, { tile: '修剪计划' }] },
+  { route: '/pages/lhyh/flpg/index', account: 'lhgs', taps: [GREENING, { tile: '占绿登记' }] },
+  { route: '/pages/lhyh/flpg/details', account: 'lhgs', taps: [GREENING, { tile: '占绿登记' }, { testId: 'registration-assess' }] },
+  { route: '/pages/lhyh/flpg/flMap', account: 'lhgs', taps: [GREENING, { tile: '占绿登记' }, { testId: 'registration-area' }] },
+
+  // The login page's 注册, and the case detail's 再整改 (the unit that raised a reviewed case) with its picker.
+  { route: '/pages/login/userRegister', account: SIGNED_OUT, taps: [{ text: '注册' }] },
+  { route: '/pages/yllh/cgcx/questionAdd', account: 'glbm', taps: [{ tile: '抄告清单' }, ALL_TAB, caseCard('人行道板松动破损'), { testId: 'detail-type' }] },
+  { route: '/pages/yllh/cgcx/ReRectification', account: 'glbm', taps: reRaise([], '沥青路面出现大面积龟裂') },
+  { route: '/pages/lhyh/cgcx/ReRectification', account: 'glbm', taps: reRaise([GREENING], '公园绿地内杂草丛生') },
+  { route: '/pages/hwbj/cgcx/ReRectification', account: 'glbm', taps: reRaise([SANITATION], '背街小巷内垃圾堆放点') },
+  { route: '/pages/hdsw/cgcx/ReRectification', account: 'glbm', taps: reRaise([RIVERS], '河道护岸局部坍塌') },
+  { route: '/pages/yllh/cgcx/questionAdds', account: 'glbm', taps: [...reRaise([], '沥青路面出现大面积龟裂'), { testId: 'reraise-type' }] },
+  { route: '/pages/lhyh/cgcx/questionAdds', account: 'glbm', taps: [...reRaise([GREENING], '公园绿地内杂草丛生'), { testId: 'reraise-type' }] },
+  { route: '/pages/hwbj/cgcx/questionAdds', account: 'glbm', taps: [...reRaise([SANITATION], '背街小巷内垃圾堆放点'), { testId: 'reraise-type' }] },
+  { route: '/pages/hdsw/cgcx/questionAdds', account: 'glbm', taps: [...reRaise([RIVERS], '河道护岸局部坍塌'), { testId: 'reraise-type' }] },
 ]
+
+const NO_DAILY_RECORD = 'needs a daily record: none is seeded, and filing one draws an area on the map'
+
+/** Routes without a row, each with why. */
+const NO_ROW: Record<string, string> = {
+  // Parts of other pages, not pages a user opens.
+  '/pages/homepage/lbt': 'the homes\' picture carousel, a part of the home',
+  '/pages/map/MapControl': 'a part of the map page',
+  '/pages/yllh/components/timer': 'the running-patrol ball, a part of the pages that show it',
+  '/pages/yllh/components/nodata': 'the no-data picture, a part of the lists',
+  // Pages that need no opener.
+  '/pages/homepage/marqueeList': 'opened from a marquee line, and no page draws the marquee',
+  '/pages/streetlight/alarm/streetlightAlarmList': 'kept empty and off the street-light menu',
+  '/pages/aboutus/aboutusProject': 'the personal centre of a project sign-in, which nothing makes',
+  '/pages/census/index': 'its tiles name statistics pages the app lacks',
+  '/pages/hdsw/flpg/details': 'a copy of the greening registration detail',
+  '/pages/hdsw/flpg/flMap': 'a copy of the greening registration map',
+  '/pages/maintain/reporter': 'a map test page',
+  '/pages/mapservice/home': 'the second outside web map; 管网查询 opens the pipe-network one',
+  '/pages/yllh/khsb/questionAdd': 'the dredging report neither shows nor sends the items it would hand back',
+  '/pages/municipal/notice/deduction': 'the municipal notice form has no deduction table, so nothing opens its catalogue',
+  // Shown in place on the street-tree map (行道树查询), which holds them all on one screen.
+  '/pages/yllh/gwcx/indexs': 'the street-tree frame; 行道树查询 opens the map page it frames',
+  '/pages/yllh/gwcx/homepage': 'the map container, drawn inside the street-tree map',
+  '/pages/yllh/gwcx/boxtouth': 'the crosshair box, drawn over the street-tree map',
+  '/pages/yllh/gwcx/proinfo': 'the tree detail, a popup of the street-tree map',
+  '/pages/yllh/gwcx/riskinfo': 'a tree panel of the street-tree map',
+  '/pages/yllh/gwcx/xdsdb': 'a tree panel of the street-tree map',
+  '/pages/yllh/gwcx/xdsedit': 'a tree panel of the street-tree map',
+  '/pages/yllh/gwcx/xdsproblem': 'a tree panel of the street-tree map',
+  // Reachable, but not by taps alone from the seeds.
+  '/pages/curing/maintain/maintainDetail': NO_DAILY_RECORD,
+  '/pages/sanitation/maintain/maintainDetail': NO_DAILY_RECORD,
+  '/pages/municipal/maintain/maintainDetail': NO_DAILY_RECORD,
+  // Pages that work without any service: an opener would promise a record that is never kept.
+  '/pages/curing/signIn/signIn': 'the clock-in page sends and keeps nothing',
+  '/pages/curing/signIn/signInList': 'the sign-in statistics show a fixed sample',
+}
 
 function target(page: Page, step: Step) {
   const top = shown(page)
@@ -186,7 +333,16 @@ const test = base.extend<{ session: (account: string) => Promise<Page> }, { sign
     backendWorker.reset()
     const handle = { url: backendWorker.url, backend: backendWorker } as BackendHandle
     const opened: [string, Page][] = []
+    const own: BrowserContext[] = []
     await use(async (account) => {
+      if (account === SIGNED_OUT) {
+        const context = await newContext(browser)
+        own.push(context)
+        const page = await context.newPage()
+        await page.goto(backendWorker.url + '/')
+        await expect.poll(() => topRoute(page)).toBe(LOGIN)
+        return page
+      }
       let context = signedIn.get(account)
       const page = await (context ?? (context = await newContext(browser))).newPage()
       opened.push([account, page])
@@ -207,6 +363,7 @@ const test = base.extend<{ session: (account: string) => Promise<Page> }, { sign
         signedIn.delete(account)
       } else await p.close()
     }
+    for (const c of own) await c.close()
   },
 })
 
@@ -217,6 +374,15 @@ function newContext(browser: Browser) {
 
 const said = (s: Step) =>
   ('tile' in s ? `tile ${s.tile}` : 'text' in s ? `"${s.text}"` : 'testId' in s ? `#${s.testId}` : `first ${s.first}`) + (s.stays ? ' (in place)' : '')
+
+test('every route has a row or a reason for none', () => {
+  const routes = routeRows.map(([path]) => path)
+  const rows = ENTRIES.map((r) => r.route)
+  const unknown = [...rows, ...Object.keys(NO_ROW)].filter((r) => !routes.includes(r))
+  expect(unknown, 'rows and reasons name routes that exist').toEqual([])
+  expect(rows.filter((r) => r in NO_ROW), 'a route with a row needs no reason').toEqual([])
+  expect(routes.filter((r) => !rows.includes(r) && !NO_ROW[r]), 'routes with neither a row nor a reason').toEqual([])
+})
 
 test.describe('every page opens by taps from where its user lands', () => {
   for (const row of ENTRIES) {
