@@ -266,7 +266,7 @@ const ENTRIES: Entry[] = [
   { route: '/pages/hdsw/cgcx/questionAdds', account: 'glbm', taps: [...reRaise([RIVERS], '河道护岸局部坍塌'), { testId: 'reraise-type' }] },
 ]
 
-const NO_DAILY_RECORD = 'needs a daily record: none is seeded, and filing one draws an area on the map'
+const NO_DAILY_RECORD = 'needs a daily record: none is seeded; older-maintain.spec.ts files one by taps and opens it'
 
 /** Routes without a row, each with why. */
 const NO_ROW: Record<string, string> = {
