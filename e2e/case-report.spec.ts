@@ -16,6 +16,16 @@ async function openForm(page: Page, route: string) {
   await expect(shown(page).getByTestId('report-address')).toHaveValue(/环岛东路/)
 }
 
+/** Signs in, opens the line's home from its tab and the report form there, and types the plot. */
+async function openLineForm(page: Page, app: BackendHandle, line: { user: string; tab: string; home: string; form: string }, plot: string, section: string) {
+  await signInAs(page, app, line.user)
+  await shown(page).locator('.tab-bar__item', { hasText: line.tab }).click()
+  await expect.poll(() => topRoute(page)).toBe(line.home)
+  await openForm(page, line.form)
+  await shown(page).getByTestId('road-combo-input').fill(plot)
+  await expect(shown(page).getByTestId('report-section')).toHaveValue(section)
+}
+
 /** Two items of the first subgroup of a catalogue group, one with an urgency chip. */
 async function pickTwo(page: Page, group: string, subgroup: string) {
   await shown(page).getByTestId('report-add-problem').click()
@@ -83,13 +93,7 @@ test.describe('case report form', () => {
   })
 
   test('on the sanitation line 暂存 keeps a draft, then 提交 from the same form dispatches the case', async ({ page, app }) => {
-    await signInAs(page, app, '3002')
-    await shown(page).locator('.tab-bar__item', { hasText: '环卫保洁' }).click()
-    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
-    await openForm(page, '/pages/hwbj/cgsb/index')
-
-    await shown(page).getByTestId('road-combo-input').fill('环岛东路保洁区')
-    await expect(shown(page).getByTestId('report-section')).toHaveValue('环卫一标段')
+    await openLineForm(page, app, { user: '3002', tab: '环卫保洁', home: '/pages/homepage/hebj', form: '/pages/hwbj/cgsb/index' }, '环岛东路保洁区', '环卫一标段')
     await pickTwo(page, '道路保洁', '路面保洁')
     await addPhoto(page)
 
@@ -114,6 +118,26 @@ test.describe('case report form', () => {
     const [, sent] = newCases(app, before)
     expect(sent).toMatchObject({ line: 'hwbj', proStatus: 1, zgnr: '路面有明显垃圾;垃圾桶满溢未清运', dtwz: draft.dtwz })
     expect(app.requests('/blade-sallowmeregarden/garden/sanitation-maintenance-patrol/insertPatrol')).toHaveLength(1)
+  })
+
+  test('a river company submits a case with a photo and a catalogue item', async ({ page, app }) => {
+    await openLineForm(page, app, { user: '3004', tab: '河道水务', home: '/pages/homepage/hdsw', form: '/pages/hdsw/cgsb/index' }, '东河', '河道一标段')
+    await shown(page).getByTestId('report-add-problem').click()
+    const picker = shown(page)
+    await picker.getByTestId('picker-group').filter({ hasText: '河岸养护' }).click()
+    await picker.getByTestId('picker-subgroup').filter({ hasText: '护岸' }).click()
+    await picker.getByTestId('picker-item').first().getByTestId('picker-chip').filter({ hasText: '重要' }).click()
+    await picker.getByTestId('picker-submit').click()
+    await expect(shown(page).getByTestId('report-problem-row')).toHaveCount(1)
+    await addPhoto(page)
+
+    const before = app.backend.db.table('cases').length
+    await shown(page).getByTestId('report-submit').click()
+    await expect(page.getByText('提交成功！')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hdsw')
+    const [c] = newCases(app, before)
+    expect(c).toMatchObject({ line: 'hdsw', proStatus: 1, dkName: '东河', companyId: '2004', patrolId: '3004' })
+    expect(c.waterMaintenancePatrolFileList).toHaveLength(1)
   })
 
   for (const [how, init] of [

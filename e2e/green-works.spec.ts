@@ -44,6 +44,22 @@ test.describe('pruning, registrations and special assessments', () => {
     await expect(shown(page).locator('#map path[fill="#ff0000"]')).toHaveCount(1)
   })
 
+  test('a manager passes a registration with a site photo from its detail', async ({ page, app }) => {
+    await signInAs(page, app, '3101')
+    await openRoute(page, '/pages/lhyh/flpg/index')
+    const record = app.backend.db.table('greenAccounts').find((r) => Number(r.status) === 2 && r.greenMaintenanceAccountInventoryList.length > 0)!
+    await shown(page).getByTestId('registration-card').filter({ hasText: String(record.companyName) }).first().getByTestId('registration-assess').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/flpg/details')
+    await shown(page).getByTestId('registration-open-assess').click()
+    const dialog = page.getByTestId('registration-dialog')
+    await dialog.locator('.van-uploader__input').setInputFiles(PHOTO)
+    await expect(dialog.getByTestId('registration-photo-count')).toHaveText(/^\(1\//)
+    await dialog.getByTestId('registration-pass').click()
+    await page.getByTestId('registration-confirm-pass').getByRole('button', { name: '是' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/flpg/index')
+    expect(record).toMatchObject({ status: 1, tp: [expect.stringContaining('/api/blade-resource/oss/endpoint/down-file?path=')] })
+  })
+
   test('an assessment detail opened from the list', async ({ page, app }) => {
     await signInAs(page, app, '3101')
     await openRoute(page, '/pages/yllh/khcx/index')

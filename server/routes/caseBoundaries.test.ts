@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import type { Row } from '../core/db'
 import { startBackend, statusCallerFor } from '../test/harness'
+import { seedPhoto, seedPhotoLink } from '../seed/photos'
 import { designKeys, storeCase, type LineKey } from './cases-store'
 
 /**
@@ -19,9 +20,12 @@ beforeAll(async () => {
   b = await startBackend()
 })
 afterAll(() => b.close())
-beforeEach(() => b.reset())
+beforeEach(() => {
+  b.reset()
+  seedPhoto(b.db, 'p')
+})
 
-const photo = [{ url: '/p.png', oldImage: '/p.png' }]
+const photo = [{ url: seedPhotoLink('p'), oldImage: seedPhotoLink('p') }]
 const row = { id: '垃圾堆积', problemTypeId: '101', jjcd: '一般' }
 
 /** A case the management unit 1001 raised against the line's company. */
@@ -67,7 +71,11 @@ describe('case writes across company boundaries and with malformed values', () =
     ['an object as the requirement', '3003', 'POST', `${GREEN}/insertPatrol`, () => greenCase({ zgnr: { text: 'x' } }), 400, '整改要求格式不正确'],
     ['a list as the site', '3003', 'POST', `${GREEN}/insertDraft`, () => greenCase({ zgdz: ['东路'] }), 400, '巡查地点格式不正确'],
     ['an object as the patrol time', '3003', 'POST', `${GREEN}/insertPatrol`, () => greenCase({ xcsj: { at: 1 } }), 400, '巡查时间格式不正确'],
-    ['an object as a photo link', '3001', 'POST', `${S}/maintenance/insert`, () => yllhCase({ maintenancePatrolFileList: [{ url: { a: 1 }, oldImage: '/p.png' }] }), 400, '问题照片格式不正确'],
+    ['an object as a photo link', '3001', 'POST', `${S}/maintenance/insert`, () => yllhCase({ maintenancePatrolFileList: [{ url: { a: 1 }, oldImage: seedPhotoLink('p') }] }), 400, '问题照片链接无效'],
+    ['a script link as a problem photo', '3003', 'POST', `${GREEN}/insertPatrol`, () => greenCase({ greenMaintenancePatrolFileList: [{ url: 'javascript:alert(1)', oldImage: 'javascript:alert(1)' }] }), 400, '问题照片链接无效'],
+    ['a photo naming no stored file', '3001', 'POST', `${S}/maintenance/insert`, () => yllhCase({ maintenancePatrolFileList: [{ url: seedPhotoLink('none'), oldImage: '' }] }), 400, '问题照片链接无效'],
+    ['eleven photos', '3003', 'POST', `${GREEN}/insertDraft`, () => greenCase({ greenMaintenancePatrolFileList: Array(11).fill(photo[0]) }), 400, '照片最多10张'],
+    ['a rectification with a link to another site', '3003', 'POST', `${GREEN_PROCESS}/maintenanceTj`, () => ({ id: raised('lhyh', 2).id, proStatus: 6, zgms: '已清理', greenMaintenancePatrolFileList: [{ url: 'https://elsewhere.test/a.png', newImage: 'https://elsewhere.test/a.png' }] }), 400, '整改照片链接无效'],
     ['a list as a problem deadline', '3001', 'POST', `${S}/maintenance/insert`, () => yllhCase({ maintenancePatrolProblemList: [{ ...row, patrolEndTime: ['x'] }] }), 400, '整改时限格式不正确'],
     ['a correction with a list as the requirement', '3101', 'PUT', `${S}/maintenance/update`, () => ({ id: raised('yllh', 1).id, patrolContent: ['x'] }), 400, '整改要求格式不正确'],
     ['a draft dispatched to another company', '3003', 'POST', `${GREEN_PROCESS}/maintenancePf`, dispatch({}, { companyId: '2001' }), 403, '只能派发给本单位'],

@@ -4,6 +4,7 @@ import type { Backend } from '../core/backend'
 import { callerFor, startBackend } from '../test/harness'
 import type { Row } from '../core/db'
 import { storeCase } from './cases-store'
+import { seedPhoto, seedPhotoLink as L } from '../seed/photos'
 
 const S = '/blade-sallowmeregarden'
 const MANAGER = '3101'
@@ -11,6 +12,7 @@ const MANAGER = '3101'
 let backend: Backend
 async function start() {
   backend = await startBackend()
+  for (const name of ['old', 'new1', 'new2', 'p2']) seedPhoto(backend.db, name)
   return (userId: string) => callerFor(backend, userId)
 }
 afterEach(() => backend?.close())
@@ -50,7 +52,7 @@ function newCase(d: (typeof designs)[number], extra: Row = {}): Row {
     ownerName: '海屿区市容绿化管理局',
     patrolId: MANAGER,
     [d.k.requirement]: '原要求',
-    [d.k.files]: [{ url: 'http://x/old.jpg', oldImage: 'http://x/old.jpg' }],
+    [d.k.files]: [{ url: L('old'), oldImage: L('old') }],
     [d.k.rows]: [{ problemTypeId: '9101', [d.k.deadline]: '2027-01-05 10:00:00', jjcd: '一般' }],
     ...extra,
   })
@@ -79,27 +81,27 @@ describe.each(designs)('handling steps on $line', (d) => {
     expect(now[d.k.deadline]).toBe('2027-01-10  08:00:00')
 
     const photo = (url: string) => ({ url, newImage: url })
-    expect((await step(company, d.ops.submit, { proStatus: 6, [d.k.files]: [photo('http://x/new1.jpg')], [d.k.description]: '已修复' })).code).toBe(200)
+    expect((await step(company, d.ops.submit, { proStatus: 6, [d.k.files]: [photo(L('new1'))], [d.k.description]: '已修复' })).code).toBe(200)
     expect((await step(manager, d.ops.review, { proStatus: 7, updateStatus: 4, ownerId: '1001', [d.k.comment]: '未修好' })).code).toBe(200)
     now = await status()
     expect([now.proStatus, now.updateStatus]).toEqual([7, 4])
 
     // The garden lines resubmit with 7; the case still waits for review.
     const resubmit = d.line === 'yllh' ? 6 : 7
-    expect((await step(company, d.ops.submit, { proStatus: resubmit, [d.k.files]: [photo('http://x/new2.jpg')], [d.k.description]: '再次修复' })).code).toBe(200)
+    expect((await step(company, d.ops.submit, { proStatus: resubmit, [d.k.files]: [photo(L('new2'))], [d.k.description]: '再次修复' })).code).toBe(200)
     expect((await status()).proStatus).toBe(6)
     expect((await step(manager, d.ops.review, { proStatus: 8, ownerId: '1001', [d.k.comment]: '通过' })).code).toBe(200)
 
     now = await status()
     expect(now.proStatus).toBe(8)
     expect(now[d.k.files]).toEqual([
-      { url: 'http://x/old.jpg', oldImage: 'http://x/old.jpg', newImage: '' },
-      { url: 'http://x/new1.jpg', oldImage: '', newImage: 'http://x/new1.jpg' },
-      { url: 'http://x/new2.jpg', oldImage: '', newImage: 'http://x/new2.jpg' },
+      { url: L('old'), oldImage: L('old'), newImage: '' },
+      { url: L('new1'), oldImage: '', newImage: L('new1') },
+      { url: L('new2'), oldImage: '', newImage: L('new2') },
     ])
     const entries: Row[] = now[d.k.steps]
     expect(entries.map((e) => e.proStatus)).toEqual([8, 6, 7, 6, 5, 3, 4, 3, 2, 1])
-    expect(entries[1]).toMatchObject({ [d.k.description]: '再次修复', [d.k.files]: [{ url: 'http://x/new2.jpg', oldImage: '', newImage: 'http://x/new2.jpg' }], ownerName: '' })
+    expect(entries[1]).toMatchObject({ [d.k.description]: '再次修复', [d.k.files]: [{ url: L('new2'), oldImage: '', newImage: L('new2') }], ownerName: '' })
     expect(entries[2]).toMatchObject({ [d.k.comment]: '未修好', companyName: '', ownerName: '海屿区市容绿化管理局' })
     expect(backend.db.table('caseFlow').filter((r) => r.caseId === c.id)).toHaveLength(9)
   })
@@ -110,7 +112,7 @@ describe.each(designs)('handling steps on $line', (d) => {
     const manager = as(MANAGER)
     const c = newCase(d)
     const cases: [typeof company, string, Row][] = [
-      [company, d.ops.submit, { proStatus: 6, [d.k.files]: [{ url: 'u', newImage: 'u' }] }],
+      [company, d.ops.submit, { proStatus: 6, [d.k.files]: [{ url: L('new1'), newImage: L('new1') }] }],
       [manager, d.ops.deferReview, { proStatus: 5 }],
       [manager, d.ops.accept, { proStatus: 2 }],
       [as('3004'), d.ops.accept, { proStatus: 2 }],
@@ -133,7 +135,7 @@ describe.each(designs)('handling steps on $line', (d) => {
       [d.k.road]: d.plot,
       [d.k.section]: '5001',
       [d.k.requirement]: '新要求',
-      [d.k.files]: [{ url: 'http://x/p2.jpg', oldImage: 'http://x/p2.jpg' }],
+      [d.k.files]: [{ url: L('p2'), oldImage: L('p2') }],
       [d.k.rows]: [{ problemTypeId: '9102', deductPoints: '3', jjcd: '紧急', [d.k.deadline]: '2027-01-06 10:00:00' }],
     }
     expect((await as(d.company)('PUT', d.update, body)).code).toBe(400)
@@ -142,7 +144,7 @@ describe.each(designs)('handling steps on $line', (d) => {
     const now = (await as(MANAGER)('GET', d.info, { id: c.id })).data[0]
     expect(now).toMatchObject({ [d.k.requirement]: '新要求', jjcd: '紧急', deductPoints: '3', [d.k.deadline]: '2027-01-06 10:00:00', proStatus: 1 })
     expect(now[d.k.roadName]).toEqual(expect.any(String))
-    expect(now[d.k.files]).toEqual([{ url: 'http://x/p2.jpg', oldImage: 'http://x/p2.jpg', newImage: '' }])
+    expect(now[d.k.files]).toEqual([{ url: L('p2'), oldImage: L('p2'), newImage: '' }])
     await as(d.company)('POST', `${d.base}/${d.ops.accept}`, { id: c.id, proStatus: 2 })
     expect((await as(MANAGER)('PUT', d.update, body)).code).toBe(400)
   })

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { posterFor, startBackend, statusCallerFor } from '../test/harness'
+import { seedPhoto, seedPhotoLink } from '../seed/photos'
 import { designKeys, storeCase, type LineKey } from './cases-store'
 
 const S = '/blade-sallowmeregarden'
@@ -11,6 +12,7 @@ const OWNER = '1001'
 let backend: Backend
 async function start(userId = MANAGER) {
   backend = await startBackend()
+  seedPhoto(backend.db, 'p')
   return posterFor(backend, userId)
 }
 afterEach(() => backend?.close())
@@ -35,7 +37,7 @@ function seedCase(line: LineKey, proStatus: number, extra: Record<string, unknow
 const selfCheck = (line: LineKey, proStatus: number) =>
   seedCase(line, proStatus, { companyId: '2003', patrolId: '3003', [designKeys(line).source]: line === 'hwbj' ? '养护单位巡查' : '企业自查' })
 
-const photo = [{ url: 'p', oldImage: 'p' }]
+const photo = [{ url: seedPhotoLink('p'), oldImage: seedPhotoLink('p') }]
 
 describe('re-raise', () => {
   it('municipal roads: the old case goes to 9 with a flow entry, the body becomes a new dispatched case', async () => {

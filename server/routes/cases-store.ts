@@ -2,7 +2,7 @@ import type { Db, Row } from '../core/db'
 import { isCompanyUser } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
-import { text, type Rules } from '../core/writable'
+import { link, text, type Rule, type Rules } from '../core/writable'
 
 /**
  * The case store shared by the case endpoints. A stored case is a row of db.table('cases') holding
@@ -303,7 +303,25 @@ const LABELS: Record<string, string> = {
   patrolEndTime: '整改时限', yqly: '延期原因', extensionReason: '延期原因', zgms: '整改描述', dataUpdate: '整改描述', shyj: '审核意见', reviewComments: '审核意见',
 }
 
-/** Every value a case write takes is text (or a number, as forms send ids and amounts): never an object or a list. */
+/** As many photos as a case form's uploader holds. */
+const MAX_CASE_PHOTOS = 10
+const photoCount: Rule = (v) => (Array.isArray(v) && v.length > MAX_CASE_PHOTOS ? `照片最多${MAX_CASE_PHOTOS}张` : undefined)
+
+/**
+ * Every value a case write takes is text (or a number, as forms send ids and amounts), never an
+ * object or a list; a photo link names a file stored on our file service, at most the form's
+ * count of them.
+ */
 export function caseRules(line: LineKey, op: Parameters<typeof caseWritable>[1]): Rules {
-  return Object.fromEntries(caseWritable(line, op).map((path) => [path, text(LABELS[path.split('.').pop()!.replace('[]', '')] ?? '问题')]))
+  const files = `${designKeys(line).files}[].`
+  const rules: Record<string, Rule> = {}
+  for (const path of caseWritable(line, op)) {
+    const key = path.split('.').pop()!.replace('[]', '')
+    // A step's photos are the rectification's own.
+    const label = op === 'step' && key === 'url' ? '整改照片' : (LABELS[key] ?? '问题')
+    const photo = path.includes(files) && FILE_KEYS.includes(key)
+    rules[path] = photo ? link(label) : text(label)
+    if (photo) rules[path.slice(0, path.indexOf(files) + files.length - 3)] = photoCount
+  }
+  return rules
 }

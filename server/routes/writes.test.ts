@@ -5,6 +5,7 @@ import type { Row } from '../core/db'
 import { issueSession } from '../core/auth'
 import { startBackend } from '../test/harness'
 import { demoUsers } from '../seed/org'
+import { seedPhoto, seedPhotoLink } from '../seed/photos'
 import { LINES, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
 
 /**
@@ -21,7 +22,10 @@ beforeAll(async () => {
   b = await startBackend()
 })
 afterAll(() => b.close())
-beforeEach(() => b.reset())
+beforeEach(() => {
+  b.reset()
+  seedPhoto(b.db, 'p')
+})
 
 /** Keys a client must not set, as JSON text so that "__proto__" is an own key of the body. */
 function hostile(line: LineKey): Row {
@@ -50,7 +54,7 @@ function caseBody(line: LineKey, legit: Row): Row {
   const k = designKeys(line)
   // A problem row's own id is the picker item's, so it stays.
   const rows = [withHostile(line, { id: '垃圾堆积', problemTypeId: '101', jjcd: '一般', [k.deadline]: '2027-01-03 09:00:00' })]
-  const files = [withHostile(line, { url: '/p.png', oldImage: '/p.png' })]
+  const files = [withHostile(line, { url: seedPhotoLink('p'), oldImage: seedPhotoLink('p') })]
   return withHostile(line, { [k.rows]: rows, [k.files]: files, ...legit })
 }
 

@@ -6,9 +6,11 @@ const PNG = Buffer.from(
   'base64',
 )
 
+/** The link the app shows the seeded photo of this name at. */
+export const seedPhotoLink = (name: string) => `/api/blade-resource/oss/endpoint/down-file?path=${encodeURIComponent(`seed/${name}.png`)}`
+
 /** Stores a seeded photo under seed/<name>.png and returns the link the app shows it at. */
 export function seedPhoto(db: Db, name: string): string {
-  const path = `seed/${name}.png`
-  db.insert('files', { id: db.nextId(), name: path, contentType: 'image/png', data: PNG })
-  return `/api/blade-resource/oss/endpoint/down-file?path=${encodeURIComponent(path)}`
+  db.insert('files', { id: db.nextId(), name: `seed/${name}.png`, contentType: 'image/png', data: PNG })
+  return seedPhotoLink(name)
 }
