@@ -349,14 +349,21 @@ describe('tap targets', () => {
   it.each([
     [['环卫司机', '管理单位'], '/pages/hwbj/driver/driver'],
     [['管理单位'], '/pages/hwbj/driver/index'],
-    [['巡查员'], null],
   ])('"司机管理" for roles %j opens %s', async (roles, url) => {
     signIn({ ...contractor, roleList: roles.map((roleName) => ({ roleName })) })
     serve()
     const app = await openHome('hebj')
     await app.find('[data-tile="司机管理"] [data-part="label"]').trigger('click')
     await flushPromises()
-    expect(stackRoutes()).toEqual(url ? ['/pages/homepage/hebj', url] : ['/pages/homepage/hebj'])
+    expect(stackRoutes()).toEqual(['/pages/homepage/hebj', url])
+  })
+
+  it('"司机管理", which opens nothing for a user neither driver nor manager, is not shown to one', async () => {
+    signIn({ ...contractor, roleList: [{ roleName: '巡查员' }] })
+    serve()
+    const app = await openHome('hebj')
+    expect(app.find('[data-tile="用油管理"]').exists()).toBe(true)
+    expect(app.find('[data-tile="司机管理"]').exists()).toBe(false)
   })
 })
 

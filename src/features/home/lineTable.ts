@@ -83,6 +83,16 @@ function tile(name: string, image: string, url: string, xq = name): HomeTile {
 
 const withOlderLineLevel: TileGate = (v) => hasOlderLineLevel(v.olderLineLevel)
 
+export const DRIVER_ROLE = '环卫司机'
+export const MANAGER_ROLE = '管理单位'
+
+export function hasRole(user: UserRecord | null, word: string) {
+  return (user?.roleList ?? []).some((r) => typeof r?.roleName === 'string' && r.roleName.includes(word))
+}
+
+/** "司机管理" opens a page for a driver or a manager only, so no one else is shown it. */
+const withDriverPage: TileGate = (v) => hasRole(v.user, DRIVER_ROLE) || hasRole(v.user, MANAGER_ROLE)
+
 /**
  * The older lines' menus, last on every home, for users who work in the older lines. The tiles
  * open the menus on top of the home, so a menu's own back returns to it.
@@ -197,7 +207,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
       group('作业统计', [
         tile('用油管理', 'yygl.png', '/pages/hwbj/xjsb/form'),
         tile('在线监控', 'zxjk.png', '/pages/hwbj/zxjk/index'),
-        tile(DRIVER_TILE, 'driver.png', ''),
+        { ...tile(DRIVER_TILE, 'driver.png', ''), gate: withDriverPage },
         tile('考勤管理', 'kqgl.svg', '/pages/hwbj/kqgl/index'),
         tile('排班管理', 'pbgl.svg', '/pages/hwbj/bjbc/index'),
         // The finished patrols stand on the one home that shows the running patrol's ball.

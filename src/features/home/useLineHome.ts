@@ -1,7 +1,7 @@
 import { reactive, toRef } from 'vue'
 import { onShow, open, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
-import { DRIVER_TILE, HOME_LINES, initialGroups, type HomeKey, type HomeLine, type HomeTile, type TileGroup } from './lineTable'
+import { DRIVER_ROLE, DRIVER_TILE, HOME_LINES, MANAGER_ROLE, hasRole, initialGroups, type HomeKey, type HomeLine, type HomeTile, type TileGroup } from './lineTable'
 import { applyCounterTexts, loadCounters, type BadgeCount } from './counters'
 import { useRunningPatrol } from '@/composables/useRunningPatrol'
 import { homeSignInUpkeep } from '@/features/session'
@@ -27,10 +27,6 @@ export interface LineHome {
   gotosb(): void
   /** Template ref of the patrol timer ball ("child"). */
   setChild(ball: unknown): void
-}
-
-function hasRole(user: UserRecord | null, word: string) {
-  return (user?.roleList ?? []).some((r) => typeof r?.roleName === 'string' && r.roleName.includes(word))
 }
 
 /**
@@ -77,8 +73,8 @@ export function useLineHome(key: HomeKey): LineHome {
   function ymtz(item: HomeTile) {
     if (item.name === DRIVER_TILE) {
       const user = currentUser()
-      if (hasRole(user, '环卫司机')) void open('/pages/hwbj/driver/driver')
-      else if (hasRole(user, '管理单位')) void open('/pages/hwbj/driver/index')
+      if (hasRole(user, DRIVER_ROLE)) void open('/pages/hwbj/driver/driver')
+      else if (hasRole(user, MANAGER_ROLE)) void open('/pages/hwbj/driver/index')
       return
     }
     void open(item.url)
