@@ -15,7 +15,7 @@ export const OLDER_LINE_KEYS: OlderLineKey[] = ['curing', 'sanitation', 'municip
  */
 export const olderLineUsers = [
   { id: '3301', account: 'sjjg', realName: '钱市监', deptId: '1003', level: 1, about: 'authority (city): spot-check notices, reviews' },
-  { id: '3302', account: 'dsxj', realName: '孙巡检', deptId: '2005', level: 3, about: 'third-party inspection: notices on its inspection bids' },
+  { id: '3302', account: 'dsxj', realName: '孙巡检', deptId: '2005', level: 3, about: 'third-party inspection: daily maintenance records from 日常巡检 (the line menus admit no level 3)' },
   { id: '3303', account: 'qjjg', realName: '李区监', deptId: '1001', level: 2, about: 'authority (district): notices, reviews, daily checks' },
   // Fee notices name the plot's manager as their company: this user acts for the curing manager CM1.
   { id: '3304', account: 'hyglsuo', realName: '周所长', deptId: 'CM1', level: 4, about: 'company (self-run bids): self-check notices, rectification, fees' },
