@@ -37,6 +37,8 @@ async function scrollToEnd(list: Locator) {
 
 test.describe('case list', () => {
   test('municipal roads: counts in both tabs, pages of 5 to the end, the overdue tag and ticker, one request per search pause', async ({ page, app }) => {
+    // The page's clock runs as the real one until the search, which then skips ahead of its debounce.
+    await page.clock.install()
     await signInAs(page, app, REVIEWER)
     const user = userOf(app, REVIEWER)
     const list = await openList(page, 'yllh')
@@ -71,12 +73,13 @@ test.describe('case list', () => {
     const before = app.requests(MC_LIST).length
     await list.getByTestId('list-search').locator('input').pressSequentially('查无此案件', { delay: 150 })
     await expect.poll(() => app.requests(MC_LIST).length).toBe(before + 1)
-    await page.waitForTimeout(1200)
-    expect(app.requests(MC_LIST).length).toBe(before + 1)
+    await page.clock.runFor(1200)
     expect(app.requests(MC_LIST).at(-1)!.query).toMatchObject({ patrolCondition: '查无此案件', current: '1', ifUpdate: '1', ownerId: '1001' })
     await expect(list.getByTestId('nodata')).toBeVisible()
     await expect(list.getByTestId('list-footer')).toHaveCount(0)
     await expect(list.getByTestId('list-tab')).toHaveText(['待处理(0)', '全部(0)'])
+    // Past the debounce and a few round trips later, still the one request.
+    expect(app.requests(MC_LIST).length).toBe(before + 1)
   })
 
   test('greening: the road picker filters the list, which reloads with the panel still open', async ({ page, app }) => {

@@ -83,11 +83,12 @@ describe('local backend', () => {
   ])('a fault set through the control route: %s', async (_name, fault, status, code) => {
     const b = await start()
     await control(b, 'fault', { path: '/open/1', ...fault })
-    const t0 = Date.now()
+    // A timer never fires early, so a lower bound on the monotonic clock cannot fail on a slow machine.
+    const t0 = performance.now()
     const res = await fetch(`${b.url}/api/open/1`)
     expect(res.status).toBe(status)
     expect((await res.json()).code).toBe(code)
-    if (fault.kind === 'delay') expect(Date.now() - t0).toBeGreaterThanOrEqual(140)
+    if (fault.kind === 'delay') expect(performance.now() - t0).toBeGreaterThanOrEqual(140)
   })
 
   it('a hang fault never answers, and the clock control fixes the time', async () => {

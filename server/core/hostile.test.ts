@@ -61,8 +61,8 @@ const raw = async (text: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(await rawA
 
 /**
  * Opens a websocket by hand. Without frames: the handshake's status (0 when the socket just
- * closed). With frames: the close code the server sends after them (0 when none comes before the
- * hang guard, which is generous so that a busy machine cannot turn a slow answer into a 0).
+ * closed). With frames: the close code the server sends after them (0 when it closes without one).
+ * A server that never answers fails the test by its time-out.
  */
 function socketRaw(path: string, headers = '', frames?: Buffer): Promise<number> {
   const { hostname, port } = new URL(b.url)
@@ -73,8 +73,7 @@ function socketRaw(path: string, headers = '', frames?: Buffer): Promise<number>
     )
     let got = Buffer.alloc(0)
     let sent = false
-    const timer = setTimeout(() => (socket.destroy(), resolve(0)), 4000)
-    const done = (n: number) => (clearTimeout(timer), socket.destroy(), resolve(n))
+    const done = (n: number) => (socket.destroy(), resolve(n))
     socket.on('data', (d) => {
       got = Buffer.concat([got, d])
       const head = got.indexOf('\r\n\r\n')

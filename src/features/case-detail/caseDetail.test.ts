@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { back, getCurrentPages, onLoad, storage, usePageBelow, usePageState } from '@/framework'
+import { back, getCurrentPages, onLoad, onReady, storage, usePageBelow, usePageState } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import {
@@ -358,8 +358,8 @@ describe('case detail: map and picker trips', () => {
           b.lng = 121.7
           b.lat = 31.7
         }
-        setTimeout(() => void back(), 0)
       })
+      onReady(() => void back())
       return () => h('div', { class: 'stub' })
     },
   })
@@ -369,8 +369,8 @@ describe('case detail: map and picker trips', () => {
     mapQueries.length = 0
     const viewer = await openDetail('lhyh', record('lhyh'), company)
     await viewer.tid('detail-site').trigger('click')
-    await settle()
-    await new Promise((r) => setTimeout(r, 5))
+    // The map stand-in has opened and gone back again.
+    await vi.waitFor(() => expect([mapQueries.length, stackRoutes().at(-1)]).toEqual([1, '/pages/lhyh/cgcx/details']))
     await settle()
     expect(mapQueries[0]).toMatchObject({ kg: '1' })
     expect(viewer.state().form).toMatchObject({ address: '东路1号', roadName: '东路', sectionName: '一标段', point: POINT })
@@ -379,8 +379,7 @@ describe('case detail: map and picker trips', () => {
     const editor = await openDetail('lhyh', record('lhyh'), reporter)
     const nearBefore = sentTo(paths('lhyh').land).length
     await editor.tid('detail-site').trigger('click')
-    await settle()
-    await new Promise((r) => setTimeout(r, 5))
+    await vi.waitFor(() => expect([mapQueries.length, stackRoutes().at(-1)]).toEqual([2, '/pages/lhyh/cgcx/details']))
     await settle()
     expect(mapQueries[1].kg).toBeUndefined()
     expect(JSON.parse(mapQueries[1].arr)[2]).toBe('东路1号')
