@@ -1,3 +1,4 @@
+import { LINE_HOME_ROUTES, OLDER_MENU_ROUTES } from '@/common/homeRoutes'
 import type { UserRecord, UserScope } from '@/common/user'
 import { hasOlderLineLevel } from '@/features/older-lines/user'
 
@@ -102,11 +103,11 @@ const olderLineMenus = () =>
   group(
     OLDER_LINE_GROUP,
     [
-      tile('园林养护', 'ylyh.svg', '/pages/curing/index'),
-      tile('环卫管理', 'hwgl.svg', '/pages/sanitation/index'),
-      tile('市政工程', 'szgc.svg', '/pages/municipal/index'),
-      tile('路灯管理', 'ldgl.svg', '/pages/streetlight/index'),
-      tile('日常巡检', 'rcxj.svg', '/pages/check/index'),
+      tile('园林养护', 'ylyh.svg', OLDER_MENU_ROUTES.curing),
+      tile('环卫管理', 'hwgl.svg', OLDER_MENU_ROUTES.sanitation),
+      tile('市政工程', 'szgc.svg', OLDER_MENU_ROUTES.municipal),
+      tile('路灯管理', 'ldgl.svg', OLDER_MENU_ROUTES.streetlight),
+      tile('日常巡检', 'rcxj.svg', OLDER_MENU_ROUTES.check),
     ].map((t) => ({ ...t, gate: withOlderLineLevel })),
   )
 
@@ -144,7 +145,7 @@ function gardenCounters(resource: string, todoText: (n: number | string) => stri
 export const HOME_LINES: Record<HomeKey, HomeLine> = {
   yllh: {
     key: 'yllh',
-    route: '/pages/homepage/yllh',
+    route: LINE_HOME_ROUTES.yllh,
     tabType: 0,
     headerImage: '/static/homeicon/szdl.png',
     tapTarget: 'labelAndIcon',
@@ -185,7 +186,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
   },
   hebj: {
     key: 'hebj',
-    route: '/pages/homepage/hebj',
+    route: LINE_HOME_ROUTES.hebj,
     tabType: 1,
     headerImage: '/static/homeicon/hwbj.png',
     tapTarget: 'label',
@@ -218,7 +219,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
   },
   lhyh: {
     key: 'lhyh',
-    route: '/pages/homepage/lhyh',
+    route: LINE_HOME_ROUTES.lhyh,
     tabType: 2,
     headerImage: '/static/homeicon/lhsy.png',
     tapTarget: 'label',
@@ -243,7 +244,7 @@ export const HOME_LINES: Record<HomeKey, HomeLine> = {
   },
   hdsw: {
     key: 'hdsw',
-    route: '/pages/homepage/hdsw',
+    route: LINE_HOME_ROUTES.hdsw,
     tabType: 4,
     headerImage: '/static/homeicon/hdsw.png',
     tapTarget: 'wholeTile',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { overridePage } from '@/framework/routes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
-import { LANDING_HOME } from '@/features/home/homeTrip'
+import { LANDING_HOME } from '@/common/homeRoutes'
 import WebViewPage from './WebViewPage.vue'
 
 const BELOW = '/pages/aboutus/aboutus'

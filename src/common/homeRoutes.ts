@@ -1,11 +1,26 @@
 import { back, getCurrentPages, relaunch } from '@/framework'
-import { HOME_LINES, OLDER_LINE_GROUP } from './lineTable'
 
-/** Where the app lands after sign-in. */
-export const LANDING_HOME = HOME_LINES.yllh.route
+/** The four line homes; the app lands on the municipal-roads one. */
+export const LINE_HOME_ROUTES = {
+  yllh: '/pages/homepage/yllh',
+  hebj: '/pages/homepage/hebj',
+  lhyh: '/pages/homepage/lhyh',
+  hdsw: '/pages/homepage/hdsw',
+} as const
 
-const LINE_HOMES = new Set(Object.values(HOME_LINES).map((l) => l.route))
-const OLDER_MENUS = new Set(HOME_LINES.yllh.groups.find((g) => g.title === OLDER_LINE_GROUP)!.list.map((t) => t.url))
+export const LANDING_HOME = LINE_HOME_ROUTES.yllh
+
+/** The older lines' menus, each opened on top of a line home. */
+export const OLDER_MENU_ROUTES = {
+  curing: '/pages/curing/index',
+  sanitation: '/pages/sanitation/index',
+  municipal: '/pages/municipal/index',
+  streetlight: '/pages/streetlight/index',
+  check: '/pages/check/index',
+} as const
+
+const LINE_HOMES = new Set<string>(Object.values(LINE_HOME_ROUTES))
+const OLDER_MENUS = new Set<string>(Object.values(OLDER_MENU_ROUTES))
 
 /** Back to the nearest page below the top that `wanted` accepts; with none, the landing home afresh. */
 function backTo(wanted: (route: string) => boolean): Promise<boolean> {
