@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
+import { test, expect, topRoute, shown, signInAs, stackRoutes, type BackendHandle } from './fixtures'
 
 const S = '/blade-sallowmeregarden'
 const HOME = '/pages/homepage/lhyh'
@@ -12,8 +12,6 @@ test.use({ geolocation: { latitude: 31.6298, longitude: 121.611 }, permissions: 
 
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
-
-const stackRoutes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mw-page')).map((e) => e.dataset.route))
 
 /** Signs the greening company's worker in, then opens the greening home by its tab. */
 async function startAsWorker(page: Page, app: BackendHandle) {

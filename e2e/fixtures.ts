@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
 import { createBackend, type Backend } from '../server/core/backend'
 import { DEMO_PASSWORD } from '../server/seed/org'
@@ -52,6 +52,15 @@ export async function topRoute(page: Page): Promise<string | null> {
     return pages.length ? pages[pages.length - 1].dataset.route ?? null : null
   })
 }
+
+/** The routes of the open pages, bottom first. */
+export const stackRoutes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mw-page')).map((e) => e.dataset.route))
+
+/** The text box of a test id: the element itself or the one inside a field. */
+export const field = (form: Locator, id: string) => form.locator(`[data-testid="${id}"]:is(input, textarea), [data-testid="${id}"] :is(input, textarea)`)
+
+/** Whether the images are there and every one has loaded. */
+export const loaded = (imgs: Locator) => imgs.evaluateAll((els) => els.length > 0 && els.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
 
 /** Reads a value of the app's typed local storage. */
 export async function stored(page: Page, key: string): Promise<unknown> {
@@ -110,4 +119,14 @@ export async function openCaseList(page: Page, line: 'yllh' | 'lhyh') {
   await shown(page).locator('[data-tile="抄告清单"] [data-part="label"]').click()
   await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
   return shown(page)
+}
+
+/** On the street-tree map on top: finds a tree by its number and opens its detail in the tree popup. */
+export async function openTree(page: Page, id: string) {
+  await shown(page).getByTestId('tree-search').locator('input').fill(id)
+  await shown(page).getByTestId('tree-match').first().click()
+  const panel = page.getByTestId('tree-panel')
+  await panel.getByTestId(`tree-row-${id}`).click()
+  await expect(panel).toContainText('行道树详情')
+  return panel
 }

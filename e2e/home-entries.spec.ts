@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shown, signIn, signInAs, topRoute } from './fixtures'
+import { test, expect, openTree, shown, signIn, signInAs, topRoute } from './fixtures'
 import { tapTile as tapMenuTile } from './olderLines'
 
 /** Where the app lands after sign-in. */
@@ -90,11 +90,7 @@ test('the street-tree map opens from the municipal home: a tree found by its num
   await expect(shown(page).getByTestId('street-map')).toBeVisible()
   await expect(shown(page).getByTestId('crosshair')).toBeVisible()
   await expect.poll(() => app.requests('/xds/arcgis/rest/services/trees/MapServer/export').length).toBeGreaterThan(0)
-  await shown(page).getByTestId('tree-search').locator('input').fill('HD1003')
-  await shown(page).getByTestId('tree-match').first().click()
-  const panel = page.getByTestId('tree-panel')
-  await panel.getByTestId('tree-row-HD1003').click()
-  await expect(panel).toContainText('行道树详情')
+  const panel = await openTree(page, 'HD1003')
   await expect(panel.getByTestId('tree-SG')).toHaveText('620cm')
   await shot(page, 'street-tree-map')
 })

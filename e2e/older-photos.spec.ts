@@ -1,14 +1,11 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, shown, signInAs, stored, topRoute, type BackendHandle } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, field, loaded, openRoute, shown, signInAs, stored, topRoute, type BackendHandle } from './fixtures'
 import { PNG, choosePhotos, openItem } from './olderLines'
 import { issueSession } from '../server/core/auth'
 
 // Inside the curing line's plot 滨海公园.
 test.use({ geolocation: { latitude: 31.63, longitude: 121.608 }, permissions: ['geolocation'] })
 
-/** The text box of a test id: the element itself or the one inside a field. */
-const field = (form: Locator, id: string) => form.locator(`[data-testid="${id}"]:is(input, textarea), [data-testid="${id}"] :is(input, textarea)`)
-const loaded = (imgs: Locator) => imgs.evaluateAll((els) => els.length > 0 && els.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
 
 interface RemovalCase {
   name: string
