@@ -82,4 +82,20 @@ describe('PhotoUploader', () => {
     const w = mount(PhotoUploader, { props: { modelValue: [], cameraOnly: true } })
     expect(w.find('input[type="file"]').attributes('capture')).toBe('camera')
   })
+
+  it.each([
+    // tapped photo, what the preview gets (null: nothing opens)
+    ['a held photo opens the preview at its place', 1, { urls: ['http://x/0.jpg', 'blob:picked', 'data:image/png;base64,AA', 'http://x/3.jpg'], current: 1 }],
+    ['a photo being uploaded lies under its mask', 3, null],
+  ] as const)('the thumbnail tap: %s', async (_name, index, expected) => {
+    const modelValue: UploaderFileListItem[] = [
+      { url: 'http://x/0.jpg' },
+      { url: 'http://x/1.jpg', objectUrl: 'blob:picked' },
+      { content: 'data:image/png;base64,AA' },
+      { url: 'http://x/3.jpg', status: 'uploading' },
+    ]
+    const w = mount(PhotoUploader, { props: { modelValue } })
+    await w.findAll('.van-uploader__preview')[index]!.trigger('click')
+    expect(fakes.ui.previews).toEqual(expected ? [{ ...expected, anonymous: undefined }] : [])
+  })
 })
