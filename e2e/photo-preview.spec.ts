@@ -13,7 +13,7 @@ import { caseCard, entryTo, tapThrough, type Step } from './entryPaths'
 
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
 const TYPED = '预览关闭后仍在'
-// Inside the curing line's plot 滨海公园, near 环岛东路.
+// Inside the curing line's plot 滨海公园, for the older forms' position.
 test.use({ geolocation: { latitude: 31.63, longitude: 121.608 }, permissions: ['geolocation'] })
 
 /** How a page takes a photo: the library uploader (within a test id, else the page's first), or a tile of its own. */
@@ -33,9 +33,10 @@ interface Row {
   photo: PhotoField
 }
 
-const way = (route: string, account?: string) => {
-  const { account: who, taps } = entryTo(route, account)
-  return { route, account: who, taps }
+/** A page reached the way the entry table reaches it. */
+const way = (route: string) => {
+  const { account, taps } = entryTo(route)
+  return { route, account, taps }
 }
 
 const ROWS: Row[] = [
