@@ -13,7 +13,7 @@ import { caseCard, entryTo, tapThrough, type Step } from './entryPaths'
 
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
 const TYPED = '预览关闭后仍在'
-// Inside the curing line's plot 滨海公园, for the older forms' position.
+// The position is granted, as on a phone in use (inside the curing plot 滨海公园): the forms that locate fill their place.
 test.use({ geolocation: { latitude: 31.63, longitude: 121.608 }, permissions: ['geolocation'] })
 
 /** How a page takes a photo: the library uploader (within a test id, else the page's first), or a tile of its own. */
