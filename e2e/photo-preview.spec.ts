@@ -8,7 +8,7 @@ import { caseCard, entryTo, tapThrough, type Step } from './entryPaths'
  * On every page with a photo field, reached by taps from the login page: a text typed, a photo
  * added and its preview opened, one system back closes the preview alone and the page stays on
  * top with the text and the photo; the next back leaves the page (where a dialog or a panel holds
- * the field, it closes that first).
+ * the field, it closes that and what shows under it first, one each back).
  */
 
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
@@ -26,8 +26,11 @@ interface Row {
   taps: Step[]
   /** After the taps: brings the photo field up where it needs more than a tap on a page. */
   open?: (page: Page) => Promise<void>
-  /** A dialog or panel over the page that holds the field; it closes on the back after the preview's. */
-  layer?: (page: Page) => Locator
+  /**
+   * What stands over the page, holding the field first (a dialog, a panel) and then what shows as
+   * each closes: each closes alone on one back after the preview's, before a back leaves the page.
+   */
+  layers?: (page: Page) => Locator[]
   /** The text field's test id; null where the page has no text field. */
   text: string | null
   photo: PhotoField
@@ -37,6 +40,24 @@ interface Row {
 const way = (route: string) => {
   const { account, taps } = entryTo(route)
   return { route, account, taps }
+}
+
+/** A full-screen panel of the street-tree map, opened by a button of the tree HD1003's popup. */
+function treePanel(name: string, button: string, text: string): Row {
+  return {
+    name,
+    route: '/pages/yllh/gwcx/xdsmap',
+    account: 'glbm',
+    taps: [{ tile: '行道树查询' }],
+    async open(page) {
+      const popup = await openTree(page, 'HD1003')
+      await popup.getByTestId(button).click()
+    },
+    // The tree's popup shows again once the panel has closed.
+    layers: (page) => [page.getByTestId('tree-full-panel'), page.locator('.xds-map__popup')],
+    text,
+    photo: {},
+  }
 }
 
 const ROWS: Row[] = [
@@ -65,7 +86,7 @@ const ROWS: Row[] = [
     account: 'glbm',
     taps: [{ text: '绿化养护' }, { tile: '占绿登记' }, { first: '[data-testid=registration-card]:has-text("海屿电力工程公司") [data-testid=registration-assess]' }],
     open: (page) => shown(page).getByTestId('registration-open-assess').click(),
-    layer: (page) => page.getByTestId('registration-dialog'),
+    layers: (page) => [page.getByTestId('registration-dialog')],
     text: null,
     photo: {},
   },
@@ -92,19 +113,8 @@ const ROWS: Row[] = [
     photo: { tile: 'upload-photo-add', photo: 'upload-photo' },
   },
   { name: 'street-light repair', ...way('/pages/streetlight/maintenance/maintenanceReport'), text: 'repair-note', photo: { tile: 'repair-camera', photo: 'repair-photo' } },
-  {
-    name: 'street-tree problem panel',
-    route: '/pages/yllh/gwcx/xdsmap',
-    account: 'glbm',
-    taps: [{ tile: '行道树查询' }],
-    async open(page) {
-      const panel = await openTree(page, 'HD1003')
-      await panel.getByTestId('tree-report').click()
-    },
-    layer: (page) => page.getByTestId('tree-full-panel'),
-    text: 'problem-advice',
-    photo: {},
-  },
+  treePanel('street-tree edit panel', 'tree-edit', 'edit-SZ'),
+  treePanel('street-tree problem panel', 'tree-report', 'problem-advice'),
 ]
 
 /** The full-image preview, whoever draws it. */
@@ -137,7 +147,8 @@ test.describe('one back closes a photo preview and keeps the page', () => {
       await tapThrough(page, row.taps)
       await expect.poll(() => topRoute(page)).toBe(row.route)
       await row.open?.(page)
-      const host = row.layer ? row.layer(page) : shown(page)
+      const layers = row.layers?.(page) ?? []
+      const host = layers[0] ?? shown(page)
       await expect(host).toBeVisible()
 
       const text = row.text ? field(host, row.text).first() : null
@@ -156,9 +167,10 @@ test.describe('one back closes a photo preview and keeps the page', () => {
       if (text) await expect(text).toHaveValue(TYPED)
       await expect(thumbs).toHaveCount(count)
 
-      if (row.layer) {
+      for (const layer of layers) {
+        await expect(layer).toBeVisible()
         await page.goBack()
-        await expect(host).toBeHidden()
+        await expect(layer).toBeHidden()
         expect(await topRoute(page)).toBe(row.route)
       }
       await page.goBack()
