@@ -156,3 +156,143 @@ test('the pipe-network web view hands the credentials to the stand-in by message
   await frame.getByTestId('webapp-done').click()
   await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
 })
+
+test.describe('the system back on the street-tree map closes one layer at a time', () => {
+  const MAP = '/pages/yllh/gwcx/xdsmap'
+  const search = (page: Page) => shown(page).getByTestId('tree-search').locator('input')
+  const panel = (page: Page) => page.getByTestId('tree-panel')
+  const full = (page: Page) => page.getByTestId('tree-full-panel')
+  const title = (page: Page) => panel(page).locator('.xds-panel__head')
+
+  /** From the municipal home, by its tile: the map with tree HD1003 found and its row tapped; answers the home's route. */
+  async function tapTree(page: Page, app: Parameters<typeof signInAs>[1]) {
+    await signInAs(page, app, '3101')
+    const home = (await topRoute(page))!
+    await shown(page).locator('[data-tile="行道树查询"] [data-part="label"]').click()
+    await expect.poll(() => topRoute(page)).toBe(MAP)
+    await search(page).fill('HD1003')
+    await shown(page).getByTestId('tree-match').first().click()
+    await panel(page).getByTestId('tree-row-HD1003').click()
+    return home
+  }
+  async function openTree(page: Page, app: Parameters<typeof signInAs>[1]) {
+    const home = await tapTree(page, app)
+    await expect(title(page)).toHaveText('行道树详情')
+    return home
+  }
+
+  /** Backs that walk down from the tree's detail: its list, then the popup closes (emptying the search), then the map is left. */
+  async function walkDown(page: Page, home: string, from: '行道树详情' | '行道树列表') {
+    if (from === '行道树详情') {
+      await page.goBack()
+      await expect(title(page)).toHaveText('行道树列表')
+      await expect(search(page)).toHaveValue('HD1003')
+    }
+    await page.goBack()
+    await expect(panel(page)).toHaveCount(0)
+    await expect(search(page)).toHaveValue('')
+    expect(await topRoute(page)).toBe(MAP)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(home)
+  }
+
+  test('the tree popup: the detail steps back to the list, the list closes, then the map is left', async ({ page, app }) => {
+    const home = await openTree(page, app)
+    await walkDown(page, home, '行道树详情')
+  })
+
+  test('on a slow backend a back while the detail loads closes the popup, and its late answer opens nothing', async ({ page, app }) => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/treeManagerService/SpaceQuery.ashx*', async (route) => {
+      await held
+      await route.continue()
+    })
+    const home = await tapTree(page, app)
+    await expect(panel(page).locator('.xds-loading')).toBeVisible()
+    await page.goBack()
+    await expect(panel(page)).toHaveCount(0)
+    const answered = page.waitForResponse('**/treeManagerService/SpaceQuery.ashx*')
+    release()
+    await answered
+    await expect(page.locator('.xds-map__popup')).toHaveCount(0)
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(home)
+  })
+
+  const picker = (page: Page) => page.locator('.van-popup--bottom').filter({ has: page.locator('.van-picker, .van-cascader') })
+  const panels: {
+    name: string
+    open: (page: Page) => Promise<void>
+    /** Layers opened inside the panel, each closed alone by one back while the typed text stays. */
+    inside?: (page: Page) => Promise<void>
+    /** What the popup shows once the panel has closed. */
+    after: '行道树详情' | '行道树列表'
+  }[] = [
+    {
+      name: '检测报告信息',
+      open: async (page) => {
+        await panel(page).getByTestId('period').first().click()
+        await panel(page).getByTestId('compare-view').click()
+      },
+      inside: async (page) => {
+        await full(page).getByTestId('trunk-look').first().click()
+        await expect(page.locator('.van-image-preview')).toBeVisible()
+        await page.goBack()
+        await expect(page.locator('.van-image-preview')).toBeHidden()
+        await expect(full(page)).toContainText('检测报告信息')
+      },
+      after: '行道树详情',
+    },
+    {
+      name: '信息编辑',
+      open: (page) => panel(page).getByTestId('tree-edit').click(),
+      inside: async (page) => {
+        await full(page).getByTestId('edit-NOTE').locator('input').fill('待复查')
+        await full(page).getByTestId('edit-SZZK').click()
+        await expect(picker(page)).toBeVisible()
+        await page.goBack()
+        await expect(picker(page)).toBeHidden()
+        await expect(full(page).getByTestId('edit-NOTE').locator('input')).toHaveValue('待复查')
+      },
+      // Closing the edit reloads the tree list, as its close icon does.
+      after: '行道树列表',
+    },
+    { name: '对比', open: (page) => panel(page).getByTestId('tree-compare').click(), after: '行道树详情' },
+    {
+      name: '问题上报',
+      open: (page) => panel(page).getByTestId('tree-report').click(),
+      inside: async (page) => {
+        const advice = full(page).getByTestId('problem-advice').locator('input')
+        await advice.fill('今日处理')
+        await full(page).locator('.van-uploader__input').setInputFiles(PHOTO)
+        await full(page).locator('.van-uploader__preview-image').click()
+        await expect(page.locator('.van-image-preview')).toBeVisible()
+        await page.goBack()
+        await expect(page.locator('.van-image-preview')).toBeHidden()
+        await full(page).getByTestId('problem-content').click()
+        await expect(picker(page)).toBeVisible()
+        await page.goBack()
+        await expect(picker(page)).toBeHidden()
+        await expect(advice).toHaveValue('今日处理')
+        await expect(full(page).getByTestId('problem-photo-count').locator('input')).toHaveValue('1/3')
+      },
+      after: '行道树详情',
+    },
+  ]
+  for (const row of panels) {
+    test(`the ${row.name} panel: one back closes it alone and the map keeps its search and its tree`, async ({ page, app }) => {
+      const home = await openTree(page, app)
+      await row.open(page)
+      await expect(full(page)).toBeVisible()
+      await row.inside?.(page)
+      await page.goBack()
+      await expect(full(page)).toHaveCount(0)
+      expect(await topRoute(page)).toBe(MAP)
+      await expect(page.locator('.xds-map__popup')).toBeVisible()
+      await expect(title(page)).toHaveText(row.after)
+      await expect(search(page)).toHaveValue('HD1003')
+      await walkDown(page, home, row.after)
+    })
+  }
+})

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import DateTimePicker, { wheelValues } from './DateTimePicker.vue'
 import RoadCombo from './RoadCombo.vue'
+import { openOverlays } from '@/framework/overlays'
+import { systemBack } from '@/framework/stack'
 
 describe('DateTimePicker', () => {
   it('starts at the given text and hands back date and time joined by two blanks', async () => {
@@ -61,5 +63,14 @@ describe('RoadCombo', () => {
     await w.setProps({ modelValue: '滨海大道' })
     await input.setValue('滨海')
     expect(w.find('[data-testid="road-combo-list"]').exists()).toBe(true)
+  })
+
+  it('is a layer while its list is open: the back closes the list alone', async () => {
+    const w = mount(RoadCombo, { props: { modelValue: '', options } })
+    await w.find('input').trigger('focus')
+    expect(openOverlays()).toBe(1)
+    await systemBack()
+    await flushPromises()
+    expect([w.find('[data-testid="road-combo-list"]').exists(), openOverlays()]).toEqual([false, 0])
   })
 })

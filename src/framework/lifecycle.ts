@@ -1,8 +1,7 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
-import { isShown, runHook, stack, type HookName, type PageEntry } from './stack'
+import { getCurrentInstance, inject, onUnmounted } from 'vue'
+import { isShown, runHook, stack } from './stack'
+import { PAGE_ENTRY, type HookName, type PageEntry } from './pageEntry'
 import type { Query } from './query'
-
-export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
 /** The stack entry of the page the calling component belongs to, or null outside a page. */
 export function usePageEntry(): PageEntry | null {

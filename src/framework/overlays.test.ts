@@ -7,6 +7,7 @@ import { ImagePreview } from 'vant/es/image-preview'
 import { Picker } from 'vant/es/picker'
 import { Popup } from 'vant/es/popup'
 import DateTimePicker from '@/components/DateTimePicker.vue'
+import PhotoUploader from '@/components/PhotoUploader.vue'
 import { systemBack } from './stack'
 import { openOverlays, useOverlay } from './overlays'
 import { actionSheet, installUi, modal, previewImage, vantUi } from './ui'
@@ -22,19 +23,24 @@ interface Shown {
 }
 /** What a page draws over itself; `open` is the overlay's show binding. */
 type Draw = (s: Shown) => VNode
+/** How the user opens it, when not by its show binding alone. */
+type Open = (s: Shown) => void
 
-const HandDropDown = defineComponent({
-  props: { shown: { type: Object as () => Shown, required: true } },
+/** A layer drawn by hand, closed by its own control: a drop-down, a full-page panel. */
+const HandDrawn = defineComponent({
+  props: { shown: { type: Object as () => Shown, required: true }, tag: { type: String, required: true } },
   emits: ['close'],
   setup(props, { emit }) {
     useOverlay(() => props.shown.open, () => emit('close'))
-    return () => (props.shown.open ? h('ul', { class: 'drop-down' }) : null)
+    return () => (props.shown.open ? h(props.tag, [h('i', { class: 'close', onClick: () => emit('close') })]) : null)
   },
 })
+const handDrawn = (tag: string) => (s: Shown) => h(HandDrawn, { shown: s, tag, onClose: () => (s.open = false) })
 
 const bound = (s: Shown) => ({ show: s.open, 'onUpdate:show': (v: boolean) => (s.open = v) })
+const tap = (selector: string) => () => document.querySelector<HTMLElement>(selector)!.click()
 
-const pageOverlays: [string, Draw][] = [
+const pageOverlays: [string, Draw, Open?][] = [
   ['popup', (s) => h(Popup, bound(s), () => 'x')],
   ['popup closed by a tap on its mask', (s) => h(Popup, { show: s.open, onClickOverlay: () => (s.open = false) }, () => 'x')],
   ['picker in a popup', (s) => h(Popup, { ...bound(s), position: 'bottom' }, () => h(Picker, { columns: [{ text: 'a', value: 'a' }] }))],
@@ -42,7 +48,14 @@ const pageOverlays: [string, Draw][] = [
   ['dialog', (s) => h(Dialog, { ...bound(s), title: 't', showCancelButton: true })],
   ['action sheet', (s) => h(ActionSheet, { ...bound(s), actions: [{ name: 'a' }] })],
   ['image preview', (s) => h(ImagePreview, { ...bound(s), images: ['http://backend.test/a.png'] })],
-  ['drop-down drawn by hand', (s) => h(HandDropDown, { shown: s, onClose: () => (s.open = false) })],
+  ['preview of a photo in the uploader', () => h(PhotoUploader, { modelValue: [{ url: 'http://backend.test/a.png' }] }), tap('.van-uploader__preview-image')],
+  ['popup without a mask, bound by its show', (s) => h(Popup, { ...bound(s), overlay: false }, () => 'x')],
+  [
+    'popup without a mask, closed by its close icon',
+    (s) => h(Popup, { show: s.open, overlay: false, closeable: true, onClickCloseIcon: () => (s.open = false) }, () => 'x'),
+  ],
+  ['drop-down drawn by hand', handDrawn('ul')],
+  ['full-page panel with a close control', handDrawn('section')],
 ]
 
 function pageWith(draw: Draw) {
@@ -65,12 +78,14 @@ async function back() {
 }
 
 describe('the system back closes only what is on top', () => {
-  it.each(pageOverlays)('a page\'s %s closes and the page stays; the next back leaves the page', async (_, draw) => {
+  it.each(pageOverlays)('a page\'s %s closes and the page stays; the next back leaves the page', async (_, draw, open) => {
+    // The uploader's preview is the app's own.
+    installUi(vantUi)
     const { s, page } = pageWith(draw)
     await onTwoPages(page)
-    s.open = true
-    await flushPromises()
-    expect(openOverlays()).toBe(1)
+    if (open) open(s)
+    else s.open = true
+    await vi.waitFor(() => expect(openOverlays()).toBe(1))
     await back()
     expect(s.open).toBe(false)
     expect(topRoute()).toBe(PAGE)
@@ -138,7 +153,7 @@ describe('the system back closes only what is on top', () => {
     expect([s.open, topRoute()]).toEqual([true, PAGE])
   })
 
-  it('a popup without a mask is a panel of its page: the back leaves the page', async () => {
+  it('a popup without a mask that nothing closes is part of its page: the back leaves the page', async () => {
     const { s, page } = pageWith((s) => h(Popup, { show: s.open, overlay: false, closeable: true }, () => 'panel'))
     await onTwoPages(page)
     s.open = true
@@ -146,6 +161,51 @@ describe('the system back closes only what is on top', () => {
     expect(openOverlays()).toBe(0)
     await back()
     expect(topRoute()).toBe(BELOW)
+  })
+
+  it('a step inside a popup counts while the popup shows, and stands above it when it shows again', async () => {
+    const Step = defineComponent({
+      setup() {
+        useOverlay(() => s.inner, () => (s.inner = false))
+        return () => h('div', 'step')
+      },
+    })
+    const s = reactive({ open: true, inner: true, covered: false })
+    const page = defineComponent({
+      setup: () => () =>
+        h('div', [
+          h(Popup, { show: s.open && !s.covered, overlay: false, closeable: true, onClickCloseIcon: () => (s.open = false) }, () => h(Step)),
+          h(HandDrawn, { shown: { open: s.covered, inner: false }, tag: 'section', onClose: () => (s.covered = false) }),
+        ]),
+    })
+    await onTwoPages(page)
+    expect(openOverlays()).toBe(2)
+    // A panel covers the popup: the popup and its step stay, hidden, off the stack.
+    s.covered = true
+    await flushPromises()
+    expect(openOverlays()).toBe(1)
+    await back()
+    expect([s.covered, s.inner, s.open]).toEqual([false, true, true])
+    await back()
+    expect([s.inner, s.open]).toEqual([false, true])
+    await back()
+    expect([s.open, topRoute()]).toEqual([false, PAGE])
+    await back()
+    expect(topRoute()).toBe(BELOW)
+  })
+
+  it('a field that opened a picker on its focus loses it with the back, so a tap opens the picker again', async () => {
+    const { s, page } = pageWith((s) => h('div', [h('input', { class: 'field', onFocus: () => (s.open = true) }), h(Popup, bound(s), () => 'picker')]))
+    await onTwoPages(page)
+    const field = document.querySelector<HTMLInputElement>('.field')!
+    field.focus()
+    await flushPromises()
+    expect(s.open).toBe(true)
+    await back()
+    expect([s.open, document.activeElement === field]).toEqual([false, false])
+    field.focus()
+    await flushPromises()
+    expect(s.open).toBe(true)
   })
 
   it('a popup left open on the page below stays for its return; the top page goes back', async () => {

@@ -1,10 +1,10 @@
-import { inject, onBeforeUnmount, watch, type App, type ComponentInternalInstance, type ComponentPublicInstance } from 'vue'
-import { PAGE_ENTRY } from './lifecycle'
-import type { PageEntry } from './stack'
+import { inject, onBeforeUnmount, provide, watch, type App, type ComponentInternalInstance, type ComponentPublicInstance, type InjectionKey } from 'vue'
+import { PAGE_ENTRY, type PageEntry } from './pageEntry'
 
 /**
- * What stands over a page (an image preview, a dialog, a popup with its picker, an action sheet),
- * newest last. The system back closes the newest of the shown page before it touches the page.
+ * What stands over a page and has a way to close (an image preview, a dialog, a popup with its
+ * picker, an action sheet, a panel), newest last. The system back closes the newest of the shown
+ * page before it touches the page.
  */
 interface Overlay {
   close: () => void
@@ -32,6 +32,9 @@ export function closeTopOverlay(shown: PageEntry | undefined): boolean {
     const overlay = overlays[i]
     // A page below the top keeps its popups, hidden, for when it shows again.
     if (overlay.page && overlay.page !== shown) continue
+    // A field that opened the overlay on its focus would keep the focus, and a tap on it would
+    // not open the overlay again.
+    if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.()
     overlay.close()
     return true
   }
@@ -46,30 +49,46 @@ export function resetOverlays() {
   overlays.splice(0, overlays.length)
 }
 
+const listens = (popup: ComponentInternalInstance, event: string) => !!popup.vnode.props?.[event]
+
+/** Whether a popup has a way to close: its show binding, or a close icon that someone hears. */
+function closable(popup: ComponentInternalInstance): boolean {
+  return listens(popup, 'onUpdate:show') || (!!popup.props.closeable && listens(popup, 'onClickCloseIcon'))
+}
+
 /**
- * Closes a popup the way its user would: through its own close path (the parent's show binding,
- * after its before-close), else as a tap on its mask. A popup with neither stays; its buttons close it.
+ * Closes a popup the way its user would: as a tap on its close icon when it has one, through its
+ * own close path (the parent's show binding, after its before-close), else as a tap on its mask.
+ * A popup with none of these stays; its buttons close it.
  */
 function closePopup(popup: ComponentInternalInstance) {
-  const listens = (event: string) => !!popup.vnode.props?.[event]
-  if (!listens('onUpdate:show')) {
-    if (listens('onClickOverlay')) popup.emit('clickOverlay')
+  const props = popup.props as { closeable?: boolean; beforeClose?: () => unknown }
+  if (props.closeable) popup.emit('clickCloseIcon')
+  if (!listens(popup, 'onUpdate:show')) {
+    if (!props.closeable && listens(popup, 'onClickOverlay')) popup.emit('clickOverlay')
     return
   }
   const done = () => popup.emit('update:show', false)
-  const beforeClose = (popup.props as { beforeClose?: () => unknown }).beforeClose
-  if (!beforeClose) return done()
-  const answer = beforeClose()
+  if (!props.beforeClose) return done()
+  const answer = props.beforeClose()
   if (answer instanceof Promise) answer.then((ok) => ok && done(), () => undefined)
   else if (answer) done()
 }
 
 /**
+ * Whether the popup a component is drawn in shows (given by the popup tracker). An overlay inside
+ * a popup counts only while that popup shows, and stands above it.
+ */
+const INSIDE_POPUP: InjectionKey<() => boolean> = Symbol('inside-popup')
+
+/**
  * Holds an overlay of the calling component's page on the stack while `shown()` is true; the system
- * back calls `close`. For an overlay drawn by hand (a drop-down with its own mask).
+ * back calls `close`. For an overlay drawn by hand (a drop-down, a panel over the page, a step of a
+ * panel with a back control of its own).
  */
 export function useOverlay(shown: () => boolean, close: () => void) {
   const page = inject(PAGE_ENTRY, null)
+  const popupShown = inject(INSIDE_POPUP, null)
   let release: (() => void) | null = null
   const sync = (on: boolean) => {
     if (on && !release) release = holdOverlay(close, page)
@@ -78,20 +97,24 @@ export function useOverlay(shown: () => boolean, close: () => void) {
       release = null
     }
   }
-  watch(shown, sync, { immediate: true })
+  watch(() => shown() && (!popupShown || popupShown()), sync, { immediate: true })
   onBeforeUnmount(() => sync(false))
 }
 
 /**
  * Every overlay kind of the control kit (dialog, action sheet, image preview, calendar, and the
- * plain popup that holds the pickers) is drawn by one popup component: each one shown with its
- * mask goes on the stack. A popup without a mask is a panel of its page, not something over it.
+ * plain popup that holds the pickers) is drawn by one popup component: each one shown goes on the
+ * stack, with its mask or without one when it has a way to close. A popup without a mask that
+ * nothing closes is part of its page.
  */
 const popupTracker = {
   created(this: ComponentPublicInstance) {
     const popup = this.$
     if ((popup.type as { name?: string }).name !== 'van-popup') return
-    useOverlay(() => !!popup.props.show && popup.props.overlay !== false, () => closePopup(popup))
+    const outer = inject(INSIDE_POPUP, null)
+    const visible = () => !!popup.props.show && (!outer || outer())
+    provide(INSIDE_POPUP, visible)
+    useOverlay(() => !!popup.props.show && (popup.props.overlay !== false || closable(popup)), () => closePopup(popup))
   },
 }
 

@@ -1,37 +1,10 @@
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, pageLoader, resolvePath, type RouteInfo } from './routes'
-import { buildUrl, parseUrl, type Query, type QueryInput } from './query'
+import { findRoute, pageLoader, resolvePath } from './routes'
+import { buildUrl, parseUrl, type QueryInput } from './query'
 import { closeTopOverlay, resetOverlays } from './overlays'
+import type { HookName, PageEntry } from './pageEntry'
 
-export type HookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'unload'
-  | 'ready'
-  | 'backPress'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'pageScroll'
-
-type Hook = (arg?: any) => unknown
-
-export interface PageEntry {
-  /** Unique per opened instance: the same route may stand several times on the stack. */
-  readonly id: number
-  readonly route: string
-  readonly query: Query
-  readonly info: RouteInfo
-  readonly component: Component
-  readonly hooks: Record<HookName, Hook[]>
-  /** The reactive state a page registered for write-back by the page above it. */
-  state: Record<string, any> | null
-  loaded: boolean
-  /** True between the page's load and its ready: nested components are still setting up. */
-  mounting: boolean
-  visible: boolean
-  scrollEl: HTMLElement | null
-}
+export type { HookName, PageEntry } from './pageEntry'
 
 export const stack = shallowReactive<PageEntry[]>([])
 let nextId = 1
