@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { test, expect, field, loaded, openTree, shown, signIn, stackRoutes, topRoute } from './fixtures'
 import { choosePhotos } from './olderLines'
-import { caseCard, entryTo, tapThrough, type Step } from './entryPaths'
+import { GREENING, caseCard, entryTo, menuTile, tapThrough, type Step } from './entryPaths'
 
 /**
  * On every page with a photo field, reached by taps from the login page: a text typed, a photo
@@ -87,7 +87,7 @@ const ROWS: Row[] = [
     name: 'registration assessment',
     route: '/pages/lhyh/flpg/details',
     account: 'glbm',
-    taps: [{ text: '绿化养护' }, { tile: '占绿登记' }, { first: '[data-testid=registration-card]:has-text("海屿电力工程公司") [data-testid=registration-assess]' }],
+    taps: [GREENING, { tile: '占绿登记' }, { first: '[data-testid=registration-card]:has-text("海屿电力工程公司") [data-testid=registration-assess]' }],
     open: (page) => shown(page).getByTestId('registration-open-assess').click(),
     layers: (page) => [page.getByTestId('registration-dialog')],
     text: null,
@@ -99,7 +99,7 @@ const ROWS: Row[] = [
     name: 'older notice detail (the company rectifies)',
     route: '/pages/curing/notice/detailed',
     account: 'lhgs',
-    taps: [{ tile: '园林养护' }, { text: '抄告查询' }, { first: '[data-testid=items-card]:has-text("（19）")' }],
+    taps: [{ tile: '园林养护' }, menuTile('抄告查询'), { first: '[data-testid=items-card]:has-text("（19）")' }],
     // The company's 提交 takes photos and no text.
     text: null,
     photo: { tile: 'detail-photo-add', photo: 'detail-photo' },
