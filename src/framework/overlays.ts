@@ -57,15 +57,16 @@ function closable(popup: ComponentInternalInstance): boolean {
 }
 
 /**
- * Closes a popup the way its user would: as a tap on its close icon when it has one, through its
+ * Closes a popup the way its user would: as a tap on its close icon when one is heard, through its
  * own close path (the parent's show binding, after its before-close), else as a tap on its mask.
  * A popup with none of these stays; its buttons close it.
  */
 function closePopup(popup: ComponentInternalInstance) {
   const props = popup.props as { closeable?: boolean; beforeClose?: () => unknown }
-  if (props.closeable) popup.emit('clickCloseIcon')
+  const byIcon = !!props.closeable && listens(popup, 'onClickCloseIcon')
+  if (byIcon) popup.emit('clickCloseIcon')
   if (!listens(popup, 'onUpdate:show')) {
-    if (!props.closeable && listens(popup, 'onClickOverlay')) popup.emit('clickOverlay')
+    if (!byIcon && listens(popup, 'onClickOverlay')) popup.emit('clickOverlay')
     return
   }
   const done = () => popup.emit('update:show', false)
