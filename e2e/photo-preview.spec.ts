@@ -42,12 +42,11 @@ const way = (route: string) => {
   return { route, account, taps }
 }
 
-/** What shows under a street-tree panel as it closes: the tree's detail (with its photo), a step over the popup's list of trees. */
-const TREE_DETAIL = (page: Page) => page.getByTestId('tree-photo')
-const TREE_LIST = (page: Page) => page.getByTestId('tree-panel').getByTestId('tree-row').first()
-
-/** A full-screen panel of the street-tree map, opened by a button of the tree HD1003's detail. */
-function treePanel(name: string, button: string, text: string, under: ((page: Page) => Locator)[]): Row {
+/**
+ * A full-screen panel of the street-tree map, opened by a button of the tree HD1003's detail. As
+ * each closes, what shows under it: the tree's detail (with its photo), a step over the popup's list.
+ */
+function treePanel(name: string, button: string, text: string): Row {
   return {
     name,
     route: '/pages/yllh/gwcx/xdsmap',
@@ -57,7 +56,7 @@ function treePanel(name: string, button: string, text: string, under: ((page: Pa
       const popup = await openTree(page, 'HD1003')
       await popup.getByTestId(button).click()
     },
-    layers: (page) => [page.getByTestId('tree-full-panel'), ...under.map((layer) => layer(page))],
+    layers: (page) => [page.getByTestId('tree-full-panel'), page.getByTestId('tree-photo'), page.getByTestId('tree-panel').getByTestId('tree-row').first()],
     text,
     photo: {},
   }
@@ -116,9 +115,8 @@ const ROWS: Row[] = [
     photo: { tile: 'upload-photo-add', photo: 'upload-photo' },
   },
   { name: 'street-light repair', ...way('/pages/streetlight/maintenance/maintenanceReport'), text: 'repair-note', photo: { tile: 'repair-camera', photo: 'repair-photo' } },
-  // Closing the edit panel reloads the popup, on its list.
-  treePanel('street-tree edit panel', 'tree-edit', 'edit-SZ', [TREE_LIST]),
-  treePanel('street-tree problem panel', 'tree-report', 'problem-advice', [TREE_DETAIL, TREE_LIST]),
+  treePanel('street-tree edit panel', 'tree-edit', 'edit-SZ'),
+  treePanel('street-tree problem panel', 'tree-report', 'problem-advice'),
 ]
 
 /** The full-image preview, whoever draws it. */

@@ -182,12 +182,10 @@ test.describe('the system back on the street-tree map closes one layer at a time
   }
 
   /** Backs that walk down from the tree's detail: its list, then the popup closes (emptying the search), then the map is left. */
-  async function walkDown(page: Page, home: string, from: '行道树详情' | '行道树列表') {
-    if (from === '行道树详情') {
-      await page.goBack()
-      await expect(title(page)).toHaveText('行道树列表')
-      await expect(search(page)).toHaveValue('HD1003')
-    }
+  async function walkDown(page: Page, home: string) {
+    await page.goBack()
+    await expect(title(page)).toHaveText('行道树列表')
+    await expect(search(page)).toHaveValue('HD1003')
     await page.goBack()
     await expect(panel(page)).toHaveCount(0)
     await expect(search(page)).toHaveValue('')
@@ -198,7 +196,7 @@ test.describe('the system back on the street-tree map closes one layer at a time
 
   test('the tree popup: the detail steps back to the list, the list closes, then the map is left', async ({ page, app }) => {
     const home = await openTree(page, app)
-    await walkDown(page, home, '行道树详情')
+    await walkDown(page, home)
   })
 
   test('on a slow backend a back while the detail loads closes the popup, and its late answer opens nothing', async ({ page, app }) => {
@@ -226,8 +224,6 @@ test.describe('the system back on the street-tree map closes one layer at a time
     open: (page: Page) => Promise<void>
     /** Layers opened inside the panel, each closed alone by one back while the typed text stays. */
     inside?: (page: Page) => Promise<void>
-    /** What the popup shows once the panel has closed. */
-    after: '行道树详情' | '行道树列表'
   }[] = [
     {
       name: '检测报告信息',
@@ -242,7 +238,6 @@ test.describe('the system back on the street-tree map closes one layer at a time
         await expect(page.locator('.van-image-preview')).toBeHidden()
         await expect(full(page)).toContainText('检测报告信息')
       },
-      after: '行道树详情',
     },
     {
       name: '信息编辑',
@@ -255,10 +250,8 @@ test.describe('the system back on the street-tree map closes one layer at a time
         await expect(picker(page)).toBeHidden()
         await expect(full(page).getByTestId('edit-NOTE').locator('input')).toHaveValue('待复查')
       },
-      // Closing the edit reloads the tree list, as its close icon does.
-      after: '行道树列表',
     },
-    { name: '对比', open: (page) => panel(page).getByTestId('tree-compare').click(), after: '行道树详情' },
+    { name: '对比', open: (page) => panel(page).getByTestId('tree-compare').click() },
     {
       name: '问题上报',
       open: (page) => panel(page).getByTestId('tree-report').click(),
@@ -277,7 +270,6 @@ test.describe('the system back on the street-tree map closes one layer at a time
         await expect(advice).toHaveValue('今日处理')
         await expect(full(page).getByTestId('problem-photo-count').locator('input')).toHaveValue('1/3')
       },
-      after: '行道树详情',
     },
   ]
   for (const row of panels) {
@@ -290,9 +282,10 @@ test.describe('the system back on the street-tree map closes one layer at a time
       await expect(full(page)).toHaveCount(0)
       expect(await topRoute(page)).toBe(MAP)
       await expect(page.locator('.xds-map__popup')).toBeVisible()
-      await expect(title(page)).toHaveText(row.after)
+      // The tree's detail shows again as it was (the edit's close icon would reload the list).
+      await expect(title(page)).toHaveText('行道树详情')
       await expect(search(page)).toHaveValue('HD1003')
-      await walkDown(page, home, row.after)
+      await walkDown(page, home)
     })
   }
 })
