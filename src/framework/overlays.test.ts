@@ -114,6 +114,19 @@ describe('the system back closes only what is on top', () => {
     expect(topRoute()).toBe(BELOW)
   })
 
+  it('a back right after a thumbnail tap, while the preview is on its way, takes it: it does not open late', async () => {
+    installUi(vantUi)
+    await onTwoPages(defineComponent({ setup: () => () => h('div', 'page') }))
+    previewImage(['http://backend.test/a.png'])
+    await back()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    // Shown, the preview would be on the stack.
+    expect([topRoute(), openOverlays()]).toEqual([PAGE, 0])
+    await back()
+    expect(topRoute()).toBe(BELOW)
+  })
+
   it('a modal asked while another stands takes its place: the first ends as cancelled and holds no back', async () => {
     installUi(vantUi)
     await onTwoPages(defineComponent({ setup: () => () => h('div', 'page') }))

@@ -202,10 +202,22 @@ export const vantUi: UiServices = {
   previewImage(urls, current = 0, opts = {}) {
     if (!urls.length) return
     const startPosition = Math.max(0, current)
-    void loadPreview().then((m) => {
-      preview ??= mountPreview(m.ImagePreview)
-      Object.assign(preview, { images: urls, startPosition, anonymous: !!opts.anonymous, show: true })
+    // The preview stands from the tap on, while its code may still be loading: a back meanwhile
+    // takes it, and it does not open late over whatever is shown then.
+    let cancelled = false
+    const release = holdOverlay(() => {
+      cancelled = true
+      release()
     })
+    void loadPreview().then(
+      (m) => {
+        release()
+        if (cancelled) return
+        preview ??= mountPreview(m.ImagePreview)
+        Object.assign(preview, { images: urls, startPosition, anonymous: !!opts.anonymous, show: true })
+      },
+      () => release(),
+    )
   },
 }
 
