@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Teleport, defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { back, open, relaunch, replace, stack, systemBack, top, setAppVisible } from './stack'
+import { back, open, reach, relaunch, replace, stack, systemBack, top, setAppVisible } from './stack'
 import { onHide, onLoad, onShow, onUnload, onReady, usePageState, usePageBelow, onBackPress } from './lifecycle'
 import { overridePage, pretendUnbuilt } from './routes'
 import { mountApp, stackRoutes } from '@/test/app'
@@ -165,6 +165,30 @@ describe('page stack', () => {
     await back(5)
     expect(stackRoutes()).toEqual([A])
     expect(await back()).toBe(false)
+  })
+
+  // wentBack: the pages left are the very instances that stood there
+  it.each([
+    ['a page below: back to the nearest one', [A, B, A, C], [B, 'open'], [], [A, B], true],
+    ['the top itself is not below: opened afresh', [A, B], [B, 'open'], [], [A, B, B], false],
+    ['none below, open', [A, B], [C, 'open'], [], [A, B, C], false],
+    ['none below, replace', [A, B], [C, 'replace'], [], [A, C], false],
+    ['none below, relaunch', [A, B], [C, 'relaunch'], [], [C], false],
+    ['one of the other routes below', [A, B, C], [A, 'relaunch'], [B], [A, B], true],
+  ] as const)('reach, %s', async (_case, before, [target, otherwise], also, after, wentBack) => {
+    await setup()
+    for (const r of before) await open(r)
+    const ids = stack.map((e) => e.id)
+    expect(await reach(`${target}?x=1`, otherwise, also)).toBe(true)
+    expect(stackRoutes()).toEqual(after)
+    if (wentBack) expect(stack.map((e) => e.id)).toEqual(ids.slice(0, after.length))
+  })
+
+  it('reach from a double tap goes back once', async () => {
+    await setup()
+    for (const r of [A, B, A, C]) await open(r)
+    expect(await Promise.all([reach(A), reach(A)])).toEqual([true, false])
+    expect(stackRoutes()).toEqual([A, B, A])
   })
 
   it('runs show and hide of the top page when the app goes to the background and back', async () => {

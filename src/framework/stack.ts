@@ -179,66 +179,91 @@ function settled(kind: string) {
   for (const fn of listeners) fn(kind)
 }
 
+async function openJob(url: string): Promise<boolean> {
+  const entry = await makeEntry(url)
+  if (!entry) return false
+  hideEntry(top())
+  stack.push(entry)
+  await nextTick()
+  settled('open')
+  return true
+}
+
+async function replaceJob(url: string): Promise<boolean> {
+  const entry = await makeEntry(url)
+  if (!entry) return false
+  const current = top()
+  if (current) {
+    unloadEntry(current)
+    stack.pop()
+  }
+  stack.push(entry)
+  await nextTick()
+  settled('replace')
+  return true
+}
+
+async function relaunchJob(url: string): Promise<boolean> {
+  const entry = await makeEntry(url)
+  if (!entry) return false
+  for (let i = stack.length - 1; i >= 0; i--) unloadEntry(stack[i])
+  stack.splice(0, stack.length, entry)
+  await nextTick()
+  settled('relaunch')
+  return true
+}
+
+async function backJob(delta: number): Promise<boolean> {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n < 1) return false
+  for (let i = 0; i < n; i++) {
+    const entry = stack[stack.length - 1]
+    unloadEntry(entry)
+    stack.pop()
+  }
+  showEntry(top())
+  await nextTick()
+  settled('back')
+  return true
+}
+
 /**
  * Opens a page on top of the current one. Resolves false when the path is not a route, or when the
  * same page asked the same open a moment ago and that one has not landed yet.
  */
 export function open(target: Target): Promise<boolean> {
-  return once('open', target, async (url) => {
-    const entry = await makeEntry(url)
-    if (!entry) return false
-    hideEntry(top())
-    stack.push(entry)
-    await nextTick()
-    settled('open')
-    return true
-  })
+  return once('open', target, openJob)
 }
 
 /** Replaces the current page by another; an identical replace still out is not asked twice. */
 export function replace(target: Target): Promise<boolean> {
-  return once('replace', target, async (url) => {
-    const entry = await makeEntry(url)
-    if (!entry) return false
-    const current = top()
-    if (current) {
-      unloadEntry(current)
-      stack.pop()
-    }
-    stack.push(entry)
-    await nextTick()
-    settled('replace')
-    return true
-  })
+  return once('replace', target, replaceJob)
 }
 
 /** Closes every page and opens one; an identical relaunch still out is not asked twice. */
 export function relaunch(target: Target): Promise<boolean> {
-  return once('relaunch', target, async (url) => {
-    const entry = await makeEntry(url)
-    if (!entry) return false
-    for (let i = stack.length - 1; i >= 0; i--) unloadEntry(stack[i])
-    stack.splice(0, stack.length, entry)
-    await nextTick()
-    settled('relaunch')
-    return true
-  })
+  return once('relaunch', target, relaunchJob)
 }
 
 /** Goes back by n pages; the last page is never closed. Resolves false when nothing was closed. */
 export function back(delta = 1): Promise<boolean> {
-  return enqueue(async () => {
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
-    if (n < 1) return false
-    for (let i = 0; i < n; i++) {
-      const entry = stack[stack.length - 1]
-      unloadEntry(entry)
-      stack.pop()
-    }
-    showEntry(top())
-    await nextTick()
-    settled('back')
-    return true
+  return enqueue(() => backJob(delta))
+}
+
+export type Otherwise = 'open' | 'replace' | 'relaunch'
+const OTHERWISE: Record<Otherwise, (url: string) => Promise<boolean>> = { open: openJob, replace: replaceJob, relaunch: relaunchJob }
+
+/**
+ * Goes to a page that may already stand below, without stacking another copy of it: back to the
+ * nearest page below the top whose route is the target's (or one of `alsoBackTo`), which keeps
+ * its own state and query; with none below, `otherwise` opens, replaces or relaunches the target.
+ * A second identical call from the same page before the first has landed is dropped.
+ */
+export function reach(target: Target, otherwise: Otherwise = 'open', alsoBackTo: readonly string[] = []): Promise<boolean> {
+  return once('reach', target, async (url) => {
+    const wanted = new Set([resolvePath(parseUrl(url).path, top()?.route), ...alsoBackTo])
+    for (let i = stack.length - 2; i >= 0; i--) if (wanted.has(stack[i].route)) return backJob(stack.length - 1 - i)
+    return OTHERWISE[otherwise](url)
   })
 }
 

@@ -159,6 +159,34 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     expect(sentTo(`${l.base}/saveGridDailyInfo`)).toHaveLength(1)
   })
 
+  it('goes back to the calendar home below: by the back icon past a picker, and after filing', async () => {
+    serve(l)
+    overridePage(`${l.dir}/index`, defineComponent({ setup: () => () => h('div') }))
+    await openPage(l.home)
+    await openPage(`${l.dir}/index`)
+    const below = getCurrentPages().map((p) => p.id)
+    await openPage(`${l.dir}/rbsb`, { time: '2026-12-30' })
+    await settle()
+    await click('form-section')
+    await click('picker-row', 1)
+    expect(stackRoutes()).toEqual([l.home, `${l.dir}/index`, `${l.dir}/rbsb`, `${l.dir}/bdSelect`, `${l.dir}/rbsb`])
+    await click('top-back')
+    expect(getCurrentPages().map((p) => p.id)).toEqual(below)
+
+    const job = { jobContent: '清扫', unit: '平方米', jobContentId: 'j1', jobContentValue: '3' }
+    await openPage(`${l.dir}/rbsb`, { time: '2026-12-30', bdObj: JSON.stringify(BIDS[0]), dkArr: JSON.stringify([LANDS[0]]), contentArr: JSON.stringify([job]) })
+    await settle()
+    await page().find('[data-testid="form-description"] textarea').setValue('清扫完成')
+    await addPhoto()
+    vi.useFakeTimers()
+    await page().find('[data-testid="form-submit"]').trigger('click')
+    await vi.waitFor(() => expect(fakes.ui.lastToast()).toBe('提交成功'))
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY)
+    vi.useRealTimers()
+    await settle()
+    expect(getCurrentPages().map((p) => p.id)).toEqual(below)
+  })
+
   it('marks the incoming plots on the first list only; a refused save says why and keeps the form', async () => {
     serve(l, { [`${l.base}/saveGridDailyInfo`]: () => ({ status: 500, body: { code: 500, msg: '保存失败' } }) })
     await openPage(`${l.dir}/dkSelect`, { time: '2026-12-30', bdObj: JSON.stringify(BIDS[0]), dkArr: JSON.stringify([LANDS[1]]) })

@@ -4,7 +4,7 @@
  * the detail page below and the picker goes back.
  */
 import { computed, reactive, ref } from 'vue'
-import { back, onLoad, onShow, open, parseJsonQuery, replace, toast, usePageBelow } from '@/framework'
+import { back, onLoad, onShow, open, parseJsonQuery, reach, toast, usePageBelow } from '@/framework'
 import { ip0Request as call } from '@/common/request'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { currentUser } from '@/common/user'
@@ -137,7 +137,7 @@ export function useGridPicker(key: GridLineKey, kind: PickerKind, mode: PickerMo
     tap,
     queren,
     goBack: () => void back(),
-    goHome: () => void replace(line.home),
+    goHome: () => void reach(line.home, 'replace'),
   }
 }
 

@@ -1,4 +1,4 @@
-import { back, open, toast } from '@/framework'
+import { back, open, reach, toast } from '@/framework'
 import { useStore } from '@/store'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import type { OlderBaseKey, OlderLine } from './lines'
@@ -86,7 +86,7 @@ export function useNoticeSend(base: OlderBaseKey, state: SendState, bodyFor: (mo
 }
 
 /** Where a new notice of a line goes after its send. */
-export const leaveNewNotice = (line: OlderLine) => () => (line.opensMenuAfterNewNotice ? void open(line.menu) : void back())
+export const leaveNewNotice = (line: OlderLine) => () => (line.opensMenuAfterNewNotice ? void reach(line.menu) : void back())
 
 export interface PickerState extends SendState {
   cityList: XzqhEntry[]
