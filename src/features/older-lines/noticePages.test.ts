@@ -242,7 +242,15 @@ describe('the notice report form', () => {
     const page = () => top(app)
     expect(page().find('[data-testid="form-draft"]').exists()).toBe(false)
     expect(page().findAll('[data-testid="form-item"]')).toHaveLength(1)
-    expect((page().get('[data-testid="form-item-days"]').element as HTMLInputElement).value).toBe('3')
+    const days = () => page().get('[data-testid="form-item-days"]')
+    expect((days().element as HTMLInputElement).value).toBe('3')
+    // Whole days of at least 1: a point is never taken, too few become 1 once the field is left.
+    for (const [typed, shown, left] of [['1.5', '15', '15'], ['0', '0', '1'], ['', '', '1'], ['2', '2', '2']]) {
+      await days().setValue(typed)
+      expect((days().element as HTMLInputElement).value, typed).toBe(shown)
+      await days().trigger('blur')
+      expect((days().element as HTMLInputElement).value, typed).toBe(left)
+    }
     expect(page().findAll('[data-testid="form-photo"]')).toHaveLength(1)
     await page().get('[data-testid="form-photo-delete"]').trigger('click')
     await settle()
@@ -254,7 +262,7 @@ describe('the notice report form', () => {
     await settle()
     const body = bodyOf(requests('PUT', `${B.ip4}/auth/rec/info`)[0])
     expect(body).toMatchObject({ id: 'n/1&2', status: 15, level: 2, navigateBack: true, checkTime: '2027-01-01 09:00:00', recPicPOList: [] })
-    expect(body.recScorePOList[0]).toMatchObject({ id: 5, recId: 'n/1&2', status: 15 })
+    expect(body.recScorePOList[0]).toMatchObject({ id: 5, recId: 'n/1&2', status: 15, zgts: 2 })
     expect(body.recScorePOList[0].recOperationPO.operationNote).toBe('园林处【王】经过确认,已重新提交给【绿洲】')
     vi.advanceTimersByTime(1000)
     await settle()

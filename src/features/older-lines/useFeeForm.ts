@@ -137,7 +137,7 @@ export function useFeeForm() {
     if (Array.isArray(tree) && tree.length) state.scoreSelect = rowsFromTree(tree, FEE_ITEMS)
   })
 
-  const pickers = formPickers(state, FEE_CATALOGUE, () => !state.isZC)
+  const pickers = formPickers(state, FEE_CATALOGUE, FEE_ITEMS, () => !state.isZC)
 
   function pickSource(index: number) {
     if (pickers.pickSource(index)) void loadTypes()
