@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig } from '@/config'
-import { back, open, stack, storage } from '@/framework'
+import { back, getCurrentPages, open, stack, storage } from '@/framework'
 import { dispatch, systemBack } from '@/framework/stack'
 import { useStore } from '@/store'
 import { fakes, type SentRequest } from '@/test/fakes'
@@ -94,11 +94,15 @@ describe('the notice report form', () => {
     return app
   }
 
-  it('curing: preselects the first source and type, the plot of the fix, refuses without items, then submits the catalogue\'s items and opens the menu', async () => {
+  it('curing: preselects the first source and type, the plot of the fix, refuses without items, then submits the catalogue\'s items and returns to the menu', async () => {
     signIn(4)
     serve(baseRoutes(B.ip4))
     serve({ [`POST ${B.ip4}/auth/rec/info`]: () => ({ code: 0, errorMessage: '' }) })
-    const app = await openForm('/pages/curing/notice/noticeReport')
+    const app = mount()
+    await open('/pages/curing/index')
+    const menu = getCurrentPages().map((p) => p.id)
+    await open('/pages/curing/notice/noticeReport')
+    await settle()
     const page = () => top(app)
     expect(page().get('[data-testid="form-source"]').text()).toContain('日常巡查')
     expect((page().get('[data-testid="form-type"] input').element as HTMLInputElement).value).toBe('日常养护')
@@ -149,7 +153,8 @@ describe('the notice report form', () => {
     expect(useStore().deductPoints).toEqual([])
     vi.advanceTimersByTime(1000)
     await settle()
-    expect(stackRoutes().at(-1)).toBe('/pages/curing/index')
+    // Back to the menu the notice was raised from, not a second menu on top of the sent form.
+    expect(getCurrentPages().map((p) => p.id)).toEqual(menu)
   })
 
   it('municipal: a level-4 notice without items goes out with one blank item awaiting review, without a status look-up', async () => {
