@@ -254,16 +254,54 @@ export type Otherwise = 'open' | 'replace' | 'relaunch'
 const OTHERWISE: Record<Otherwise, (url: string) => Promise<boolean>> = { open: openJob, replace: replaceJob, relaunch: relaunchJob }
 
 /**
+ * The nearest page below the top that is the target: its route is the target's (or one of
+ * `alsoBackTo`) and, when `sameQuery`, it holds every query value the target names. -1 when none.
+ */
+function copyBelow(url: string, alsoBackTo: readonly string[], sameQuery: boolean): number {
+  const { path, query } = parseUrl(url)
+  const route = resolvePath(path, top()?.route)
+  const named = Object.entries(query)
+  for (let i = stack.length - 2; i >= 0; i--) {
+    const entry = stack[i]
+    if (entry.route === route ? !sameQuery || named.every(([k, v]) => entry.query[k] === v) : alsoBackTo.includes(entry.route)) return i
+  }
+  return -1
+}
+
+/**
  * Goes to a page that may already stand below, without stacking another copy of it: back to the
- * nearest page below the top whose route is the target's (or one of `alsoBackTo`), which keeps
- * its own state and query; with none below, `otherwise` opens, replaces or relaunches the target.
- * A second identical call from the same page before the first has landed is dropped.
+ * nearest page below the top whose route is the target's (or one of `alsoBackTo`) and which holds
+ * the query the target names, if any; that page keeps its own state. With none below, `otherwise`
+ * opens, replaces or relaunches the target. A second identical call from the same page before
+ * the first has landed is dropped.
  */
 export function reach(target: Target, otherwise: Otherwise = 'open', alsoBackTo: readonly string[] = []): Promise<boolean> {
   return once('reach', target, async (url) => {
-    const wanted = new Set([resolvePath(parseUrl(url).path, top()?.route), ...alsoBackTo])
-    for (let i = stack.length - 2; i >= 0; i--) if (wanted.has(stack[i].route)) return backJob(stack.length - 1 - i)
-    return OTHERWISE[otherwise](url)
+    const i = copyBelow(url, alsoBackTo, true)
+    return i < 0 ? OTHERWISE[otherwise](url) : backJob(stack.length - 1 - i)
+  })
+}
+
+/**
+ * `reach` for a page that must start afresh (a list that loads only once, a form that takes new
+ * values from its query): the nearest copy below the top of the target's route gives way, with
+ * every page above it, to a new instance of the target with the target's query. With none below,
+ * `otherwise`. The copy's show hooks do not run.
+ */
+export function reachAfresh(target: Target, otherwise: Otherwise = 'open'): Promise<boolean> {
+  return once('reachAfresh', target, async (url) => {
+    const i = copyBelow(url, [], false)
+    if (i < 0) return OTHERWISE[otherwise](url)
+    const entry = await makeEntry(url)
+    if (!entry) return false
+    while (stack.length > i) {
+      unloadEntry(stack[stack.length - 1])
+      stack.pop()
+    }
+    stack.push(entry)
+    await nextTick()
+    settled('replace')
+    return true
   })
 }
 
