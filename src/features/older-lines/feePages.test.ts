@@ -178,9 +178,9 @@ describe('the fee notice form', () => {
     const days = page().get('[data-testid="form-item-days"]')
     expect((days.element as HTMLInputElement).value).toBe('3')
     // Whole days; a fee item may be due at once, so 0 stands.
-    await days.setValue('0.5')
+    await days.setValue('2.5')
     await days.trigger('blur')
-    expect((days.element as HTMLInputElement).value).toBe('5')
+    expect((days.element as HTMLInputElement).value).toBe('2')
     await days.setValue('0')
     await days.trigger('blur')
     expect((days.element as HTMLInputElement).value).toBe('0')

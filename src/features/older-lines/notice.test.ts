@@ -94,7 +94,8 @@ describe('the notice record', () => {
   it.each([
     // typed, kept while typing, a notice row once left, a fee row once left
     ['3', 3, 3, 3],
-    ['1.5', 15, 15, 15],
+    ['1.5', 1, 1, 1],
+    ['0.5', 0, 1, 0],
     ['-2', 2, 2, 2],
     ['0', 0, 1, 0],
     ['007', 7, 7, 7],

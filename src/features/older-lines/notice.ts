@@ -131,9 +131,9 @@ export function itemDeadline(zgts: unknown): string {
   return LocationUtils.GetDateStr(days) + ' ' + LocationUtils.GetTime()
 }
 
-/** A row's rectification days as typed: whole days, so digits only; '' while none is typed. */
+/** A row's rectification days as typed: whole days, so a fraction is dropped and digits only kept; '' while none is typed. */
 export function typedDays(input: string): number | '' {
-  const digits = input.replace(/\D/g, '')
+  const digits = input.replace(/[.,。].*$/, '').replace(/\D/g, '')
   return digits === '' ? '' : Number(digits)
 }
 

@@ -250,7 +250,7 @@ describe('the notice report form', () => {
     const days = () => page().get('[data-testid="form-item-days"]')
     expect((days().element as HTMLInputElement).value).toBe('3')
     // Whole days of at least 1: a point is never taken, too few become 1 once the field is left.
-    for (const [typed, shown, left] of [['1.5', '15', '15'], ['0', '0', '1'], ['', '', '1'], ['2', '2', '2']]) {
+    for (const [typed, shown, left] of [['1.5', '1', '1'], ['0', '0', '1'], ['', '', '1'], ['2', '2', '2']]) {
       await days().setValue(typed)
       expect((days().element as HTMLInputElement).value, typed).toBe(shown)
       await days().trigger('blur')
