@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
+import { test, expect, topRoute, shown, signInAs, stackRoutes, type BackendHandle } from './fixtures'
 
 const S = '/blade-sallowmeregarden'
 const HOME = '/pages/homepage/lhyh'
@@ -12,8 +12,6 @@ test.use({ geolocation: { latitude: 31.6298, longitude: 121.611 }, permissions: 
 
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
-
-const stackRoutes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mw-page')).map((e) => e.dataset.route))
 
 /** Signs the greening company's worker in, then opens the greening home by its tab. */
 async function startAsWorker(page: Page, app: BackendHandle) {
@@ -70,8 +68,8 @@ test('a draft saved on the report form is completed and dispatched from the draf
 
   await detail.getByTestId('detail-dispatch').click()
   await expect(page.getByText('派发成功！')).toBeVisible()
-  // A fresh drafts box replaces the detail; the box that opened it stays below.
-  await expect.poll(() => stackRoutes(page)).toEqual([HOME, BOX, BOX])
+  // A fresh drafts box takes the place of the detail and of the box that opened it.
+  await expect.poll(() => stackRoutes(page)).toEqual([HOME, BOX])
   const stored = app.backend.db.find('cases', created.id)!
   expect(stored).toMatchObject({ proStatus: 1, dkName: '滨海公园', bdName: '绿化一标段', jjcd: '紧急' })
   const body = app.requests(DISPATCH)[0].body as Record<string, any>

@@ -53,6 +53,9 @@ export async function topRoute(page: Page): Promise<string | null> {
   })
 }
 
+/** The routes of every page on the stack, bottom first. */
+export const stackRoutes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mw-page')).map((p) => p.dataset.route ?? ''))
+
 /** Reads a value of the app's typed local storage. */
 export async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

@@ -1,12 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, shown, signInAs, topRoute } from './fixtures'
+import { test, expect, shown, signInAs, stackRoutes, topRoute } from './fixtures'
 
 /** Controls that lead back to a home, each taken out and back three times by taps from the login page. */
 
 test.use({ geolocation: { latitude: 31.63, longitude: 121.608 }, permissions: ['geolocation'] })
 
-/** The routes of every page on the stack, bottom first. */
-const stackRoutes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mw-page')).map((p) => p.dataset.route ?? ''))
 const tile = (page: Page, name: string) => shown(page).locator(`[data-tile="${name}"] [data-part="label"]`)
 
 interface Trip {

@@ -171,19 +171,26 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     expect(sentTo(`${l.base}/saveGridDailyInfo`)).toHaveLength(1)
   })
 
-  it('goes back to the calendar home below: by the back icon after a pass through a picker, and after filing', async () => {
+  it('leaves for a new calendar home in the place of the one below: by the back icon after a pass through a picker, and after filing', async () => {
     serve(l)
     overridePage(`${l.dir}/index`, defineComponent({ setup: () => () => h('div') }))
     await openPage(l.home)
     await openPage(`${l.dir}/index`)
-    const below = getCurrentPages().map((p) => p.id)
+    const calendars = [getCurrentPages()[1]!.id]
+    /** The line home stays; a calendar home that is new each time stands on it, alone. */
+    const newCalendar = () => {
+      expect(stackRoutes()).toEqual([l.home, `${l.dir}/index`])
+      expect(calendars).not.toContain(getCurrentPages()[1]!.id)
+      calendars.push(getCurrentPages()[1]!.id)
+    }
+    const home = getCurrentPages()[0]!.id
     await openPage(`${l.dir}/rbsb`, { time: '2026-12-30' })
     await settle()
     await click('form-section')
     await click('picker-row', 1)
     expect(stackRoutes()).toEqual([l.home, `${l.dir}/index`, `${l.dir}/rbsb`])
     await click('top-back')
-    expect(getCurrentPages().map((p) => p.id)).toEqual(below)
+    newCalendar()
 
     const job = { jobContent: '清扫', unit: '平方米', jobContentId: 'j1', jobContentValue: '3' }
     await openPage(`${l.dir}/rbsb`, { time: '2026-12-30', bdObj: JSON.stringify(BIDS[0]), dkArr: JSON.stringify([LANDS[0]]), contentArr: JSON.stringify([job]) })
@@ -196,7 +203,8 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await vi.advanceTimersByTimeAsync(LEAVE_DELAY)
     vi.useRealTimers()
     await settle()
-    expect(getCurrentPages().map((p) => p.id)).toEqual(below)
+    newCalendar()
+    expect(getCurrentPages()[0]!.id).toBe(home)
   })
 
   it('marks the incoming plots on the first list only; a refused save says why and keeps the form', async () => {

@@ -4,7 +4,7 @@
  * write back; only its author may save it). Both run the same checks.
  */
 import { computed, reactive, ref } from 'vue'
-import { back, onLoad, open, parseJsonQuery, reach, toast, usePageBelow, usePageState } from '@/framework'
+import { back, onLoad, open, parseJsonQuery, reach, reachAfresh, toast, usePageBelow, usePageState } from '@/framework'
 import { ip0Request as call } from '@/common/request'
 import { failureText, isOk } from '@/common/answer'
 import { currentUser } from '@/common/user'
@@ -114,7 +114,7 @@ export function useGridReport(key: GridLineKey, mode: GridFormMode) {
     toast(texts.done)
     if (mode === 'entry') {
       filed.value = true
-      guard.holdFor(LEAVE_DELAY, () => void reach(line.routes.index))
+      guard.holdFor(LEAVE_DELAY, () => void reachAfresh(line.routes.index))
     }
     else
       guard.holdFor(LEAVE_DELAY, () => {
@@ -137,8 +137,8 @@ export function useGridReport(key: GridLineKey, mode: GridFormMode) {
     sending: computed(() => send.busy.value || filed.value),
     goBack() {
       handDayBack()
-      // The entry form returns to the calendar home below it, past the pickers and forms between.
-      if (mode === 'entry') void reach(line.routes.index)
+      // The entry form leaves for a calendar home that starts on today, in the place of the one below.
+      if (mode === 'entry') void reachAfresh(line.routes.index)
       else void back()
     },
     goHome: () => void reach(line.home, 'replace'),
