@@ -92,31 +92,36 @@ test.describe('case report form', () => {
     expect((await served.body()).length).toBeGreaterThan(0)
   })
 
-  test('on the sanitation line 暂存 keeps a draft, then 提交 from the same form dispatches the case', async ({ page, app }) => {
-    await openLineForm(page, app, { user: '3002', tab: '环卫保洁', home: '/pages/homepage/hebj', form: '/pages/hwbj/cgsb/index' }, '环岛东路保洁区', '环卫一标段')
+  test('on the sanitation line 暂存 keeps a draft and 提交 dispatches a case, each returning to the home below', async ({ page, app }) => {
+    const line = { user: '3002', tab: '环卫保洁', home: '/pages/homepage/hebj', form: '/pages/hwbj/cgsb/index' }
+    await openLineForm(page, app, line, '环岛东路保洁区', '环卫一标段')
     await pickTwo(page, '道路保洁', '路面保洁')
     await addPhoto(page)
 
     const before = app.backend.db.table('cases').length
     await shown(page).getByTestId('report-draft').click()
     await expect(page.getByText('暂存成功！')).toBeVisible()
-    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+    await expect.poll(() => topRoute(page)).toBe(line.home)
     const [draft] = newCases(app, before)
     expect(draft).toMatchObject({ line: 'hwbj', proStatus: 0, cgly: '养护单位巡查', dkName: '环岛东路保洁区', bdName: '环卫一标段', companyId: '2002', patrolId: '3002' })
     expect(draft.sanitationMaintenancePatrolFileList).toHaveLength(1)
     expect(draft.sanitationMaintenancePatrolProblemList).toHaveLength(2)
     expectNearHere(draft.dtzb)
     expect(app.requests('/blade-sallowmeregarden/garden/sanitation-maintenance-patrol/insertDraft')).toHaveLength(1)
+    // The saved form is left, not kept under a second home: the home stands alone.
+    await expect(page.locator('.mw-page')).toHaveCount(1)
 
-    // The form stays below the home with everything it held.
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('/pages/hwbj/cgsb/index')
-    await expect(shown(page).getByTestId('report-problem-row')).toHaveCount(2)
+    await openForm(page, line.form)
+    await shown(page).getByTestId('road-combo-input').fill('环岛东路保洁区')
+    await expect(shown(page).getByTestId('report-section')).toHaveValue('环卫一标段')
+    await pickTwo(page, '道路保洁', '路面保洁')
+    await addPhoto(page)
     await shown(page).getByTestId('report-submit').click()
     await expect(page.getByText('提交成功！')).toBeVisible()
-    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/hebj')
+    await expect.poll(() => topRoute(page)).toBe(line.home)
+    await expect(page.locator('.mw-page')).toHaveCount(1)
     const [, sent] = newCases(app, before)
-    expect(sent).toMatchObject({ line: 'hwbj', proStatus: 1, zgnr: '路面有明显垃圾;垃圾桶满溢未清运', dtwz: draft.dtwz })
+    expect(sent).toMatchObject({ line: 'hwbj', proStatus: 1, zgnr: '路面有明显垃圾;垃圾桶满溢未清运', dkName: '环岛东路保洁区' })
     expect(app.requests('/blade-sallowmeregarden/garden/sanitation-maintenance-patrol/insertPatrol')).toHaveLength(1)
   })
 

@@ -1,4 +1,4 @@
-import { test, expect, topRoute, shown, signIn, signInAs, openRoute, openCaseList } from './fixtures'
+import { test, expect, topRoute, shown, signIn, signInAs, openRoute, openCaseList, stackRoutes } from './fixtures'
 
 // A 2×2 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
@@ -41,6 +41,11 @@ test.describe('case re-raise', () => {
 })
 
 test.describe('case re-raise by taps from the login page', () => {
+  const HOME = { yllh: '/pages/homepage/yllh', lhyh: '/pages/homepage/lhyh' }
+  const LIST_PATH = {
+    yllh: '/blade-sallowmeregarden/maintenance/list',
+    lhyh: '/blade-sallowmeregarden/garden/green-maintenance-patrol/getPatrolPhoneList',
+  }
   for (const [who, account, line, id, find] of [
     ['a company re-raises its own self-check case', 'lhgs', 'lhyh', '90002', '草坪补植后复查'],
     ['the management unit that raised it re-raises a passed case', 'glbm', 'yllh', '1031', '标线模糊'],
@@ -57,15 +62,15 @@ test.describe('case re-raise by taps from the login page', () => {
       const form = shown(page)
       await form.getByTestId('reraise-uploader').locator('input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: PNG })
       await expect(page.getByText('图片上传成功')).toBeVisible()
+      const listed = () => app.requests(LIST_PATH[line]).length
+      const before = listed()
       await form.getByTestId('reraise-submit').click()
       await expect(page.getByText('再整改成功！')).toBeVisible()
       await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
       expect(app.backend.db.find('cases', id)?.proStatus).toBe(9)
-      // The detail below shows the case raised again, with no second 再整改.
-      await page.goBack()
-      await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/details`)
-      await expect(shown(page).getByTestId('detail-body')).toHaveAttribute('data-status', '9')
-      await expect(shown(page).locator('[data-action]')).toHaveCount(0)
+      // Back past the detail to the list the case was opened from, which loads again as it shows.
+      await expect.poll(() => stackRoutes(page)).toEqual([HOME[line], `/pages/${line}/cgcx/index`])
+      await expect.poll(listed).toBeGreaterThan(before)
     })
   }
 })

@@ -68,8 +68,8 @@ test('a draft saved on the report form is completed and dispatched from the draf
 
   await detail.getByTestId('detail-dispatch').click()
   await expect(page.getByText('派发成功！')).toBeVisible()
-  // A fresh drafts box replaces the detail; the box that opened it stays below.
-  await expect.poll(() => stackRoutes(page)).toEqual([HOME, '/pages/lhyh/cgsb/index', HOME, BOX, BOX])
+  // A fresh drafts box takes the place of the detail and of the box that opened it.
+  await expect.poll(() => stackRoutes(page)).toEqual([HOME, BOX])
   const stored = app.backend.db.find('cases', created.id)!
   expect(stored).toMatchObject({ proStatus: 1, dkName: '滨海公园', bdName: '绿化一标段', jjcd: '紧急' })
   const body = app.requests(DISPATCH)[0].body as Record<string, any>

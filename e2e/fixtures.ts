@@ -53,8 +53,8 @@ export async function topRoute(page: Page): Promise<string | null> {
   })
 }
 
-/** The routes of the open pages, bottom first. */
-export const stackRoutes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mw-page')).map((e) => e.dataset.route))
+/** The routes of every page on the stack, bottom first. */
+export const stackRoutes = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.mw-page')).map((p) => p.dataset.route ?? ''))
 
 /** The text box of a test id: the element itself or the one inside a field. */
 export const field = (form: Locator, id: string) => form.locator(`[data-testid="${id}"]:is(input, textarea), [data-testid="${id}"] :is(input, textarea)`)

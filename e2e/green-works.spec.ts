@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { test, expect, topRoute, shown, signInAs, openRoute } from './fixtures'
+import { test, expect, topRoute, shown, signInAs, openRoute, stackRoutes } from './fixtures'
 
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
 
@@ -55,8 +55,12 @@ test.describe('pruning, registrations and special assessments', () => {
     await dialog.locator('.van-uploader__input').setInputFiles(PHOTO)
     await expect(dialog.getByTestId('registration-photo-count')).toHaveText(/^\(1\//)
     await dialog.getByTestId('registration-pass').click()
+    const listed = () => app.requests('/blade-sallowmeregarden/garden/green-maintenance-account/getAccountList').length
+    const before = listed()
     await page.getByTestId('registration-confirm-pass').getByRole('button', { name: '是' }).click()
-    await expect.poll(() => topRoute(page)).toBe('/pages/lhyh/flpg/index')
+    // Back to the list below, not a second list over the detail; it loads again as it shows.
+    await expect.poll(() => stackRoutes(page)).toEqual(['/pages/homepage/yllh', '/pages/lhyh/flpg/index'])
+    await expect.poll(listed).toBeGreaterThan(before)
     expect(record).toMatchObject({ status: 1, tp: [expect.stringContaining('/api/blade-resource/oss/endpoint/down-file?path=')] })
   })
 

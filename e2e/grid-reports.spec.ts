@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topRoute, shown, signInAs } from './fixtures'
+import { test, expect, topRoute, shown, signInAs, stackRoutes } from './fixtures'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 
 const LINES = [
-  { key: 'hwbj', dir: '/pages/hwbj/hwrb', author: '3002', other: '3202', tab: '环卫保洁', tile: '环卫日报', section: '环卫二标段&东', plots: ['码头广场', '滨海栈道100%覆盖区'] },
-  { key: 'hdsw', dir: '/pages/hdsw/hdrb', author: '3004', other: '3005', tab: '河道水务', tile: '河道日报', section: '河道二标段&东', plots: ['西塘河', '北闸100%水域'] },
+  { key: 'hwbj', home: '/pages/homepage/hebj', dir: '/pages/hwbj/hwrb', author: '3002', other: '3202', tab: '环卫保洁', tile: '环卫日报', section: '环卫二标段&东', plots: ['码头广场', '滨海栈道100%覆盖区'] },
+  { key: 'hdsw', home: '/pages/homepage/hdsw', dir: '/pages/hdsw/hdrb', author: '3004', other: '3005', tab: '河道水务', tile: '河道日报', section: '河道二标段&东', plots: ['西塘河', '北闸100%水域'] },
 ] as const
 
 async function openCalendar(page: Page, l: (typeof LINES)[number]) {
@@ -37,6 +37,8 @@ for (const l of LINES) {
     await shown(page).getByTestId('picker-confirm').click()
     const values = shown(page).getByTestId('form-job-value')
     await expect(values).toHaveCount(2)
+    // Each pass through a picker left one form: the newest, in the place of the one before.
+    expect(await stackRoutes(page)).toEqual([l.home, `${l.dir}/index`, `${l.dir}/rbsb`])
     await values.nth(0).fill('120')
     await values.nth(1).fill('0')
     await shown(page).getByTestId('form-description').locator('textarea').fill('全天保洁')
@@ -45,7 +47,7 @@ for (const l of LINES) {
     await expect(shown(page).getByTestId('form-photo-count')).toHaveText('现场照片:(1/10)')
     await shown(page).getByTestId('form-submit').click()
     await expect(page.getByText('提交成功')).toBeVisible()
-    await expect.poll(() => topRoute(page)).toBe(`${l.dir}/index`)
+    await expect.poll(() => stackRoutes(page)).toEqual([l.home, `${l.dir}/index`])
 
     const stored = app.backend.db.table('gridReports').filter((r) => r.line === l.key).at(-1)!
     expect(stored).toMatchObject({ userId: l.author, bidName: l.section, landName: l.plots.join(';'), remark: '全天保洁' })

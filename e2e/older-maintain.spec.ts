@@ -4,15 +4,10 @@ import { openMenu } from './olderLines'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
 
 test.describe('older lines: daily maintenance', () => {
-  test('a level-3 user is refused on the curing menu, records a drawn area with photos, finds it in the list and sees it drawn in its detail', async ({ page, app }) => {
+  test('a level-3 user is shown only the menus it enters, records a drawn area with photos, finds it in the list and sees it drawn in its detail', async ({ page, app }) => {
     await signInAs(page, app, '3302')
-    await openMenu(page, '园林养护', '/pages/curing/index')
-    await shown(page).getByTestId('menu-tile').filter({ hasText: '养护上报' }).click()
-    await expect(page.locator('.van-toast').getByText('暂无权限进入！')).toBeVisible()
-    expect(await topRoute(page)).toBe('/pages/curing/index')
-
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+    // No tile of the three line menus admits level 3.
+    await expect(shown(page).locator('[data-group="更多业务"] [data-tile]')).toHaveText([/^路灯管理/, /^日常巡检/])
     await openMenu(page, '日常巡检', '/pages/check/index')
     await shown(page).getByTestId('menu-tile').filter({ hasText: '养护上报' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintain')

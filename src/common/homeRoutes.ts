@@ -1,4 +1,4 @@
-import { back, getCurrentPages, relaunch } from '@/framework'
+import { back, getCurrentPages, reach, relaunch } from '@/framework'
 
 /** The four line homes; the app lands on the municipal-roads one. */
 export const LINE_HOME_ROUTES = {
@@ -19,20 +19,8 @@ export const OLDER_MENU_ROUTES = {
   check: '/pages/check/index',
 } as const
 
-const LINE_HOMES = new Set<string>(Object.values(LINE_HOME_ROUTES))
-const OLDER_MENUS = new Set<string>(Object.values(OLDER_MENU_ROUTES))
+/** The older menus' own back: the page they were opened from; alone on the stack, the landing home afresh. */
+export const backFromOlderMenu = () => (getCurrentPages().length > 1 ? back() : relaunch(LANDING_HOME))
 
-/** Back to the nearest page below the top that `wanted` accepts; with none, the landing home afresh. */
-function backTo(wanted: (route: string) => boolean): Promise<boolean> {
-  const pages = getCurrentPages()
-  for (let i = pages.length - 2; i >= 0; i--) {
-    if (wanted(pages[i]!.route)) return back(pages.length - 1 - i)
-  }
-  return relaunch(LANDING_HOME)
-}
-
-/** The older menus' own back: the line home they were opened from. */
-export const backToLineHome = () => backTo((route) => LINE_HOMES.has(route))
-
-/** The older pages' home icon: the menu they were opened from, else the line home. */
-export const backToOlderMenu = () => backTo((route) => OLDER_MENUS.has(route) || LINE_HOMES.has(route))
+/** The older pages' home icon: the menu or line home below, the nearest one; with none, the landing home afresh. */
+export const backToOlderMenu = () => reach(LANDING_HOME, 'relaunch', [...Object.values(OLDER_MENU_ROUTES), ...Object.values(LINE_HOME_ROUTES)])

@@ -97,7 +97,7 @@ describe('the home controls of the older title bars', () => {
   it.each([
     // control, stack bottom first (the page with the bar on top), stack after the tap
     ['menu back', [`${H}lhyh`, '/pages/curing/index'], [`${H}lhyh`]],
-    ['menu back', [`${H}hdsw`, '/pages/curing/index', '/pages/curing/notice/noticeReport', '/pages/curing/index'], [`${H}hdsw`]],
+    ['menu back', [`${H}yllh`, '/pages/check/index', '/pages/curing/index'], [`${H}yllh`, '/pages/check/index']],
     ['menu back', ['/pages/curing/index'], [`${H}yllh`]],
     ['home icon', [`${H}yllh`, '/pages/curing/index', '/pages/curing/notice/drafts', '/pages/curing/notice/noticeReport'], [`${H}yllh`, '/pages/curing/index']],
     ['home icon', [`${H}hebj`, '/pages/streetlight/index', '/pages/streetlight/maintenance/maintenanceReport'], [`${H}hebj`, '/pages/streetlight/index']],

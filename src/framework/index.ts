@@ -1,4 +1,4 @@
-export { open, replace, relaunch, back, systemBack, stack, top, onNavigate, type NavTarget, type PageEntry } from './stack'
+export { open, replace, relaunch, back, reach, reachAfresh, systemBack, stack, top, onNavigate, type NavTarget, type Otherwise, type PageEntry } from './stack'
 export {
   onLoad,
   onShow,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Teleport, defineComponent, h, reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { back, open, relaunch, replace, stack, systemBack, top, setAppVisible } from './stack'
+import { back, open, reach, reachAfresh, relaunch, replace, stack, systemBack, top, setAppVisible } from './stack'
 import { onHide, onLoad, onShow, onUnload, onReady, usePageState, usePageBelow, onBackPress } from './lifecycle'
 import { overridePage, pretendUnbuilt } from './routes'
 import { mountApp, stackRoutes } from '@/test/app'
@@ -165,6 +165,47 @@ describe('page stack', () => {
     await back(5)
     expect(stackRoutes()).toEqual([A])
     expect(await back()).toBe(false)
+  })
+
+  // Pages as `route` or `route?query`; kept: how many of the pages before stay the very instances
+  // they were; fresh: the top is a new instance with the target's query.
+  it.each([
+    ['a page below: back to the nearest one', 'reach', [A, B, A, C], B, 'open', [], [A, B], 2, false],
+    ['the top itself is not below: opened afresh', 'reach', [A, B], B, 'open', [], [A, B, B], 2, true],
+    ['none below, open', 'reach', [A, B], C, 'open', [], [A, B, C], 2, true],
+    ['none below, replace', 'reach', [A, B], C, 'replace', [], [A, C], 1, true],
+    ['none below, relaunch', 'reach', [A, B], C, 'relaunch', [], [C], 0, true],
+    ['one of the other routes below', 'reach', [A, B, C], A, 'relaunch', [B], [A, B], 2, false],
+    ['a copy that holds the query named', 'reach', [`${A}?x=1&y=2`, B], `${A}?x=1`, 'open', [], [A], 1, false],
+    ['a copy with another query is not the page asked for', 'reach', [`${A}?x=2`, B], `${A}?x=1`, 'open', [], [A, B, A], 2, true],
+    ['afresh: the copy below and the pages above it give way to a new one', 'reachAfresh', [A, B, C], `${B}?x=1`, 'open', [], [A, B], 1, true],
+    ['afresh: the top itself is not below', 'reachAfresh', [A, B], `${B}?x=1`, 'replace', [], [A, B], 1, true],
+  ] as const)('%s', async (_case, verb, before, target, otherwise, also, after, kept, fresh) => {
+    await setup()
+    for (const r of before) await open(r)
+    const ids = stack.map((e) => e.id)
+    expect(await (verb === 'reach' ? reach(target, otherwise, also) : reachAfresh(target, otherwise))).toBe(true)
+    expect(stackRoutes()).toEqual(after)
+    expect(stack.slice(0, kept).map((e) => e.id)).toEqual(ids.slice(0, kept))
+    if (fresh) expect(top()!.query).toEqual(Object.fromEntries(new URLSearchParams(target.split('?')[1] ?? '')))
+    else expect(top()!.id).toBe(ids[after.length - 1])
+  })
+
+  it('afresh, the pages given way unload and the copy below is not shown again', async () => {
+    const { log } = await setup()
+    for (const r of [A, B, C]) await open(r)
+    await flushPromises()
+    log.length = 0
+    await reachAfresh(B)
+    await flushPromises()
+    expect(log).toEqual(['C:unload', 'B:unload', 'B:load:{}:rendered=false', 'B:show:', 'B:ready'])
+  })
+
+  it('reach from a double tap goes back once', async () => {
+    await setup()
+    for (const r of [A, B, A, C]) await open(r)
+    expect(await Promise.all([reach(A), reach(A)])).toEqual([true, false])
+    expect(stackRoutes()).toEqual([A, B, A])
   })
 
   it('runs show and hide of the top page when the app goes to the background and back', async () => {

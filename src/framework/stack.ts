@@ -152,65 +152,128 @@ function settled(kind: string) {
   for (const fn of listeners) fn(kind)
 }
 
+async function openJob(url: string): Promise<boolean> {
+  const entry = await makeEntry(url)
+  if (!entry) return false
+  hideEntry(top())
+  stack.push(entry)
+  await nextTick()
+  settled('open')
+  return true
+}
+
+async function replaceJob(url: string): Promise<boolean> {
+  const entry = await makeEntry(url)
+  if (!entry) return false
+  const current = top()
+  if (current) {
+    unloadEntry(current)
+    stack.pop()
+  }
+  stack.push(entry)
+  await nextTick()
+  settled('replace')
+  return true
+}
+
+async function relaunchJob(url: string): Promise<boolean> {
+  const entry = await makeEntry(url)
+  if (!entry) return false
+  for (let i = stack.length - 1; i >= 0; i--) unloadEntry(stack[i])
+  stack.splice(0, stack.length, entry)
+  await nextTick()
+  settled('relaunch')
+  return true
+}
+
+async function backJob(delta: number): Promise<boolean> {
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (n < 1) return false
+  for (let i = 0; i < n; i++) {
+    const entry = stack[stack.length - 1]
+    unloadEntry(entry)
+    stack.pop()
+  }
+  showEntry(top())
+  await nextTick()
+  settled('back')
+  return true
+}
+
 /**
  * Opens a page on top of the current one. Resolves false when the path is not a route, or when the
  * same page asked the same open a moment ago and that one has not landed yet.
  */
 export function open(target: Target): Promise<boolean> {
-  return once('open', target, async (url) => {
-    const entry = await makeEntry(url)
-    if (!entry) return false
-    hideEntry(top())
-    stack.push(entry)
-    await nextTick()
-    settled('open')
-    return true
-  })
+  return once('open', target, openJob)
 }
 
 /** Replaces the current page by another; an identical replace still out is not asked twice. */
 export function replace(target: Target): Promise<boolean> {
-  return once('replace', target, async (url) => {
+  return once('replace', target, replaceJob)
+}
+
+/** Closes every page and opens one; an identical relaunch still out is not asked twice. */
+export function relaunch(target: Target): Promise<boolean> {
+  return once('relaunch', target, relaunchJob)
+}
+
+/** Goes back by n pages; the last page is never closed. Resolves false when nothing was closed. */
+export function back(delta = 1): Promise<boolean> {
+  return enqueue(() => backJob(delta))
+}
+
+export type Otherwise = 'open' | 'replace' | 'relaunch'
+const OTHERWISE: Record<Otherwise, (url: string) => Promise<boolean>> = { open: openJob, replace: replaceJob, relaunch: relaunchJob }
+
+/**
+ * The nearest page below the top that is the target: its route is the target's (or one of
+ * `alsoBackTo`) and, when `sameQuery`, it holds every query value the target names. -1 when none.
+ */
+function copyBelow(url: string, alsoBackTo: readonly string[], sameQuery: boolean): number {
+  const { path, query } = parseUrl(url)
+  const route = resolvePath(path, top()?.route)
+  const named = Object.entries(query)
+  for (let i = stack.length - 2; i >= 0; i--) {
+    const entry = stack[i]
+    if (entry.route === route ? !sameQuery || named.every(([k, v]) => entry.query[k] === v) : alsoBackTo.includes(entry.route)) return i
+  }
+  return -1
+}
+
+/**
+ * Goes to a page that may already stand below, without stacking another copy of it: back to the
+ * nearest page below the top whose route is the target's (or one of `alsoBackTo`) and which holds
+ * the query the target names, if any; that page keeps its own state. With none below, `otherwise`
+ * opens, replaces or relaunches the target. A second identical call from the same page before
+ * the first has landed is dropped.
+ */
+export function reach(target: Target, otherwise: Otherwise = 'open', alsoBackTo: readonly string[] = []): Promise<boolean> {
+  return once('reach', target, async (url) => {
+    const i = copyBelow(url, alsoBackTo, true)
+    return i < 0 ? OTHERWISE[otherwise](url) : backJob(stack.length - 1 - i)
+  })
+}
+
+/**
+ * `reach` for a page that must start afresh (a list that loads only once, a form that takes new
+ * values from its query): the nearest copy below the top of the target's route gives way, with
+ * every page above it, to a new instance of the target with the target's query. With none below,
+ * `otherwise`. The copy's show hooks do not run.
+ */
+export function reachAfresh(target: Target, otherwise: Otherwise = 'open'): Promise<boolean> {
+  return once('reachAfresh', target, async (url) => {
+    const i = copyBelow(url, [], false)
+    if (i < 0) return OTHERWISE[otherwise](url)
     const entry = await makeEntry(url)
     if (!entry) return false
-    const current = top()
-    if (current) {
-      unloadEntry(current)
+    while (stack.length > i) {
+      unloadEntry(stack[stack.length - 1])
       stack.pop()
     }
     stack.push(entry)
     await nextTick()
     settled('replace')
-    return true
-  })
-}
-
-/** Closes every page and opens one; an identical relaunch still out is not asked twice. */
-export function relaunch(target: Target): Promise<boolean> {
-  return once('relaunch', target, async (url) => {
-    const entry = await makeEntry(url)
-    if (!entry) return false
-    for (let i = stack.length - 1; i >= 0; i--) unloadEntry(stack[i])
-    stack.splice(0, stack.length, entry)
-    await nextTick()
-    settled('relaunch')
-    return true
-  })
-}
-
-/** Goes back by n pages; the last page is never closed. Resolves false when nothing was closed. */
-export function back(delta = 1): Promise<boolean> {
-  return enqueue(async () => {
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
-    if (n < 1) return false
-    for (let i = 0; i < n; i++) {
-      const entry = stack[stack.length - 1]
-      unloadEntry(entry)
-      stack.pop()
-    }
-    showEntry(top())
-    await nextTick()
-    settled('back')
     return true
   })
 }

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { onLoad, onShow, parseJsonQuery, replace } from '@/framework'
+import { onLoad, onShow, parseJsonQuery, reach, replace } from '@/framework'
 import { useRunningPatrol } from '@/composables/useRunningPatrol'
 import { isOk } from '@/common/answer'
 import {
@@ -99,7 +99,7 @@ export function useAssessmentPicker() {
 
   const submit = () => returnWith([...state.obj, ...(state.category === null ? [] : chosenRows(state.rows, state.category))])
   const fanhui = () => returnWith(state.obj)
-  const home = () => void replace(LINE_HOME)
+  const home = () => void reach(LINE_HOME, 'replace')
 
   return { state, patrol, categories, subs, tapCategory, tapSub, typePoints, leavePoints, submit, fanhui, home, loadCatalogue }
 }

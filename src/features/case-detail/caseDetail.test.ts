@@ -231,6 +231,7 @@ describe('case detail: load edges', () => {
 describe('case detail: correction', () => {
   it.each(['yllh', 'lhyh'] as Key[])('%s: checks in order, then sends the correction body of its design', async (key) => {
     const d = await openDetail(key, record(key), reporter)
+    const list = getCurrentPages()[0]!.id
     expect(d.page().findAll('[data-testid="detail-bar-button"]').map((b) => b.text())).toEqual(['取消', '修改'])
     const f = d.state().form
     f.requirement = ''
@@ -299,7 +300,8 @@ describe('case detail: correction', () => {
         expect(sentTo(paths(key).load).length).toBe(loads + 1)
         expect(stackRoutes().at(-1)).toBe('/pages/yllh/cgcx/details')
       } else {
-        expect(stackRoutes()).toEqual(['/pages/lhyh/cgcx/index', '/pages/lhyh/cgcx/index'])
+        // Back to the very list that opened the case, not a second list on top of it.
+        expect(getCurrentPages().map((p) => p.id)).toEqual([list])
       }
     } finally {
       vi.useRealTimers()

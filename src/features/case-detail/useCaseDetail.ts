@@ -1,5 +1,5 @@
 import { computed, reactive, watch } from 'vue'
-import { back, onLoad, onShow, open, previewImage, relaunch, replace, toast, usePageBelow, usePageState } from '@/framework'
+import { back, onLoad, onShow, open, previewImage, reach, relaunch, toast, usePageBelow, usePageState } from '@/framework'
 import { compressImg } from '@/common/photo'
 import { currentUser, isContractor, userScope, type UserRecord } from '@/common/user'
 import { usePhotoPair } from '@/composables/usePhotoPair'
@@ -249,7 +249,8 @@ export function useCaseDetail(key: LineKey) {
     },
     done: T.saved,
     holdMs: AFTER_SAVE_MS,
-    after: () => (municipal ? void getlist() : void replace('./index')),
+    // The list below reloads on its show, the edited case with it.
+    after: () => (municipal ? void getlist() : void reach(`/pages/${line.key}/cgcx/index`, 'replace')),
   })
 
   // ---- handling steps ----

@@ -5,7 +5,7 @@
  * and keeps the action closed for `holdMs` before `after` runs.
  *
  *   const dispatch = useFormSend({ check: () => dispatchCheck(line, state.form), send: () => ProcessApi.dispatch(line, body()),
- *     done: '派发成功！', holdMs: 1000, after: () => void replace('./index') })
+ *     done: '派发成功！', holdMs: 1000, after: () => void reachAfresh('/pages/yllh/cgx/index', 'replace') })
  *   dispatch.run()
  */
 import { toast } from '@/framework'

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { back, getCurrentPages, onLoad, storage, usePageBelow } from '@/framework'
 import { overridePage } from '@/framework/routes'
-import { systemBack } from '@/framework/stack'
+import { stack, systemBack } from '@/framework/stack'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { handBackFields } from './handBack'
@@ -214,16 +214,17 @@ describe.each(LINES)('case list of $key', (l) => {
     expect(top().find('[data-testid="list-footer"]').text()).toBe('- END -')
   })
 
-  it('the back icon replaces the list by the line home; the home icon relaunches it', async () => {
+  it('the back icon returns to the line home below; the home icon relaunches it', async () => {
     overridePage(l.home, blank)
     serve(l, { total: 1 })
     app = mountApp()
     await openPage(l.home)
     await openPage(`/pages/${l.key}/cgcx/index`)
     await settle()
+    const home = stack[0].id
     await top().find('[data-testid="top-back"]').trigger('click')
     await settle()
-    expect(stackRoutes()).toEqual([l.home, l.home])
+    expect(stack.map((e) => e.id)).toEqual([home])
     await openPage(`/pages/${l.key}/cgcx/index`)
     await settle()
     await top().find('[data-testid="top-home"]').trigger('click')

@@ -1,5 +1,5 @@
 import { computed, nextTick, reactive, ref } from 'vue'
-import { onLoad, onShow, open, previewImage, relaunch, replace, toast, usePageState } from '@/framework'
+import { onLoad, onShow, open, previewImage, reach, relaunch, toast, usePageState } from '@/framework'
 import { usePagedList } from '@/composables/usePagedList'
 import { useDebounce } from '@/composables/useDebounce'
 import { currentUser, type UserRecord } from '@/common/user'
@@ -249,7 +249,7 @@ export function useCaseList(key: LineKey) {
     if (photos.length) previewImage([...photos], 0)
   }
 
-  const fanhui = () => void replace(line.home)
+  const fanhui = () => void reach(line.home, 'replace')
   const zhuye = () => void relaunch(line.home)
 
   const label = (row: CaseListRow) => statusLabel(state.state, row.status)

@@ -98,11 +98,12 @@ const MapymStub = defineComponent({
 })
 
 let app: VueWrapper
-async function openForm(l: Line, user: object = contractor, query?: Record<string, string>) {
+async function openForm(l: Line, user: object = contractor, query?: Record<string, string>, below?: string) {
   storage.set('alluserInfo', JSON.stringify(user))
   const pinia = createPinia()
   setActivePinia(pinia)
   app = mount(AppShell, { attachTo: document.body, global: { plugins: [pinia, { install: installShared }], stubs: { Mapym: MapymStub } } })
+  if (below) await open(below)
   await open({ url: `/pages/${l.key}/cgsb/index`, query })
   await settle()
 }
@@ -484,7 +485,8 @@ describe('case report form: guards', () => {
     ] as const),
   )('%s (%s) posts once while out and in the 1000 ms before leaving; again at once after a failure', async (_n, _k, button, l, success) => {
     overridePage(l.home, defineComponent({ render: () => h('div', 'home') }))
-    await openForm(l)
+    await openForm(l, contractor, undefined, l.home)
+    const home = getCurrentPages()[0]!.id
     await fillAll()
     const path = button === 'report-submit' ? l.submit : l.draft
     const posts = () => sentTo(path).length
@@ -511,8 +513,8 @@ describe('case report form: guards', () => {
     vi.useRealTimers()
     await settle()
     expect(posts()).toBe(3)
-    // The home opens on top; the form stays below it.
-    expect(stackRoutes().slice(-2)).toEqual([`/pages/${l.key}/cgsb/index`, l.home])
+    // Back to the home the form was opened from: no second home, no sent form left below it.
+    expect(getCurrentPages().map((p) => p.id)).toEqual([home])
   })
 
   it.each([

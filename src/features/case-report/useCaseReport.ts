@@ -6,7 +6,7 @@
  * `form.zgyq`.
  */
 import { computed, reactive } from 'vue'
-import { back, onLoad, onShow, open, parseJsonQuery, relaunch, toast, usePageState, type Query } from '@/framework'
+import { back, onLoad, onShow, open, parseJsonQuery, reach, relaunch, toast, usePageState, type Query } from '@/framework'
 import { currentUser, firstDept, type UserRecord } from '@/common/user'
 import { dateTimeText } from '@/common/geoText'
 import { useStore } from '@/store'
@@ -329,7 +329,7 @@ export function useCaseReport(key: LineKey) {
     const answer = await CaseApi.create(line, adapter.createBody(createInput(status), user))
     if (isOk(answer)) {
       toast({ title: success, icon: 'success' })
-      guard.holdFor(LEAVE_DELAY, () => open(line.home))
+      guard.holdFor(LEAVE_DELAY, () => reach(line.home))
     } else if (answer) {
       toast(failureText(answer))
     }

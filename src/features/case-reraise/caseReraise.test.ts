@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { overridePage } from '@/framework/routes'
 import { back, getCurrentPages, storage } from '@/framework'
 import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
@@ -174,12 +176,15 @@ function serve(key: Key, rec: unknown, extra: Record<string, Handler> = {}) {
   })
 }
 
+/** Opens list › detail › re-raise, as the case detail does; the detail is a stub. */
 async function openReRaise(key: Key, rec: unknown = record(key), user: object = contractor, extra: Record<string, Handler> = {}) {
   storage.set('access_token', 'T')
   storage.set('alluserInfo', JSON.stringify(user))
   serve(key, rec, extra)
+  overridePage(`/pages/${key}/cgcx/details`, defineComponent({ setup: () => () => h('div') }))
   mountApp()
   await openPage(`/pages/${key}/cgcx/index`)
+  await openPage(`/pages/${key}/cgcx/details`, { id: 'k1' })
   await openPage(`/pages/${key}/cgcx/ReRectification`, { id: 'k1' })
   await settle()
   const pages = getCurrentPages()
@@ -315,13 +320,16 @@ describe('re-raise page', () => {
     expect([state.form.roadName, state.form.roadId, state.form.sectionId]).toEqual(['西路', 'p2', 'b2'])
   })
 
-  it('提交: a refusal keeps the page, a success replaces it by the case list 1000 ms after the toast', async () => {
+  it('提交: a refusal keeps the page, a success returns past the detail to the case list below 1000 ms after the toast', async () => {
     let code = 500
     const reply: Handler = () => ({ body: { code, msg: '失败了', data: null } })
     const { click } = await openReRaise('yllh', record('yllh'), contractor, { [paths('yllh').reRaise]: reply })
+    const list = getCurrentPages()[0]!.id
+    const listLoads = () => sentTo(`${S}/maintenance/list`).length
     await click('reraise-submit')
     expect(fakes.ui.lastToast()).toBe('失败了')
     code = 200
+    vi.useFakeTimers()
     await click('reraise-submit')
     await click('reraise-submit')
     expect(sentTo(paths('yllh').reRaise)).toHaveLength(2)
@@ -330,7 +338,13 @@ describe('re-raise page', () => {
     expect([body.proStatus, body.ifRelease, body.maintenanceProcess.proStatus, body.patrolEndTime]).toEqual([1, 1, 9, undefined])
     expect(body.maintenancePatrolProblemList[0].patrolEndTime).toBe(NEW_DEADLINE)
     expect(stackRoutes().pop()).toBe('/pages/yllh/cgcx/ReRectification')
-    await vi.waitFor(() => expect(stackRoutes()).toEqual(['/pages/yllh/cgcx/index', '/pages/yllh/cgcx/index']), { timeout: 2000 })
+    const loads = listLoads()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await settle()
+    expect(getCurrentPages().map((p) => p.id)).toEqual([list])
+    // The list reloads as it shows again: the case re-raised stands as it now is.
+    expect(listLoads()).toBeGreaterThan(loads)
   })
 
   it('a refused load shows its message and leaves the form empty', async () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { back, onLoad, onShow, relaunch, replace, storage, usePageState } from '@/framework'
+import { back, onLoad, onShow, reach, relaunch, storage, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { dateTimeText } from '@/common/geoText'
 import { pagePointOf, sitePointOf } from '@/composables/usePositionTrip'
@@ -173,7 +173,8 @@ export function useCaseReRaise(key: LineKey) {
     send: () => ProcessApi.reRaise(line, reRaiseBodyOf(line, state.form, user())),
     done: T.done,
     holdMs: AFTER_RERAISE_MS,
-    after: () => void replace(`/pages/${line.directory}/cgcx/index`),
+    // Back past the detail to the list, which reloads on its show.
+    after: () => void reach(`/pages/${line.directory}/cgcx/index`, 'replace'),
   })
 
   const tizgnr = () => void submit.run()

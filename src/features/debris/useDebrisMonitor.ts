@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { onLoad, onUnload, open, relaunch, replace, toast } from '@/framework'
+import { onLoad, onUnload, open, reach, relaunch, toast } from '@/framework'
 import { settings } from '@/config'
 import { CollectorApi, collectorSwitch, PUMP, LIGHT_STRIP } from './api'
 import { cameraFor, isOnline, mergeLiveState, type CameraRecord, type CollectorCounters, type DebrisCollector } from './collectors'
@@ -90,7 +90,7 @@ export function useDebrisMonitor() {
     offline,
     flip,
     openDetails,
-    back: () => void replace(RIVER_HOME),
+    back: () => void reach(RIVER_HOME, 'replace'),
     home: () => void relaunch(RIVER_HOME),
   }
 }

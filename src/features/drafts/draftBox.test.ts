@@ -101,15 +101,19 @@ describe.each(LINES)('drafts box of $key', (l) => {
     expect(fakes.ui.previews.at(-1)).toEqual({ urls: ['http://f/a.png', 'http://f/b.png'], current: 0 })
   })
 
-  it('opens the detail with the id; the back icon stacks the home, the home icon relaunches it', async () => {
+  it('opens the detail with the id; the back icon returns to the home below, the home icon relaunches it', async () => {
     const blank = defineComponent({ setup: () => () => h('div') })
     overridePage(`/pages/${l.key}/cgx/details`, blank)
     overridePage(l.home, blank)
     serve(l, () => ok(l, [row(l, 7)]))
-    const app = await openBox(l)
+    const app = mountApp()
+    await openPage(l.home)
+    const home = getCurrentPages()[0]!.id
+    await openPage(`/pages/${l.key}/cgx/index`)
+    await settle()
     await top(app).find('[data-testid="draft-open"]').trigger('click')
     await settle()
-    expect(stackRoutes()).toEqual([`/pages/${l.key}/cgx/index`, `/pages/${l.key}/cgx/details`])
+    expect(stackRoutes()).toEqual([l.home, `/pages/${l.key}/cgx/index`, `/pages/${l.key}/cgx/details`])
     expect(getCurrentPages().at(-1)!.query).toEqual({ id: '7' })
     await back()
     await settle()
@@ -118,8 +122,8 @@ describe.each(LINES)('drafts box of $key', (l) => {
 
     await top(app).find('[data-testid="top-back"]').trigger('click')
     await settle()
-    expect(stackRoutes()).toEqual([`/pages/${l.key}/cgx/index`, l.home])
-    await back()
+    expect(getCurrentPages().map((p) => p.id)).toEqual([home])
+    await openPage(`/pages/${l.key}/cgx/index`)
     await settle()
     await top(app).find('[data-testid="top-home"]').trigger('click')
     await settle()

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { back, getCurrentPages, storage, usePageBelow } from '@/framework'
+import { back, getCurrentPages, onLoad, storage, usePageBelow } from '@/framework'
 import { overridePage } from '@/framework/routes'
 import { fakes, type FakeReply } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
@@ -132,10 +132,11 @@ function serve(key: Key, rec: unknown) {
   })
 }
 
-async function openDetail(key: Key, rec: unknown = record(key), user: object = contractor) {
+async function openDetail(key: Key, rec: unknown = record(key), user: object = contractor, below: string[] = []) {
   storage.set('alluserInfo', JSON.stringify(user))
   serve(key, rec)
   const app = mountApp()
+  for (const route of below) await openPage(route)
   await openPage(`/pages/${key}/cgx/details`, { id: 'd1' })
   await settle()
   const page = () => app.find('.mw-page:not(.mw-page--hidden)')
@@ -381,26 +382,49 @@ describe('draft detail road, position, picker and dispatch', () => {
     expect(sentTo(paths('lhyh').dispatch)).toHaveLength(2)
   })
 
-  it('sends one dispatch however often "派发" is tapped, and 1000 ms after success a fresh drafts box replaces the page', async () => {
-    const blank = defineComponent({ setup: () => () => h('div', 'box') })
-    overridePage('/pages/hwbj/cgx/index', blank)
+  const BOX = '/pages/hwbj/cgx/index'
+  it.each([
+    ['a fresh drafts box replaces the page', [] as string[], [BOX]],
+    ['a fresh drafts box takes the place of the box below, which loads only once', ['/pages/homepage/hebj', BOX], ['/pages/homepage/hebj', BOX]],
+  ])('sends one dispatch however often "派发" is tapped, and 1000 ms after success %s', async (_n, below, after) => {
+    const loads: number[] = []
+    const stub = defineComponent({
+      setup() {
+        onLoad(() => loads.push(getCurrentPages().length))
+        return () => h('div', 'box')
+      },
+    })
+    overridePage(BOX, stub)
+    overridePage('/pages/homepage/hebj', stub)
     let answer: (() => void) | undefined
-    const { page } = await openDetail('hwbj')
+    const { page } = await openDetail('hwbj', record('hwbj'), contractor, below)
+    const before = getCurrentPages().map((p) => p.id)
+    loads.length = 0
     extra[paths('hwbj').dispatch] = () => new Promise((r) => (answer = () => r({ body: { code: 200, data: null } })))
     const button = page().find('[data-testid="detail-dispatch"]')
     await button.trigger('click')
     await button.trigger('click')
     await settle()
-    answer?.()
+    vi.useFakeTimers()
+    try {
+      answer?.()
+      await vi.advanceTimersByTimeAsync(0)
+      await button.trigger('click')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sentTo(paths('hwbj').dispatch)).toHaveLength(1)
+      expect(stackRoutes().at(-1)).toBe('/pages/hwbj/cgx/details')
+      await vi.advanceTimersByTimeAsync(1000)
+    } finally {
+      vi.useRealTimers()
+    }
     await settle()
-    await button.trigger('click')
-    await settle()
-    expect(sentTo(paths('hwbj').dispatch)).toHaveLength(1)
-    expect(stackRoutes().at(-1)).toBe('/pages/hwbj/cgx/details')
-    await new Promise((r) => setTimeout(r, 1050))
-    await settle()
-    expect(stackRoutes()).toEqual(['/pages/hwbj/cgx/index'])
-    overridePage('/pages/hwbj/cgx/index', null)
+    expect(stackRoutes()).toEqual(after)
+    // The pages under the box stay; the box on top is a new one that has loaded.
+    expect(getCurrentPages().map((p) => p.id).slice(0, -1)).toEqual(before.slice(0, after.length - 1))
+    expect(before).not.toContain(getCurrentPages().at(-1)!.id)
+    expect(loads).toEqual([after.length])
+    overridePage(BOX, null)
+    overridePage('/pages/homepage/hebj', null)
   })
 
   it('opened with a record instead of an id, takes it as the form without loading', async () => {

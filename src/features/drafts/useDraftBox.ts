@@ -1,5 +1,5 @@
 import { reactive, ref, watch } from 'vue'
-import { onLoad, onShow, open, previewImage, relaunch, toast, usePageState } from '@/framework'
+import { onLoad, onShow, open, previewImage, reach, relaunch, toast, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { usePagedList } from '@/composables/usePagedList'
 import { useDebounce } from '@/composables/useDebounce'
@@ -81,8 +81,8 @@ export function useDraftBox(key: LineKey) {
 
   const openDraft = (row: DraftRow) => void open({ url: `/pages/${line.directory}/cgx/details`, query: { id: String(row.id) } })
   const preview = (urls: string[]) => previewImage(urls, 0)
-  // The back icon stacks a fresh line home instead of stepping back.
-  const fanhui = () => void open(line.home)
+  // The back icon leads to the line home: the one below, not a second copy on top.
+  const fanhui = () => void reach(line.home)
   const zhuye = () => void relaunch(line.home)
 
   return { line, state, list, scroller, search, lower, openDraft, preview, fanhui, zhuye }

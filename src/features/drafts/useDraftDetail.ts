@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { back, onLoad, onShow, parseJsonQuery, relaunch, replace, usePageState } from '@/framework'
+import { back, onLoad, onShow, parseJsonQuery, reachAfresh, relaunch, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { pagePointOf, sitePointOf } from '@/composables/usePositionTrip'
 import { ProcessApi, adapterFor, lineTable, type LineKey } from '@/features/cases'
@@ -123,7 +123,8 @@ export function useDraftDetail(key: LineKey) {
     send: () => ProcessApi.dispatch(line, dispatchBodyOf(line, state.form, user())),
     done: T.dispatched,
     holdMs: AFTER_DISPATCH_MS,
-    after: () => void replace('./index'),
+    // The box below loads only once: a fresh one in its place shows the draft gone.
+    after: () => void reachAfresh(`/pages/${line.directory}/cgx/index`, 'replace'),
   })
 
   const tizgnr = () => void dispatch.run()

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { back, onLoad, open, previewImage, replace, toast, usePageBelow } from '@/framework'
+import { back, onLoad, open, previewImage, reach, toast, usePageBelow } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { isOk } from '@/common/answer'
 import { useGuardedAction } from '@/composables/useGuardedAction'
@@ -50,7 +50,7 @@ export function useDredgingDetail() {
   const playVideo = (url: string | undefined) => (video.value = url || null)
   const closeVideo = () => (video.value = null)
   const fanhui = () => void back()
-  const home = () => void replace(LINE_HOME)
+  const home = () => void reach(LINE_HOME, 'replace')
 
   return { record, buttons, rows, photos, entries, dialogShown, pass, confirmimage, maptodiv, preview, video, playVideo, closeVideo, fanhui, home }
 }

@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { back, open, previewImage, replace, usePageState } from '@/framework'
+import { back, open, previewImage, reach, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { isOk } from '@/common/answer'
 import { usePagedList } from '@/composables/usePagedList'
@@ -72,7 +72,7 @@ export function useDredgingList() {
   const playVideo = (url: string | undefined) => (video.value = url || null)
   const closeVideo = () => (video.value = null)
   const fanhui = () => void back()
-  const home = () => void replace(LINE_HOME)
+  const home = () => void reach(LINE_HOME, 'replace')
 
   return { state, list, search, changeTab, toxq, preview, video, playVideo, closeVideo, fanhui, home }
 }

@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue'
-import { back, onLoad, parseJsonQuery, replace, toast, usePageState } from '@/framework'
+import { back, onLoad, parseJsonQuery, reach, toast, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { dateText } from '@/common/geoText'
 import { isOk, msgFirstText } from '@/common/answer'
@@ -80,7 +80,7 @@ export function useDredgingReport() {
   })
 
   const cancel = () => void back()
-  const home = () => void replace(LINE_HOME)
+  const home = () => void reach(LINE_HOME, 'replace')
   const roadNames = () => roads.value.map((r) => r.name)
 
   return { form, roads, roadNames, photos, heldItems, onRoadText, gxlxChange, savetable, cancel, home, rainwater: () => isRainwater(form.status) }

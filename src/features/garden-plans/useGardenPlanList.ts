@@ -3,7 +3,7 @@
  * from page 1 at every show; "填报" hands the plan to the line's daily report form.
  */
 import { reactive } from 'vue'
-import { back, open, replace, usePageState } from '@/framework'
+import { back, open, reach, usePageState } from '@/framework'
 import { ip0Request as call } from '@/common/request'
 import { userScope } from '@/common/user'
 import { usePagedList } from '@/composables/usePagedList'
@@ -45,7 +45,7 @@ export function useGardenPlanList(key: GardenLineKey) {
     paged,
     toxq,
     goBack: () => void back(),
-    goHome: () => void replace(line.home),
+    goHome: () => void reach(line.home, 'replace'),
   }
 }
 

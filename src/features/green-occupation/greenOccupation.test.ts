@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { storage } from '@/framework'
+import { getCurrentPages, storage } from '@/framework'
 import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { installMapFactory } from '@/components/map/factory'
@@ -101,13 +101,15 @@ describe('registration pages', () => {
   })
 
   it.each([
-    ['greening', 'lhyh', ['/pages/lhyh/flpg/index', '/pages/lhyh/flpg/details', '/pages/lhyh/flpg/index'], '移植原因：管线施工', true],
+    // after: back to the very page below, the greening list reloading as it shows
+    ['greening', 'lhyh', ['/pages/lhyh/flpg/index'], '移植原因：管线施工', true],
     ['river', 'hdsw', ['/pages/homepage/hdsw'], '移植时间：2026-12-30', false],
   ])('%s detail: a refusal keeps the dialogs, a second "是" sends each photo once, then it moves on', async (_n, line, after, third, expanded) => {
     let answer: unknown = { code: 400, msg: 'x' }
     routes[ACCOUNT_PATHS.assess] = () => ({ body: answer })
     const app = mountApp()
     await openPage(line === 'lhyh' ? '/pages/lhyh/flpg/index' : '/pages/homepage/hdsw')
+    const below = getCurrentPages()[0]!.id
     await openPage(`/pages/${line}/flpg/details`, { item: JSON.stringify(record) })
     await settle()
     const page = () => app.find('.mw-page:not(.mw-page--hidden)')
@@ -131,6 +133,7 @@ describe('registration pages', () => {
     await settle()
     expect(stackRoutes().at(-1)).toBe(`/pages/${line}/flpg/details`)
     answer = { code: 200 }
+    const listLoads = sentTo(ACCOUNT_PATHS.list).length
     yes().click()
     await settle()
     expect(sentTo(ACCOUNT_PATHS.assess).map((s) => JSON.parse(String(s.body)))).toEqual([
@@ -138,5 +141,7 @@ describe('registration pages', () => {
       { id: 'a1', tp: ['http://f/site.png'], status: 1 },
     ])
     expect(stackRoutes()).toEqual(after)
+    expect(getCurrentPages()[0]!.id).toBe(below)
+    expect(sentTo(ACCOUNT_PATHS.list).length).toBe(listLoads + (line === 'lhyh' ? 1 : 0))
   })
 })

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { back, onLoad, onShow, open, parseJsonQuery, previewImage, relaunch } from '@/framework'
+import { back, onLoad, onShow, open, parseJsonQuery, previewImage, reach, relaunch } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { isOk } from '@/common/answer'
 import { usePagedList } from '@/composables/usePagedList'
@@ -91,7 +91,7 @@ export function useRegistrationDetail(key: RegistrationLineKey) {
     if (!isOk(answer)) return
     Object.assign(dialogs, { assess: false, fail: false, pass: false })
     void load()
-    if (line.afterAssess === 'openList') void open(LIST_ROUTE)
+    if (line.afterAssess === 'openList') void reach(LIST_ROUTE)
     else void back()
   })
 

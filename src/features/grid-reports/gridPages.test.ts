@@ -41,7 +41,8 @@ async function settle() {
     await flushPromises()
     await vi.dynamicImportSettled()
   }
-  await new Promise((r) => setTimeout(r, 0))
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+  else await new Promise((r) => setTimeout(r, 0))
   await flushPromises()
 }
 
@@ -73,9 +74,16 @@ afterEach(() => {
 })
 
 describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
-  it('files a report through the three pickers: each pass opens a new form with the whole choice', async () => {
+  it('files a report through the three pickers: each pass puts a new form with the whole choice in the place of the one below', async () => {
     serve(l)
     await openPage(`${l.dir}/rbsb`, { time: '2026-12-30' })
+    const forms = [getCurrentPages()[0]!.id]
+    /** The stack holds one form, a new one after each pass. */
+    const oneNewForm = () => {
+      expect(stackRoutes()).toEqual([`${l.dir}/rbsb`])
+      expect(forms).not.toContain(getCurrentPages()[0]!.id)
+      forms.push(getCurrentPages()[0]!.id)
+    }
     expect(page().findAll('[data-testid="form-arrow"]').map((a) => a.attributes('src'))).toEqual(Array(3).fill('/static/arrowRight.png'))
     await click('form-submit')
     expect(fakes.ui.lastToast()).toBe('请选择标段')
@@ -91,7 +99,7 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await sections[1].trigger('click')
     await sections[1].trigger('click')
     await settle()
-    expect(stackRoutes()).toEqual([`${l.dir}/rbsb`, `${l.dir}/bdSelect`, `${l.dir}/rbsb`])
+    oneNewForm()
     expect(JSON.parse(topQuery().bdObj)).toEqual({ id: 'b2', bidName: '二标段&东%', flag: true })
     expect(page().find('[data-testid="form-section-name"]').text()).toBe('二标段&东%')
 
@@ -103,6 +111,7 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await click('picker-row', 2)
     await click('picker-row', 0)
     await click('picker-confirm')
+    oneNewForm()
     expect(page().find('[data-testid="form-plot-names"]').text()).toBe('A地块;C地块')
 
     // Contents: two rows of one name are marked together on reopening; a tap clears typed values.
@@ -110,6 +119,7 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     await click('picker-row', 0)
     await click('picker-row', 2)
     await click('picker-confirm')
+    oneNewForm()
     const values = () => page().findAll('[data-testid="form-job-value"]')
     expect(page().findAll('[data-testid="form-job"]').map((j) => j.text())).toEqual(['1清扫平方米', '2保洁公里'])
     await values()[0].setValue('12.5')
@@ -134,6 +144,7 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     expect(page().find('[data-testid="form-photo-count"]').text()).toBe('现场照片:(1/10)')
 
     overridePage(`${l.dir}/index`, defineComponent({ setup: () => () => h('div') }))
+    vi.useFakeTimers()
     await click('form-submit')
     const body = bodyOf(sentTo(`${l.base}/saveGridDailyInfo`)[0])
     expect(body).toEqual({
@@ -148,7 +159,8 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     expect(fakes.ui.lastToast()).toBe('提交成功')
     await click('form-submit')
     expect(sentTo(`${l.base}/saveGridDailyInfo`)).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, LEAVE_DELAY + 5))
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY)
+    vi.useRealTimers()
     await settle()
     expect(stackRoutes().at(-1)).toBe(`${l.dir}/index`)
     // The system back shows the filed form again: it files nothing twice.
@@ -157,6 +169,42 @@ describe.each(LINES)('entry through the reopening pickers on $key', (l) => {
     expect(stackRoutes().at(-1)).toBe(`${l.dir}/rbsb`)
     await click('form-submit')
     expect(sentTo(`${l.base}/saveGridDailyInfo`)).toHaveLength(1)
+  })
+
+  it('leaves for a new calendar home in the place of the one below: by the back icon after a pass through a picker, and after filing', async () => {
+    serve(l)
+    overridePage(`${l.dir}/index`, defineComponent({ setup: () => () => h('div') }))
+    await openPage(l.home)
+    await openPage(`${l.dir}/index`)
+    const calendars = [getCurrentPages()[1]!.id]
+    /** The line home stays; a calendar home that is new each time stands on it, alone. */
+    const newCalendar = () => {
+      expect(stackRoutes()).toEqual([l.home, `${l.dir}/index`])
+      expect(calendars).not.toContain(getCurrentPages()[1]!.id)
+      calendars.push(getCurrentPages()[1]!.id)
+    }
+    const home = getCurrentPages()[0]!.id
+    await openPage(`${l.dir}/rbsb`, { time: '2026-12-30' })
+    await settle()
+    await click('form-section')
+    await click('picker-row', 1)
+    expect(stackRoutes()).toEqual([l.home, `${l.dir}/index`, `${l.dir}/rbsb`])
+    await click('top-back')
+    newCalendar()
+
+    const job = { jobContent: '清扫', unit: '平方米', jobContentId: 'j1', jobContentValue: '3' }
+    await openPage(`${l.dir}/rbsb`, { time: '2026-12-30', bdObj: JSON.stringify(BIDS[0]), dkArr: JSON.stringify([LANDS[0]]), contentArr: JSON.stringify([job]) })
+    await settle()
+    await page().find('[data-testid="form-description"] textarea').setValue('清扫完成')
+    await addPhoto()
+    vi.useFakeTimers()
+    await page().find('[data-testid="form-submit"]').trigger('click')
+    await vi.waitFor(() => expect(fakes.ui.lastToast()).toBe('提交成功'))
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY)
+    vi.useRealTimers()
+    await settle()
+    newCalendar()
+    expect(getCurrentPages()[0]!.id).toBe(home)
   })
 
   it('marks the incoming plots on the first list only; a refused save says why and keeps the form', async () => {

@@ -3,7 +3,7 @@
  * reporter's day list (that reporter's reports of the day; the author may delete one).
  */
 import { reactive, ref } from 'vue'
-import { back, onLoad, onShow, open, replace, toast, usePageState } from '@/framework'
+import { back, onLoad, onShow, open, reach, toast, usePageState } from '@/framework'
 import { ip0Request as call } from '@/common/request'
 import { failureText, isOk } from '@/common/answer'
 import { currentUser } from '@/common/user'
@@ -46,7 +46,7 @@ export function useGridCalendar(key: GridLineKey) {
     },
     fill: () => void open({ url: line.routes.rbsb, query: { time: state.nowTime } }),
     gotoList: (row: ReporterTotal) => void open({ url: line.routes.rbList, query: { time: state.nowTime, userId: row.userId } }),
-    leave: () => void replace(line.home),
+    leave: () => void reach(line.home, 'replace'),
   }
 }
 
@@ -97,7 +97,7 @@ export function useGridDayList(key: GridLineKey) {
     qdxz: () => remove.run(),
     deleting: remove.busy,
     goBack: () => void back(),
-    goHome: () => void replace(line.home),
+    goHome: () => void reach(line.home, 'replace'),
   }
 }
 

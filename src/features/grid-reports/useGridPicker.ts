@@ -1,10 +1,10 @@
 /**
- * The section, plot and content pickers of the grid report form. 'reopen': the choice opens a new
- * entry form carrying the whole selection in its query. 'writeBack': the choice is written into
+ * The section, plot and content pickers of the grid report form. 'reopen': a new entry form carrying
+ * the whole selection in its query takes the place of the form below. 'writeBack': the choice is written into
  * the detail page below and the picker goes back.
  */
 import { computed, reactive, ref } from 'vue'
-import { back, onLoad, onShow, open, parseJsonQuery, replace, toast, usePageBelow } from '@/framework'
+import { back, onLoad, onShow, parseJsonQuery, reach, reachAfresh, toast, usePageBelow } from '@/framework'
 import { ip0Request as call } from '@/common/request'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { currentUser } from '@/common/user'
@@ -94,7 +94,8 @@ export function useGridPicker(key: GridLineKey, kind: PickerKind, mode: PickerMo
   function reopen(query: Record<string, unknown>) {
     const out: Record<string, string> = { time: q.time }
     for (const [k, v] of Object.entries(query)) out[k] = JSON.stringify(v)
-    void leave.run(() => open({ url: line.routes.rbsb, query: out }))
+    // A new form with the choice in the place of the one below, not a second one on top.
+    void leave.run(() => reachAfresh({ url: line.routes.rbsb, query: out }))
   }
 
   function returnSection(section: Row) {
@@ -137,7 +138,7 @@ export function useGridPicker(key: GridLineKey, kind: PickerKind, mode: PickerMo
     tap,
     queren,
     goBack: () => void back(),
-    goHome: () => void replace(line.home),
+    goHome: () => void reach(line.home, 'replace'),
   }
 }
 

@@ -4,7 +4,7 @@
  * write back; only its author may save it). Both run the same checks.
  */
 import { computed, reactive, ref } from 'vue'
-import { back, onLoad, open, parseJsonQuery, replace, toast, usePageBelow, usePageState } from '@/framework'
+import { back, onLoad, open, parseJsonQuery, reach, reachAfresh, toast, usePageBelow, usePageState } from '@/framework'
 import { ip0Request as call } from '@/common/request'
 import { failureText, isOk } from '@/common/answer'
 import { currentUser } from '@/common/user'
@@ -98,7 +98,7 @@ export function useGridReport(key: GridLineKey, mode: GridFormMode) {
     if (b && 'nowTime' in b) b.nowTime = state.nowTime
   }
 
-  // A filed entry form stays on the stack below the new calendar home: it never files again.
+  // A filed entry form never files again, even while it waits out the toast.
   const filed = ref(false)
 
   const send = useGuardedAction(async (guard) => {
@@ -114,7 +114,7 @@ export function useGridReport(key: GridLineKey, mode: GridFormMode) {
     toast(texts.done)
     if (mode === 'entry') {
       filed.value = true
-      guard.holdFor(LEAVE_DELAY, () => void open(line.routes.index))
+      guard.holdFor(LEAVE_DELAY, () => void reachAfresh(line.routes.index))
     }
     else
       guard.holdFor(LEAVE_DELAY, () => {
@@ -137,11 +137,11 @@ export function useGridReport(key: GridLineKey, mode: GridFormMode) {
     sending: computed(() => send.busy.value || filed.value),
     goBack() {
       handDayBack()
-      // The entry form opens a new calendar home instead of going back (it starts on today).
-      if (mode === 'entry') void open(line.routes.index)
+      // The entry form leaves for a calendar home that starts on today, in the place of the one below.
+      if (mode === 'entry') void reachAfresh(line.routes.index)
       else void back()
     },
-    goHome: () => void replace(line.home),
+    goHome: () => void reach(line.home, 'replace'),
   }
 }
 

@@ -301,19 +301,22 @@ describe('older-line menus', () => {
   ]
   const group = (app: ReturnType<typeof mountApp>) => app.find(`.mw-page:not(.mw-page--hidden) [data-group="${OLDER_LINE_GROUP}"]`)
 
+  const ALL = MENUS.map(([name]) => name)
   it.each([
-    ['yllh', { dept: { level: 1 } }, true],
-    ['hebj', { dept: { level: 4 } }, true],
-    ['lhyh', { dept: { level: '3' } }, true],
-    ['hdsw', { dept: { level: 0 } }, false],
-    ['lhyh', { dept: { level: 5 } }, false],
-    ['hebj', null, false],
-  ] as const)('on the %s home, older-line user %j sees the group: %s', async (key, userdata, shown) => {
+    ['yllh', { dept: { level: 1 } }, ALL],
+    ['hdsw', { dept: { level: 2 } }, ALL],
+    ['hebj', { dept: { level: 4 } }, ALL],
+    // The third-party inspector enters no tile of the three line menus.
+    ['lhyh', { dept: { level: '3' } }, ['路灯管理', '日常巡检']],
+    ['hdsw', { dept: { level: 0 } }, []],
+    ['lhyh', { dept: { level: 5 } }, []],
+    ['hebj', null, []],
+  ] as const)('on the %s home, older-line user %j sees the menus %j', async (key, userdata, shown) => {
     signIn()
     serve({ [`${S}/maintenance/getPatrolPhoneStatus`]: { body: { code: 200, data: {} } } })
     const app = await openHome(key, userdata ?? undefined)
-    expect(group(app).exists()).toBe(shown)
-    if (shown) expect(group(app).findAll('[data-tile]').map((t) => t.attributes('data-tile'))).toEqual(MENUS.map(([name]) => name))
+    expect(group(app).exists()).toBe(shown.length > 0)
+    if (shown.length) expect(group(app).findAll('[data-tile]').map((t) => t.attributes('data-tile'))).toEqual(shown)
   })
 
   it('each menu opens on top of the home it was tapped on', async () => {

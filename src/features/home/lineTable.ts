@@ -1,6 +1,8 @@
 import { LINE_HOME_ROUTES, OLDER_MENU_ROUTES } from '@/common/homeRoutes'
 import type { UserRecord, UserScope } from '@/common/user'
 import { hasOlderLineLevel } from '@/features/older-lines/user'
+import { opensAnyTile } from '@/features/older-lines/maintain/menus'
+import { streetlightOpensAny } from '@/features/streetlight/menu'
 
 export type HomeKey = 'yllh' | 'hebj' | 'lhyh' | 'hdsw'
 
@@ -82,8 +84,6 @@ function tile(name: string, image: string, url: string, xq = name): HomeTile {
   return { name, xq, image: `/static/homeicon/${image}`, color: '', url }
 }
 
-const withOlderLineLevel: TileGate = (v) => hasOlderLineLevel(v.olderLineLevel)
-
 export const DRIVER_ROLE = '环卫司机'
 export const MANAGER_ROLE = '管理单位'
 
@@ -95,21 +95,23 @@ export function hasRole(user: UserRecord | null, word: string) {
 const withDriverPage: TileGate = (v) => hasRole(v.user, DRIVER_ROLE) || hasRole(v.user, MANAGER_ROLE)
 
 /**
- * The older lines' menus, last on every home, for users who work in the older lines. The tiles
- * open the menus on top of the home, so a menu's own back returns to it.
+ * The older lines' menus, last on every home, each for users whose level enters at least one of
+ * its tiles. The tiles open the menus on top of the home, so a menu's own back returns to it.
  */
 export const OLDER_LINE_GROUP = '更多业务'
+type OlderMenu = keyof typeof OLDER_MENU_ROUTES
+// The street-light menu is drawn by a frame of its own; the others are line menus.
+const menuOpens = (menu: OlderMenu, level: number) => (menu === 'streetlight' ? streetlightOpensAny(level) : opensAnyTile(menu, level))
+const entersMenu = (menu: OlderMenu): TileGate => (v) => hasOlderLineLevel(v.olderLineLevel) && menuOpens(menu, v.olderLineLevel)
+const olderMenu = (name: string, image: string, menu: OlderMenu): HomeTile => ({ ...tile(name, image, OLDER_MENU_ROUTES[menu]), gate: entersMenu(menu) })
 const olderLineMenus = () =>
-  group(
-    OLDER_LINE_GROUP,
-    [
-      tile('园林养护', 'ylyh.svg', OLDER_MENU_ROUTES.curing),
-      tile('环卫管理', 'hwgl.svg', OLDER_MENU_ROUTES.sanitation),
-      tile('市政工程', 'szgc.svg', OLDER_MENU_ROUTES.municipal),
-      tile('路灯管理', 'ldgl.svg', OLDER_MENU_ROUTES.streetlight),
-      tile('日常巡检', 'rcxj.svg', OLDER_MENU_ROUTES.check),
-    ].map((t) => ({ ...t, gate: withOlderLineLevel })),
-  )
+  group(OLDER_LINE_GROUP, [
+    olderMenu('园林养护', 'ylyh.svg', 'curing'),
+    olderMenu('环卫管理', 'hwgl.svg', 'sanitation'),
+    olderMenu('市政工程', 'szgc.svg', 'municipal'),
+    olderMenu('路灯管理', 'ldgl.svg', 'streetlight'),
+    olderMenu('日常巡检', 'rcxj.svg', 'check'),
+  ])
 
 function group(title: string, list: HomeTile[]): TileGroup {
   return { title, list: list.map((t, i) => ({ ...t, color: GRADIENTS[i % GRADIENTS.length]! })) }

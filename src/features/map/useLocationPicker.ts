@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { back, onLoad, parseJsonQuery, replace, usePageBelow, usePageState, type Query } from '@/framework'
+import { back, onLoad, parseJsonQuery, reach, usePageBelow, usePageState, type Query } from '@/framework'
 import { useStore } from '@/store'
 import { HOME_ROUTE } from '@/common/launch'
 import { trackMsg as toTrackMsg, trackPointList, type TrackPointList } from '@/common/geoText'
@@ -133,7 +133,7 @@ export function useLocationPicker(variant: PickerVariant) {
   }
 
   function zhuye() {
-    void replace(HOME_ROUTE)
+    void reach(HOME_ROUTE, 'replace')
   }
 
   return { variant, state, trackMode, locationData, dingweiziji, dingweiziji2, fanhui, zhuye, getAddress, setCoordinate }

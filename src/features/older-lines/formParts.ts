@@ -1,4 +1,4 @@
-import { back, open, toast } from '@/framework'
+import { back, open, reach, toast } from '@/framework'
 import { useStore } from '@/store'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import type { OlderBaseKey, OlderLine } from './lines'
@@ -6,7 +6,7 @@ import { SHARED_BASE } from './lines'
 import { failureText, isLegacyOk, olderCall, successText } from './api'
 import { sameId, type XzqhEntry } from './dictionaries'
 import { writeTableIntoTree, type CatalogueKind, type CatalogueNode } from './catalogue'
-import type { NoticeRecord, ScoreRow } from './notice'
+import { settledDays, typedDays, type ItemDesign, type NoticeRecord, type ScoreRow } from './notice'
 
 /** The parts the notice form and the fee form share. */
 
@@ -86,7 +86,7 @@ export function useNoticeSend(base: OlderBaseKey, state: SendState, bodyFor: (mo
 }
 
 /** Where a new notice of a line goes after its send. */
-export const leaveNewNotice = (line: OlderLine) => () => (line.opensMenuAfterNewNotice ? void open(line.menu) : void back())
+export const leaveNewNotice = (line: OlderLine) => () => (line.opensMenuAfterNewNotice ? void reach(line.menu) : void back())
 
 export interface PickerState extends SendState {
   cityList: XzqhEntry[]
@@ -98,7 +98,7 @@ export interface PickerState extends SendState {
  * The pickers and the table of both forms. `pickSource` takes a new source (the type emptied, to be
  * chosen afresh) and resolves to it, or to null when the position is the one already chosen.
  */
-export function formPickers(state: PickerState, catalogue: CatalogueKind, editing: () => boolean) {
+export function formPickers(state: PickerState, catalogue: CatalogueKind, design: ItemDesign, editing: () => boolean) {
   return {
     pickSource(index: number): XzqhEntry | null {
       const entry = state.cityList[index]
@@ -115,6 +115,14 @@ export function formPickers(state: PickerState, catalogue: CatalogueKind, editin
       state.noticeFrom.recTypeName = entry.xzqhName
       state.noticeFrom.recTypeId = entry.id
       state.isGreenLand = false
+    },
+    /** The days field keeps whole days as typed, and the fewest the items take once it is left. */
+    typeDays(row: ScoreRow, input: HTMLInputElement) {
+      row.zgts = typedDays(input.value)
+      if (input.value !== String(row.zgts)) input.value = String(row.zgts)
+    },
+    settleDays(row: ScoreRow) {
+      row.zgts = settledDays(row.zgts, design)
     },
     removeRow(row: ScoreRow) {
       state.scoreSelect = state.scoreSelect.filter((r) => r !== row)

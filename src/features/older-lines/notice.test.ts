@@ -2,7 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LocationUtils } from '@/common/ylyh'
 import { OLDER_LINES, type OlderLine } from './lines'
 import { noticeActions, noticeRole, type NoticeActionKey } from './actions'
-import { draftBody, editBody, matchItemIds, newNotice, prepareSend, readBackDays, rowsFromTree, rowsReadBack, submitBody, withPhotoLists, type NoticeRecord, type ScoreRow } from './notice'
+import {
+  FEE_ITEMS,
+  NOTICE_ITEMS,
+  draftBody,
+  editBody,
+  matchItemIds,
+  newNotice,
+  prepareSend,
+  readBackDays,
+  rowsFromTree,
+  rowsReadBack,
+  settledDays,
+  submitBody,
+  typedDays,
+  withPhotoLists,
+  type NoticeRecord,
+  type ScoreRow,
+} from './notice'
 import { cycleEntry, cycleLook } from './useNoticeCycle'
 import { stepNote } from './useNoticeDetail'
 import type { OlderLineUser } from './user'
@@ -72,6 +89,22 @@ describe('the notice record', () => {
     ['an unreadable deadline is 1', '', '2027-01-01 10:00:00', 1],
   ])('read-back days: %s', (_n, limit, created, days) => {
     expect(readBackDays(limit, created)).toBe(days)
+  })
+
+  it.each([
+    // typed, kept while typing, a notice row once left, a fee row once left
+    ['3', 3, 3, 3],
+    ['1.5', 1, 1, 1],
+    ['0.5', 0, 1, 0],
+    ['-2', 2, 2, 2],
+    ['0', 0, 1, 0],
+    ['007', 7, 7, 7],
+    ['天', '', 1, ''],
+    ['', '', 1, ''],
+  ] as const)('days typed as %j', (typed, kept, notice, fee) => {
+    expect(typedDays(typed)).toBe(kept)
+    expect(settledDays(kept, NOTICE_ITEMS)).toBe(notice)
+    expect(settledDays(kept, FEE_ITEMS)).toBe(fee)
   })
 
   it.each([

@@ -59,6 +59,8 @@ export interface ItemDesign {
   rowValue: 'score' | 'rules'
   /** Whole values only (fee amounts and their maximum). */
   wholeValues: boolean
+  /** The fewest rectification days a row takes; a fee item's 0 (or none) is due at sending. */
+  fewestDays: 0 | 1
   /** The history entry's note of a new notice. */
   newNote(user: OlderLineUser, plot: unknown): string
   /** The history entry's note and flag of an edited item. */
@@ -75,6 +77,7 @@ export const NOTICE_ITEMS: ItemDesign = {
   rowId: 'deductPointsId',
   rowValue: 'score',
   wholeValues: false,
+  fewestDays: 1,
   newNote: reportNote,
   editNote: (user, company) => `${user.dept.deptName}【${user.nickName}】经过确认,已重新提交给【${text(company)}】`,
   editFlag: 1,
@@ -87,6 +90,7 @@ export const FEE_ITEMS: ItemDesign = {
   rowId: 'deductionRulesId',
   rowValue: 'rules',
   wholeValues: true,
+  fewestDays: 0,
   newNote: () => '待确认',
   editNote: (user) => `${user.dept.deptName}【${user.nickName}】修改了问题。`,
   editFlag: 2,
@@ -125,6 +129,18 @@ export function newNotice(user: OlderLineUser, now: Date = new Date(), design: I
 export function itemDeadline(zgts: unknown): string {
   const days = Math.max(0, Math.floor(Number(zgts)) || 0)
   return LocationUtils.GetDateStr(days) + ' ' + LocationUtils.GetTime()
+}
+
+/** A row's rectification days as typed: whole days, so a fraction is dropped and digits only kept; '' while none is typed. */
+export function typedDays(input: string): number | '' {
+  const digits = input.replace(/[.,。].*$/, '').replace(/\D/g, '')
+  return digits === '' ? '' : Number(digits)
+}
+
+/** A row's days once its field is left: fewer than the design allows (none included) become the fewest. */
+export function settledDays(days: number | string, design: ItemDesign): number | string {
+  if (!design.fewestDays) return days
+  return hasValue(days) && Number(days) >= design.fewestDays ? days : design.fewestDays
 }
 
 /** Rectification days of an item read back: deadline minus creation in days, rounded half up (1 when unreadable). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { applyConfig } from '@/config'
-import { back, open, stack, storage } from '@/framework'
+import { back, getCurrentPages, open, stack, storage } from '@/framework'
 import { dispatch, systemBack } from '@/framework/stack'
 import { useStore } from '@/store'
 import { fakes, type SentRequest } from '@/test/fakes'
@@ -94,11 +94,15 @@ describe('the notice report form', () => {
     return app
   }
 
-  it('curing: preselects the first source and type, the plot of the fix, refuses without items, then submits the catalogue\'s items and opens the menu', async () => {
+  it('curing: preselects the first source and type, the plot of the fix, refuses without items, then submits the catalogue\'s items and returns to the menu', async () => {
     signIn(4)
     serve(baseRoutes(B.ip4))
     serve({ [`POST ${B.ip4}/auth/rec/info`]: () => ({ code: 0, errorMessage: '' }) })
-    const app = await openForm('/pages/curing/notice/noticeReport')
+    const app = mount()
+    await open('/pages/curing/index')
+    const menu = getCurrentPages().map((p) => p.id)
+    await open('/pages/curing/notice/noticeReport')
+    await settle()
     const page = () => top(app)
     expect(page().get('[data-testid="form-source"]').text()).toContain('日常巡查')
     expect((page().get('[data-testid="form-type"] input').element as HTMLInputElement).value).toBe('日常养护')
@@ -149,7 +153,8 @@ describe('the notice report form', () => {
     expect(useStore().deductPoints).toEqual([])
     vi.advanceTimersByTime(1000)
     await settle()
-    expect(stackRoutes().at(-1)).toBe('/pages/curing/index')
+    // Back to the menu the notice was raised from, not a second menu on top of the sent form.
+    expect(getCurrentPages().map((p) => p.id)).toEqual(menu)
   })
 
   it('municipal: a level-4 notice without items goes out with one blank item awaiting review, without a status look-up', async () => {
@@ -242,7 +247,15 @@ describe('the notice report form', () => {
     const page = () => top(app)
     expect(page().find('[data-testid="form-draft"]').exists()).toBe(false)
     expect(page().findAll('[data-testid="form-item"]')).toHaveLength(1)
-    expect((page().get('[data-testid="form-item-days"]').element as HTMLInputElement).value).toBe('3')
+    const days = () => page().get('[data-testid="form-item-days"]')
+    expect((days().element as HTMLInputElement).value).toBe('3')
+    // Whole days of at least 1: a point is never taken, too few become 1 once the field is left.
+    for (const [typed, shown, left] of [['1.5', '1', '1'], ['0', '0', '1'], ['', '', '1'], ['2', '2', '2']]) {
+      await days().setValue(typed)
+      expect((days().element as HTMLInputElement).value, typed).toBe(shown)
+      await days().trigger('blur')
+      expect((days().element as HTMLInputElement).value, typed).toBe(left)
+    }
     expect(page().findAll('[data-testid="form-photo"]')).toHaveLength(1)
     await page().get('[data-testid="form-photo-delete"]').trigger('click')
     await settle()
@@ -254,7 +267,7 @@ describe('the notice report form', () => {
     await settle()
     const body = bodyOf(requests('PUT', `${B.ip4}/auth/rec/info`)[0])
     expect(body).toMatchObject({ id: 'n/1&2', status: 15, level: 2, navigateBack: true, checkTime: '2027-01-01 09:00:00', recPicPOList: [] })
-    expect(body.recScorePOList[0]).toMatchObject({ id: 5, recId: 'n/1&2', status: 15 })
+    expect(body.recScorePOList[0]).toMatchObject({ id: 5, recId: 'n/1&2', status: 15, zgts: 2 })
     expect(body.recScorePOList[0].recOperationPO.operationNote).toBe('园林处【王】经过确认,已重新提交给【绿洲】')
     vi.advanceTimersByTime(1000)
     await settle()

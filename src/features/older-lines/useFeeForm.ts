@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { hideLoading, onLoad, onShow, open, parseJsonQuery, showLoading, toast, usePageState } from '@/framework'
+import { hideLoading, onLoad, onShow, parseJsonQuery, reach, showLoading, toast, usePageState } from '@/framework'
 import { LocationFixUtils } from '@/common/locationFix'
 import { LocationUtils } from '@/common/ylyh'
 import { useStore } from '@/store'
@@ -137,7 +137,7 @@ export function useFeeForm() {
     if (Array.isArray(tree) && tree.length) state.scoreSelect = rowsFromTree(tree, FEE_ITEMS)
   })
 
-  const pickers = formPickers(state, FEE_CATALOGUE, () => !state.isZC)
+  const pickers = formPickers(state, FEE_CATALOGUE, FEE_ITEMS, () => !state.isZC)
 
   function pickSource(index: number) {
     if (pickers.pickSource(index)) void loadTypes()
@@ -188,7 +188,7 @@ export function useFeeForm() {
     return submitBody(notice, rows, list, context(), status, await getStatus('待确认'), FEE_ITEMS)
   }
 
-  const send = useNoticeSend(SHARED_BASE, state, bodyFor, () => void open(line.menu))
+  const send = useNoticeSend(SHARED_BASE, state, bodyFor, () => void reach(line.menu))
 
   return {
     kind: 'fee' as const,

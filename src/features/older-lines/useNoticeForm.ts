@@ -12,6 +12,7 @@ import { noticeCatalogue, type CatalogueNode } from './catalogue'
 import { OVER_MAXIMUM, dictionaryList, formPickers, leaveNewNotice, takeEntry, useNoticeSend, type SendMode } from './formParts'
 import { useOlderPhotos } from './useOlderPhotos'
 import {
+  NOTICE_ITEMS,
   SELF_CHECK,
   draftBody,
   editBody,
@@ -135,7 +136,7 @@ export function useNoticeForm(line: OlderLine) {
     if (Array.isArray(tree) && tree.length) state.scoreSelect = rowsFromTree(tree)
   })
 
-  const pickers = formPickers(state, catalogue, () => !state.isZC)
+  const pickers = formPickers(state, catalogue, NOTICE_ITEMS, () => !state.isZC)
 
   function pickSource(index: number) {
     const entry = pickers.pickSource(index)

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { back, onLoad, open, parseJsonQuery, relaunch, replace, toast } from '@/framework'
+import { back, onLoad, open, parseJsonQuery, reach, relaunch, toast } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { dateText } from '@/common/geoText'
 import { failureText, isOk } from '@/common/answer'
@@ -41,7 +41,7 @@ export function usePruningPlanList() {
   })
   useShownSearchList(list, () => state.keyword, () => (user.value = currentUser()))
   const report = (item: PruningPlanItem) => void open({ url: REPORT_ROUTE, query: { item: JSON.stringify(item) } })
-  return { state, list, report, fanhui: () => void back(), home: () => void replace(LINE_HOME) }
+  return { state, list, report, fanhui: () => void back(), home: () => void reach(LINE_HOME, 'replace') }
 }
 export type PruningPlanList = ReturnType<typeof usePruningPlanList>
 

@@ -1,5 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { back, onLoad, open, relaunch, replace, toast, usePageBelow, usePageState } from '@/framework'
+import { back, onLoad, open, reach, relaunch, toast, usePageBelow, usePageState } from '@/framework'
 import { currentUser, type UserRecord } from '@/common/user'
 import { failureText, isOk } from '@/common/answer'
 import { usePagedList } from '@/composables/usePagedList'
@@ -42,7 +42,7 @@ export function useRectificationList() {
     void open({ url: FORM_ROUTE, query: { id: JSON.stringify(r.id) } })
   }
 
-  return { state, list, search, openForm, fanhui: () => void back(), home: () => void replace(LINE_HOME) }
+  return { state, list, search, openForm, fanhui: () => void back(), home: () => void reach(LINE_HOME, 'replace') }
 }
 
 export type RectificationList = ReturnType<typeof useRectificationList>

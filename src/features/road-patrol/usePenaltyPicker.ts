@@ -3,7 +3,7 @@
  * urgency becomes one row appended to the opener's registered `tableData`.
  */
 import { reactive, shallowRef } from 'vue'
-import { back, onLoad, onShow, parseJsonQuery, replace, toast, usePageBelow } from '@/framework'
+import { back, onLoad, onShow, parseJsonQuery, reach, toast, usePageBelow } from '@/framework'
 import { isOk } from '@/common/answer'
 import { useGuardedAction } from '@/composables/useGuardedAction'
 import { ProblemCatalogueApi } from '@/features/cases'
@@ -79,7 +79,7 @@ export function usePenaltyPicker() {
   })
 
   const fanhui = () => back()
-  const zhuye = () => replace(ROADS_HOME)
+  const zhuye = () => reach(ROADS_HOME, 'replace')
 
   return { state, tree, rows, getwtdx, djdx, djdx2, djdx3, confirm5, confirm2, setAmount, onSubmit, fanhui, zhuye }
 }

@@ -4,7 +4,7 @@
  * tapped card is handed over to the page it opens.
  */
 import { reactive, ref } from 'vue'
-import { back, onShow, open, replace, toast, usePageState } from '@/framework'
+import { back, onShow, open, reach, toast, usePageState } from '@/framework'
 import { failureText, isOk } from '@/common/answer'
 import { userScope } from '@/common/user'
 import type { BackendAnswer } from '@/common/request'
@@ -108,7 +108,7 @@ export function useMonthlyCompanyList(kind: keyof typeof MONTHLY_VARIANTS) {
     pick,
     openCompany,
     fanhui: () => void back(),
-    zhuye: () => void replace(SANITATION_HOME),
+    zhuye: () => void reach(SANITATION_HOME, 'replace'),
   }
 }
 

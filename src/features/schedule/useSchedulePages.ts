@@ -4,7 +4,7 @@
  * over, and only the answers for the active day fill their lists.
  */
 import { computed, reactive } from 'vue'
-import { back, onLoad, open, replace, usePageBelow, usePageState } from '@/framework'
+import { back, onLoad, open, reach, usePageBelow, usePageState } from '@/framework'
 import { isOk } from '@/common/answer'
 import type { BackendAnswer } from '@/common/request'
 import { ScheduleApi } from './api'
@@ -34,7 +34,7 @@ function listIn<T>(answer: BackendAnswer<T[]> | undefined): T[] | null {
   return answer && Array.isArray(answer.data) ? answer.data : null
 }
 
-const nav = { fanhui: () => void back(), zhuye: () => void replace(SANITATION_HOME) }
+const nav = { fanhui: () => void back(), zhuye: () => void reach(SANITATION_HOME, 'replace') }
 
 export interface CompanyAttendanceState {
   form: CompanySummary

@@ -1,5 +1,5 @@
 import { nextTick, reactive, ref, shallowRef, watch } from 'vue'
-import { back, onLoad, open, previewImage, toast } from '@/framework'
+import { back, onLoad, open, previewImage, reach, toast } from '@/framework'
 import { currentUser } from '@/common/user'
 import { failureText, isOk } from '@/common/answer'
 import { usePagedList } from '@/composables/usePagedList'
@@ -52,7 +52,7 @@ export function useSpecialAssessmentList() {
 
   const openDetail = (a: SpecialAssessment) => void open({ url: DETAIL_ROUTE, query: { id: String(a.id) } })
   const preview = (a: SpecialAssessment, at: number) => previewImage(photoLinks(a), at)
-  return { state, list, patrol, toggleSort, openDetail, preview, fanhui: () => void back(), home: () => void open(LINE_HOME) }
+  return { state, list, patrol, toggleSort, openDetail, preview, fanhui: () => void back(), home: () => void reach(LINE_HOME) }
 }
 export type SpecialAssessmentList = ReturnType<typeof useSpecialAssessmentList>
 
@@ -70,6 +70,6 @@ export function useSpecialAssessmentDetail() {
   })
 
   const preview = (at: number) => record.value && previewImage(photoLinks(record.value), at)
-  return { record, loaded, patrol, preview, fanhui: () => void back(), home: () => void open(LINE_HOME) }
+  return { record, loaded, patrol, preview, fanhui: () => void back(), home: () => void reach(LINE_HOME) }
 }
 export type SpecialAssessmentDetail = ReturnType<typeof useSpecialAssessmentDetail>

@@ -49,8 +49,17 @@ export const STREETLIGHT_MENU: MenuGroup[] = [
 ]
 
 /** The menu frame's tap rule: no route → "该功能暂未开放"; a level list without the user's level → "暂无权限进入！". */
+function tileRefusal(t: MenuTile, level: unknown): string {
+  if (!t.url) return '该功能暂未开放'
+  if (t.isLevel && !t.isLevel.map(String).includes(String(level))) return '暂无权限进入！'
+  return ''
+}
+
 export function openTile(t: MenuTile, level: unknown) {
-  if (!t.url) return toast('该功能暂未开放')
-  if (t.isLevel && !t.isLevel.map(String).includes(String(level))) return toast('暂无权限进入！')
+  const refusal = tileRefusal(t, level)
+  if (refusal) return toast(refusal)
   void open(t.url)
 }
+
+/** Whether a user of `level` may enter at least one tile of the menu. */
+export const streetlightOpensAny = (level: unknown) => STREETLIGHT_MENU.some((g) => g.tiles.some((t) => !tileRefusal(t, level)))

@@ -3,7 +3,7 @@
  * Loads show the mask "数据加载中..." and lower it however they end; the latest load wins.
  */
 import { computed, reactive, toRef, type Ref } from 'vue'
-import { back, hideLoading, modal, onLoad, onShow, open, parseJsonQuery, replace, showLoading, storage, toast, usePageState } from '@/framework'
+import { back, hideLoading, modal, onLoad, onShow, open, parseJsonQuery, reach, showLoading, storage, toast, usePageState } from '@/framework'
 import { failureText, isOk } from '@/common/answer'
 import { currentUser } from '@/common/user'
 import { useDebounce } from '@/composables/useDebounce'
@@ -140,7 +140,7 @@ export function useVehicleDriverList() {
     searchdatalist,
     toxq,
     fanhui: () => void back(),
-    zhuye: () => void replace(SANITATION_HOME),
+    zhuye: () => void reach(SANITATION_HOME, 'replace'),
   }
 }
 
@@ -181,7 +181,7 @@ export function useMyVehicle() {
     toxq,
     bind: () => void open(VEHICLE_BIND_PAGE),
     fanhui: () => void back(),
-    zhuye: () => void replace(SANITATION_HOME),
+    zhuye: () => void reach(SANITATION_HOME, 'replace'),
   }
 }
 

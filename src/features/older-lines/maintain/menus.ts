@@ -112,6 +112,11 @@ export function geturl(t: Pick<MenuTile, 'url' | 'isLevel'>, level: unknown): { 
   return { open: t.url }
 }
 
+/** Whether a user of `level` may enter at least one tile of the menu. */
+export function opensAnyTile(key: MenuKey, level: unknown): boolean {
+  return LINE_MENUS[key].build().some((g) => g.menuchildren.some((t) => 'open' in geturl(t, level)))
+}
+
 /** The counter request's body: level 1 asks for every company. */
 export function tipsBody(user: { userId: string; deptId: string; dept: { level: number } }) {
   return { companyId: user.dept.level === 1 ? '' : user.deptId, userId: user.userId, level: user.dept.level }
