@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { rootCallerFor, startBackend } from '../test/harness'
 import { LINE_PREFIX } from './olderLines'
+import { levelOf } from './olderNoticeStore'
+import type { User } from '../core/auth'
 import { OLDER_LINE_KEYS, olderLineUsers } from '../seed/olderLines'
 
 let backend: Backend
@@ -24,7 +26,7 @@ describe('older line look-ups', () => {
     ['a level-2 user sees every manager', '3101', { companyId: '2001', level: '' }, ['CM1', 'CM2']],
     ['a company sees only the managers of its own bids, though it claims level 2', '3001', { companyId: '', level: 2 }, ['CM2']],
     ['a company naming another company still sees its own', '3003', { companyId: '2001', level: '' }, ['CM1']],
-    ['a level-3 inspector sees only the manager of its inspection bid', '3302', { companyId: '', level: 2 }, ['CM2']],
+    ['a level-3 inspector, whose centre holds no bid, sees none', '3302', { companyId: '', level: 2 }, []],
     ['the management office sees only the manager of its self-run bid', '3304', { companyId: '', level: '' }, ['CM1']],
   ])('%s', async (_name, userId, scope, managers) => {
     const answer = await as(userId)('POST', '/older/ip4/auth/yhld/listXzqhBidConserveUpdate', { userId, ...scope })
@@ -85,8 +87,9 @@ describe('older line look-ups', () => {
 })
 
 describe('the listed older-line accounts', () => {
-  // Every account npm start lists must reach a plot and a report source, or its notice form stops at "请选择考核地块".
-  it.each(olderLineUsers.flatMap((u) => OLDER_LINE_KEYS.map((line) => [u.account, line, u] as const)))('%s has a plot, its company and a report source on the %s line', async (_account, line, user) => {
+  // Every account npm start lists that opens a notice form (no line menu admits level 3) must reach
+  // a plot and a report source, or its form stops at "请选择考核地块".
+  it.each(olderLineUsers.filter((u) => u.level !== 3).flatMap((u) => OLDER_LINE_KEYS.map((line) => [u.account, line, u] as const)))('%s has a plot, its company and a report source on the %s line', async (_account, line, user) => {
     const call = as(user.id)
     const cascade = `${LINE_PREFIX[line]}/auth/yhld/listXzqhBidConserveUpdate`
     // The scope the form sends: an empty company for level 1, level 2 only for level 2.
@@ -103,5 +106,14 @@ describe('the listed older-line accounts', () => {
     const own = await call('POST', `/older/ip4/auth/user/problemType/${user.id}`, { userId: user.id })
     const sources = (await call('POST', '/older/ip4/auth/yhld/listXzqhNoPage', { xzqhStatus: 3 })).data as { id: number }[]
     expect(sources.filter((s) => own.data.some((o: { problemType: unknown }) => o.problemType === s.id)).length).toBeGreaterThan(0)
+  })
+})
+
+describe('the seeded bids', () => {
+  // A notice goes to its plot's bid's company: one of its accounts must open the line menus (level 3 opens none) to claim it.
+  it('each belong to a company with an account that can claim its notices', () => {
+    const users = backend.db.table<User>('users')
+    const stuck = backend.db.table('olderBids').filter((b) => !users.some((u) => u.deptId === b.companyId && levelOf(u) !== 3))
+    expect(stuck.map((b) => `${b.line} ${b.bidName}`)).toEqual([])
   })
 })

@@ -77,9 +77,11 @@ const lineCompany: Record<OlderLineKey, [string, string]> = {
   sanitation: ['2002', '2001'],
   municipal: ['2001', '2003'],
 }
-/** On every line the management office CM1 runs a bid itself, and the inspection centre holds one. */
+/**
+ * On every line the management office CM1 runs a bid itself. The inspection centre holds none: its
+ * level-3 account opens no line menu, so a notice on a bid of its own would wait for no one.
+ */
 const SELF_RUN_COMPANY = 'CM1'
-const INSPECTION_COMPANY = '2005'
 const linePlace: Record<OlderLineKey, string> = { curing: '公园', sanitation: '街道', municipal: '道路' }
 
 export function seed(db: Db) {
@@ -114,14 +116,12 @@ export function seed(db: Db) {
     db.insert('olderBids', { id: `${p}B2`, line, bidId: `${p}B2`, bidName: '其他养护标段', managerId: `${p}M1`, companyId: c1 })
     db.insert('olderBids', { id: `${p}B3`, line, bidId: `${p}B3`, bidName: '北岸标段', managerId: `${p}M2`, companyId: c2 })
     db.insert('olderBids', { id: `${p}B4`, line, bidId: `${p}B4`, bidName: '管理所自养标段', managerId: `${p}M1`, companyId: SELF_RUN_COMPANY })
-    db.insert('olderBids', { id: `${p}B5`, line, bidId: `${p}B5`, bidName: '第三方巡检标段', managerId: `${p}M2`, companyId: INSPECTION_COMPANY })
     const plots = [
       { n: 1, bid: 'B1', name: `滨海${place}`, ring: box(121.605, 31.625, 121.615, 31.635) },
       { n: 2, bid: 'B2', name: `东湾${place}`, ring: box(121.612, 31.625, 121.62, 31.635) },
       { n: 3, bid: 'B1', name: `望海${place}`, ring: box(121.59, 31.61, 121.6, 31.62) },
       { n: 4, bid: 'B3', name: `北岸${place}`, ring: box(121.63, 31.65, 121.64, 31.66) },
       { n: 5, bid: 'B4', name: `南湾${place}`, ring: box(121.65, 31.6, 121.66, 31.61) },
-      { n: 6, bid: 'B5', name: `西岭${place}`, ring: box(121.57, 31.64, 121.58, 31.65) },
     ]
     for (const pl of plots) {
       db.insert('olderPlots', {
