@@ -5,7 +5,9 @@ import { rootCallerFor, startBackend } from '../test/harness'
 import { LINE_PREFIX } from './olderLines'
 import { levelOf } from './olderNoticeStore'
 import type { User } from '../core/auth'
-import { OLDER_LINE_KEYS, olderLineUsers } from '../seed/olderLines'
+import { OLDER_LINE_KEYS, olderLineName, olderLineUsers, type OlderLineKey } from '../seed/olderLines'
+import { lineName, type LineKey } from '../seed/land'
+import { receivers } from '../main'
 
 let backend: Backend
 beforeAll(async () => {
@@ -110,6 +112,17 @@ describe('the listed older-line accounts', () => {
 })
 
 describe('the seeded bids', () => {
+  it("the start list names the account of each seeded case's and notice's company on its line", () => {
+    const rows = receivers(backend.db)
+    const users = backend.db.table('users')
+    const account = (deptId: unknown) => users.find((u) => u.deptId === deptId)!.account
+    for (const c of backend.db.table('cases').filter((c) => c.companyId)) expect(rows[0]).toContain(`${lineName[c.line as LineKey]} ${account(c.companyId)}`)
+    for (const n of backend.db.table('olderNotices').filter((n) => n.genre === 1 && n.company)) {
+      const bid = backend.db.table('olderBids').find((b) => b.bidId === backend.db.table('olderPlots').find((p) => p.conserverId === n.yhldId)!.bidId)!
+      expect(rows.find((r) => r.startsWith(`  ${olderLineName[n.line as OlderLineKey]} notices:`))).toMatch(new RegExp(`${account(n.company.recCompanyId)} \\([^)]*${bid.bidName}`))
+    }
+  })
+
   // A notice goes to its plot's bid's company: one of its accounts must open the line menus (level 3 opens none) to claim it.
   it('each belong to a company with an account that can claim its notices', () => {
     const users = backend.db.table<User>('users')

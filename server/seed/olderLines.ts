@@ -8,6 +8,8 @@ import { departments, DEMO_PASSWORD } from './org'
 
 export type OlderLineKey = 'curing' | 'sanitation' | 'municipal'
 export const OLDER_LINE_KEYS: OlderLineKey[] = ['curing', 'sanitation', 'municipal']
+/** The names of the older lines' menus. */
+export const olderLineName: Record<OlderLineKey, string> = { curing: '园林养护', sanitation: '环卫管理', municipal: '市政工程' }
 
 /**
  * Older-line users beside the demo accounts; `level` is the department level the sign-in reads and
@@ -18,7 +20,7 @@ export const olderLineUsers = [
   { id: '3302', account: 'dsxj', realName: '孙巡检', deptId: '2005', level: 3, about: 'third-party inspection: daily maintenance records from 日常巡检 (the line menus admit no level 3)' },
   { id: '3303', account: 'qjjg', realName: '李区监', deptId: '1001', level: 2, about: 'authority (district): notices, reviews, daily checks' },
   // Fee notices name the plot's manager as their company: this user acts for the curing manager CM1.
-  { id: '3304', account: 'hyglsuo', realName: '周所长', deptId: 'CM1', level: 4, about: 'company (self-run bids): self-check notices, rectification, fees' },
+  { id: '3304', account: 'hyglsuo', realName: '周所长', deptId: 'CM1', level: 4, about: 'management office: rectifies the notices of its self-run bids and the fee notices of its plots' },
 ]
 export const olderLineDepts = [
   { id: '1003', deptName: '海屿市绿化市容监管处', deptCategory: 4 },
