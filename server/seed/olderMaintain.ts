@@ -96,7 +96,7 @@ export function seed(db: Db) {
         line,
         companyId: owner.companyId,
         conPlanName: plan.name,
-        userName: '王绿林',
+        userName: userOf(owner.userId).realName,
         endTime: '2027-01-31 18:00:00',
         planType: plan.type,
         ratio: plan.ratio,
