@@ -112,7 +112,7 @@ export async function main() {
   console.log('Older-line accounts, same password (the demo accounts count as level 4 in a maintenance company, else 2):')
   const deptName = (id: string) => [...departments, ...olderLineDepts].find((d) => d.id === id)?.deptName ?? id
   for (const u of olderLineUsers) console.log(`  ${u.account.padEnd(7)} ${u.realName}  level ${u.level}, ${u.about}  (${deptName(u.deptId)})`)
-  console.log("Who receives what: a case goes to its plot's company, an older-line notice to its plot's bid's company:")
+  console.log("Who receives what: a case goes to its plot's company, an older-line notice to its plot's bid's company, a fee notice to the bid's management office:")
   for (const row of receivers(backend.db)) console.log(row)
   console.log('The login captcha\'s code is printed here each time one is drawn ("[demo] captcha code: ...").')
   const api = (backend.configDocument() as { api: Record<string, unknown> }).api

@@ -114,19 +114,29 @@ describe('the listed older-line accounts', () => {
 describe('the seeded bids', () => {
   it("the start list names the account of each seeded case's and notice's company on its line", () => {
     const rows = receivers(backend.db)
-    const users = backend.db.table('users')
+    const db = backend.db
+    const users = db.table('users')
     const account = (deptId: unknown) => users.find((u) => u.deptId === deptId)!.account
-    for (const c of backend.db.table('cases').filter((c) => c.companyId)) expect(rows[0]).toContain(`${lineName[c.line as LineKey]} ${account(c.companyId)}`)
-    for (const n of backend.db.table('olderNotices').filter((n) => n.genre === 1 && n.company)) {
-      const bid = backend.db.table('olderBids').find((b) => b.bidId === backend.db.table('olderPlots').find((p) => p.conserverId === n.yhldId)!.bidId)!
-      expect(rows.find((r) => r.startsWith(`  ${olderLineName[n.line as OlderLineKey]} notices:`))).toMatch(new RegExp(`${account(n.company.recCompanyId)} \\([^)]*${bid.bidName}`))
+    for (const c of db.table('cases').filter((c) => c.companyId)) expect(rows[0]).toContain(`${lineName[c.line as LineKey]} ${account(c.companyId)}`)
+    const notices = db.table('olderNotices').filter((n) => n.company)
+    expect(new Set(notices.map((n) => n.genre))).toEqual(new Set([1, 2]))
+    for (const n of notices) {
+      const bid = db.table('olderBids').find((b) => b.bidId === db.table('olderPlots').find((p) => p.conserverId === n.yhldId)!.bidId)!
+      // A notice is listed by its bid, a fee notice by the bid's management office.
+      const [kind, label] = n.genre === 2 ? ['fee notices', db.table('olderManagers').find((m) => m.managerId === bid.managerId)!.managerName] : ['notices', bid.bidName]
+      expect(rows.find((r) => r.startsWith(`  ${olderLineName[n.line as OlderLineKey]} ${kind}:`))).toMatch(new RegExp(`${account(n.company.recCompanyId)} \\([^)]*${label}`))
     }
   })
 
-  // A notice goes to its plot's bid's company: one of its accounts must open the line menus (level 3 opens none) to claim it.
-  it('each belong to a company with an account that can claim its notices', () => {
+  // A notice goes to its plot's bid's company, a fee notice (curing menu only) to the bid's management
+  // office: one of its accounts must open the line menus (level 3 opens none) to claim it.
+  it('each belong to a company, and each curing manager is an office, with an account that can claim its notices', () => {
     const users = backend.db.table<User>('users')
-    const stuck = backend.db.table('olderBids').filter((b) => !users.some((u) => u.deptId === b.companyId && levelOf(u) !== 3))
-    expect(stuck.map((b) => `${b.line} ${b.bidName}`)).toEqual([])
+    const receivers = [
+      ...backend.db.table('olderBids').map((b) => [`${b.line} ${b.bidName}`, b.companyId]),
+      ...backend.db.table('olderManagers').filter((m) => m.line === 'curing').map((m) => [`curing fees ${m.managerName}`, m.managerId]),
+    ]
+    const stuck = receivers.filter(([, deptId]) => !users.some((u) => u.deptId === deptId && levelOf(u) !== 3))
+    expect(stuck.map(([name]) => name)).toEqual([])
   })
 })

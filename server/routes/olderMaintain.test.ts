@@ -21,9 +21,10 @@ const record = (extra: object = {}) => ({ planName: '', addressDescription: '滨
 
 describe('maintenance plans', () => {
   it.each([
-    ['the supervising department sees every plan of the line', '3301', '/older/ip4', 4],
+    ['the supervising department sees every plan of the line', '3301', '/older/ip4', 5],
     ['a company sees its own plans', '3003', '/older/ip4', 3],
-    ['the management office sees the plan of its self-run bid', '3304', '/older/ip8', 1],
+    ['a management office sees the plan of its self-run bid', '3304', '/older/ip8', 1],
+    ['so does the other office', '3305', '/older/ip9', 1],
     ['a company sees no other company’s plans', '3003', '/older/ip8', 0],
     ['a company without plans sees none, whatever the body names', '3302', '/older/ip4', 0],
   ])('%s', async (_name, user, base, total) => {
@@ -116,11 +117,11 @@ describe('daily records', () => {
 })
 
 describe('seeded daily records', () => {
-  // Who opens 养护查询 on each line: its plan company, the self-run office, the authorities; on the curing line the inspector too.
+  // Who opens 养护查询 on each line: its plan company, the self-run offices, the authorities; on the curing line the inspector too.
   const readers: [OlderLineKey, string[]][] = [
-    ['curing', ['3003', '3304', '3302', '3301', '3303']],
-    ['sanitation', ['3002', '3304', '3301', '3303']],
-    ['municipal', ['3001', '3304', '3301', '3303']],
+    ['curing', ['3003', '3304', '3305', '3302', '3301', '3303']],
+    ['sanitation', ['3002', '3304', '3305', '3301', '3303']],
+    ['municipal', ['3001', '3304', '3305', '3301', '3303']],
   ]
   it.each(readers.flatMap(([line, users]) => users.map((u) => [line, u] as const)))('on the %s line %s lists records whose details, areas and photos open', async (line, user) => {
     const call = as(user)
@@ -161,7 +162,8 @@ describe('line menu counters', () => {
 
   it.each([
     // [who, base, {genre: [drafts, waiting]}, statuses of the list's first rows: the waiting ones]
-    ['the curing company: its draft, the items to claim or rectify, fee items too', '3003', '/older/ip4', { 1: [1, 2], 2: [0, 2] }, { 1: [19, 15], 2: [15, 19] }],
+    ['the curing company: its draft, the items to claim or rectify, none of the fee items', '3003', '/older/ip4', { 1: [1, 2], 2: [0, 0] }, { 1: [19, 15], 2: [] }],
+    ["the office of the fee notice's plot: its fee items to claim or rectify", '3305', '/older/ip4', { 1: [0, 0], 2: [0, 2] }, { 1: [], 2: [15, 19] }],
     ['the district: the items to cancel, review or send back, none of the fee items', '3303', '/older/ip4', { 1: [0, 3], 2: [0, 0] }, { 1: [23, 20, 18], 2: [] }],
     ['the district on the municipal line: the reviews too', '3303', '/older/ip9', { 1: [0, 4], 2: [0, 0] }, { 1: [14, 23, 20, 18], 2: [] }],
     ['a company of another line: nothing', '3002', '/older/ip4', { 1: [0, 0], 2: [0, 0] }, { 1: [], 2: [] }],

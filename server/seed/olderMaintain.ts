@@ -11,8 +11,9 @@ import { seedOlderPhoto } from './photos'
 
 /** The company whose plans each line holds (the curing plans are the demo company 绿洲园林's). */
 export const planCompany: Record<OlderLineKey, string> = { curing: '2003', sanitation: '2002', municipal: '2001' }
-/** The management office runs its self-run bid's plot itself, with a plan of its own on every line. */
+/** Each management office runs its self-run bid's plot itself, with a plan of its own on every line. */
 const SELF_RUN = { companyId: 'CM1', userId: '3304' }
+const SELF_RUN_NORTH = { companyId: 'CM2', userId: '3305' }
 /** The inspection centre's user keeps records from the daily-check menu, which opens the curing list only. */
 const INSPECTOR = '3302'
 
@@ -86,6 +87,15 @@ export function seed(db: Db) {
         files: [],
         company: SELF_RUN,
         items: [{ status: 0, conType: '保洁', plot: '南湾公园', ratio: 30, ring: box(121.65, 31.6, 121.66, 31.61), daily: [[30, '2026-12-30 09:00:00', '清理园内落叶及垃圾', '北门']] as Daily[] }],
+      },
+      {
+        n: 5,
+        name: '北岸所自养周计划',
+        type: 0,
+        ratio: 50,
+        files: [],
+        company: SELF_RUN_NORTH,
+        items: [{ status: 0, conType: '修剪', plot: '西岭公园', ratio: 50, ring: box(121.57, 31.64, 121.58, 31.65), daily: [[50, '2026-12-29 10:30:00', '修剪西侧绿篱及灌木', '西门']] as Daily[] }],
       },
     ]
     for (const plan of plans) {
