@@ -63,14 +63,8 @@ const reRaise = (line: Step[], problem: string): Step[] => [
   caseCard(problem),
   { first: '[data-action="reRaise"]' },
 ]
-/** The five plots of the daily checks drawn (no check task is seeded) and the task list opened. */
-const CHECK_TASKS: Step[] = [
-  { tile: '日常巡检' },
-  menuTile('巡检上报'),
-  { testId: 'extract-run', stays: true },
-  { testId: 'extract-confirm' },
-  menuTile('巡检查询'),
-]
+/** The daily-check task list, with a seeded task in each state. */
+const CHECK_TASKS: Step[] = [{ tile: '日常巡检' }, menuTile('巡检查询')]
 
 /** The older lines' notice and maintenance pages, the same on each line's menu. */
 function olderLineRows(dir: string, menu: string, opts: { catalogue: boolean }): Entry[] {
@@ -79,7 +73,8 @@ function olderLineRows(dir: string, menu: string, opts: { catalogue: boolean }):
     { route: `/pages/${dir}/index`, account: OLDER, taps: [m] },
     { route: `/pages/${dir}/maintain/maintainPlan`, account: OLDER, taps: [m, menuTile('养护上报')] },
     { route: `/pages/${dir}/maintain/maintain`, account: OLDER, taps: [m, menuTile('养护上报'), { testId: 'plan-item' }] },
-    { route: `/pages/${dir}/maintain/maintainList`, account: OLDER, taps: [m, menuTile('养护查询')], note: 'empty: no daily record is seeded' },
+    { route: `/pages/${dir}/maintain/maintainList`, account: OLDER, taps: [m, menuTile('养护查询')] },
+    { route: `/pages/${dir}/maintain/maintainDetail`, account: OLDER, taps: [m, menuTile('养护查询'), { testId: 'list-card' }] },
     { route: `/pages/${dir}/notice/noticeReport`, account: OLDER, taps: [m, menuTile('抄告上报')] },
     ...(opts.catalogue ? [{ route: `/pages/${dir}/notice/deduction`, account: OLDER, taps: [m, menuTile('抄告上报'), { testId: 'form-add-items' }] }] : []),
     { route: `/pages/${dir}/notice/noticeReportList`, account: OLDER, taps: [m, menuTile('抄告查询')] },
@@ -218,13 +213,8 @@ const ENTRIES: Entry[] = [
   { route: '/pages/check/index', account: OLDER, taps: [{ tile: '日常巡检' }] },
   { route: '/pages/check/dailyCheck/checkReport', account: OLDER, taps: [{ tile: '日常巡检' }, menuTile('巡检上报')] },
   { route: '/pages/check/dailyCheck/checkReportList', account: OLDER, taps: [{ tile: '日常巡检' }, menuTile('巡检查询')] },
-  { route: '/pages/check/dailyCheck/addCheck', account: OLDER, taps: [...CHECK_TASKS, { testId: 'task-card' }], note: 'no check task is seeded: the row draws the plots first' },
-  {
-    route: '/pages/check/dailyCheck/detail',
-    account: OLDER,
-    taps: [...CHECK_TASKS, { testId: 'task-card' }, { testId: 'upload-submit' }, { testId: 'task-card' }],
-    note: 'no check is seeded: the row draws the plots and uploads a check with no problem found',
-  },
+  { route: '/pages/check/dailyCheck/addCheck', account: OLDER, taps: [...CHECK_TASKS, { first: '[data-testid=task-card]:has-text("未巡检")' }] },
+  { route: '/pages/check/dailyCheck/detail', account: OLDER, taps: [...CHECK_TASKS, { first: '[data-testid=task-card]:has-text("已巡检")' }] },
   { route: '/pages/streetlight/index', account: OLDER, taps: [{ tile: '路灯管理' }] },
   { route: '/pages/streetlight/maintenance/maintenanceReport', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('维修上报')] },
   { route: '/pages/streetlight/maintenance/maintenanceReportList', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('记录查询')] },
@@ -266,8 +256,6 @@ const ENTRIES: Entry[] = [
   { route: '/pages/hdsw/cgcx/questionAdds', account: 'glbm', taps: [...reRaise([RIVERS], '河道护岸局部坍塌'), { testId: 'reraise-type' }] },
 ]
 
-const NO_DAILY_RECORD = 'needs a daily record: none is seeded; older-maintain.spec.ts files one by taps and opens it'
-
 /** Routes without a row, each with why. */
 const NO_ROW: Record<string, string> = {
   // Parts of other pages, not pages a user opens.
@@ -295,10 +283,6 @@ const NO_ROW: Record<string, string> = {
   '/pages/yllh/gwcx/xdsdb': 'a tree panel of the street-tree map',
   '/pages/yllh/gwcx/xdsedit': 'a tree panel of the street-tree map',
   '/pages/yllh/gwcx/xdsproblem': 'a tree panel of the street-tree map',
-  // Reachable, but not by taps alone from the seeds.
-  '/pages/curing/maintain/maintainDetail': NO_DAILY_RECORD,
-  '/pages/sanitation/maintain/maintainDetail': NO_DAILY_RECORD,
-  '/pages/municipal/maintain/maintainDetail': NO_DAILY_RECORD,
   // Pages that work without any service: an opener would promise a record that is never kept.
   '/pages/curing/signIn/signIn': 'the clock-in page sends and keeps nothing',
   '/pages/curing/signIn/signInList': 'the sign-in statistics show a fixed sample',
