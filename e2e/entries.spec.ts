@@ -10,8 +10,6 @@ import { ENTRIES, HOME, LOGIN, SIGNED_OUT, said, tapThrough } from './entryPaths
  * and a test holds every route to one of the two, so a new route cannot be left out.
  */
 
-const NO_DAILY_RECORD = 'needs a daily record: none is seeded; older-maintain.spec.ts files one by taps and opens it'
-
 /** Routes without a row, each with why. */
 const NO_ROW: Record<string, string> = {
   // Parts of other pages, not pages a user opens.
@@ -39,10 +37,6 @@ const NO_ROW: Record<string, string> = {
   '/pages/yllh/gwcx/xdsdb': 'a tree panel of the street-tree map',
   '/pages/yllh/gwcx/xdsedit': 'a tree panel of the street-tree map',
   '/pages/yllh/gwcx/xdsproblem': 'a tree panel of the street-tree map',
-  // Reachable, but not by taps alone from the seeds.
-  '/pages/curing/maintain/maintainDetail': NO_DAILY_RECORD,
-  '/pages/sanitation/maintain/maintainDetail': NO_DAILY_RECORD,
-  '/pages/municipal/maintain/maintainDetail': NO_DAILY_RECORD,
   // Pages that work without any service: an opener would promise a record that is never kept.
   '/pages/curing/signIn/signIn': 'the clock-in page sends and keeps nothing',
   '/pages/curing/signIn/signInList': 'the sign-in statistics show a fixed sample',

@@ -58,14 +58,8 @@ export const reRaise = (line: Step[], problem: string): Step[] => [
   caseCard(problem),
   { first: '[data-action="reRaise"]' },
 ]
-/** The five plots of the daily checks drawn (no check task is seeded) and the task list opened. */
-export const CHECK_TASKS: Step[] = [
-  { tile: '日常巡检' },
-  menuTile('巡检上报'),
-  { testId: 'extract-run', stays: true },
-  { testId: 'extract-confirm' },
-  menuTile('巡检查询'),
-]
+/** The daily-check task list, with a seeded task in each state. */
+export const CHECK_TASKS: Step[] = [{ tile: '日常巡检' }, menuTile('巡检查询')]
 
 /** The older lines' notice and maintenance pages, the same on each line's menu. */
 function olderLineRows(dir: string, menu: string, opts: { catalogue: boolean }): Entry[] {
@@ -74,7 +68,8 @@ function olderLineRows(dir: string, menu: string, opts: { catalogue: boolean }):
     { route: `/pages/${dir}/index`, account: OLDER, taps: [m] },
     { route: `/pages/${dir}/maintain/maintainPlan`, account: OLDER, taps: [m, menuTile('养护上报')] },
     { route: `/pages/${dir}/maintain/maintain`, account: OLDER, taps: [m, menuTile('养护上报'), { testId: 'plan-item' }] },
-    { route: `/pages/${dir}/maintain/maintainList`, account: OLDER, taps: [m, menuTile('养护查询')], note: 'empty: no daily record is seeded' },
+    { route: `/pages/${dir}/maintain/maintainList`, account: OLDER, taps: [m, menuTile('养护查询')] },
+    { route: `/pages/${dir}/maintain/maintainDetail`, account: OLDER, taps: [m, menuTile('养护查询'), { testId: 'list-card' }] },
     { route: `/pages/${dir}/notice/noticeReport`, account: OLDER, taps: [m, menuTile('抄告上报')] },
     ...(opts.catalogue ? [{ route: `/pages/${dir}/notice/deduction`, account: OLDER, taps: [m, menuTile('抄告上报'), { testId: 'form-add-items' }] }] : []),
     { route: `/pages/${dir}/notice/noticeReportList`, account: OLDER, taps: [m, menuTile('抄告查询')] },
@@ -213,13 +208,8 @@ export const ENTRIES: Entry[] = [
   { route: '/pages/check/index', account: OLDER, taps: [{ tile: '日常巡检' }] },
   { route: '/pages/check/dailyCheck/checkReport', account: OLDER, taps: [{ tile: '日常巡检' }, menuTile('巡检上报')] },
   { route: '/pages/check/dailyCheck/checkReportList', account: OLDER, taps: [{ tile: '日常巡检' }, menuTile('巡检查询')] },
-  { route: '/pages/check/dailyCheck/addCheck', account: OLDER, taps: [...CHECK_TASKS, { testId: 'task-card' }], note: 'no check task is seeded: the row draws the plots first' },
-  {
-    route: '/pages/check/dailyCheck/detail',
-    account: OLDER,
-    taps: [...CHECK_TASKS, { testId: 'task-card' }, { testId: 'upload-submit' }, { testId: 'task-card' }],
-    note: 'no check is seeded: the row draws the plots and uploads a check with no problem found',
-  },
+  { route: '/pages/check/dailyCheck/addCheck', account: OLDER, taps: [...CHECK_TASKS, { first: '[data-testid=task-card]:has-text("未巡检")' }] },
+  { route: '/pages/check/dailyCheck/detail', account: OLDER, taps: [...CHECK_TASKS, { first: '[data-testid=task-card]:has-text("已巡检")' }] },
   { route: '/pages/streetlight/index', account: OLDER, taps: [{ tile: '路灯管理' }] },
   { route: '/pages/streetlight/maintenance/maintenanceReport', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('维修上报')] },
   { route: '/pages/streetlight/maintenance/maintenanceReportList', account: OLDER, taps: [{ tile: '路灯管理' }, menuTile('记录查询')] },

@@ -16,15 +16,17 @@ test.describe('older lines: daily checks', () => {
     await extract.getByTestId('extract-run').click()
     await expect(extract.getByTestId('extract-plot')).toHaveCount(2)
     await expect(extract.getByTestId('extract-plot').first()).toContainText('滨海公园')
+    const seeded = app.backend.db.table('olderCheckTasks').length
     await extract.getByTestId('extract-confirm').click()
     await expect.poll(() => topRoute(page)).toBe('/pages/check/index')
-    expect(app.backend.db.table('olderCheckTasks')).toHaveLength(2)
+    expect(app.backend.db.table('olderCheckTasks')).toHaveLength(seeded + 2)
 
     await shown(page).getByTestId('menu-tile').filter({ hasText: '巡检查询' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/check/dailyCheck/checkReportList')
     const list = shown(page)
-    await expect(list.getByTestId('task-card')).toHaveCount(2)
-    await expect(list.getByTestId('tasks-count').nth(1)).toHaveText('2记录')
+    // The two tasks made beside the seeded waiting and checked ones.
+    await expect(list.getByTestId('task-card')).toHaveCount(4)
+    await expect(list.getByTestId('tasks-count').nth(1)).toHaveText('3记录')
     await list.getByTestId('task-card').filter({ hasText: '滨海公园' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/check/dailyCheck/addCheck')
 
@@ -69,7 +71,7 @@ test.describe('older lines: daily checks', () => {
     // The list below reloaded on the upload's event.
     const done = list.getByTestId('task-card').filter({ hasText: '滨海公园' })
     await expect(done).toContainText('已巡检')
-    await expect(list.getByTestId('tasks-count').nth(2)).toHaveText('1记录')
+    await expect(list.getByTestId('tasks-count').nth(2)).toHaveText('2记录')
     await done.click()
     await expect.poll(() => topRoute(page)).toBe('/pages/check/dailyCheck/detail')
     const detail = shown(page)

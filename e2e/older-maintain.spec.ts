@@ -55,10 +55,11 @@ test.describe('older lines: daily maintenance', () => {
 
     await shown(page).getByTestId('menu-tile').filter({ hasText: '养护查询' }).click()
     await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintainList')
+    // The new record first, above the one seeded for the inspector.
     const card = shown(page).getByTestId('list-card')
-    await expect(card).toHaveCount(1)
-    await expect(card).toContainText('养护描述：修剪行道树')
-    await card.click()
+    await expect(card).toHaveCount(2)
+    await expect(card.first()).toContainText('养护描述：修剪行道树')
+    await card.first().click()
 
     await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintainDetail')
     const detail = shown(page)
@@ -68,7 +69,7 @@ test.describe('older lines: daily maintenance', () => {
     await expect.poll(() => loaded(detail.getByTestId('detail-photo'))).toBe(true)
     await expect(detail.locator('#map svg path')).toHaveCount(1)
     // The area the service answers (in its own text form) is the ring the form wrote.
-    const stored = app.backend.db.table('olderDaily')[0]!.shape as [number, number][]
+    const stored = app.backend.db.table('olderDaily').at(-1)!.shape as [number, number][]
     const written = sent.shape.slice('POLYGON (('.length, -2).split(',').map((v) => v.split(' ').map(Number))
     expect(stored).toEqual(written)
   })

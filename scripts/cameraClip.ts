@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, statSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { CLIP_PATH } from '../server/routes/cameraStream'
+import { CLIP_PATH } from '../server/seed/photos'
 
 /**
  * Draws the demo cameras' clip, a river with a floating-debris collector and drifting litter, and

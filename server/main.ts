@@ -1,8 +1,12 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createBackend, type BackendOptions } from './core/backend'
+import type { User } from './core/auth'
+import type { Db, Row } from './core/db'
 import { departments, demoUsers, DEMO_PASSWORD } from './seed/org'
-import { olderLineDepts, olderLineUsers } from './seed/olderLines'
+import { lineName, type LineKey } from './seed/land'
+import { OLDER_LINE_KEYS, olderLineDepts, olderLineName, olderLineUsers } from './seed/olderLines'
+import { levelOf } from './routes/olderNoticeStore'
 import { OLDER_LINE_CONFIG } from './routes/olderLines'
 import { GATEWAY } from './routes/streetlight'
 import { SPRAY_RELAY } from './routes/spray'
@@ -61,6 +65,39 @@ export function serveOptions(env: NodeJS.ProcessEnv): BackendOptions {
   return { config: configFromEnv(env), standIns: STAND_IN_BASES, oauthClient: env.MW_OAUTH_CLIENT, ...limitsFromEnv(env) }
 }
 
+/**
+ * Which account receives each line's cases and notices, read from the store: a case goes to the
+ * company of its plot's section, an older-line notice to the company of its plot's bid (a fee
+ * notice to the plot's management office), each worked by that company's account.
+ */
+export function receivers(db: Db): string[] {
+  const users = db.table<User>('users')
+  // Level 3 opens no line menu, so it cannot take a notice.
+  const accountOf = (deptId: unknown) => users.find((u) => String(u.deptId) === String(deptId) && levelOf(u) !== 3)?.account ?? 'no account'
+  /** "account (label, label)" per account, in the order the rows name them. */
+  const byAccount = (rows: Row[], deptOf: (r: Row) => unknown, label: (r: Row) => string) => {
+    const labels = new Map<string, string[]>()
+    for (const r of rows) {
+      const a = accountOf(deptOf(r))
+      labels.set(a, [...(labels.get(a) ?? []), label(r)])
+    }
+    return [...labels].map(([a, names]) => `${a} (${[...new Set(names)].join(', ')})`).join(', ')
+  }
+  const cases = (Object.keys(lineName) as LineKey[]).map((line) => {
+    const companies = [...new Set(db.table('land').filter((p) => p.line === line).map((p) => p.companyId))]
+    return `${lineName[line]} ${companies.map(accountOf).join(', ')}`
+  })
+  const out = [`  cases: ${cases.join('; ')}`]
+  for (const line of OLDER_LINE_KEYS) {
+    const bids = db.table('olderBids').filter((b) => b.line === line)
+    const managers = db.table('olderManagers').filter((m) => m.line === line)
+    out.push(`  ${olderLineName[line]} notices: ${byAccount(bids, (b) => b.companyId, (b) => b.bidName)}`)
+    // Fee notices are raised from the curing menu only.
+    if (line === 'curing') out.push(`  ${olderLineName[line]} fee notices: ${byAccount(managers, (m) => m.managerId, (m) => m.managerName)}`)
+  }
+  return out
+}
+
 export async function main() {
   const port = Number(process.env.PORT ?? 8080)
   const host = process.env.HOST ?? '127.0.0.1'
@@ -75,6 +112,9 @@ export async function main() {
   console.log('Older-line accounts, same password (the demo accounts count as level 4 in a maintenance company, else 2):')
   const deptName = (id: string) => [...departments, ...olderLineDepts].find((d) => d.id === id)?.deptName ?? id
   for (const u of olderLineUsers) console.log(`  ${u.account.padEnd(7)} ${u.realName}  level ${u.level}, ${u.about}  (${deptName(u.deptId)})`)
+  console.log("Who receives what: a case goes to its plot's company, an older-line notice to its plot's bid's company, a fee notice to the bid's management office:")
+  for (const row of receivers(backend.db)) console.log(row)
+  console.log('The login captcha\'s code is printed here each time one is drawn ("[demo] captcha code: ...").')
   const api = (backend.configDocument() as { api: Record<string, unknown> }).api
   const local = Object.keys(STAND_IN_BASES).filter((k) => api[k] === STAND_IN_BASES[k])
   if (local.length) console.log(`\nOlder lines' bases at this backend's stand-ins: ${local.join(', ')}`)

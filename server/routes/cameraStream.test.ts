@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { startBackend } from '../test/harness'
-import { CLIP_PATH } from './cameraStream'
+import { CLIP_PATH } from '../seed/photos'
 
 let backend: Backend
 beforeAll(async () => {

@@ -1,19 +1,12 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Route } from '../core/backend'
 import type { Reply } from '../core/answer'
+import { clipBytes } from '../seed/photos'
 
 /**
  * The seeded cameras' play addresses: each plays the demo clip drawn by scripts/cameraClip.ts.
  * Video elements ask without a token and in byte ranges, so both are served.
  */
 export const CAMERA_STREAM = '/camera-stream'
-/** Where scripts/cameraClip.ts writes the clip. */
-export const CLIP_PATH = resolve(fileURLToPath(new URL('.', import.meta.url)), '../seed/media/camera-clip.mp4')
-
-let clip: Buffer | undefined
-const clipBytes = () => (clip ??= readFileSync(CLIP_PATH))
 
 /** The part of `data` a Range header asks for (one range of bytes), the whole when it asks none. */
 export function byteRange(data: Buffer, range: string | undefined, type: string): Reply {

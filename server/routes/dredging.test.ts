@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { callerFor, startBackend, statusCallerFor } from '../test/harness'
-import { seedPhoto } from '../seed/photos'
+import { clipBytes, seedPhoto } from '../seed/photos'
 
 const C = '/blade-sallowmeregarden/clean'
 let backend: Backend
@@ -90,5 +90,20 @@ describe('dredging records', () => {
     expect((await manager('GET', `${C}/updateSh`, { id: 'other' })).code).toBe(200)
     expect((await manager('GET', `${C}/updateSh`, { id: 'other' })).msg).toBe('该记录已审核')
     expect((await manager('GET', `${C}/getCleanInfo`, { id: 'other' })).data.wcqk).toBe(1)
+  })
+})
+
+describe('seeded dredging records', () => {
+  it('serve every photo and video they name: the videos play the demo clip', async () => {
+    const links = backend.db.table('cleans').flatMap((r) => [
+      ...r.maintenanceCleanFiles.map((f: { qstp: string }) => [f.qstp, 'image/png']),
+      ...[...r.maintenanceCleanVideos, ...r.maintenanceCleanGxVos.flatMap((g: { maintenanceCleanVideos: unknown[] }) => g.maintenanceCleanVideos)].map((v: { gxsp: string }) => [v.gxsp, 'video/mp4']),
+    ])
+    expect(links.filter(([, type]) => type === 'video/mp4').length).toBeGreaterThan(0)
+    for (const [link, type] of links) {
+      const res = await fetch(backend.url + link)
+      expect([link, res.status, res.headers.get('content-type')]).toEqual([link, 200, type])
+      if (type === 'video/mp4') expect(Buffer.from(await res.arrayBuffer()).equals(clipBytes())).toBe(true)
+    }
   })
 })

@@ -23,6 +23,9 @@ describe('pruning', () => {
     const plans = (await company('POST', P, { current: 1, size: 5, companyId: '2003', states: [0, 1], keyword: '' })).data
     expect(plans.total).toBe(6)
     expect((await as('3001')('POST', P, { current: 1, size: 5, companyId: '', states: [0, 1], keyword: '' })).data.total).toBe(0)
+    // The sanitation company sees the one plan item of its own.
+    const sanitation = (await as('3002')('POST', P, { current: 1, size: 5, companyId: '', states: [], keyword: '' })).data
+    expect(sanitation.records.map((p: Row) => [p.id, p.companyName])).toEqual([['6508', '海屿环境卫生服务有限公司']])
     const roads = (await company('GET', `${D}/getCuringPlanDailyInfoList`, { curingTime: '2026-12-30', planItemId: '6501' })).data
     expect(roads.map((r: any) => [r.name, r.id, r.treeNum])).toEqual([['滨海公园', '6601', '8'], ['中心路绿带', '', ''], ['灯塔广场绿地', '', '']])
     const [before, during, after] = ['b', 'd', 'a'].map((n) => seedPhoto(backend.db, `pruning-test-${n}`))

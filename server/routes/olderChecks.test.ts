@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { olderPhoto, rootCallerFor, startBackend, statusCallerFor } from '../test/harness'
+import { issueSession } from '../core/auth'
 
 let backend: Backend
 beforeAll(async () => {
@@ -43,11 +44,12 @@ describe('daily check tasks', () => {
 
   it('lists the tasks by check status with their counts, scoped for a company', async () => {
     const call = await tasksFor('3303')
+    // Two made here beside the seeded waiting and checked ones.
     const page = await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, size: 10, checkStatus: '', manageDepartmentId: '1001' })
-    expect(page).toMatchObject({ total: 2, pages: 1 })
-    expect(await call('POST', `${B}/auth/daily/app/getCheckRecordDailyPageCount`, {})).toEqual({ notOkNum: 2, okNum: 0 })
+    expect(page).toMatchObject({ total: 4, pages: 1 })
+    expect(await call('POST', `${B}/auth/daily/app/getCheckRecordDailyPageCount`, {})).toEqual({ notOkNum: 3, okNum: 1 })
     const company = as('3001')
-    expect((await company('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: '' })).total).toBe(0)
+    expect((await company('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: '' })).records.map((t: { greenLandName: string }) => t.greenLandName)).toEqual(['望海公园'])
   })
 
   it.each([
@@ -86,5 +88,28 @@ describe('daily check tasks', () => {
     const answer = await statusCallerFor(backend, user, true)('POST', `${B}/auth/daily/app/addCheckRecordDaily`, body)
     expect(answer.body).toMatchObject({ code: 1, errorMessage: msg })
     expect(JSON.stringify(backend.db.table('olderCheckTasks'))).toBe(before)
+  })
+})
+
+describe('seeded daily check tasks', () => {
+  it.each(['3301', '3303'])('%s lists a waiting task and a checked one whose photo opens', async (user) => {
+    const call = as(user)
+    const scope = user === '3303' ? { manageDepartmentId: '1001' } : {}
+    const list = async (checkStatus: unknown) => (await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, size: 10, checkStatus, ...scope })).records
+    expect((await list(0)).map((t: { greenLandName: string }) => t.greenLandName)).toEqual(['望海公园'])
+    const [checked] = await list(1)
+    expect(checked).toMatchObject({ greenLandName: '北岸公园', status: 0, checkUser: '李区监' })
+    const token = issueSession(backend.db, backend.clock, user).token
+    const photo = await fetch(`${backend.url}/legacy-files/store${checked.filePath}`, { headers: { Authorization: `Bearer ${token}` } })
+    expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png'])
+  })
+
+  it('the checked one is what the upload keeps: its check, sent again for the waiting task, is stored as it stands', async () => {
+    const seeded = backend.db.find('olderCheckTasks', 'DC2')!
+    const { checkTime, status, address, checkPeopleXY, filePath, recScorePOList } = seeded
+    const body = { id: 'DC1', checkTime, status, address, arrangePeopleXY: checkPeopleXY, arrangeRequire: '清理南门草坪垃圾', filePath, recScorePOList }
+    expect(await as('3303')('POST', `${B}/auth/daily/app/addCheckRecordDaily`, body)).toMatchObject({ code: 0 })
+    const check = (t: Record<string, unknown>) => Object.fromEntries(['checkStatus', 'checkTime', 'status', 'address', 'checkPeopleXY', 'rec', 'filePath', 'checkUser', 'recScorePOList'].map((k) => [k, t[k]]))
+    expect(check(backend.db.find('olderCheckTasks', 'DC1')!)).toEqual(check(seeded))
   })
 })

@@ -3,7 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { rootCallerFor, startBackend } from '../test/harness'
 import { LINE_PREFIX } from './olderLines'
-import { OLDER_LINE_KEYS, olderLineUsers } from '../seed/olderLines'
+import { levelOf } from './olderNoticeStore'
+import type { User } from '../core/auth'
+import { OLDER_LINE_KEYS, olderLineName, olderLineUsers, type OlderLineKey } from '../seed/olderLines'
+import { lineName, type LineKey } from '../seed/land'
+import { receivers } from '../main'
 
 let backend: Backend
 beforeAll(async () => {
@@ -24,7 +28,7 @@ describe('older line look-ups', () => {
     ['a level-2 user sees every manager', '3101', { companyId: '2001', level: '' }, ['CM1', 'CM2']],
     ['a company sees only the managers of its own bids, though it claims level 2', '3001', { companyId: '', level: 2 }, ['CM2']],
     ['a company naming another company still sees its own', '3003', { companyId: '2001', level: '' }, ['CM1']],
-    ['a level-3 inspector sees only the manager of its inspection bid', '3302', { companyId: '', level: 2 }, ['CM2']],
+    ['a level-3 inspector, whose centre holds no bid, sees none', '3302', { companyId: '', level: 2 }, []],
     ['the management office sees only the manager of its self-run bid', '3304', { companyId: '', level: '' }, ['CM1']],
   ])('%s', async (_name, userId, scope, managers) => {
     const answer = await as(userId)('POST', '/older/ip4/auth/yhld/listXzqhBidConserveUpdate', { userId, ...scope })
@@ -85,8 +89,9 @@ describe('older line look-ups', () => {
 })
 
 describe('the listed older-line accounts', () => {
-  // Every account npm start lists must reach a plot and a report source, or its notice form stops at "请选择考核地块".
-  it.each(olderLineUsers.flatMap((u) => OLDER_LINE_KEYS.map((line) => [u.account, line, u] as const)))('%s has a plot, its company and a report source on the %s line', async (_account, line, user) => {
+  // Every account npm start lists that opens a notice form (no line menu admits level 3) must reach
+  // a plot and a report source, or its form stops at "请选择考核地块".
+  it.each(olderLineUsers.filter((u) => u.level !== 3).flatMap((u) => OLDER_LINE_KEYS.map((line) => [u.account, line, u] as const)))('%s has a plot, its company and a report source on the %s line', async (_account, line, user) => {
     const call = as(user.id)
     const cascade = `${LINE_PREFIX[line]}/auth/yhld/listXzqhBidConserveUpdate`
     // The scope the form sends: an empty company for level 1, level 2 only for level 2.
@@ -103,5 +108,35 @@ describe('the listed older-line accounts', () => {
     const own = await call('POST', `/older/ip4/auth/user/problemType/${user.id}`, { userId: user.id })
     const sources = (await call('POST', '/older/ip4/auth/yhld/listXzqhNoPage', { xzqhStatus: 3 })).data as { id: number }[]
     expect(sources.filter((s) => own.data.some((o: { problemType: unknown }) => o.problemType === s.id)).length).toBeGreaterThan(0)
+  })
+})
+
+describe('the seeded bids', () => {
+  it("the start list names the account of each seeded case's and notice's company on its line", () => {
+    const rows = receivers(backend.db)
+    const db = backend.db
+    const users = db.table('users')
+    const account = (deptId: unknown) => users.find((u) => u.deptId === deptId)!.account
+    for (const c of db.table('cases').filter((c) => c.companyId)) expect(rows[0]).toContain(`${lineName[c.line as LineKey]} ${account(c.companyId)}`)
+    const notices = db.table('olderNotices').filter((n) => n.company)
+    expect(new Set(notices.map((n) => n.genre))).toEqual(new Set([1, 2]))
+    for (const n of notices) {
+      const bid = db.table('olderBids').find((b) => b.bidId === db.table('olderPlots').find((p) => p.conserverId === n.yhldId)!.bidId)!
+      // A notice is listed by its bid, a fee notice by the bid's management office.
+      const [kind, label] = n.genre === 2 ? ['fee notices', db.table('olderManagers').find((m) => m.managerId === bid.managerId)!.managerName] : ['notices', bid.bidName]
+      expect(rows.find((r) => r.startsWith(`  ${olderLineName[n.line as OlderLineKey]} ${kind}:`))).toMatch(new RegExp(`${account(n.company.recCompanyId)} \\([^)]*${label}`))
+    }
+  })
+
+  // A notice goes to its plot's bid's company, a fee notice (curing menu only) to the bid's management
+  // office: one of its accounts must open the line menus (level 3 opens none) to claim it.
+  it('each belong to a company, and each curing manager is an office, with an account that can claim its notices', () => {
+    const users = backend.db.table<User>('users')
+    const receivers = [
+      ...backend.db.table('olderBids').map((b) => [`${b.line} ${b.bidName}`, b.companyId]),
+      ...backend.db.table('olderManagers').filter((m) => m.line === 'curing').map((m) => [`curing fees ${m.managerName}`, m.managerId]),
+    ]
+    const stuck = receivers.filter(([, deptId]) => !users.some((u) => u.deptId === deptId && levelOf(u) !== 3))
+    expect(stuck.map(([name]) => name)).toEqual([])
   })
 })

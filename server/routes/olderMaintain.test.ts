@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { rootCallerFor, startBackend } from '../test/harness'
 import { issueSession } from '../core/auth'
-import { areaRings } from './olderMaintain'
+import { areaRings, serviceAreaText } from './olderMaintain'
+import { LINE_PREFIX } from './olderLines'
+import type { OlderLineKey } from '../seed/olderLines'
 
 let backend: Backend
 beforeAll(async () => {
@@ -19,8 +21,10 @@ const record = (extra: object = {}) => ({ planName: '', addressDescription: '滨
 
 describe('maintenance plans', () => {
   it.each([
-    ['the supervising department sees every plan of the line', '3301', '/older/ip4', 3],
+    ['the supervising department sees every plan of the line', '3301', '/older/ip4', 5],
     ['a company sees its own plans', '3003', '/older/ip4', 3],
+    ['a management office sees the plan of its self-run bid', '3304', '/older/ip8', 1],
+    ['so does the other office', '3305', '/older/ip9', 1],
     ['a company sees no other company’s plans', '3003', '/older/ip8', 0],
     ['a company without plans sees none, whatever the body names', '3302', '/older/ip4', 0],
   ])('%s', async (_name, user, base, total) => {
@@ -69,6 +73,7 @@ describe('daily records', () => {
     backend.db.insert('legacyFiles', { id: 'seeded', name: 'seeded.png', uploaderId: '3003' })
     const ratios = () => backend.db.table('olderPlanItems').map((i) => i.itemRatio)
     const before = ratios()
+    const records = backend.db.table('olderDaily').length
     const res = await fetch(`${backend.url}/older/ip4/auth/plan/daily/save`, {
       method: 'POST',
       headers: { 'Blade-Auth': `bearer ${issueSession(backend.db, backend.clock, '3003').token}`, 'Content-Type': 'application/json' },
@@ -77,24 +82,26 @@ describe('daily records', () => {
     expect(res.status).toBe(400)
     expect(await res.json()).toMatchObject({ code: 1, errorMessage: message })
     expect(ratios()).toEqual(before)
-    expect(backend.db.table('olderDaily').filter((r) => r.userId === '3003')).toEqual([])
+    expect(backend.db.table('olderDaily')).toHaveLength(records)
   })
 
   it('keeps a record with its item, lists it by plan type and answers its area in the service’s form', async () => {
     const call = as('3003')
+    const page = (planType: unknown) => call('POST', '/older/ip4/auth/plan/daily/page', { current: 1, size: 10, planType, planName: '滨海' })
+    const seeded = (await page(0)).total
     const saved = await call('POST', '/older/ip4/auth/plan/daily/save', record({ itemId: 'CPL1I1', schedule: 60, planName: '滨海片区周养护计划', id: 'forged', companyId: '2001' }))
     expect(saved.code).toBe(0)
     expect(saved.data.id).not.toBe('forged')
-    const page = (planType: unknown) => call('POST', '/older/ip4/auth/plan/daily/page', { current: 1, size: 10, planType, planName: '滨海' })
+    // Newest first.
     const week = await page(0)
-    expect(week).toMatchObject({ code: 0, total: 1 })
+    expect(week).toMatchObject({ code: 0, total: seeded + 1 })
     expect(week.data[0]).toMatchObject({ conPlanName: '滨海片区周养护计划', conType: '修剪', planType: 0, conserveName: '滨海公园', nickname: '孙巡检' })
     expect((await page(1)).total).toBe(0)
     const shape = await call('GET', `/older/ip4/auth/plan/daily/shape/${saved.data.id}`)
     expect(shape.data).toBe('POLYGON(( 121.6 31.6, 121.61 31.6, 121.61 31.61, 121.6 31.6))')
     expect(areaRings(shape.data)).toEqual(areaRings(AREA))
     const detail = await call('GET', '/older/ip4/auth/plan/daily/CPL1I1')
-    expect(detail.data.map((r: { id: string }) => r.id)).toEqual([saved.data.id])
+    expect(detail.data.map((r: { id: string }) => r.id).at(-1)).toBe(saved.data.id)
     // The item's progress moved with the record; another company sees nothing of it.
     expect((await call('POST', '/older/ip4/auth/plan/page', { current: 1 })).data.records[0].planItemPOList[0].itemRatio).toBe(60)
     expect((await as('3002')('GET', `/older/ip4/auth/plan/daily/shape/${saved.data.id}`)).code).toBe(1)
@@ -104,7 +111,42 @@ describe('daily records', () => {
     const call = as('3302')
     const saved = await call('POST', '/older/ip4/auth/plan/daily/save', record())
     const detail = await call('GET', '/older/ip4/auth/plan/daily/')
-    expect(detail.data.map((r: { id: string }) => r.id)).toEqual([saved.data.id])
+    expect(detail.data.map((r: { id: string }) => r.id)).toContain(saved.data.id)
+    expect(detail.data.every((r: { itemId: string }) => r.itemId === '')).toBe(true)
+  })
+})
+
+describe('seeded daily records', () => {
+  // Who opens 养护查询 on each line: its plan company, the self-run offices, the authorities; on the curing line the inspector too.
+  const readers: [OlderLineKey, string[]][] = [
+    ['curing', ['3003', '3304', '3305', '3302', '3301', '3303']],
+    ['sanitation', ['3002', '3304', '3305', '3301', '3303']],
+    ['municipal', ['3001', '3304', '3305', '3301', '3303']],
+  ]
+  it.each(readers.flatMap(([line, users]) => users.map((u) => [line, u] as const)))('on the %s line %s lists records whose details, areas and photos open', async (line, user) => {
+    const call = as(user)
+    const base = LINE_PREFIX[line]
+    const page = await call('POST', `${base}/auth/plan/daily/page`, { current: 1, size: 50, planType: '', planName: '' })
+    expect(page.total).toBeGreaterThan(0)
+    const token = issueSession(backend.db, backend.clock, user).token
+    for (const row of page.data) {
+      const rec = (await call('GET', `${base}/auth/plan/daily/${row.itemId}`)).data.find((r: { id: string }) => r.id === row.id)
+      expect(rec.fileList).toHaveLength(1)
+      const photo = await fetch(`${backend.url}/legacy-files/store${rec.fileList[0].fileUrl}`, { headers: { Authorization: `Bearer ${token}` } })
+      expect([photo.status, photo.headers.get('content-type')]).toEqual([200, 'image/png'])
+      expect((await call('GET', `${base}/auth/plan/daily/shape/${row.id}`)).code).toBe(0)
+    }
+  })
+
+  it('are what the save keeps: each, sent again by its user, is stored as it stands', async () => {
+    const seeded = backend.db.table('olderDaily').slice()
+    expect(seeded.length).toBeGreaterThan(0)
+    for (const { id: _id, itemId: _item, line, companyId, userId, shape, ...values } of seeded) {
+      // Sent without its plan item, whose progress and status the record already moved.
+      const saved = await as(userId)('POST', `${LINE_PREFIX[line as OlderLineKey]}/auth/plan/daily/save`, { ...values, itemId: '', shape: serviceAreaText(shape) })
+      expect(saved).toMatchObject({ code: 0 })
+      expect(backend.db.find('olderDaily', saved.data.id)).toMatchObject({ ...values, line, companyId, userId, shape })
+    }
   })
 })
 
@@ -120,7 +162,8 @@ describe('line menu counters', () => {
 
   it.each([
     // [who, base, {genre: [drafts, waiting]}, statuses of the list's first rows: the waiting ones]
-    ['the curing company: its draft, the items to claim or rectify, fee items too', '3003', '/older/ip4', { 1: [1, 2], 2: [0, 2] }, { 1: [19, 15], 2: [15, 19] }],
+    ['the curing company: its draft, the items to claim or rectify, none of the fee items', '3003', '/older/ip4', { 1: [1, 2], 2: [0, 0] }, { 1: [19, 15], 2: [] }],
+    ["the office of the fee notice's plot: its fee items to claim or rectify", '3305', '/older/ip4', { 1: [0, 0], 2: [0, 2] }, { 1: [], 2: [15, 19] }],
     ['the district: the items to cancel, review or send back, none of the fee items', '3303', '/older/ip4', { 1: [0, 3], 2: [0, 0] }, { 1: [23, 20, 18], 2: [] }],
     ['the district on the municipal line: the reviews too', '3303', '/older/ip9', { 1: [0, 4], 2: [0, 0] }, { 1: [14, 23, 20, 18], 2: [] }],
     ['a company of another line: nothing', '3002', '/older/ip4', { 1: [0, 0], 2: [0, 0] }, { 1: [], 2: [] }],

@@ -174,7 +174,8 @@ describe('older line notices', () => {
   })
 
   it('a fee status change moves only the item named by its own id, though its standard is shared', async () => {
-    const company = as('3003')
+    // The seeded fee notice names its plot's management office.
+    const company = as('3305')
     const list = await company('POST', `${CURING}/auth/nb/rec/page`, { current: 1, size: 50, flag: '', genre: 2 })
     const rows = list.data.page.records as Record<string, any>[]
     const fresh = rows.find((r) => r.reStatus === 15)!

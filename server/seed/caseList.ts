@@ -2,7 +2,7 @@ import type { Clock } from '../core/clock'
 import { Db, type Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { departments, demoUsers } from './org'
-import { seed as seedLand } from './land'
+import { lineName as mainType, seed as seedLand } from './land'
 import { seed as seedCatalogue } from './catalogue'
 import { storeCase } from '../routes/cases-store'
 
@@ -24,7 +24,6 @@ const deviceSources: Record<LineKey, [string, string]> = {
   hwbj: ['垃圾满溢', '物联监测'],
   hdsw: ['漂浮物收集器满桶', '垃圾满溢'],
 }
-const mainType: Record<LineKey, string> = { yllh: '市政管养', lhyh: '绿化养护', hwbj: '环卫保洁', hdsw: '河道水务' }
 
 /** Titles per line: short ones and ones over 15 characters (those run as a ticker). */
 const titles: Record<LineKey, string[]> = {

@@ -2,7 +2,7 @@ import { Db, type Row } from '../core/db'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import { demoUsers } from './org'
-import { seed as seedLand } from './land'
+import { lineName as mainType, seed as seedLand } from './land'
 import { seed as seedCatalogue } from './catalogue'
 import { designKeys, storeCase, type LineKey } from '../routes/cases-store'
 
@@ -142,7 +142,6 @@ function createBody(line: LineKey, c: SeedCase, plot: Row, leaf: Row, clock: Clo
   }
 }
 
-const mainType: Record<LineKey, string> = { yllh: '市政管养', lhyh: '绿化养护', hwbj: '环卫保洁', hdsw: '河道水务' }
 
 export function seed(db: Db, clock: Clock) {
   seedDicts(db)

@@ -2,14 +2,13 @@ import { Db, type Row } from '../core/db'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import { departments, demoUsers } from './org'
-import { seed as seedLand } from './land'
+import { lineName as mainType, seed as seedLand } from './land'
 import { seed as seedCatalogue } from './catalogue'
 import { designKeys, storeCase, type LineKey } from '../routes/cases-store'
 
 /** The demo reporter whose drafts each line's drafts box shows: the line's maintenance company. */
 export const DRAFT_USERS: Record<LineKey, string> = { yllh: '3001', lhyh: '3003', hwbj: '3002', hdsw: '3004' }
 const contractorSource: Record<LineKey, string> = { yllh: '企业自查', lhyh: '企业自查', hwbj: '养护单位巡查', hdsw: '企业自查' }
-const mainType: Record<LineKey, string> = { yllh: '市政管养', lhyh: '绿化养护', hwbj: '环卫保洁', hdsw: '河道水务' }
 
 const HOUR = 3600000
 

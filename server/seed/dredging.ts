@@ -1,5 +1,5 @@
 import type { Db } from '../core/db'
-import { seedPhoto } from './photos'
+import { seedPhoto, seedVideo } from './photos'
 
 /** Dredging records of the municipal roads (company 2001), both review states, with pipe routes. */
 const COMPANY = '2001'
@@ -19,7 +19,7 @@ const rows: [string, string, string, 0 | 1, 0 | 1, number, string[], number][] =
 export function seed(db: Db) {
   rows.forEach(([dkId, dkName, sgsj, wcqk, status, photoCount, routes, videos], i) => {
     const n = i + 1
-    const video = (k: number) => ({ gxsp: `/api/blade-resource/oss/endpoint/down-file?path=${encodeURIComponent(`seed/clean-${n}-${k}.mp4`)}` })
+    const video = (k: number) => ({ gxsp: seedVideo(db, `clean-${n}-${k}`) })
     db.insert('cleans', {
       id: String(7001 + i),
       dkId,

@@ -3,6 +3,9 @@ import { departments } from './org'
 
 export type LineKey = 'yllh' | 'lhyh' | 'hwbj' | 'hdsw'
 
+/** Each line's name: its home's tab and the main type of its catalogue. */
+export const lineName: Record<LineKey, string> = { yllh: '市政管养', hwbj: '环卫保洁', lhyh: '绿化养护', hdsw: '河道水务' }
+
 const companyOf: Record<LineKey, string> = { yllh: '2001', hwbj: '2002', lhyh: '2003', hdsw: '2004' }
 /** The owner unit (category 5) of a contract section, where one owns it. */
 const ownerUnitOf: Record<string, string> = { 市政二标段: '1002' }

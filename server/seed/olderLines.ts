@@ -8,6 +8,8 @@ import { departments, DEMO_PASSWORD } from './org'
 
 export type OlderLineKey = 'curing' | 'sanitation' | 'municipal'
 export const OLDER_LINE_KEYS: OlderLineKey[] = ['curing', 'sanitation', 'municipal']
+/** The names of the older lines' menus. */
+export const olderLineName: Record<OlderLineKey, string> = { curing: '园林养护', sanitation: '环卫管理', municipal: '市政工程' }
 
 /**
  * Older-line users beside the demo accounts; `level` is the department level the sign-in reads and
@@ -17,13 +19,15 @@ export const olderLineUsers = [
   { id: '3301', account: 'sjjg', realName: '钱市监', deptId: '1003', level: 1, about: 'authority (city): spot-check notices, reviews' },
   { id: '3302', account: 'dsxj', realName: '孙巡检', deptId: '2005', level: 3, about: 'third-party inspection: daily maintenance records from 日常巡检 (the line menus admit no level 3)' },
   { id: '3303', account: 'qjjg', realName: '李区监', deptId: '1001', level: 2, about: 'authority (district): notices, reviews, daily checks' },
-  // Fee notices name the plot's manager as their company: this user acts for the curing manager CM1.
-  { id: '3304', account: 'hyglsuo', realName: '周所长', deptId: 'CM1', level: 4, about: 'company (self-run bids): self-check notices, rectification, fees' },
+  // Fee notices name the plot's manager as their company: these users act for the curing managers.
+  { id: '3304', account: 'hyglsuo', realName: '周所长', deptId: 'CM1', level: 4, about: 'management office: rectifies the notices of its self-run bids and the fee notices of its plots' },
+  { id: '3305', account: 'bagls', realName: '林所长', deptId: 'CM2', level: 4, about: 'management office: rectifies the notices of its self-run bids and the fee notices of its plots' },
 ]
 export const olderLineDepts = [
   { id: '1003', deptName: '海屿市绿化市容监管处', deptCategory: 4 },
   { id: '2005', deptName: '海屿第三方巡检中心', deptCategory: 6 },
   { id: 'CM1', deptName: '海屿区养护管理所', deptCategory: 6 },
+  { id: 'CM2', deptName: '北岸养护管理所', deptCategory: 6 },
 ]
 
 /** Report sources (`xzqhStatus` 3); the spot check's `spareIdTwo` is the level its notices get. */
@@ -61,6 +65,7 @@ export const userSources: Record<string, number[]> = {
   '3003': [1, 3],
   '3302': [1],
   '3304': [1],
+  '3305': [1],
 }
 
 type Ring = [number, number][]
@@ -77,9 +82,11 @@ const lineCompany: Record<OlderLineKey, [string, string]> = {
   sanitation: ['2002', '2001'],
   municipal: ['2001', '2003'],
 }
-/** On every line the management office CM1 runs a bid itself, and the inspection centre holds one. */
-const SELF_RUN_COMPANY = 'CM1'
-const INSPECTION_COMPANY = '2005'
+/**
+ * On every line each management office runs a bid itself. The inspection centre holds none: its
+ * level-3 account opens no line menu, so a notice on a bid of its own would wait for no one.
+ */
+const SELF_RUN_COMPANY = { M1: 'CM1', M2: 'CM2' }
 const linePlace: Record<OlderLineKey, string> = { curing: '公园', sanitation: '街道', municipal: '道路' }
 
 export function seed(db: Db) {
@@ -113,8 +120,8 @@ export function seed(db: Db) {
     db.insert('olderBids', { id: `${p}B1`, line, bidId: `${p}B1`, bidName: '滨海一标段', managerId: `${p}M1`, companyId: c1 })
     db.insert('olderBids', { id: `${p}B2`, line, bidId: `${p}B2`, bidName: '其他养护标段', managerId: `${p}M1`, companyId: c1 })
     db.insert('olderBids', { id: `${p}B3`, line, bidId: `${p}B3`, bidName: '北岸标段', managerId: `${p}M2`, companyId: c2 })
-    db.insert('olderBids', { id: `${p}B4`, line, bidId: `${p}B4`, bidName: '管理所自养标段', managerId: `${p}M1`, companyId: SELF_RUN_COMPANY })
-    db.insert('olderBids', { id: `${p}B5`, line, bidId: `${p}B5`, bidName: '第三方巡检标段', managerId: `${p}M2`, companyId: INSPECTION_COMPANY })
+    db.insert('olderBids', { id: `${p}B4`, line, bidId: `${p}B4`, bidName: '管理所自养标段', managerId: `${p}M1`, companyId: SELF_RUN_COMPANY.M1 })
+    db.insert('olderBids', { id: `${p}B5`, line, bidId: `${p}B5`, bidName: '北岸所自养标段', managerId: `${p}M2`, companyId: SELF_RUN_COMPANY.M2 })
     const plots = [
       { n: 1, bid: 'B1', name: `滨海${place}`, ring: box(121.605, 31.625, 121.615, 31.635) },
       { n: 2, bid: 'B2', name: `东湾${place}`, ring: box(121.612, 31.625, 121.62, 31.635) },

@@ -112,7 +112,10 @@ export function seed(db: Db, clock: Clock) {
   }
 }
 
-/** Fee notices of the curing line: two items on the same fee standard, in different statuses. */
+/**
+ * Fee notices of the curing line: two items on the same fee standard, in different statuses, on a
+ * plot of the 北岸 office, which the notice names as its company (as the fee form does).
+ */
 export function seedFees(db: Db, clock: Clock) {
   const day = 86_400_000
   const stamp = (offsetDays: number) => dateTimeText(new Date(clock.now() + offsetDays * day))
@@ -125,14 +128,14 @@ export function seedFees(db: Db, clock: Clock) {
     checkTypeName: '日常巡查',
     recTypeId: 11,
     recTypeName: '日常养护',
-    yhldId: 'CP1',
-    yhldName: '滨海公园',
+    yhldId: 'CP4',
+    yhldName: '北岸公园',
     xzqhId: '310101',
     xzqh: '海屿区',
-    address: '海滨路8号',
+    address: '北岸路12号',
     checkTime: created,
-    placeX: 121.61,
-    placeY: 31.63,
+    placeX: 121.635,
+    placeY: 31.655,
     rec: '请补植死亡苗木',
     note: '扣费抄告',
     status: 15,
@@ -142,7 +145,7 @@ export function seedFees(db: Db, clock: Clock) {
     initCompanyId: '1001',
     initCompanyName: '海屿区市容绿化管理局',
     createTime: created,
-    company: { recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司', createTime: created, status: 0 },
+    company: { recCompanyId: 'CM2', recCompanyName: '北岸养护管理所', createTime: created, status: 0 },
   })
   for (const [status, rules] of [
     [15, 200],

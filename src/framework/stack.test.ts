@@ -104,11 +104,13 @@ describe('page stack', () => {
     const { log } = await setup()
     await open(A)
     log.length = 0
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     for (const verb of [open, replace, relaunch]) {
       expect(await verb('/pages/homepage/home')).toBe(false)
     }
     expect(stackRoutes()).toEqual([A])
     expect(log).toEqual([])
+    expect(warn.mock.calls).toEqual(Array(3).fill(['[nav] no route /pages/homepage/home']))
   })
 
   it('resolves relative paths against the current page', async () => {
@@ -118,7 +120,9 @@ describe('page stack', () => {
     expect(top()?.route).toBe('/pages/yllh/cgx/index')
     await open('../cgsb/index?a=1')
     expect(top()?.route).toBe('/pages/yllh/cgsb/index')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await open('../garden/home')).toBe(false)
+    expect(warn).toHaveBeenCalledWith('[nav] no route /pages/yllh/garden/home')
   })
 
   it('keeps several instances of one route apart', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { storage } from '@/framework'
 import { fakes } from '@/test/fakes'
 import type { UserRecord } from '@/common/user'
@@ -353,7 +353,9 @@ describe('LandInfoApi', () => {
     expect(new URL(fakes.transport.sent[0].url).pathname).toBe(`/api${S}/sanitationLandInfo/getCuringLandInfoListByName`)
     expect(fakes.transport.json(0)).toEqual({ companyId: 0, departmentId: '80', name: 'a', states: [], type: '', year: '' })
     expect(fakes.transport.json(1)).toEqual({ companyId: '70', departmentId: '', name: '', states: [], type: '', year: '', point: 'POINT(1 2)' })
-    fakes.transport.handler = () => ({ body: { code: 500, data: null } })
+    fakes.transport.handler = () => ({ body: { code: 500, data: null, msg: '服务异常' } })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await LandInfoApi.find('lhyh', { companyId: 0 }, contractor)).toBeNull()
+    expect(warn).toHaveBeenCalledWith('[land] look-up failed', '服务异常')
   })
 })

@@ -114,7 +114,9 @@ describe('floating-debris monitoring', () => {
     standard(Array.from({ length: 11 }, (_, i) => row(i + 1, i === 1 ? 1 : 0)), (devEui) =>
       devEui === 'D3' ? { body: { code: 500, msg: 'x' } } : answer(live(devEui === 'D2' ? { warnType: 5, status: 0, warnTypeNum: undefined } : {})),
     )
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const app = await openMonitor()
+    expect(warn.mock.calls).toEqual([['[debris] call failed', '/getEquipmentPFWInfo', 500]])
     expect(sentTo(`${E}/getEquipmentPFWInfo`).map((r) => bodyOf(r).devEui)).toEqual(['D1', 'D2', 'D3', 'D4', 'D5', 'D6', 'D7', 'D8', 'D9', 'D10'])
     expect(sentTo(`${E}/getEquipmentCameraInfo`)).toHaveLength(9)
     expect(bodyOf(sentTo(`${E}/getEquipmentCameraInfo`)[0])).toEqual({ current: 1, size: 100, name: '', inSystem: 3, status: 0 })
@@ -208,11 +210,13 @@ describe('floating-debris monitoring', () => {
   ])('opening %s hands on its camera record', async (_n, index, data) => {
     standard([row(1), row(2), row(3)])
     const app = await openMonitor()
+    Object.assign(replies, { [`${E}/getEquipmentCameraDetailInfo`]: answer({ accessToken: 't' }), [`${E}/getEquipmentPFWInfoList`]: answer([]) })
     await cards(app)[index].find('[data-testid="collector-head"]').trigger('click')
     await settle()
     expect(topRoute()).toBe('/pages/hdsw/zhjc/details')
     const { stack } = await import('@/framework/stack')
     expect(stack[stack.length - 1].query.data).toBe(data)
+    livePlayers.splice(0).forEach((p) => p.destroy())
   })
 })
 
@@ -265,8 +269,10 @@ describe('collector details', () => {
   })
 
   it('a refused camera detail creates no player, and leaving the page removes a player', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await openDetails(JSON.stringify(CAMERAS[0]), [], { body: { code: 500, msg: 'x' } })
     expect(livePlayers).toHaveLength(0)
+    expect(warn).toHaveBeenCalledWith('[debris] call failed', '/getEquipmentCameraDetailInfo?id=c1', 500)
     replies[`${E}/getEquipmentCameraDetailInfo`] = answer({ accessToken: 't2' })
     await openPage('/pages/hdsw/zhjc/details', { data: JSON.stringify(CAMERAS[1]) })
     await settle()

@@ -112,6 +112,7 @@ describe('attribute edit', () => {
   ])('keeps the old photo when the upload answers %j', async (reply, shown) => {
     answer({ getEnum: { body: { code: 1 } }, 'file/uploadFile': reply, modifyXdsInfo: { body: { code: 1 } } })
     const list = [{ ...tree(), PHOTO: 'old.jpg' }]
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = mount(XdsEditPanel, { props: { list } })
     const picking = choosePhoto(w)
     await flushPromises()
@@ -119,6 +120,8 @@ describe('attribute edit', () => {
     await picking
     await flushPromises()
     expect(fakes.ui.lastToast()).toBe(shown)
+    // A call that never answers is logged; a refusal is told to the user.
+    expect(warn.mock.calls.map(([m]) => m)).toEqual(reply === 'no-answer' ? ['[street-tree] photo upload failed'] : [])
     // The save that follows still sends the old photo.
     await w.get('[data-testid="edit-submit"]').trigger('click')
     await flushPromises()
@@ -190,10 +193,12 @@ describe('tree list and detail', () => {
 
   it('clears the loading flag when a call fails', async () => {
     answer({})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const w = mount(InfoPanel, { props: { isreport: true, infoid: 'HD1003' } })
     await flushPromises()
     expect(w.text()).not.toContain('查询中...')
     expect(w.text()).toContain('行道树列表')
+    expect(warn).toHaveBeenCalledWith('[street-tree] tree list failed', expect.any(Error))
   })
 
   it('opens the detail with the survey date alone and hands over every period once one is chosen', async () => {
@@ -261,7 +266,7 @@ describe('tree pictures', () => {
 
 describe('map page', () => {
   it('hides the tree popup while a full-page panel shows and shows it again as it was', async () => {
-    answer({ 'HdsQuery.ashx': { body: { szcount: [{ SZ: '香樟', COUNT: 1 }] } } })
+    answer({ 'HdsQuery.ashx': { body: { szcount: [{ SZ: '香樟', COUNT: 1 }] } }, getEnum: { body: { code: 0, data: {} } } })
     const w = mount(XdsMapPage, { global: { stubs: { XdsMaps: true } }, attachTo: document.body })
     mapEventBus.emit('clickcross', { x: 321000, y: 343000 })
     await flushPromises()

@@ -175,10 +175,13 @@ describe('the census page', () => {
     const app = signIn(1)
     await open('/pages/census/index')
     await settle()
+    // The tiles name pages the app lacks: the stack refuses them with a warning.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     for (const tile of top(app).findAll('[data-testid="menu-tile"]')) await tile.trigger('click')
     await settle()
     expect(stackRoutes()).toEqual(['/pages/census/index'])
     expect(fakes.ui.toasts).toEqual([])
+    expect(warn.mock.calls.map(([m]) => m)).toEqual(['[nav] no route /pages/census/notice/noticelist', '[nav] no route /pages/census/statistic/eventstatistic'])
     expect(top(app).findAll('[data-nav]').map((e) => e.text())).toEqual(['园林看板', '公园管理', '养护管理', '个人中心'])
   })
 })

@@ -4,6 +4,7 @@ import { fakes, type FakeReply, type SentRequest } from '@/test/fakes'
 import { mountApp, openPage, stackRoutes } from '@/test/app'
 import { checkForm, PASSWORD_RULE, PHONE_RULE, type RegisterForm } from './registerService'
 import { useRegisterPage } from './useRegisterPage'
+import { installStreetTreeSettings } from '@/features/street-tree/testing'
 
 const UNIT_URL = 'http://reg.test/unit'
 const MENU_BASE = 'http://reg.test/menu/'
@@ -132,6 +133,8 @@ describe('registration page', () => {
 
   it('sends only account, password and the unit department; success closes the page 2000 ms later', async () => {
     mountApp()
+    // The street-tree map page below reads its service settings.
+    installStreetTreeSettings()
     await openPage('/pages/map/MapControl')
     await openPage('/pages/mapservice/home')
     const page = await filled({ body: { success: true } })
