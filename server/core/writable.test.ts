@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, link, links, numberText, olderFileIds, olderLinks, oneOf, refusal, text, whole, type Rules } from './writable'
+import { checkRules, date, dateTime, link, links, numberText, olderFileIds, olderLinks, oneOf, refusal, freeText, whole, type Rules } from './writable'
 
 const ctx = { origin: 'http://app.test', db: { table: () => [{ name: 'upload/a.png' }, { name: 'seed/b.png' }] } }
 const FILE = '/api/blade-resource/oss/endpoint/down-file?path='
@@ -14,9 +14,9 @@ const rules: Rules = {
   count: whole('数量', { min: 0, max: 9 }),
   money: numberText('金额', { min: 0, places: 2 }),
   kind: oneOf('类型', [1, 2]),
-  note: text('说明', { max: 4 }),
+  note: freeText('说明', { max: 4 }),
   photos: links('图片', { min: 1, max: 2 }),
-  'rows[].url': text('照片'),
+  'rows[].url': freeText('照片'),
   'rows[].files': links('附件', { max: 1, each: 'url' }),
   cover: link('封面', { required: true }),
 }
@@ -68,7 +68,7 @@ describe('write rules', () => {
     ['one more letter after them', 'e\u0301'.repeat(300) + 'a', '问题描述不能超过600个字'],
     ['599 characters and a flag of two regional letters', '路'.repeat(599) + '🇨🇳', '问题描述不能超过600个字'],
   ])('counts text as the form does: %s', (_name, description, msg) => {
-    expect(checkRules({ description }, { description: text('问题描述', { max: 600 }) }, ctx)).toBe(msg)
+    expect(checkRules({ description }, { description: freeText('问题描述', { max: 600 }) }, ctx)).toBe(msg)
   })
 
   const olderCtx = { origin: 'http://app.test', db: { table: (name: string) => (name === 'legacyFiles' ? [{ id: 7, name: 'a.png' }] : []) } }

@@ -3,7 +3,7 @@ import type { Ctx, Route } from '../core/backend'
 import { fail, ok, type Reply } from '../core/answer'
 import { issueSession, liveRefresh, refreshSession, type Session, type User } from '../core/auth'
 import type { Db, Row } from '../core/db'
-import { dateTime, texts, whole, type Rules } from '../core/writable'
+import { dateTime, freeTexts, whole, type Rules } from '../core/writable'
 
 /**
  * Sign-in services: the picture captcha, the OAuth token endpoint (captcha, password and
@@ -242,7 +242,7 @@ function token(ctx: Ctx): Reply {
 const OPERLOG_RULES: Rules = {
   businessType: whole('业务类型'),
   operTime: dateTime('操作时间'),
-  ...texts({ title: '标题', operate: '操作', operName: '操作人', operatorType: '操作类别' }),
+  ...freeTexts({ title: '标题', operate: '操作', operName: '操作人', operatorType: '操作类别' }),
 }
 
 export const routes: Route[] = [

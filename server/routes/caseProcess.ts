@@ -3,8 +3,8 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, addStep, caseRules, caseWritable, casesOf, designKeys, isCreatorUnit, resourceWord, type LineKey } from './cases-store'
-import { mayRead, routes as caseReadRoutes } from './drafts'
+import { LINES, addStep, caseAnswer, caseRules, caseWritable, casesOf, designKeys, isCreatorUnit, resourceWord, type LineKey } from './cases-store'
+import { mayRead } from './drafts'
 
 /**
  * The handling steps of a case (accept, extension request and review, rectification and its
@@ -193,24 +193,18 @@ function update(ctx: Ctx, line: LineKey) {
   return ok(null, '修改成功')
 }
 
-/**
- * Opening a case marks it read for the user (the lists' read marks). This route comes before the
- * single-case answer of drafts.ts (files load in name order), marks the case and hands on to it.
- */
+/** One case, for a user who may read it; opening it marks it read for the user (the lists' read marks). */
 function readingRoute(line: LineKey): Route {
-  const path = `${caseBase(line)}/getPatrolInfo`
   return {
     method: 'GET',
-    path,
+    path: `${caseBase(line)}/getPatrolInfo`,
     handle(ctx) {
       const c = findCase(ctx, line, ctx.query.id)
       const user = ctx.user!
-      if (c && mayRead(user, c)) {
-        const readBy: string[] = Array.isArray(c.readBy) ? c.readBy : (c.readBy = [])
-        if (!readBy.some((u) => same(u, user.id))) readBy.push(String(user.id))
-      }
-      const answer = caseReadRoutes.find((r) => r.method === 'GET' && r.path === path)
-      return answer ? answer.handle(ctx) : fail('接口不存在', 404)
+      if (!c || !mayRead(user, c)) return fail('抄告不存在')
+      const readBy: string[] = Array.isArray(c.readBy) ? c.readBy : (c.readBy = [])
+      if (!readBy.some((u) => same(u, user.id))) readBy.push(String(user.id))
+      return ok([caseAnswer(c, ctx.clock)])
     },
   }
 }

@@ -2,7 +2,7 @@ import type { Db, Row } from '../core/db'
 import { isCompanyUser } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
-import { link, text, type Rule, type Rules } from '../core/writable'
+import { freeText, link, type Rule, type Rules } from '../core/writable'
 
 /**
  * The case store shared by the case endpoints. A stored case is a row of db.table('cases') holding
@@ -252,7 +252,7 @@ const ROW_KEYS = [
 ]
 const FILE_KEYS = ['url', 'oldImage', 'newImage']
 
-/** The plain case keys of a design a form may set: place, plot, texts, parties. */
+/** The plain case keys of a design a form may set: place, plot, freeTexts, parties. */
 function formKeys(line: LineKey): string[] {
   return designKeys(line).garden
     ? ['dkId', 'dkName', 'bdId', 'bdName', 'zgdz', 'dtwz', 'dtzb', 'xcsj', 'zgnr', 'cgly', 'remarks']
@@ -320,7 +320,7 @@ export function caseRules(line: LineKey, op: Parameters<typeof caseWritable>[1])
     // A step's photos are the rectification's own.
     const label = op === 'step' && key === 'url' ? '整改照片' : (LABELS[key] ?? '问题')
     const photo = path.includes(files) && FILE_KEYS.includes(key)
-    rules[path] = photo ? link(label) : text(label)
+    rules[path] = photo ? link(label) : freeText(label)
     if (photo) rules[path.slice(0, path.indexOf(files) + files.length - 3)] = photoCount
   }
   return rules

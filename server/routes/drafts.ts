@@ -4,7 +4,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { refusal } from '../core/writable'
-import { LINES, actingSide, addStep, caseAnswer, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
+import { LINES, actingSide, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
 
 /**
  * Drafts of the reporter, one case by id, and the draft dispatch (0 → 1) of the four lines.
@@ -124,15 +124,6 @@ function dispatch(ctx: Ctx, line: LineKey) {
 
 export const routes: Route[] = LINES.flatMap((line): Route[] => {
   const out: Route[] = [
-    {
-      method: 'GET',
-      path: `${caseBase(line)}/getPatrolInfo`,
-      handle(ctx) {
-        const c = casesOf(ctx.db, line).find((x) => same(x.id, ctx.query.id))
-        if (!c || !mayRead(ctx.user!, c)) return fail('抄告不存在')
-        return ok([caseAnswer(c, ctx.clock)])
-      },
-    },
     { method: 'POST', path: `${processBase(line)}/maintenancePf`, writable: caseWritable(line, 'dispatch'), rules: caseRules(line, 'dispatch'), handle: (ctx) => dispatch(ctx, line) },
   ]
   if (resourceWord[line]) {

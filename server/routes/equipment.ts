@@ -2,7 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import { fail, ok, page, type Reply } from '../core/answer'
 import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
-import { text, type Rule } from '../core/writable'
+import { freeText, type Rule } from '../core/writable'
 
 /**
  * The equipment service (floating-debris collectors and their cameras) and, at its own root, the
@@ -102,7 +102,7 @@ export const routes: Route[] = [
     root: true,
     auth: false,
     writable: ['gatewayCode', 'onOff', 'type'],
-    rules: { gatewayCode: text('设备编号', { required: true, missing: '设备不存在' }), onOff: switchValue, type: switchValue },
+    rules: { gatewayCode: freeText('设备编号', { required: true, missing: '设备不存在' }), onOff: switchValue, type: switchValue },
     envelope: (msg) => cloud(msg, null).body as Record<string, unknown>,
     handle(ctx) {
       const { gatewayCode, onOff, type } = ctx.body ?? {}

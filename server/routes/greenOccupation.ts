@@ -3,7 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { links, oneOf, refusal, text as textRule, type Rules } from '../core/writable'
+import { freeText, links, oneOf, refusal, type Rules } from '../core/writable'
 
 /**
  * Green-occupation registrations: the list, one with its inventory, and the re-greening
@@ -38,7 +38,7 @@ function one(ctx: Ctx) {
 }
 
 const ASSESS_RULES: Rules = {
-  id: textRule('登记单', { required: true, missing: '登记单不存在' }),
+  id: freeText('登记单', { required: true, missing: '登记单不存在' }),
   status: oneOf('评估结果', [1, 2], { required: true }),
   tp: links('现场照片', { max: 10 }),
 }

@@ -2,7 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { Reply } from '../core/answer'
 import type { Row } from '../core/db'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
-import { texts, type Rules } from '../core/writable'
+import { freeTexts, type Rules } from '../core/writable'
 
 /**
  * The older greening maintenance service, at its own root, and the Baidu-shaped geocoders. It keeps
@@ -84,7 +84,7 @@ function geocoder(ctx: Ctx): Reply {
 const REPORT_RULES: Rules = {
   action: (v) => (v === 'save' ? undefined : '未知操作'),
   TYPE: (v) => (v === '0' || v === '1' ? undefined : '类型错误'),
-  ...texts({
+  ...freeTexts({
     M_ADDRESS: '问题地址',
     EPQT_ADVICE: '整改措施',
     LIMIT_TIME: '整改期限',

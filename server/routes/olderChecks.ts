@@ -3,7 +3,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { OLDER_PHOTOS, OLDER_PREFIX, inside, legacy, same, text } from './olderLines'
 import { areaRings } from './olderMaintain'
-import { dateTime, numberText, oneOf, olderLinks, text as textRule, texts, whole, type Rules } from '../core/writable'
+import { freeText, dateTime, numberText, oneOf, olderLinks, freeTexts, whole, type Rules } from '../core/writable'
 
 /**
  * The daily checks on the shared base: extraction of green-land plots by area, district, type and
@@ -33,17 +33,17 @@ const plotOut = ({ point: _p, xzqhCode: _x, categoryCode: _c, ...p }: Row) => p
 
 // A check keeps its outcome, place, photos and items; the task's plot, company and checker stay the store's.
 const ITEM_RULES: Rules = {
-  ...texts({ bType: '大类', mType: '中类', sType: '小类', deductPointsId: '扣分标准', note: '扣分项', remark: '扣分说明' }),
+  ...freeTexts({ bType: '大类', mType: '中类', sType: '小类', deductPointsId: '扣分标准', note: '扣分项', remark: '扣分说明' }),
   score: numberText('扣分', { min: 0 }),
   zgts: whole('整改天数', { min: 1 }),
   status: whole('扣分项状态'),
   timeLimit: dateTime('整改期限'),
 }
 const UPLOAD_RULES: Rules = {
-  id: textRule('任务', { required: true, missing: '任务不存在' }),
+  id: freeText('任务', { required: true, missing: '任务不存在' }),
   checkTime: dateTime('巡检时间'),
   status: oneOf('巡检状态', [0, 1], { required: true }),
-  ...texts({ address: '巡检地址', arrangePeopleXY: '巡检位置', arrangeRequire: '整改要求' }),
+  ...freeTexts({ address: '巡检地址', arrangePeopleXY: '巡检位置', arrangeRequire: '整改要求' }),
   filePath: olderLinks('问题照片', { max: OLDER_PHOTOS }),
   ...Object.fromEntries(Object.entries(ITEM_RULES).map(([k, rule]) => [`recScorePOList[].${k}`, rule])),
 }
@@ -77,7 +77,7 @@ export const routes: Route[] = [
     root: true,
     // The plots are taken from the store by id; the rest of an entry is not taken.
     writable: ['yhList[].id'],
-    rules: { 'yhList[].id': textRule('地块') },
+    rules: { 'yhList[].id': freeText('地块') },
     envelope: 'legacy',
     handle(ctx) {
       if (isCompany(ctx)) return legacy(1, null, '无权添加')

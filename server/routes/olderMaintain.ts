@@ -1,7 +1,7 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
-import { dateTime, numberText, olderFileIds, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
+import { freeText, dateTime, numberText, olderFileIds, refusal, freeTexts, whole, type Rules } from '../core/writable'
 import { LINE_PREFIX, OLDER_PHOTOS, legacy, same, text } from './olderLines'
 import { noticeCounts } from './olderNoticeStore'
 
@@ -82,13 +82,13 @@ function dailyDetail(ctx: Ctx, rec: Row) {
 
 /** A daily record's values; the area is read by the handler, the photos are files the user stored. */
 const DAILY_RULES: Rules = {
-  ...texts({ planName: '计划名称', addressDescription: '养护地点', itemId: '计划项', itemName: '计划项名称', note: '养护内容', shape: '养护范围', smgeometry: '养护范围', nickname: '填报人' }),
+  ...freeTexts({ planName: '计划名称', addressDescription: '养护地点', itemId: '计划项', itemName: '计划项名称', note: '养护内容', shape: '养护范围', smgeometry: '养护范围', nickname: '填报人' }),
   curingTime: dateTime('养护时间'),
   schedule: numberText('完成进度', { required: true, min: 0, max: 100 }),
   fileList: olderFileIds('照片', { max: OLDER_PHOTOS }),
 }
 
-const STATUS_RULES: Rules = { 'planItemId[]': textRule('计划项'), status: whole('状态') }
+const STATUS_RULES: Rules = { 'planItemId[]': freeText('计划项'), status: whole('状态') }
 
 function lineRoutes(line: OlderLineKey): Route[] {
   const base = LINE_PREFIX[line]

@@ -2,7 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
-import { dateTime, numberText, olderLink, olderLinks, oneOf, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
+import { freeText, dateTime, numberText, olderLink, olderLinks, oneOf, refusal, freeTexts, whole, type Rules } from '../core/writable'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
 import { LINE_PREFIX, OLDER_PHOTOS, bidCompany, bidsInScope, legacy } from './olderLines'
 import {
@@ -61,27 +61,27 @@ const STATUS_CODES = [14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 254]
 
 /** A history entry at `at`; `statuses` are those the step may record. */
 const opRules = (at: string, statuses: number[]): Rules => ({
-  [`${at}.operationNote`]: textRule('操作说明'),
+  [`${at}.operationNote`]: freeText('操作说明'),
   [`${at}.operationUrl`]: olderLinks('照片', { max: OLDER_PHOTOS }),
-  [`${at}.operationUser`]: textRule('操作人'),
-  [`${at}.operationUserId`]: textRule('操作人'),
+  [`${at}.operationUser`]: freeText('操作人'),
+  [`${at}.operationUserId`]: freeText('操作人'),
   [`${at}.picStatus`]: oneOf('照片类型', [0, 1]),
   [`${at}.status`]: oneOf('操作状态', statuses),
-  [`${at}.note`]: textRule('处理意见'),
+  [`${at}.note`]: freeText('处理意见'),
   [`${at}.flag`]: oneOf('抄告种类', [1, 2]),
 })
 
 const rulesUnder = (at: string, rules: Rules): Rules => Object.fromEntries(Object.entries(rules).map(([k, r]) => [`${at}.${k}`, r]))
 
 const SCORE_RULES: Rules = {
-  ...texts({ deductPointsId: '扣分标准', bType: '扣分类型', mType: '扣分类型', sType: '扣分类型', note: '评分细则', remark: '扣分标准' }),
+  ...freeTexts({ deductPointsId: '扣分标准', bType: '扣分类型', mType: '扣分类型', sType: '扣分类型', note: '评分细则', remark: '扣分标准' }),
   score: numberText('扣分分值', { min: 0 }),
   zgts: whole('整改天数', { min: 1 }),
   timeLimit: dateTime('整改期限'),
 }
 // A fee item's days may be left empty or 0: its deadline is then the moment of sending.
 const FEE_RULES: Rules = {
-  ...texts({ deductionRulesId: '扣费标准', bType: '扣费类型', mType: '扣费类型', sType: '扣费类型', note: '扣费细则', remark: '扣费标准' }),
+  ...freeTexts({ deductionRulesId: '扣费标准', bType: '扣费类型', mType: '扣费类型', sType: '扣费类型', note: '扣费细则', remark: '扣费标准' }),
   rules: whole('扣费金额', { min: 0 }),
   zgts: whole('整改天数', { min: 0 }),
   timeLimit: dateTime('整改期限'),
@@ -89,7 +89,7 @@ const FEE_RULES: Rules = {
 }
 
 const NEW_RULES: Rules = {
-  ...texts({
+  ...freeTexts({
     insId: '抄告', checkType: '上报来源', checkTypeName: '上报来源', recTypeId: '抄告类型', recTypeName: '抄告类型', yhldId: '考核地块',
     yhldName: '考核地块', xzqhId: '所属区域', xzqh: '所属区域', address: '整改地点', rec: '整改要求', note: '备注',
     initCompanyId: '上报单位', initCompanyName: '上报单位', userName: '上报人',
@@ -102,14 +102,14 @@ const NEW_RULES: Rules = {
   genre: oneOf('抄告种类', [1, 2]),
   // Which status a write may send is the handler's to judge.
   status: whole('状态'),
-  'recCompanyPO.recCompanyId': textRule('养护单位'),
-  'recCompanyPO.recCompanyName': textRule('养护单位'),
+  'recCompanyPO.recCompanyId': freeText('养护单位'),
+  'recCompanyPO.recCompanyName': freeText('养护单位'),
   ...rulesUnder('recScorePOList[]', SCORE_RULES),
   ...rulesUnder('recDeductionPOList[]', FEE_RULES),
   recPicPOList: olderLinks('问题照片', { max: OLDER_PHOTOS, each: (p) => (p && typeof p === 'object' ? (p as Row).recLinkUrl : p) }),
-  'recPicPOList[].id': textRule('照片'),
+  'recPicPOList[].id': freeText('照片'),
   'recPicPOList[].recLinkUrl': olderLink('问题照片'),
-  'recPicPOList[].recUrl': textRule('照片名称'),
+  'recPicPOList[].recUrl': freeText('照片名称'),
   // The report forms write problem photos only; completion photos come with the company's 提交.
   'recPicPOList[].status': oneOf('照片类型', [0]),
   // The first history entry: 待确认, or the municipal review's 待审核.
@@ -117,20 +117,20 @@ const NEW_RULES: Rules = {
 }
 const EDIT_RULES: Rules = {
   ...Object.fromEntries(Object.entries(NEW_RULES).filter(([k]) => k !== 'genre' && !k.startsWith('recOperationPO.'))),
-  id: textRule('抄告'),
-  'recScorePOList[].id': textRule('扣分项'),
-  'recDeductionPOList[].id': textRule('扣费项'),
+  id: freeText('抄告'),
+  'recScorePOList[].id': freeText('扣分项'),
+  'recDeductionPOList[].id': freeText('扣费项'),
   ...opRules('recScorePOList[].recOperationPO', [14, 15]),
   ...opRules('recDeductionPOList[].recOperationPO', [14, 15]),
 }
 const CHANGE_RULES: Rules = {
-  ...texts({ id: '扣分项', recId: '抄告', note: '处理意见' }),
+  ...freeTexts({ id: '扣分项', recId: '抄告', note: '处理意见' }),
   status: whole('状态'),
   timeLimit: dateTime('整改期限'),
   comUrl: olderLinks('整改照片', { max: OLDER_PHOTOS }),
   ...opRules('recOperationPO', STATUS_CODES),
 }
-const AGAIN_RULES: Rules = texts({ id: '扣分项', recId: '抄告' })
+const AGAIN_RULES: Rules = freeTexts({ id: '扣分项', recId: '抄告' })
 
 const body = (ctx: Ctx): Row => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {})
 const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])

@@ -3,7 +3,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { distanceM, parsePoint } from './cases'
-import { dateTime, oneOf, texts, whole, type Rules } from '../core/writable'
+import { dateTime, oneOf, freeTexts, whole, type Rules } from '../core/writable'
 
 /** Timed patrols of a company: start and end, and the ended ones grouped by day for the finished list. */
 
@@ -118,7 +118,7 @@ const SAVE_RULES: Rules = {
   state: oneOf('巡查状态', [1, 2], { required: true, missing: '参数错误' }),
   createTime: dateTime('开始时间'),
   deptCategory: whole('单位类别'),
-  ...texts({ id: '巡查', patrolSite: '巡查地点', patrolSitePoint: '巡查位置' }),
+  ...freeTexts({ id: '巡查', patrolSite: '巡查地点', patrolSitePoint: '巡查位置' }),
 }
 
 export const routes: Route[] = [

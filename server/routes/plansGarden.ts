@@ -3,7 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateText } from '../core/clock'
 import { fail, ok, page } from '../core/answer'
-import { date, link, links, numberText, oneOf, text as textRule, type Rules } from '../core/writable'
+import { freeText, date, link, links, numberText, oneOf, type Rules } from '../core/writable'
 import { planWord, type GardenLine } from '../seed/plansGarden'
 
 /**
@@ -162,11 +162,11 @@ function saveDeclaration(line: GardenLine): { writable: string[]; rules: Rules }
     writable: ['curingTime', 'planItemId', ...record.map((k) => `${list}.${k}`)],
     rules: {
       curingTime: date('养护日期'),
-      planItemId: textRule('计划'),
-      [`${list}.planId`]: textRule('计划'),
-      [`${list}.landId`]: textRule('地块'),
-      [`${list}.note`]: textRule('养护内容'),
-      [`${list}.remark`]: textRule('备注'),
+      planItemId: freeText('计划'),
+      [`${list}.planId`]: freeText('计划'),
+      [`${list}.landId`]: freeText('地块'),
+      [`${list}.note`]: freeText('养护内容'),
+      [`${list}.remark`]: freeText('备注'),
       [`${list}.schedule`]: numberText('完成进度', { min: 0, max: 100 }),
       // The photo field holds 10 (a pruning card three, one per stage).
       [photos]: links('现场照片', { max: 10, each: (p) => (p && typeof p === 'object' ? (p as Row).url : p) }),

@@ -2,7 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { fail, ok, page } from '../core/answer'
-import { date, link, refusal, texts, whole, type Rules } from '../core/writable'
+import { date, link, refusal, freeTexts, whole, type Rules } from '../core/writable'
 
 /**
  * Pruning plan items and their daily road reports. A maintenance company sees and reports only its
@@ -67,7 +67,7 @@ const LIST = 'greenPruningPlanDailyInfoList[]'
 const SAVE_RULES: Rules = {
   curingTime: date('上报时间', { required: true, missing: '请选择上报时间' }),
   [`${LIST}.treeNum`]: whole('修剪棵数', { min: 0, required: true }),
-  ...texts({ planItemId: '修剪计划', [`${LIST}.landId`]: '修剪道路', [`${LIST}.remark`]: '工作描述' }),
+  ...freeTexts({ planItemId: '修剪计划', [`${LIST}.landId`]: '修剪道路', [`${LIST}.remark`]: '工作描述' }),
   ...Object.fromEntries(
     Object.entries({ afterUrl: '修剪前照片', centreUrl: '修剪中照片', frontUrl: '修剪后照片' }).map(([key, label]) => [`${LIST}.${key}`, link(label, { required: true, missing: '请上传修剪照片' })]),
   ),

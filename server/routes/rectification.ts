@@ -3,7 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { links, texts } from '../core/writable'
+import { links, freeTexts } from '../core/writable'
 
 /**
  * Rectification requests of the greening line and their answers. A maintenance company lists and
@@ -52,7 +52,7 @@ export const routes: Route[] = [
     path: `${G}/insertRectifyDaily`,
     writable: ['id', 'rectifyContent', 'greenPlanDailyRectifyFileInfoList[].url'],
     // The form sends without any test of its own: an empty answer and no photos are accepted.
-    rules: { ...texts({ id: '整改单', rectifyContent: '整改内容' }), greenPlanDailyRectifyFileInfoList: links('现场照片', { max: 10, each: 'url' }) },
+    rules: { ...freeTexts({ id: '整改单', rectifyContent: '整改内容' }), greenPlanDailyRectifyFileInfoList: links('现场照片', { max: 10, each: 'url' }) },
     handle: answer,
   },
 ]

@@ -3,7 +3,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
-import { oneOf, text, type Rule } from '../core/writable'
+import { freeText, oneOf, type Rule } from '../core/writable'
 
 /**
  * Stand-in of the outside registration service (unit list, positions, new accounts), open without a
@@ -77,8 +77,8 @@ export const routes: Route[] = [
     writable: ['integrateType', 'user.loginId', 'user.deptId', 'user.password'],
     rules: {
       integrateType: oneOf('系统', [2], { required: true }),
-      'user.loginId': text('登录账号', { required: true }),
-      'user.deptId': text('单位', { required: true }),
+      'user.loginId': freeText('登录账号', { required: true }),
+      'user.deptId': freeText('单位', { required: true }),
       'user.password': password,
     },
     handle: (ctx) => {

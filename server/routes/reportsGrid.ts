@@ -1,7 +1,7 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { fail, ok } from '../core/answer'
-import { date, links, numberText, texts, type Rule, type Rules } from '../core/writable'
+import { date, links, numberText, freeTexts, type Rule, type Rules } from '../core/writable'
 import type { GridLine } from '../seed/reportsGrid'
 
 /**
@@ -135,7 +135,7 @@ const quantity: Rule = (v, ctx) => (typeof v === 'string' && v.trim() === '' ? u
 /** What a report's values must be; the description has no length limit on the form. */
 function reportRules(line: GridLine): Rules {
   return {
-    ...texts({ id: '日报', bidId: '标段', bidName: '标段名称', 'landIds[]': '地块', landName: '地块名称', remark: '日报描述', [`${jobKey(line)}[].jobContentId`]: '作业内容' }),
+    ...freeTexts({ id: '日报', bidId: '标段', bidName: '标段名称', 'landIds[]': '地块', landName: '地块名称', remark: '日报描述', [`${jobKey(line)}[].jobContentId`]: '作业内容' }),
     curingTime: date('日报日期'),
     [`${jobKey(line)}[].jobContentValue`]: quantity,
     [photoKey(line)]: links('工作照片', { required: true, max: 10, each: 'url', missing: '请上传工作照片' }),

@@ -3,7 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok, page, type Reply } from '../core/answer'
-import { date, link, links, numberText, oneOf, refusal, text as textRule, texts, type Rules } from '../core/writable'
+import { freeText, date, link, links, numberText, oneOf, refusal, freeTexts, type Rules } from '../core/writable'
 
 /** Week plans of the roads line, their items, completion figures and finishing, and the two daily-record saves. */
 
@@ -95,8 +95,8 @@ const PIPE_DAILY_WRITABLE = [...DAILY_KEYS, 'names']
 
 const DAILY_RULES: Rules = {
   curingTime: date('发现日期', { required: true, missing: '请选择发现日期' }),
-  address: textRule('定位点', { required: true, missing: '请选择定位点' }),
-  description: textRule('问题描述', { required: true, max: 600, missing: '请填写问题描述' }),
+  address: freeText('定位点', { required: true, missing: '请选择定位点' }),
+  description: freeText('问题描述', { required: true, max: 600, missing: '请填写问题描述' }),
   curingPlanDailyFileInfoList: links('问题照片', { required: true, max: 10, each: 'url', missing: '至少有一张图片' }),
   'curingPlanDailyFileInfoList[].oldImage': link('问题照片'),
   level: oneOf('问题等级', ['紧急', '重要', '一般']),
@@ -104,14 +104,14 @@ const DAILY_RULES: Rules = {
   isNoticeName: oneOf('是否抄告', ['否', '是']),
   lng: numberText('经度'),
   lat: numberText('纬度'),
-  ...texts({ name: '道路名称', companyId: '养护单位', landId: '路段', patrolRoadId: '路段', geom: '定位点', assessmentSitePoint: '定位点', createBy: '上报人' }),
+  ...freeTexts({ name: '道路名称', companyId: '养护单位', landId: '路段', patrolRoadId: '路段', geom: '定位点', assessmentSitePoint: '定位点', createBy: '上报人' }),
 }
 const ROAD_DAILY_RULES: Rules = {
   ...DAILY_RULES,
-  planId: textRule('计划', { required: true, missing: '计划不存在' }),
-  ...texts({ fatherid: '计划', planMainId: '计划', curingFacility: '巡查明细', curingFacilityId: '巡查明细' }),
+  planId: freeText('计划', { required: true, missing: '计划不存在' }),
+  ...freeTexts({ fatherid: '计划', planMainId: '计划', curingFacility: '巡查明细', curingFacilityId: '巡查明细' }),
 }
-const PIPE_DAILY_RULES: Rules = { ...DAILY_RULES, landId: textRule('归属路段', { required: true, missing: '请选择归属路段' }), names: textRule('归属路段') }
+const PIPE_DAILY_RULES: Rules = { ...DAILY_RULES, landId: freeText('归属路段', { required: true, missing: '请选择归属路段' }), names: freeText('归属路段') }
 
 export const routes: Route[] = [
   {

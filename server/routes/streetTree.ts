@@ -3,7 +3,7 @@ import type { Row } from '../core/db'
 import { fileKind, servedFileHeaders, storedName } from '../core/upload'
 import { keepBounded, PHOTO_BOUND, RECORD_BOUND } from '../core/bounded'
 import { TREE_ORIGIN } from '../seed/streetTree'
-import { texts } from '../core/writable'
+import { freeTexts } from '../core/writable'
 
 /**
  * Stand-in for the street-tree server under /xds/: the query handlers, the JSON API, the static
@@ -134,7 +134,7 @@ export const routes: Route[] = [
       return json({ code: 0, msg: '修改成功' })
     },
     // The record's own attributes, each a plain value; its number, position and inspections are not the form's to change.
-    { writable: TREE_ATTRIBUTES, rules: texts(Object.fromEntries(TREE_ATTRIBUTES.map((k) => [k, `属性${k}`]))), envelope: (msg) => ({ code: 1, msg }) },
+    { writable: TREE_ATTRIBUTES, rules: freeTexts(Object.fromEntries(TREE_ATTRIBUTES.map((k) => [k, `属性${k}`]))), envelope: (msg) => ({ code: 1, msg }) },
   ),
   open('POST', `${API}/file/uploadFile`, (ctx) => {
     const file = ctx.multipart?.files[0]
@@ -159,7 +159,7 @@ export const routes: Route[] = [
     const reports = ctx.db.values.get('treeReports') as Row[]
     keepBounded(reports, { fields: { ...fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) }, RECORD_BOUND)
     return json({ code: 0, msg: '上报成功' })
-  }, { writable: Object.keys(REPORT_FIELDS), rules: texts(REPORT_FIELDS), envelope: (msg) => ({ code: 1, msg }) }),
+  }, { writable: Object.keys(REPORT_FIELDS), rules: freeTexts(REPORT_FIELDS), envelope: (msg) => ({ code: 1, msg }) }),
   open('GET', `${BASE}/kembservices/data/data.json`, () => json(problemTypes)),
   open('GET', `${BASE}/uploadFile/xdsImages/:name`, (ctx) => uploadedPhoto(ctx, `xdsImages/${ctx.params.name}`) ?? picture(ctx.params.name, '#558b2f')),
   open('GET', `${BASE}/xdspic/:folder/:name`, (ctx) => picture(`${ctx.params.folder}/${ctx.params.name}`, ctx.params.folder === '2021' ? '#00897b' : '#5d4037')),

@@ -4,7 +4,7 @@ import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
 import type { User } from '../core/auth'
-import { dateTime, numberText, oneOf, text, type Rules } from '../core/writable'
+import { dateTime, numberText, freeText, oneOf, type Rules } from '../core/writable'
 import { OLDER_PREFIX } from './olderLines'
 import { levelOf } from './olderNoticeStore'
 import { ownsFile } from './legacyFiles'
@@ -84,7 +84,7 @@ const SAVE_RULES: Rules = {
   shape: (v) => (/^POINT\( -?\d+(\.\d+)? -?\d+(\.\d+)?\)$/.test(typeof v === 'string' ? v : '') ? undefined : '维修坐标格式错误'),
   createTime: dateTime('上报时间'),
   duration: numberText('维修时长', { min: 0 }),
-  note: text('故障描述'),
+  note: freeText('故障描述'),
   fileIds: (v) => (v === undefined || Array.isArray(v) ? undefined : '现场照片格式不正确'),
 }
 /** The records a user may see: every one for the supervising levels, the own company's otherwise. */
@@ -184,7 +184,7 @@ export const routes: Route[] = [
     const mark = `M${ctx.db.nextId()}`
     keepBounded(ctx.db.table('lampOrders'), { mark, command: cmd, text: ctx.body.json, polls: 0, waits: Number(ctx.db.values.get('lampWaits') ?? 2) }, RECORD_BOUND)
     return gw({ message: mark })
-  }, { json: text('指令', { required: true }) }),
+  }, { json: freeText('指令', { required: true }) }),
   gatewayRoute('api/device/queryorder', (ctx) => {
     const order = ctx.db.table('lampOrders').find((o) => o.mark === ctx.body?.mark)
     if (!order) return refused('指令不存在', 404)
@@ -195,7 +195,7 @@ export const routes: Route[] = [
     }
     order.result ??= outcome(ctx, order.command)
     return gw({ message: JSON.stringify(order.result) })
-  }, { mark: text('指令编号', { required: true }) }),
+  }, { mark: freeText('指令编号', { required: true }) }),
 
   ...repairRoutes(REPAIR),
   ...repairRoutes(REPAIR_ON_IP4),

@@ -3,7 +3,7 @@ import { isCompanyUser, type User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { dateTime, links, numberText, oneOf, refusal, text as textRule, type Rules } from '../core/writable'
+import { freeText, dateTime, links, numberText, oneOf, refusal, type Rules } from '../core/writable'
 
 /**
  * Sanitation vehicles: the vehicle list and fuel records (oil management) and the vehicle-to-driver
@@ -68,16 +68,16 @@ const FUEL_KEYS = ['carNo', 'jyDate', 'jykh', 'dqlc', 'sfje', 'unitPrice', 'jyl'
 const FUEL_WRITABLE = [...FUEL_KEYS, 'managementInfoList[].photo', 'managementInfoList[].type']
 // As the fuel form checks them; a typed fuel type is taken as well as a listed one.
 const FUEL_RULES: Rules = {
-  carNo: textRule('车辆', { required: true, missing: '请选择车辆' }),
+  carNo: freeText('车辆', { required: true, missing: '请选择车辆' }),
   jyDate: dateTime('加油日期', { required: true, missing: '请选择加油日期' }),
   dqlc: numberText('当前里程', { required: true, min: 0, missing: '请填写当前里程' }),
   sfje: numberText('实付金额', { required: true, min: 0, missing: '请填写实付金额' }),
   unitPrice: numberText('单价', { required: true, min: 0, missing: '请填写单价' }),
   jyl: numberText('加油量', { required: true, min: 0, places: 2, missing: '请填写加油量' }),
-  gasStation: textRule('加油站', { required: true, missing: '请填写加油站' }),
-  jykh: textRule('加油卡号', { required: true, missing: '请填写加油卡号' }),
-  jyType: textRule('油品种类', { required: true, missing: '请选择加油种类' }),
-  pjh: textRule('票据号'),
+  gasStation: freeText('加油站', { required: true, missing: '请填写加油站' }),
+  jykh: freeText('加油卡号', { required: true, missing: '请填写加油卡号' }),
+  jyType: freeText('油品种类', { required: true, missing: '请选择加油种类' }),
+  pjh: freeText('票据号'),
   fyx: oneOf('是否副油箱', [0, 1], { required: true, missing: '请选择是否是副油箱' }),
   managementInfoList: links('里程表和票据照片', { min: 2, max: 2, each: 'photo' }),
   'managementInfoList[].type': oneOf('照片类型', ['0', '2']),
