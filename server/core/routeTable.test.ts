@@ -74,12 +74,12 @@ function leaves(value: unknown, prefix = ''): [string, string][] {
 
 interface Row { file: string; route: Route }
 
-async function send(backend: Backend, route: Route, sample: Sample, as: string, body: Record<string, unknown> | undefined) {
+async function send(backend: Backend, route: Route, sample: Sample, as: string, body: Record<string, unknown> | undefined, extra: Record<string, string> = {}) {
   const { token } = issueSession(backend.db, backend.clock, as)
   const path = route.path.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(sample.params?.[name] ?? `:${name}`))
   const url = new URL(backend.url + (route.root ? '' : '/api') + path)
   for (const [k, v] of Object.entries(sample.query ?? {})) url.searchParams.set(k, v)
-  const headers: Record<string, string> = { 'Blade-Auth': `bearer ${token}` }
+  const headers: Record<string, string> = { ...extra, 'Blade-Auth': `bearer ${token}` }
   let payload: BodyInit | undefined
   if (sample.file) {
     const form = new FormData()
@@ -105,14 +105,14 @@ async function tryRow(backend: Backend, route: Route): Promise<string[]> {
     backend.reset()
     const kit = sampleKit(backend.db, backend.clock, sample.as)
     const body = typeof sample.body === 'function' ? sample.body(kit) : structuredClone(sample.body ?? {})
-    return { kit, body }
+    return { kit, body, headers: sample.headers?.(kit) }
   }
 
   // The sample itself passes, and what it keeps is in the store as sent.
   {
-    const { body } = fresh()
+    const { body, headers } = fresh()
     const before = snapshot(backend)
-    const res = await send(backend, route, sample, sample.as, body)
+    const res = await send(backend, route, sample, sample.as, body, headers)
     const why = refused(res.status, res.body)
     if (why) return [`the sample is refused (${res.status}): ${why}`]
     const after = snapshot(backend)
@@ -140,10 +140,12 @@ async function tryRow(backend: Backend, route: Route): Promise<string[]> {
     const foreign = rule.kind.type === 'id' && rule.kind.scoped ? foreignId(rule, rule.kind.table, rule.kind.key, ctx) : undefined
     if (rule.kind.type === 'id' && rule.kind.scoped && foreign === undefined) found.push(`${path}: no row of ${rule.kind.table} outside the sender's scope to try`)
     for (const variant of variantsOf(path, rule, sent, foreign)) {
-      const { body } = fresh()
+      // A multipart field is text: an object or a list cannot travel as one.
+      if (sample.file && variant.value !== null && typeof variant.value === 'object') continue
+      const { body, headers } = fresh()
       if (!putAt(body, path, variant.value)) continue
       const before = snapshot(backend)
-      const res = await send(backend, route, sample, sample.as, body)
+      const res = await send(backend, route, sample, sample.as, body, headers)
       const why = refused(res.status, res.body)
       const after = snapshot(backend)
       if (!why) found.push(`${path}: ${variant.name} (${JSON.stringify(variant.value)?.slice(0, 40)}) is taken`)
@@ -156,9 +158,9 @@ async function tryRow(backend: Backend, route: Route): Promise<string[]> {
 
   // Another company's account is refused the same write.
   if (sample.outsider) {
-    const { body } = fresh()
+    const { body, headers } = fresh()
     const before = snapshot(backend)
-    const res = await send(backend, route, sample, sample.outsider, body)
+    const res = await send(backend, route, sample, sample.outsider, body, headers)
     const why = refused(res.status, res.body)
     const touched = changed(before, snapshot(backend))
     if (!why) found.push(`the outsider ${sample.outsider} is let write`)

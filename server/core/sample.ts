@@ -36,6 +36,8 @@ export interface Sample {
   query?: Record<string, string>
   /** The body, as JSON; a function makes it with the kit (photos the sender stored, seeded ids). */
   body?: Values | ((kit: SampleKit) => Values)
+  /** Headers a stand-in reads beside the sign-in (its own session cookie), made with the kit. */
+  headers?: (kit: SampleKit) => Record<string, string>
   /** For an upload (`keeps: 'file'`): the file part sent as multipart, a small PNG. */
   file?: { field: string; name: string }
   /**

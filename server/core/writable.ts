@@ -151,20 +151,23 @@ export type Rules = Readonly<Record<string, Rule>>
 /** What a rule may consult: where this backend's links start and its tables. */
 export interface RuleCtx {
   origin: string
-  db: { table(name: string): Record<string, unknown>[] }
+  /** The store's tables, and its free-form values where a stand-in keeps its devices. */
+  db: { table(name: string): Record<string, unknown>[]; values?: ReadonlyMap<string, unknown> }
   /** The signed-in caller, for rules of scope. */
   user?: { id: string; deptId?: string } & Record<string, unknown>
 }
 
 /**
  * Which answer shape a route refuses in: the backend's (code/msg/errorMessage), the older services'
- * (code 1/errorMessage), or a stand-in's own, given as the answer body of a message.
+ * (code 1/errorMessage), or a stand-in's own, given as the answer body of a message, with the HTTP
+ * status it answers on when its client reads a refusal only from a 2xx answer.
  */
-export type Envelope = 'backend' | 'legacy' | ((msg: string) => Record<string, unknown>)
+export type Envelope = 'backend' | 'legacy' | ((msg: string) => Record<string, unknown>) | { status: number; body: (msg: string) => Record<string, unknown> }
 
 /** A refused write: HTTP 400 (or `status`) in the route's envelope with the message as msg and errorMessage. */
 export function refusal(msg: string, envelope: Envelope = 'backend', status = 400) {
   if (typeof envelope === 'function') return { status, body: envelope(msg) }
+  if (typeof envelope === 'object') return { status: envelope.status, body: envelope.body(msg) }
   if (envelope === 'legacy') return { status, body: { code: 1, data: null, errorMessage: msg } }
   return { status, body: { code: status, success: false, msg, data: null, errorMessage: msg } }
 }
