@@ -98,6 +98,7 @@ describe('write rules', () => {
   it('refuses in the envelope of the route family', () => {
     expect(refusal('金额格式不正确')).toEqual({ status: 400, body: { code: 400, success: false, msg: '金额格式不正确', data: null, errorMessage: '金额格式不正确' } })
     expect(refusal('金额格式不正确', 'legacy')).toEqual({ status: 400, body: { code: 1, data: null, errorMessage: '金额格式不正确' } })
+    expect(refusal('树木不存在', { status: 200, body: (msg) => ({ code: 1, msg }) })).toEqual({ status: 200, body: { code: 1, msg: '树木不存在' } })
   })
 })
 
