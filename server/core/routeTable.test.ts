@@ -79,7 +79,7 @@ async function send(backend: Backend, route: Route, sample: Sample, as: string, 
   const path = route.path.replace(/:(\w+)/g, (_m, name: string) => encodeURIComponent(sample.params?.[name] ?? `:${name}`))
   const url = new URL(backend.url + (route.root ? '' : '/api') + path)
   for (const [k, v] of Object.entries(sample.query ?? {})) url.searchParams.set(k, v)
-  const headers: Record<string, string> = { 'Blade-Auth': `bearer ${token}` }
+  const headers: Record<string, string> = { 'Blade-Auth': `bearer ${token}`, ...sample.headers?.(sampleKit(backend.db, backend.clock, as, backend.oauthClient)) }
   let payload: BodyInit | undefined
   if (sample.file) {
     const form = new FormData()
