@@ -143,7 +143,7 @@ function reportRules(line: GridLine, update: boolean): Rules {
   const ownBid = (b: Row, ctx: RuleCtx) => b.line === line && b.companyId === companyOf(ctx)
   return {
     ...freeTexts({ bidName: '标段名称', landName: '地块名称', remark: '日报描述' }),
-    ...(update ? { id: storedId('日报', 'gridReports', { required: true, missing: '日报不存在', unknown: '日报不存在', scope: (r, ctx) => ownBid(r, ctx) }) } : {}),
+    ...(update ? { id: storedId('日报', 'gridReports', { required: true, missing: '日报不存在', unknown: '日报不存在', scope: ownBid }) } : {}),
     bidId: storedId('标段', 'gridBids', { required: true, missing: '请选择标段', unknown: '请选择标段', scope: ownBid }),
     'landIds[]': storedId('地块', 'gridLands', { unknown: '请选择地块', scope: (p, ctx) => ownBid(ctx.db.table('gridBids').find((b) => b.id === p.bidId) ?? {}, ctx) }),
     [`${jobKey(line)}[].jobContentId`]: storedId('作业内容', 'gridJobs', { required: true, missing: '请选择作业内容', unknown: '请选择作业内容', scope: (j) => j.line === line }),
@@ -153,7 +153,7 @@ function reportRules(line: GridLine, update: boolean): Rules {
   }
 }
 
-/** A report of the line's company as its entry form sends it; an update names the author's first report. */
+/** A report of the line's company as its entry form sends it; an update names the author's first report, on its own day. */
 const REPORTER: Record<GridLine, { as: string; outsider: string; bid: string; lands: string[] }> = {
   hwbj: { as: '3002', outsider: '3004', bid: 'gb-1', lands: ['gl-1', 'gl-2'] },
   hdsw: { as: '3004', outsider: '3002', bid: 'gb-3', lands: ['gl-6', 'gl-7'] },
@@ -185,8 +185,6 @@ function reportSample(line: GridLine, update: boolean): Sample {
       }
       return update ? { id: own.id, ...body } : body
     },
-    // The report keeps its day.
-    reshaped: update ? { curingTime: 'an update keeps the day of the report' } : undefined,
   }
 }
 
