@@ -24,6 +24,8 @@ export interface SampleKit {
   photo(): string
   /** A photo the sender stored on the older lines' file service: its id and the path an upload answers. */
   olderPhoto(): { id: string; path: string }
+  /** The OAuth client ("id:secret") the app's config names, for the sign-in's Basic header. */
+  client: string
 }
 
 type Values = Record<string, unknown>
@@ -36,7 +38,7 @@ export interface Sample {
   query?: Record<string, string>
   /** The body, as JSON; a function makes it with the kit (photos the sender stored, seeded ids). */
   body?: Values | ((kit: SampleKit) => Values)
-  /** Headers a stand-in reads beside the sign-in (its own session cookie), made with the kit. */
+  /** Headers the page sends besides the token (the sign-in's client and tenant, a stand-in's session cookie), made with the kit. */
   headers?: (kit: SampleKit) => Record<string, string>
   /** For an upload (`keeps: 'file'`): the file part sent as multipart, a small PNG. */
   file?: { field: string; name: string }
@@ -55,12 +57,13 @@ export interface Sample {
 export const SAMPLE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 /** The kit a sample's body is made with, storing what it names for the sender. */
-export function sampleKit(db: Db, clock: Clock, as: string): SampleKit {
+export function sampleKit(db: Db, clock: Clock, as: string, client = ''): SampleKit {
   const user = db.find('users', as)
   return {
     db,
     clock,
     as,
+    client,
     photo() {
       const id = db.nextId()
       const name = `upload/sample-${id}.png`

@@ -3,9 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, link, links, numberText, olderFileIds, olderLinks, oneOf, refusal, freeText, whole, type Rules } from './writable'
+import { checkRules, date, dateTime, link, links, misshapen, numberText, olderFileIds, olderLinks, oneOf, refusal, freeText, storedId, whole, type Rules } from './writable'
 
-const ctx = { origin: 'http://app.test', db: { table: () => [{ name: 'upload/a.png' }, { name: 'seed/b.png' }] } }
+// Stored files, and two plots of two companies; the caller is of the first.
+const LAND = [{ id: '4001', companyId: '2001' }, { id: 4002, companyId: '2002' }]
+const ctx = {
+  origin: 'http://app.test',
+  db: { table: (name: string) => (name === 'land' ? LAND : [{ name: 'upload/a.png' }, { name: 'seed/b.png' }]) },
+  user: { id: '3001', deptId: '2001' },
+}
 const FILE = '/api/blade-resource/oss/endpoint/down-file?path='
 
 const rules: Rules = {
@@ -19,6 +25,8 @@ const rules: Rules = {
   'rows[].url': freeText('照片'),
   'rows[].files': links('附件', { max: 1, each: 'url' }),
   cover: link('封面', { required: true }),
+  plot: storedId('地块', 'land', { scope: (r, c) => r.companyId === c.user?.deptId }),
+  road: storedId('道路', 'land', { unknown: '请选择道路' }),
 }
 const good = { at: '2027-01-02 08:30:00', photos: [`${FILE}upload%2Fa.png`], cover: `${FILE}seed%2Fb.png` }
 
@@ -54,6 +62,11 @@ describe('write rules', () => {
     ['a text for a list', { photos: `${FILE}upload%2Fa.png` }, '图片格式不正确'],
     ['a bad value in a list row', { rows: [{ url: 'x' }, { url: { a: 1 } }] }, '照片格式不正确'],
     ['a bad link in a nested list', { rows: [{ files: [{ url: '/x.png' }] }] }, '附件链接无效'],
+    ['a stored id in scope, as text or number', { plot: 4001, road: '4002' }, undefined],
+    ['an id naming nothing stored', { plot: '4999' }, '地块不存在'],
+    ["an id of another's row, refused as one not stored", { plot: '4002' }, '地块不存在'],
+    ['an id naming nothing stored, in its own words', { road: '4999' }, '请选择道路'],
+    ['an object for an id', { plot: { id: '4001' } }, '地块格式不正确'],
   ])('%s', (_name, body, msg) => {
     expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
   })
@@ -86,6 +99,22 @@ describe('write rules', () => {
     expect(checkRules(body, older, olderCtx)).toBe(msg)
   })
 
+  // A value that would be cut away as the wrong shape for its kept path is named, not dropped.
+  const kept = ['files[].url', 'rows[].files[].url', 'meta.author', 'ids']
+  it.each([
+    ['lists of records and a record', { files: [{ url: 'x' }], rows: [{ files: [] }], meta: { author: 'a' } }, undefined],
+    ['absent values', { files: null, rows: undefined, meta: '' }, undefined],
+    ['a photo list sent as an object', { files: { url: 'x' } }, 'files'],
+    ['a photo list sent as a number', { files: 5 }, 'files'],
+    ['a list of texts where records are kept', { files: ['x'] }, 'files'],
+    ['a wrong list inside a list item', { rows: [{ files: [{ url: 'x' }] }, { files: 5 }] }, 'rows[].files'],
+    ['a record path sent as a list', { meta: [{ author: 'a' }] }, 'meta'],
+    ['a record path sent as a text', { meta: 'a' }, 'meta'],
+    ['a value kept whole, left to its rule', { ids: 5 }, undefined],
+  ])('names a misshapen value: %s', (_name, body, path) => {
+    expect(misshapen(body, kept)).toBe(path)
+  })
+
   it.each([
     ['the upload answer under its path', `http://app.test/mw${FILE}upload%2Fa.png`, undefined],
     ['a bare path', `${FILE}seed%2Fb.png`, undefined],
@@ -109,8 +138,8 @@ describe('a route with rules', () => {
     path: envelope ? '/older/save' : '/save',
     root: !!envelope,
     envelope,
-    writable: ['day', 'photos'],
-    rules: { day: date('日期', { required: true }), photos: links('图片', { max: 1 }) },
+    writable: ['day', 'photos', 'files[].url'],
+    rules: { day: date('日期', { required: true }), photos: links('图片', { max: 1 }), files: links('附件', { max: 2, each: 'url' }) },
     handle: ({ body }) => (stored.push(body), ok()),
   })
   let b: Backend
@@ -130,6 +159,9 @@ describe('a route with rules', () => {
     ['/api/save', { day: '2027-02-30' }, { code: 400, success: false, msg: '日期格式不正确', errorMessage: '日期格式不正确' }],
     ['/api/save', { day: '2027-01-02', photos: ['javascript:x'] }, { code: 400, msg: '图片链接无效' }],
     ['/api/save', [1], { code: 400, msg: '参数错误' }],
+    // Not cut away and stored without photos.
+    ['/api/save', { day: '2027-01-02', files: { url: `${FILE}upload%2Fa.png` } }, { code: 400, msg: '附件格式不正确' }],
+    ['/api/save', { day: '2027-01-02', files: 5 }, { code: 400, msg: '附件格式不正确' }],
     ['/older/save', {}, { code: 1, errorMessage: '请填写日期' }],
   ])('refuses %s %j with 400 in its envelope and stores nothing', async (path, body, answer) => {
     expect(await post(path, body)).toMatchObject({ status: 400, body: answer })

@@ -3,7 +3,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { distanceM, parsePoint } from './cases'
-import { dateTime, oneOf, freeTexts, whole, type Rules } from '../core/writable'
+import { dateTime, kinded, oneOf, freeTexts, storedId, type Rule, type Rules } from '../core/writable'
 
 /** Timed patrols of a company: start and end, and the ended ones grouped by day for the finished list. */
 
@@ -45,7 +45,8 @@ function start(ctx: Ctx, body: Row) {
     patroller: user.realName,
     patrolSite: text(body.patrolSite),
     patrolSitePoint: text(body.patrolSitePoint),
-    deptCategory: body.deptCategory,
+    // The starter's own category, whatever the body says.
+    deptCategory: category(ctx),
     dtzbGd: '',
     noticeNum: 0,
   })
@@ -113,12 +114,30 @@ function groupsOf(ctx: Ctx): Row[][] {
   return [...groups.values()]
 }
 
+const DEGREES = /^POINT\s*\(\s*(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)\s*\)$/
+
+/**
+ * A point as "POINT(lng lat)" in degrees, with any blanks inside ("POINT  ( 121.6 31.6)" as the
+ * patrol writes it): a longitude within ±180 and a latitude within ±90.
+ */
+export function pointText(label: string): Rule {
+  const check = (v: unknown) => {
+    if (v === undefined || v === null || v === '') return undefined
+    const m = typeof v === 'string' ? DEGREES.exec(v.trim()) : null
+    return m && Math.abs(+m[1]) <= 180 && Math.abs(+m[2]) <= 90 ? undefined : `${label}格式不正确`
+  }
+  return kinded(check, { type: 'own', refuses: ['abc', 'POINT(121.6)', 'POINT(181 31.6)', 'POINT(121.6 -91)', { lng: 121.6 }] }, label)
+}
+
 /** A start or an end; the company and the patroller are the token's, so the body's are not taken. */
 const SAVE_RULES: Rules = {
   state: oneOf('巡查状态', [1, 2], { required: true, missing: '参数错误' }),
   createTime: dateTime('开始时间'),
-  deptCategory: whole('单位类别'),
-  ...freeTexts({ id: '巡查', patrolSite: '巡查地点', patrolSitePoint: '巡查位置' }),
+  deptCategory: oneOf('单位类别', [4, 5, 6]),
+  // An end names its company's running patrol.
+  id: storedId('巡查', 'patrols', { scope: (p, ctx) => same(p.companyId, ctx.user?.deptId), unknown: '巡查不存在或已结束' }),
+  patrolSitePoint: pointText('巡查位置'),
+  ...freeTexts({ patrolSite: '巡查地点' }),
 }
 
 export const routes: Route[] = [
@@ -132,6 +151,16 @@ export const routes: Route[] = [
       if (Number(body.state) === 1) return start(ctx, body)
       if (Number(body.state) === 2) return end(ctx, body)
       return fail('参数错误')
+    },
+    // The end of the sanitation company's running patrol, as its page sends it.
+    sample: {
+      as: '3002',
+      outsider: '3001',
+      body: (kit) => ({
+        companyId: '2002', state: 2, createTime: kit.db.find('patrols', 'p-running-1')!.createTime, patrollerId: '3002',
+        patrolSite: '中心路保洁区', patrolSitePoint: 'POINT  ( 121.5981 31.6203)', id: 'p-running-1',
+      }),
+      omits: { deptCategory: 'sent with the start only' },
     },
   },
   {
