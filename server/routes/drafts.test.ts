@@ -59,8 +59,8 @@ describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, enve
     const bare = drafts.find((r: any) => r.requireUpdate === '')
     const one = (await call('GET', `${base}/getPatrolInfo`, { id: complete.id })).data[0]
     const k = envelope === 'maintenancePatrol'
-      ? { road: 'patrolRoadId', section: 'patrolSectionId', point: 'patrolSitePoint', time: 'patrolTime', rows: 'maintenancePatrolProblemList', files: 'maintenancePatrolFileList' }
-      : { road: 'dkId', section: 'bdId', point: 'dtzb', time: 'xcsj', rows: `${envelope}ProblemList`, files: `${envelope}FileList` }
+      ? { road: 'patrolRoadId', section: 'patrolSectionId', point: 'patrolSitePoint', time: 'patrolTime', rows: 'maintenancePatrolProblemList', files: 'maintenancePatrolFileList', requirement: 'patrolContent', deadline: 'patrolEndTime' }
+      : { road: 'dkId', section: 'bdId', point: 'dtzb', time: 'xcsj', rows: `${envelope}ProblemList`, files: `${envelope}FileList`, requirement: 'zgnr', deadline: 'jzsj' }
     const nested = {
       id: one.id,
       [k.road]: one[k.road],
@@ -68,7 +68,8 @@ describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, enve
       [k.point]: one[k.point],
       [k.time]: one[k.time],
       companyId: one.companyId,
-      [k.rows]: [{ problemTypeId: one.problemTypeId, jjcd: '紧急', deductPoints: one.deductPoints }],
+      [k.requirement]: one[k.requirement],
+      [k.rows]: [{ problemTypeId: one.problemTypeId, jjcd: '紧急', deductPoints: one.deductPoints, [k.deadline]: one[k.deadline] }],
       [k.files]: one[k.files].filter((f: any) => f.oldImage),
     }
     const body = { id: one.id, companyId: one.companyId, patrolId: user, [envelope]: nested }
@@ -99,7 +100,7 @@ describe('drafts belong to their reporter', () => {
       ...one,
       id: 'x-other',
       patrolId: '3004',
-      greenMaintenancePatrolProblemList: [{ problemTypeId: one.problemTypeId }],
+      greenMaintenancePatrolProblemList: [{ problemTypeId: one.problemTypeId, jzsj: one.jzsj }],
       greenMaintenancePatrolFileList: one.greenMaintenancePatrolFileList,
     }
     const body = { id: one.id, companyId: one.companyId, patrolId: DRAFT_USERS.lhyh, greenMaintenancePatrol: nested }
