@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, link, links, numberText, olderFileIds, olderLinks, oneOf, refusal, freeText, whole, type Rules } from './writable'
+import { checkRules, date, dateTime, link, links, numberText, olderFileIds, olderLinks, oneOf, refusal, freeText, requiredWhen, whole, wktPoint, type Rules } from './writable'
 
 const ctx = { origin: 'http://app.test', db: { table: () => [{ name: 'upload/a.png' }, { name: 'seed/b.png' }] } }
 const FILE = '/api/blade-resource/oss/endpoint/down-file?path='
@@ -19,6 +19,9 @@ const rules: Rules = {
   'rows[].url': freeText('照片'),
   'rows[].files': links('附件', { max: 1, each: 'url' }),
   cover: link('封面', { required: true }),
+  site: wktPoint('地点'),
+  // Required once the kind is 1.
+  fix: requiredWhen(freeText('处理', { required: true }), (body) => String(body.kind) === '1'),
 }
 const good = { at: '2027-01-02 08:30:00', photos: [`${FILE}upload%2Fa.png`], cover: `${FILE}seed%2Fb.png` }
 
@@ -54,6 +57,12 @@ describe('write rules', () => {
     ['a text for a list', { photos: `${FILE}upload%2Fa.png` }, '图片格式不正确'],
     ['a bad value in a list row', { rows: [{ url: 'x' }, { url: { a: 1 } }] }, '照片格式不正确'],
     ['a bad link in a nested list', { rows: [{ files: [{ url: '/x.png' }] }] }, '附件链接无效'],
+    ['a site point', { site: 'POINT(-121.6 31.62)' }, undefined],
+    ['a point off the globe', { site: 'POINT(121.6 91)' }, '地点格式不正确'],
+    ['a point without its latitude', { site: 'POINT(121.6)' }, '地点格式不正确'],
+    ['a value its condition does not require', { kind: 2 }, undefined],
+    ['a value its condition requires', { kind: 1 }, '请填写处理'],
+    ['a required value given', { kind: 1, fix: '已处理' }, undefined],
   ])('%s', (_name, body, msg) => {
     expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
   })

@@ -106,10 +106,11 @@ export function misshapen(body: Record<string, unknown>, paths: Writable): strin
  * 08:30:00", seconds optional), `whole` (an integer as a number or as digits), `numberText` (a
  * finite number or its text), `oneOf`, `link` and `links` (one link, or a list of min..max links,
  * on our own file service, each naming a stored file; `olderLinks` and `olderFileIds` for the older
- * lines' file service), `storedId` (a row the store holds, in the caller's scope when given). Any
- * rule takes `required` and `missing`
- * (the text for a missing value). A rule is just a function `(value, ctx) => message | undefined`,
- * so a route may write its own. A handler refuses what only it can judge with `refusal(msg)`.
+ * lines' file service), `storedId` (a row the store holds, in the caller's scope when given),
+ * `wktPoint` (a site point). Any rule takes `required` and `missing` (the text for a missing
+ * value); `requiredWhen` holds a requirement only when the body meets a condition. A rule is just
+ * a function `(value, ctx) => message | undefined`, so a route may write its own. A handler refuses
+ * what only it can judge with `refusal(msg)`.
  */
 export type Rule = ((value: unknown, ctx: RuleCtx) => string | undefined) & {
   /** Paths under the rule's own that it checks too ("[].url" for a list of photo records). */

@@ -83,14 +83,14 @@ function createBody(kit: SampleKit, line: LineKey, status: 0 | 1): Row {
   }
 }
 
-/** The draft dispatch body of the draft detail page: the company moves its draft from the line's first plot to its second. */
+/**
+ * The draft dispatch body of the draft detail page, on a draft the company kept without a plot:
+ * the page's look-up gives it the line's second plot with its owner unit.
+ */
 function dispatchBody(kit: SampleKit, line: LineKey): Row {
   const k = designKeys(line)
-  const [first, plot] = plots(kit, line)
-  const draft = storeCase(kit.db, kit.clock, line, {
-    proStatus: 0, companyId: first.companyId, ownerId: first.departmentId, patrolId: kit.as, [k.garden ? 'dkId' : 'patrolRoadId']: first.id, [k.point]: 'POINT(121.6 31.62)',
-    [k.patrolTime]: PICKED, [k.files]: [problemPhoto(kit)], [k.source]: companySource[line],
-  })
+  const plot = plots(kit, line)[1]
+  const draft = storeCase(kit.db, kit.clock, line, { proStatus: 0, companyId: plot.companyId, patrolId: kit.as, [k.point]: 'POINT(121.6 31.62)', [k.patrolTime]: PICKED, [k.files]: [problemPhoto(kit)], [k.source]: companySource[line] })
   const site = `海屿区${plot.name}3号`
   const files = [problemPhoto(kit)]
   const row = resentRow(kit, line, 'dispatch')

@@ -350,7 +350,8 @@ export function stepKeys(line: LineKey) {
 /**
  * The body keys each case write takes. Ids, status, line, read marks, flow history and the
  * reporter are the backend's own; `id` and `proStatus` are read to find the case and the asked
- * outcome, never copied. A new case names its company and owner unit as the form chose them.
+ * outcome, never copied. A new case names its owner unit as the form chose it; its company is its
+ * plot's (see `placeOf`).
  */
 export function caseWritable(line: LineKey, op: CaseOp): string[] {
   const k = designKeys(line)
@@ -363,7 +364,8 @@ export function caseWritable(line: LineKey, op: CaseOp): string[] {
       // A case raised from a patrol record names that record.
       return ['proStatus', 'createTime', ...parties, ...formKeys(line, op), ...listsOf(line, op), ...(k.garden ? [] : ['patrolAssociationId'])]
     case 'dispatch':
-      return ['id', 'companyId', ...under(`${k.envelope}.`, ['companyId', ...formKeys(line, op)]), ...listsOf(line, op, `${k.envelope}.`)]
+      // The owner unit as the draft or the plot look-up gave it.
+      return ['id', 'companyId', ...under(`${k.envelope}.`, ['companyId', 'ownerId', ...formKeys(line, op)]), ...listsOf(line, op, `${k.envelope}.`)]
     case 'update':
       return ['id', ...formKeys(line, op), ...listsOf(line, op)]
     case 'reRaise':

@@ -88,6 +88,21 @@ describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, enve
   })
 })
 
+describe('a draft kept without a plot', () => {
+  it('takes the plot its dispatch names and the owner unit the look-up gave', async () => {
+    const call = await start(DRAFT_USERS.lhyh)
+    const draft = backend.db.table('cases').find((c) => c.line === 'lhyh' && c.proStatus === 0 && c.patrolId === DRAFT_USERS.lhyh && !c.dkId)!
+    const leaf = backend.db.table('catalogue').find((l) => l.problemMType === '绿化养护')!
+    const nested = {
+      id: draft.id, companyId: '2003', ownerId: '1001', dkId: '4009', bdId: '5005', dtzb: draft.dtzb, xcsj: draft.xcsj, zgnr: '清理',
+      greenMaintenancePatrolProblemList: [{ problemTypeId: leaf.problemTypeId, jzsj: '2027-01-09 10:00:00' }], greenMaintenancePatrolFileList: draft.greenMaintenancePatrolFileList,
+    }
+    expect(draft.ownerId).toBe('')
+    expect((await call('POST', `${S}/garden/green-maintenance-patrol-process/maintenancePf`, { id: draft.id, companyId: '2003', greenMaintenancePatrol: nested })).code).toBe(200)
+    expect(backend.db.find('cases', draft.id)).toMatchObject({ proStatus: 1, ownerId: '1001', ownerName: '海屿区市容绿化管理局', dkName: '中心路绿带', bdName: '绿化一标段', companyId: '2003' })
+  })
+})
+
 describe('drafts belong to their reporter', () => {
   const base = `${S}/garden/green-maintenance-patrol`
   const pf = `${S}/garden/green-maintenance-patrol-process/maintenancePf`

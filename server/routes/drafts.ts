@@ -6,10 +6,8 @@ import { refusal } from '../core/writable'
 import { LINES, actingSide, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, draftRow, leafOf, placeOf, resourceWord, type LineKey } from './cases-store'
 import { caseSample } from './cases-samples'
 
-export { mayRead } from './cases-store'
-
 /**
- * Drafts of the reporter, one case by id, and the draft dispatch (0 → 1) of the four lines.
+ * Drafts of the reporter and the draft dispatch (0 → 1) of the four lines.
  * The municipal drafts list shares `maintenance/list` with the case list (served there).
  */
 
@@ -63,8 +61,8 @@ function dispatch(ctx: Ctx, line: LineKey) {
   // A contractor dispatches to its own company only.
   const company = companyOfContractorCase(user, body.companyId, nested.companyId)
   if (company === null) return refusal('只能派发给本单位', 'backend', 403)
-  // The plot gives the case its names, its section and its company; the owner keeps its name.
-  const found = placeOf(ctx.db, line, { ...nested, ownerId: c.ownerId }, company === undefined ? [body.companyId, nested.companyId] : [company])
+  // The plot gives the case its names, its section and its company; the owner unit its name.
+  const found = placeOf(ctx.db, line, { ...nested, ownerId: nested.ownerId ?? c.ownerId }, company === undefined ? [body.companyId, nested.companyId] : [company])
   if ('refused' in found) return refusal(found.refused)
 
   const rows: Row[] = nested[k.rows]
