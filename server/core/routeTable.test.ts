@@ -56,7 +56,8 @@ function snapshot(backend: Backend): Map<string, string> {
 }
 const VOLATILE = new Set(['sessions', 'signInFailures'])
 
-const changed = (before: Map<string, string>, after: Map<string, string>) => [...after].filter(([name, rows]) => before.get(name) !== rows).map(([name]) => name)
+// A table that a read brings into being empty stores nothing.
+const changed = (before: Map<string, string>, after: Map<string, string>) => [...after].filter(([name, rows]) => before.get(name) !== rows && !(rows === '[]' && !before.has(name))).map(([name]) => name)
 
 function refused(status: number, body: any): string | undefined {
   const message = [body?.msg, body?.errorMessage, body?.message, body?.Message].find((m) => typeof m === 'string' && m)

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, link, links, misshapen, numberText, olderFileIds, olderLinks, oneOf, refusal, freeText, storedId, whole, type Rules } from './writable'
+import { checkRules, date, dateTime, link, links, misshapen, numberText, olderFileIds, olderLinks, oneOf, refusal, freeText, requiredWhen, storedId, whole, wktPoint, type Rules } from './writable'
 
 // Stored files, and two plots of two companies; the caller is of the first.
 const LAND = [{ id: '4001', companyId: '2001' }, { id: 4002, companyId: '2002' }]
@@ -27,6 +27,9 @@ const rules: Rules = {
   cover: link('封面', { required: true }),
   plot: storedId('地块', 'land', { scope: (r, c) => r.companyId === c.user?.deptId }),
   road: storedId('道路', 'land', { unknown: '请选择道路' }),
+  site: wktPoint('地点'),
+  // Required once the kind is 1.
+  fix: requiredWhen(freeText('处理', { required: true }), (body) => String(body.kind) === '1'),
 }
 const good = { at: '2027-01-02 08:30:00', photos: [`${FILE}upload%2Fa.png`], cover: `${FILE}seed%2Fb.png` }
 
@@ -67,6 +70,12 @@ describe('write rules', () => {
     ["an id of another's row, refused as one not stored", { plot: '4002' }, '地块不存在'],
     ['an id naming nothing stored, in its own words', { road: '4999' }, '请选择道路'],
     ['an object for an id', { plot: { id: '4001' } }, '地块格式不正确'],
+    ['a site point', { site: 'POINT(-121.6 31.62)' }, undefined],
+    ['a point off the globe', { site: 'POINT(121.6 91)' }, '地点格式不正确'],
+    ['a point without its latitude', { site: 'POINT(121.6)' }, '地点格式不正确'],
+    ['a value its condition does not require', { kind: 2 }, undefined],
+    ['a value its condition requires', { kind: 1 }, '请填写处理'],
+    ['a required value given', { kind: 1, fix: '已处理' }, undefined],
   ])('%s', (_name, body, msg) => {
     expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
   })

@@ -106,10 +106,11 @@ export function misshapen(body: Record<string, unknown>, paths: Writable): strin
  * 08:30:00", seconds optional), `whole` (an integer as a number or as digits), `numberText` (a
  * finite number or its text), `oneOf`, `link` and `links` (one link, or a list of min..max links,
  * on our own file service, each naming a stored file; `olderLinks` and `olderFileIds` for the older
- * lines' file service), `storedId` (a row the store holds, in the caller's scope when given). Any
- * rule takes `required` and `missing`
- * (the text for a missing value). A rule is just a function `(value, ctx) => message | undefined`,
- * so a route may write its own. A handler refuses what only it can judge with `refusal(msg)`.
+ * lines' file service), `storedId` (a row the store holds, in the caller's scope when given),
+ * `wktPoint` (a site point). Any rule takes `required` and `missing` (the text for a missing
+ * value); `requiredWhen` holds a requirement only when the body meets a condition. A rule is just
+ * a function `(value, ctx) => message | undefined`, so a route may write its own. A handler refuses
+ * what only it can judge with `refusal(msg)`.
  */
 export type Rule = ((value: unknown, ctx: RuleCtx) => string | undefined) & {
   /** Paths under the rule's own that it checks too ("[].url" for a list of photo records). */
@@ -155,6 +156,8 @@ export interface RuleCtx {
   db: { table(name: string): Record<string, unknown>[]; values?: ReadonlyMap<string, unknown> }
   /** The signed-in caller, for rules of scope. */
   user?: { id: string; deptId?: string } & Record<string, unknown>
+  /** The whole body as cut to `writable`, for a rule that depends on another value of it. */
+  body?: Record<string, unknown>
 }
 
 /**
@@ -185,6 +188,17 @@ type KindOf = RuleKind extends infer K ? (K extends unknown ? Omit<K, 'required'
 function rule(label: string, opts: Opts | undefined, test: (v: unknown, ctx: RuleCtx) => string | undefined, kind: KindOf): Rule {
   const check = (v: unknown, ctx: RuleCtx) => (absent(v) ? (opts?.required ? (opts.missing ?? `请填写${label}`) : undefined) : test(v, ctx))
   return kinded(check, { ...kind, required: !!opts?.required } as RuleKind, label)
+}
+
+/**
+ * A required rule that holds its requirement only when `when` is true of the body (a dispatched
+ * case, say, and not a draft): otherwise a missing value (or an empty list) passes. Its kind stays
+ * required, so a sample that meets the condition is tried without the value.
+ */
+export function requiredWhen(check: Rule, when: (body: Record<string, unknown>) => boolean): Rule {
+  const r = kinded((v, ctx) => ((absent(v) || (Array.isArray(v) && !v.length)) && !when(ctx.body ?? {}) ? undefined : check(v, ctx)), check.kind!, check.label)
+  r.covers = check.covers
+  return r
 }
 
 const bad = (label: string) => `${label}格式不正确`
@@ -232,6 +246,17 @@ export function dateTime(label: string, opts?: Opts): Rule {
     const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2}) {1,2}(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(v) : null
     return m && realDay(+m[1], +m[2], +m[3]) && +m[4] < 24 && +m[5] < 60 && +(m[6] ?? 0) < 60 ? undefined : bad(label)
   }, { type: 'dateTime' })
+}
+
+/**
+ * A site point as WKT text in WGS-84, as the report forms write it: "POINT(lng lat)", a longitude
+ * within ±180 and a latitude within ±90.
+ */
+export function wktPoint(label: string, opts?: Opts): Rule {
+  return rule(label, opts, (v) => {
+    const m = typeof v === 'string' ? /^POINT\((-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)\)$/.exec(v) : null
+    return m && Math.abs(+m[1]) <= 180 && Math.abs(+m[2]) <= 90 ? undefined : bad(label)
+  }, { type: 'own', refuses: ['abc', 'POINT(121.6)', 'POINT(181 31.6)', 'POINT(121.6 -91)', 'POINT(NaN NaN)'] })
 }
 
 function numeric(v: unknown): number | undefined {
@@ -316,8 +341,9 @@ export function storedId(
   const key = opts?.key ?? 'id'
   return rule(label, opts, (v, ctx) => {
     if (typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v))) return bad(label)
-    const row = ctx.db.table(table).find((r) => String(r[key]) === String(v))
-    return row && (!opts?.scope || opts.scope(row, ctx)) ? undefined : (opts?.unknown ?? `${label}不存在`)
+    // A key need not be unique (a text of a catalogue): any row holding it in scope will do.
+    const held = ctx.db.table(table).some((r) => String(r[key]) === String(v) && (!opts?.scope || opts.scope(r, ctx)))
+    return held ? undefined : (opts?.unknown ?? `${label}不存在`)
   }, { type: 'id', table, key, scoped: !!opts?.scope })
 }
 
@@ -400,9 +426,10 @@ function valuesAt(value: unknown, parts: string[]): unknown[] {
 
 /** The first broken rule's message, or undefined when the body keeps every rule. */
 export function checkRules(body: Record<string, unknown>, rules: Rules, ctx: RuleCtx): string | undefined {
+  const withBody = { ...ctx, body }
   for (const [path, check] of Object.entries(rules)) {
     for (const v of valuesAt(body, path.split('.'))) {
-      const msg = check(v, ctx)
+      const msg = check(v, withBody)
       if (msg) return msg
     }
   }

@@ -57,7 +57,13 @@ describe('road week plans', () => {
     expect(saved.code).toBe(200)
     const recordId = saved.data.id
     expect(recordId).not.toBe('forged')
-    const body = { id: 'p-1', proStatus: 1, ifRelease: 1, patrolAssociationId: recordId, maintenancePatrolProblemList: [{ problemTypeId: '101', jjcd: '重要' }] }
+    const photo = photoLink()
+    // The case the saved record raises, as the report sends it.
+    const body = {
+      id: 'p-1', proStatus: 1, ifRelease: 1, patrolAssociationId: recordId, escalationName: '道路巡查记录', patrolRoadId: '4001', companyId: '2001',
+      patrolSite: '环岛东路', patrolSitePoint: 'POINT(121.6012 31.6231)', patrolTime: '2027-01-06 00:00:00', patrolContent: '路面坑槽约半米',
+      maintenancePatrolFileList: [{ url: photo, oldImage: photo }], maintenancePatrolProblemList: [{ problemTypeId: '101', jjcd: '重要' }],
+    }
     expect((await call('POST', `${S}/maintenance/insert`, body)).code).toBe(200)
     expect((await call('POST', `${S}/maintenance/insert`, body)).code).toBe(200)
     // Every insert is a new case, even with the same posted id.
