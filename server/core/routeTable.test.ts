@@ -103,7 +103,7 @@ async function tryRow(backend: Backend, route: Route): Promise<string[]> {
   const found: string[] = []
   const fresh = () => {
     backend.reset()
-    const kit = sampleKit(backend.db, backend.clock, sample.as)
+    const kit = sampleKit(backend.db, backend.clock, sample.as, backend.oauthClient)
     const body = typeof sample.body === 'function' ? sample.body(kit) : structuredClone(sample.body ?? {})
     return { kit, body }
   }

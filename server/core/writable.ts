@@ -106,8 +106,8 @@ export function misshapen(body: Record<string, unknown>, paths: Writable): strin
  * 08:30:00", seconds optional), `whole` (an integer as a number or as digits), `numberText` (a
  * finite number or its text), `oneOf`, `link` and `links` (one link, or a list of min..max links,
  * on our own file service, each naming a stored file; `olderLinks` and `olderFileIds` for the older
- * lines' file service), `storedId` (a row the store holds, in the caller's scope when given). Any
- * rule takes `required` and `missing`
+ * lines' file service), `storedId` (a row the store holds, in the caller's scope when given),
+ * `pointText` (a point in degrees as "POINT(lng lat)" text). Any rule takes `required` and `missing`
  * (the text for a missing value). A rule is just a function `(value, ctx) => message | undefined`,
  * so a route may write its own. A handler refuses what only it can judge with `refusal(msg)`.
  */
@@ -137,6 +137,7 @@ export type RuleKind = { required?: boolean } & (
   | { type: 'olderLink' }
   | { type: 'olderFileIds'; min: number; max: number }
   | { type: 'id'; table: string; key: string; scoped: boolean }
+  | { type: 'point' }
   | { type: 'own'; refuses: readonly unknown[] }
 )
 
@@ -229,6 +230,20 @@ export function dateTime(label: string, opts?: Opts): Rule {
     const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2}) {1,2}(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(v) : null
     return m && realDay(+m[1], +m[2], +m[3]) && +m[4] < 24 && +m[5] < 60 && +(m[6] ?? 0) < 60 ? undefined : bad(label)
   }, { type: 'dateTime' })
+}
+
+const DEGREES = /^POINT\s*\(\s*(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)\s*\)$/
+
+/**
+ * A point as "POINT(lng lat)" text in degrees, with any blanks inside ("POINT(121.6 31.6)" as the
+ * report forms write it, "POINT  ( 121.6 31.6)" as the timed patrol does): a longitude within ±180
+ * and a latitude within ±90.
+ */
+export function pointText(label: string, opts?: Opts): Rule {
+  return rule(label, opts, (v) => {
+    const m = typeof v === 'string' ? DEGREES.exec(v.trim()) : null
+    return m && Math.abs(+m[1]) <= 180 && Math.abs(+m[2]) <= 90 ? undefined : bad(label)
+  }, { type: 'point' })
 }
 
 function numeric(v: unknown): number | undefined {
