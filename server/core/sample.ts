@@ -144,6 +144,16 @@ export function variantsOf(path: string, rule: Rule, sent: unknown, foreign?: un
       out.push(v('an id naming no stored file', ['999999999']), v('a file list as an object', { id: 1 }))
       if (first !== undefined) out.push(v('more files than allowed', Array(kind.max + 1).fill(first)))
       break
+    case 'point':
+      out.push(
+        v('a text for a point', 'abc'),
+        v('a point without its latitude', 'POINT(121.6)'),
+        v('no number in a point', 'POINT(NaN NaN)'),
+        v('a longitude out of range', 'POINT(181 31.6)'),
+        v('a latitude out of range', 'POINT(121.6 -91)'),
+        v('a point as an object', { lng: 121.6, lat: 31.6 }),
+      )
+      break
     case 'id':
       out.push(v('an id naming nothing stored', '999999999'), v('an id as an object', { id: 1 }))
       if (kind.scoped && foreign !== undefined) out.push(v("another's id", foreign))

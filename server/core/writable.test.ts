@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, link, links, misshapen, numberText, olderFileIds, olderLinks, oneOf, refusal, freeText, requiredWhen, storedId, whole, wktPoint, type Rules } from './writable'
+import { checkRules, date, dateTime, link, links, misshapen, numberText, olderFileIds, olderLinks, oneOf, pointText, refusal, freeText, requiredWhen, storedId, whole, type Rules } from './writable'
 
 // Stored files, and two plots of two companies; the caller is of the first.
 const LAND = [{ id: '4001', companyId: '2001' }, { id: 4002, companyId: '2002' }]
@@ -27,7 +27,7 @@ const rules: Rules = {
   cover: link('封面', { required: true }),
   plot: storedId('地块', 'land', { scope: (r, c) => r.companyId === c.user?.deptId }),
   road: storedId('道路', 'land', { unknown: '请选择道路' }),
-  site: wktPoint('地点'),
+  point: pointText('定位点'),
   // Required once the kind is 1.
   fix: requiredWhen(freeText('处理', { required: true }), (body) => String(body.kind) === '1'),
 }
@@ -70,12 +70,17 @@ describe('write rules', () => {
     ["an id of another's row, refused as one not stored", { plot: '4002' }, '地块不存在'],
     ['an id naming nothing stored, in its own words', { road: '4999' }, '请选择道路'],
     ['an object for an id', { plot: { id: '4001' } }, '地块格式不正确'],
-    ['a site point', { site: 'POINT(-121.6 31.62)' }, undefined],
-    ['a point off the globe', { site: 'POINT(121.6 91)' }, '地点格式不正确'],
-    ['a point without its latitude', { site: 'POINT(121.6)' }, '地点格式不正确'],
     ['a value its condition does not require', { kind: 2 }, undefined],
     ['a value its condition requires', { kind: 1 }, '请填写处理'],
     ['a required value given', { kind: 1, fix: '已处理' }, undefined],
+    ['points as the report forms and the timed patrol write them', { point: 'POINT(121.5967 31.6252)' }, undefined],
+    ['a patrol point with its blanks', { point: 'POINT  ( -121.5 -31.6)' }, undefined],
+    ['a point on the edge of the range', { point: 'POINT(180 -90)' }, undefined],
+    ['a point without its latitude', { point: 'POINT(121.6)' }, '定位点格式不正确'],
+    ['a longitude out of range', { point: 'POINT(180.5 31.6)' }, '定位点格式不正确'],
+    ['a latitude out of range', { point: 'POINT(121.6 90.1)' }, '定位点格式不正确'],
+    ['a point with an exponent', { point: 'POINT(1e2 31.6)' }, '定位点格式不正确'],
+    ['a point as an object', { point: { lng: 121.6, lat: 31.6 } }, '定位点格式不正确'],
   ])('%s', (_name, body, msg) => {
     expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
   })

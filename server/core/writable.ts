@@ -107,10 +107,10 @@ export function misshapen(body: Record<string, unknown>, paths: Writable): strin
  * finite number or its text), `oneOf`, `link` and `links` (one link, or a list of min..max links,
  * on our own file service, each naming a stored file; `olderLinks` and `olderFileIds` for the older
  * lines' file service), `storedId` (a row the store holds, in the caller's scope when given),
- * `wktPoint` (a site point). Any rule takes `required` and `missing` (the text for a missing
- * value); `requiredWhen` holds a requirement only when the body meets a condition. A rule is just
- * a function `(value, ctx) => message | undefined`, so a route may write its own. A handler refuses
- * what only it can judge with `refusal(msg)`.
+ * `pointText` (a point in degrees as "POINT(lng lat)" text). Any rule takes `required` and `missing`
+ * (the text for a missing value); `requiredWhen` holds a requirement only when the body meets a
+ * condition. A rule is just a function `(value, ctx) => message | undefined`, so a route may write
+ * its own. A handler refuses what only it can judge with `refusal(msg)`.
  */
 export type Rule = ((value: unknown, ctx: RuleCtx) => string | undefined) & {
   /** Paths under the rule's own that it checks too ("[].url" for a list of photo records). */
@@ -138,6 +138,7 @@ export type RuleKind = { required?: boolean } & (
   | { type: 'olderLink' }
   | { type: 'olderFileIds'; min: number; max: number }
   | { type: 'id'; table: string; key: string; scoped: boolean }
+  | { type: 'point' }
   | { type: 'own'; refuses: readonly unknown[] }
 )
 
@@ -248,15 +249,18 @@ export function dateTime(label: string, opts?: Opts): Rule {
   }, { type: 'dateTime' })
 }
 
+const DEGREES = /^POINT\s*\(\s*(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)\s*\)$/
+
 /**
- * A site point as WKT text in WGS-84, as the report forms write it: "POINT(lng lat)", a longitude
- * within ±180 and a latitude within ±90.
+ * A point as "POINT(lng lat)" text in degrees, with any blanks inside ("POINT(121.6 31.6)" as the
+ * report forms write it, "POINT  ( 121.6 31.6)" as the timed patrol does): a longitude within ±180
+ * and a latitude within ±90.
  */
-export function wktPoint(label: string, opts?: Opts): Rule {
+export function pointText(label: string, opts?: Opts): Rule {
   return rule(label, opts, (v) => {
-    const m = typeof v === 'string' ? /^POINT\((-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)\)$/.exec(v) : null
+    const m = typeof v === 'string' ? DEGREES.exec(v.trim()) : null
     return m && Math.abs(+m[1]) <= 180 && Math.abs(+m[2]) <= 90 ? undefined : bad(label)
-  }, { type: 'own', refuses: ['abc', 'POINT(121.6)', 'POINT(181 31.6)', 'POINT(121.6 -91)', 'POINT(NaN NaN)'] })
+  }, { type: 'point' })
 }
 
 function numeric(v: unknown): number | undefined {

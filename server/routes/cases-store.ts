@@ -2,7 +2,7 @@ import type { Db, Row } from '../core/db'
 import { isCompanyUser } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
-import { dateTime, freeText, kinded, link, links, numberText, oneOf, requiredWhen, storedId, whole, wktPoint, type Rule, type RuleCtx, type Rules } from '../core/writable'
+import { dateTime, freeText, kinded, link, links, numberText, oneOf, requiredWhen, storedId, whole, pointText, type Rule, type RuleCtx, type Rules } from '../core/writable'
 
 /**
  * The case store shared by the case endpoints. A stored case is a row of db.table('cases') holding
@@ -468,7 +468,7 @@ function keyRules(line: LineKey, op: CaseOp): Record<string, Make> {
     [sectionName]: fixed(freeText('巡查标段')),
     [k.site]: fixed(freeText('巡查地点')),
     [k.garden ? 'dtwz' : 'rectificationAddress']: fixed(freeText('整改地点')),
-    [k.point]: (o) => wktPoint('巡查地点', { missing: '巡查地点不能为空', ...o }),
+    [k.point]: (o) => pointText('巡查地点', { missing: '巡查地点不能为空', ...o }),
     [k.patrolTime]: (o) => dateTime('巡查时间', { missing: '巡查时间不能为空', ...o }),
     [k.requirement]: (o) => freeText('整改要求', { missing: '整改要求不能为空', ...o }),
     [k.source]: fixed(oneOf('抄告来源', sources(line))),

@@ -3,7 +3,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { distanceM, parsePoint } from './cases'
-import { dateTime, kinded, oneOf, freeTexts, storedId, type Rule, type Rules } from '../core/writable'
+import { dateTime, oneOf, freeTexts, pointText, storedId, type Rules } from '../core/writable'
 
 /** Timed patrols of a company: start and end, and the ended ones grouped by day for the finished list. */
 
@@ -112,21 +112,6 @@ function groupsOf(ctx: Ctx): Row[][] {
     groups.get(key)!.push(r)
   }
   return [...groups.values()]
-}
-
-const DEGREES = /^POINT\s*\(\s*(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)\s*\)$/
-
-/**
- * A point as "POINT(lng lat)" in degrees, with any blanks inside ("POINT  ( 121.6 31.6)" as the
- * patrol writes it): a longitude within ±180 and a latitude within ±90.
- */
-export function pointText(label: string): Rule {
-  const check = (v: unknown) => {
-    if (v === undefined || v === null || v === '') return undefined
-    const m = typeof v === 'string' ? DEGREES.exec(v.trim()) : null
-    return m && Math.abs(+m[1]) <= 180 && Math.abs(+m[2]) <= 90 ? undefined : `${label}格式不正确`
-  }
-  return kinded(check, { type: 'own', refuses: ['abc', 'POINT(121.6)', 'POINT(181 31.6)', 'POINT(121.6 -91)', { lng: 121.6 }] }, label)
 }
 
 /** A start or an end; the company and the patroller are the token's, so the body's are not taken. */

@@ -41,7 +41,7 @@ describe('registration stand-in', () => {
 
   it.each([
     ['an account a user has', { loginId: 'GLBM' }, 200, '100004', '该账号已被注册'],
-    ['an account of no unit', { deptId: '9999' }, 400, 400, '单位不存在'],
+    ['an account of no unit', { deptId: '9999' }, 200, '-1', '单位不存在'],
     ['an account of blanks', { loginId: '   ' }, 200, '-1', '请输入登录账号'],
     ['an account longer than 30 characters', { loginId: 'a'.repeat(31) }, 200, '-1', '登录账号不能超过30个字'],
     ['a weak password', { password: 'abcdefgh' }, 400, 400, '密码必须由数字、大写字母、小写字母组合,请输入8-16位'],

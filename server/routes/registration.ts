@@ -3,7 +3,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
-import { freeText, kinded, oneOf, storedId } from '../core/writable'
+import { freeText, kinded, oneOf } from '../core/writable'
 
 /**
  * Stand-in of the outside registration service (unit list, positions, new accounts), open without a
@@ -39,6 +39,16 @@ const password = kinded(
 )
 
 const ACCOUNT_MAX = 30
+
+/**
+ * The unit's department id, as the unit list gives it. A unit the list no longer offers is refused
+ * by the handler, as the page reads refusals (a 400 it shows as network trouble).
+ */
+const unit = kinded(
+  (v) => (v === undefined || v === null || v === '' ? '请选择单位' : typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? undefined : '单位格式不正确'),
+  { type: 'id', table: 'depts', key: 'id', scoped: false, required: true },
+  '单位',
+)
 
 const answer = (success: boolean, code: string | number, message: string) => ({ body: { success, code, message, data: null } })
 
@@ -83,7 +93,7 @@ export const routes: Route[] = [
     rules: {
       integrateType: oneOf('系统', [2], { required: true }),
       'user.loginId': freeText('登录账号', { required: true }),
-      'user.deptId': storedId('单位', 'depts', { required: true, missing: '请选择单位', unknown: '单位不存在' }),
+      'user.deptId': unit,
       'user.password': password,
     },
     sample: {

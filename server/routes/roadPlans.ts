@@ -3,9 +3,8 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok, page, type Reply } from '../core/answer'
-import { freeText, date, link, links, numberText, oneOf, refusal, freeTexts, storedId, type RuleCtx, type Rules } from '../core/writable'
+import { freeText, date, link, links, numberText, oneOf, pointText, refusal, freeTexts, storedId, type RuleCtx, type Rules } from '../core/writable'
 import type { SampleKit } from '../core/sample'
-import { pointText } from './patrols'
 
 /** Week plans of the roads line, their items, completion figures and finishing, and the two daily-record saves. */
 
