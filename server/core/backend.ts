@@ -12,9 +12,9 @@
  *   writable   optional allow-list of the body keys the operation takes (see writable.ts); other
  *              keys never reach the handler, and a body that is no record is refused
  *   rules      optional rules the written values keep (see writable.ts); a broken one refuses the
- *              write with 400 before the handler runs
+ *              write with 400 (or the envelope's status) before the handler runs
  *   envelope   'legacy' for the older services' answer shape in those refusals, or a stand-in's
- *              own body of a message (default 'backend')
+ *              own body of a message, with its status where it names one (default 'backend')
  *   keeps      'nothing' for a write that keeps no value of its body, 'file' for an upload; any
  *              other write has `writable` and a rule for each key (server/core/routeTable.test.ts)
  *   handle     (ctx) => reply; a throw becomes a 500 answer in the envelope and a log line

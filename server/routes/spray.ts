@@ -196,8 +196,9 @@ export const routes: Route[] = [
     // Checked by the relay's table of operations and passed on, never kept.
     keeps: 'nothing',
     redact: ['cookie'],
-    // The spray page's first call: the relay signs in at the cloud for a level the spray menu admits.
-    sample: { as: '3101', body: { op: 'login' } },
+    // The spray page's first call: the relay signs in at the cloud for a level the spray menu admits,
+    // not for an inspector's (level 3).
+    sample: { as: '3101', outsider: '3302', body: { op: 'login' } },
     async handle(ctx) {
       // Only the levels the spray menu admits get a session.
       if (![1, 2, 4].includes(levelOf(ctx.user!))) return { status: 403, ...refused('暂无权限') }

@@ -184,14 +184,18 @@ function pointFault(v: unknown): string | undefined {
   return m && Math.abs(+m[1]) <= 180 && Math.abs(+m[2]) <= 90 ? undefined : '维修坐标格式错误'
 }
 
+const PICK_TYPE = '请选择故障类型！'
+const faultType = oneOf('故障类型', FAULT_TYPES, { required: true, missing: PICK_TYPE })
+// The picker's first entry "全部" is the list's "all", not a fault type: the form is asked for one.
+const FAULT_TYPE = kinded((v, ctx) => (v === '全部' ? PICK_TYPE : faultType(v, ctx)), faultType.kind!, faultType.label)
+
 const SAVE_RULES: Rules = {
   workCode: kinded(
     (v) => (typeof v === 'string' && v.trim() ? undefined : typeof v === 'string' || v == null ? '工单标题不能为空' : '工单标题格式不正确'),
     { type: 'own', required: true, refuses: ['  ', { a: 1 }, ['a'], 5] },
     '工单标题',
   ),
-  // The picker's first entry "全部" is the list's "all", not a fault type.
-  type: oneOf('故障类型', FAULT_TYPES, { required: true, missing: '故障类型错误' }),
+  type: FAULT_TYPE,
   shape: kinded(pointFault, { type: 'own', required: true, refuses: ['POINT(121.4 31.2)', 'POINT( 121.4)', 'POINT( 181 31.2)', 'POINT( 121.4 91)', 'abc', { lng: 1 }] }, '维修坐标'),
   createTime: dateTime('上报时间'),
   // Hours; a repair of a year at most.
