@@ -140,6 +140,8 @@ async function tryRow(backend: Backend, route: Route): Promise<string[]> {
     const foreign = rule.kind.type === 'id' && rule.kind.scoped ? foreignId(rule, rule.kind.table, rule.kind.key, ctx) : undefined
     if (rule.kind.type === 'id' && rule.kind.scoped && foreign === undefined) found.push(`${path}: no row of ${rule.kind.table} outside the sender's scope to try`)
     for (const variant of variantsOf(path, rule, sent, foreign)) {
+      // A form field of a multipart upload is always text: it cannot carry an object or a list.
+      if (sample.file && variant.value !== null && typeof variant.value === 'object') continue
       const { body } = fresh()
       if (!putAt(body, path, variant.value)) continue
       const before = snapshot(backend)
