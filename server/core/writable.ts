@@ -241,12 +241,28 @@ export function date(label: string, opts?: Opts): Rule {
   }, { type: 'date' })
 }
 
-/** "YYYY-MM-DD HH:mm:ss", seconds optional, one or two blanks between date and time (pickers write two), a moment that exists. */
-export function dateTime(label: string, opts?: Opts): Rule {
-  return rule(label, opts, (v) => {
-    const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2}) {1,2}(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(v) : null
-    return m && realDay(+m[1], +m[2], +m[3]) && +m[4] < 24 && +m[5] < 60 && +(m[6] ?? 0) < 60 ? undefined : bad(label)
-  }, { type: 'dateTime' })
+/** The year, month, day, hour, minute and second of a date-time text that exists (a date alone is at midnight when `dateAlone`). */
+function momentOf(v: unknown, dateAlone = false): number[] | undefined {
+  const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})(?: {1,2}(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(v) : null
+  if (!m || (m[4] === undefined && !dateAlone)) return undefined
+  const parts = m.slice(1).map((p) => +(p ?? 0))
+  return realDay(parts[0], parts[1], parts[2]) && parts[3] < 24 && parts[4] < 60 && parts[5] < 60 ? parts : undefined
+}
+
+/**
+ * "YYYY-MM-DD HH:mm:ss", seconds optional, one or two blanks between date and time (pickers write
+ * two), a moment that exists. With `dateAlone` a typed date alone ("2027-01-02") is taken too.
+ */
+export function dateTime(label: string, opts?: Opts & { dateAlone?: boolean }): Rule {
+  return rule(label, opts, (v) => (momentOf(v, opts?.dateAlone) ? undefined : bad(label)), { type: 'dateTime' })
+}
+
+/** A date-time text a `dateTime` rule took, as the services keep it: "YYYY-MM-DD HH:mm:ss" ('' for none). */
+export function dateTimeKept(v: unknown): string {
+  const parts = momentOf(v, true)
+  if (!parts) return ''
+  const [y, ...rest] = parts.map((n) => String(n).padStart(2, '0'))
+  return `${y}-${rest[0]}-${rest[1]} ${rest[2]}:${rest[3]}:${rest[4]}`
 }
 
 const DEGREES = /^POINT\s*\(\s*(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)\s*\)$/
@@ -388,10 +404,13 @@ export function links(label: string, opts: Counted & { each?: string | ((item: u
 const OLDER_FILE = /^\/upload\/([^/?#;\s]+)$/
 
 /** Whether a path names a file stored on the older lines' file service (see routes/legacyFiles.ts). */
-export const olderFileLink = (link: unknown, ctx: RuleCtx) => {
+export const olderFileLink = (link: unknown, ctx: RuleCtx, own = false) => {
   const name = typeof link === 'string' ? OLDER_FILE.exec(link)?.[1] : undefined
-  return !!name && ctx.db.table('legacyFiles').some((f) => f.name === name)
+  return !!name && ctx.db.table('legacyFiles').some((f) => f.name === name && (!own || uploadedBy(f, ctx)))
 }
+
+/** Whether the signed-in caller uploaded a stored file. */
+const uploadedBy = (file: Record<string, unknown>, ctx: RuleCtx) => !!ctx.user && String(file.uploaderId ?? '') === String(ctx.user.id)
 
 /** One link on the older file service, when given. */
 export function olderLink(label: string): Rule {
@@ -400,20 +419,22 @@ export function olderLink(label: string): Rule {
 
 /**
  * The older lines' photo links: one text of stored paths joined by ";", as their forms join them;
- * with `each`, a list whose items it picks the link out of.
+ * with `each`, a list whose items it picks the link out of. With `own`, only files the caller
+ * uploaded: another's file is refused as a link to no file.
  */
-export function olderLinks(label: string, opts: Counted & { each?: (item: unknown) => unknown }): Rule {
+export function olderLinks(label: string, opts: Counted & { each?: (item: unknown) => unknown; own?: boolean }): Rule {
   const { each } = opts
   const items = each
     ? (v: unknown) => (Array.isArray(v) ? v : undefined)
     : (v: unknown) => (typeof v === 'string' ? v.split(';').filter(Boolean) : undefined)
   const min = opts.min ?? (opts.required ? 1 : 0)
-  return counted(label, opts, items, (item, ctx) => olderFileLink(each ? each(item) : item, ctx), { type: 'links', min, max: opts.max, older: true })
+  return counted(label, opts, items, (item, ctx) => olderFileLink(each ? each(item) : item, ctx, opts.own), { type: 'links', min, max: opts.max, older: true })
 }
 
-/** A list of the ids of files stored on the older lines' file service. */
-export function olderFileIds(label: string, opts: Counted): Rule {
-  const stored = (id: unknown, ctx: RuleCtx) => (typeof id === 'string' || typeof id === 'number') && ctx.db.table('legacyFiles').some((f) => String(f.id) === String(id))
+/** A list of the ids of files stored on the older lines' file service; with `own`, files the caller uploaded. */
+export function olderFileIds(label: string, opts: Counted & { own?: boolean }): Rule {
+  const stored = (id: unknown, ctx: RuleCtx) =>
+    (typeof id === 'string' || typeof id === 'number') && ctx.db.table('legacyFiles').some((f) => String(f.id) === String(id) && (!opts.own || uploadedBy(f, ctx)))
   const min = opts.min ?? (opts.required ? 1 : 0)
   return counted(label, opts, (v) => (Array.isArray(v) ? v : undefined), stored, { type: 'olderFileIds', min, max: opts.max })
 }

@@ -212,7 +212,8 @@ const olderNotice = (): Row => ({
   genre: 1,
   recCompanyPO: { ...olderHostile(), recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司' },
   recScorePOList: [{ ...olderHostile(), deductPointsId: '绿化-1', score: 2, status: 15, sType: '保洁不到位' }],
-  recPicPOList: [{ ...olderHostile(), recLinkUrl: '/upload/seed-problem.png', recUrl: 'seed-problem.png', status: 0 }],
+  // A new photo has no stored id (an id it names must be a stored photo's).
+  recPicPOList: [{ ...olderHostile(), id: undefined, recLinkUrl: '/upload/seed-problem.png', recUrl: 'seed-problem.png', status: 0 }],
   recOperationPO: { ...olderHostile(), operationNote: '发现问题', status: 15, picStatus: 0 },
 })
 
