@@ -81,4 +81,50 @@ test.describe('older lines: daily checks', () => {
     // Stored photos are fetched with the token: the one shown must really load.
     await expect.poll(() => detail.getByTestId('cdetail-photo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   })
+
+  test('a check whose item is given 0 rectification days is uploaded, due at the moment of the upload', async ({ page, app }) => {
+    const NOW = new Date(2027, 0, 6, 12).getTime()
+    app.backend.clock.set({ now: NOW })
+    await page.clock.setFixedTime(NOW)
+    await signInAs(page, app, '3303')
+    await openRoute(page, '/pages/check/index')
+    await shown(page).getByTestId('menu-tile').filter({ hasText: '巡检上报' }).click()
+    const extract = shown(page)
+    await extract.getByTestId('extract-count').fill('1')
+    await extract.getByTestId('extract-run').click()
+    await expect(extract.getByTestId('extract-plot')).toHaveCount(1)
+    await extract.getByTestId('extract-confirm').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/check/index')
+
+    await shown(page).getByTestId('menu-tile').filter({ hasText: '巡检查询' }).click()
+    await shown(page).getByTestId('task-card').filter({ hasText: '滨海公园' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/check/dailyCheck/addCheck')
+    const upload = shown(page)
+    await upload.getByTestId('upload-status').click()
+    await page.locator('.van-action-sheet').getByText('发现问题', { exact: true }).click()
+    await upload.getByTestId('upload-add-items').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/curing/notice/deduction')
+    const catalogue = shown(page)
+    await catalogue.getByTestId('catalogue-group').filter({ hasText: '绿化养护' }).click()
+    await catalogue.getByTestId('catalogue-group').filter({ hasText: '日常养护' }).click()
+    await catalogue.getByTestId('catalogue-value').first().fill('2')
+    await catalogue.getByTestId('catalogue-value').first().blur()
+    await catalogue.getByTestId('catalogue-save').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/check/dailyCheck/addCheck')
+    await upload.getByTestId('upload-item-days').fill('0')
+
+    const chooser = page.waitForEvent('filechooser')
+    await upload.getByTestId('upload-photo-add').click()
+    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
+    await expect(upload.getByTestId('upload-photo')).toHaveCount(1)
+    await upload.getByTestId('upload-submit').click()
+    await expect(page.locator('.van-toast').getByText('提交成功')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('/pages/check/dailyCheck/checkReportList')
+
+    // The page's clock stands still: its check time is the moment of the upload, in the page's time zone.
+    const sent = app.requests('/older/ip4/auth/daily/app/addCheckRecordDaily')[0]!.body as { checkTime: string }
+    expect(sent.checkTime).toMatch(/^2027-01-0[67] \d\d:00:00$/)
+    const task = app.backend.db.table('olderCheckTasks').find((t) => t.checkStatus === 1)!
+    expect(task.recScorePOList).toEqual([expect.objectContaining({ deductPointsId: '绿化-1', score: 2, zgts: 0, timeLimit: sent.checkTime })])
+  })
 })

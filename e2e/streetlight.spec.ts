@@ -48,6 +48,54 @@ test.describe('street lights', () => {
     for (const r of app.backend.log.filter((e) => e.path.startsWith('/api/'))) expect(r.headers.token).toBeUndefined()
   })
 
+  test('every operation page sends commands the gateway takes', async ({ page, app }) => {
+    app.backend.db.values.set('lampWaits', 0)
+    await signIn(page, app, 'glbm')
+    const rowsOf = async (tile: string, count: number) => {
+      await openRoute(page, MENU)
+      await shown(page).locator(`[data-tile="${tile}"]`).click()
+      const rows = shown(page).getByTestId('gateway-row')
+      await expect(rows).toHaveCount(count)
+      return rows
+    }
+    const delay = async (row: Locator, button: string, text: string) => {
+      await row.getByTestId(button).click()
+      await page.locator('.mw-modal-input').fill(text)
+      await page.locator('.van-dialog__confirm').click()
+    }
+
+    let rows = await rowsOf('设备时钟', 2)
+    await rows.nth(0).getByTestId('clock-read').click()
+    await rows.nth(1).getByTestId('clock-calibrate').click()
+    await expect(rows.nth(1).getByTestId('row-result')).toHaveText('命令结果： 成功')
+    await expect(rows.nth(0).getByTestId('row-result')).toHaveText(/^命令结果： \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
+    rows = await rowsOf('单灯控制状态', 4)
+    await rows.nth(0).getByTestId('lamp-measure').click()
+    // The longest delay with a leading zero, and none at all.
+    await delay(rows.nth(1), 'lamp-on', '01440')
+    await delay(rows.nth(2), 'lamp-off', '0')
+    for (const i of [0, 1, 2]) await expect(rows.nth(i).getByTestId('row-result')).toHaveText('命令结果：成功')
+
+    rows = await rowsOf('临时开关灯', 4)
+    await rows.nth(1).getByTestId('switch-off').click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(rows.nth(1).getByTestId('row-result')).toHaveText('命令结果：成功')
+
+    // A box whose security unit is known, and one that has none.
+    rows = await rowsOf('控制柜开锁', 3)
+    await expect(rows.nth(0).getByTestId('box-security')).toContainText('一号箱安防')
+    for (const i of [0, 2]) {
+      await rows.nth(i).getByTestId('box-unlock').click()
+      await expect(page.locator('.van-toast', { hasText: '成功' })).toBeVisible()
+      await expect(page.locator('.van-toast')).toBeHidden()
+    }
+
+    const sent = app.requests('/lamp-gateway/api/device/postorder').map((r) => JSON.parse((r.body as { json: string }).json).Command)
+    expect(sent).toEqual(['查询时钟', '校准时钟', '单灯召测', '手动单灯开启', '手动单灯关闭', '关灯', '开锁', '开锁'])
+    expect(app.backend.db.table('lampOrders').map((o) => o.result?.Result)).toEqual(Array(8).fill('成功'))
+  })
+
   test('a filed repair report is found in the records', async ({ page, app, context }) => {
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ longitude: 121.4737, latitude: 31.2304 })

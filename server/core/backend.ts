@@ -12,9 +12,9 @@
  *   writable   optional allow-list of the body keys the operation takes (see writable.ts); other
  *              keys never reach the handler, and a body that is no record is refused
  *   rules      optional rules the written values keep (see writable.ts); a broken one refuses the
- *              write with 400 before the handler runs
+ *              write with 400 (or the envelope's status) before the handler runs
  *   envelope   'legacy' for the older services' answer shape in those refusals, or a stand-in's
- *              own body of a message (default 'backend')
+ *              own body of a message, with its status where it names one (default 'backend')
  *   keeps      'nothing' for a write that keeps no value of its body, 'file' for an upload; any
  *              other write has `writable` and a rule for each key (server/core/routeTable.test.ts)
  *   handle     (ctx) => reply; a throw becomes a 500 answer in the envelope and a log line
@@ -33,7 +33,8 @@ import { Clock } from './clock'
 import { MultipartError, parseMultipart, type Multipart } from './multipart'
 import { DEFAULT_REFRESH_DAYS, bearer, userForToken, type User } from './auth'
 import { fail, type Reply } from './answer'
-import { checkRules, isRecord, pickWritable, refusal, type Envelope, type Rules, type Writable } from './writable'
+import { checkRules, isRecord, misshapen, pickWritable, refusal, type Envelope, type Rules, type Writable } from './writable'
+import type { Sample } from './sample'
 import { appContentPolicy, loopbackHost, validHost } from './policy'
 import { acceptUpgrade, wrapSocket, type SocketConnection } from './ws'
 
@@ -83,9 +84,18 @@ export interface Route {
   keeps?: 'nothing' | 'file'
   /** Body keys and headers whose values the request log keeps as "***". */
   redact?: string[]
+  /** Every write: the body its form sends and the account that sends it (see sample.ts). */
+  sample?: Sample
   handle(ctx: Ctx): Reply | Promise<Reply>
   /** With method "WS": takes each accepted websocket connection on the path. */
   socket?(conn: SocketConnection, ctx: Ctx): void
+}
+
+/** The label of the rule at a path or inside it. */
+function labelAt(rules: Rules | undefined, path: string): string | undefined {
+  const plain = path.replace(/\[\]/g, '')
+  for (const [p, r] of Object.entries(rules ?? {})) if (r.label && (p === path || p.replace(/\[\]/g, '').startsWith(plain))) return r.label
+  return undefined
 }
 
 function redacted(values: Record<string, unknown>, keys: string[] | undefined): Record<string, unknown> {
@@ -538,6 +548,8 @@ export class Backend {
       let body = parsedBody
       if (route.writable || route.rules) {
         if (!isRecord(body)) return this.send(res, refusal('参数错误', route.envelope), entry)
+        const wrong = route.writable && misshapen(body, route.writable)
+        if (wrong) return this.send(res, refusal(`${labelAt(route.rules, wrong) ?? '参数'}格式不正确`, route.envelope), entry)
         if (route.writable) body = pickWritable(body, route.writable)
         const broken = route.rules && checkRules(body, route.rules, base)
         if (broken) return this.send(res, refusal(broken, route.envelope), entry)

@@ -381,15 +381,16 @@ describe('stand-ins that take anonymous callers', () => {
     [
       'street-light gateway commands, 10 × 800 KB',
       async () => {
-        const big = 'C'.repeat(800 * KB)
+        // A delay is taken as typed, leading zeros and all.
+        const big = '0'.repeat(800 * KB)
         for (let i = 0; i < 10; i++) {
-          const json = JSON.stringify({ DvcID: `${i}${big}`, Command: '查询时钟' })
+          const json = JSON.stringify({ DvcID: 'L-101', AttID: 'LA-1', Command: '手动单灯关闭', Ctrl1: 0, Color1: 0, Ctrl2: 0, Color2: 0, Time: `${big}${i}` })
           await status('/lamp-gateway/api/device/postorder', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ json }) })
         }
       },
       () => json(b.db.table('lampOrders')),
       RECORD_BOUND,
-      () => String(b.db.table('lampOrders').at(-1)?.command.DvcID).startsWith('9C'),
+      () => String(b.db.table('lampOrders').at(-1)?.command.Time).endsWith('09'),
     ],
     ['spray socket commands, 30 × 800 KB', sprayCommands, () => json(b.db.table('sprayCommands')), RECORD_BOUND, () => b.db.table('sprayCommands').at(-1)?.n === 29],
   ]

@@ -3,9 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, link, links, numberText, olderFileIds, olderLinks, oneOf, refusal, text, whole, type Rules } from './writable'
+import { checkRules, date, dateTime, link, links, misshapen, numberText, olderFileIds, olderLinks, oneOf, pointText, refusal, freeText, requiredWhen, storedId, whole, type Rules } from './writable'
 
-const ctx = { origin: 'http://app.test', db: { table: () => [{ name: 'upload/a.png' }, { name: 'seed/b.png' }] } }
+// Stored files, and two plots of two companies; the caller is of the first.
+const LAND = [{ id: '4001', companyId: '2001' }, { id: 4002, companyId: '2002' }]
+const ctx = {
+  origin: 'http://app.test',
+  db: { table: (name: string) => (name === 'land' ? LAND : [{ name: 'upload/a.png' }, { name: 'seed/b.png' }]) },
+  user: { id: '3001', deptId: '2001' },
+}
 const FILE = '/api/blade-resource/oss/endpoint/down-file?path='
 
 const rules: Rules = {
@@ -14,11 +20,16 @@ const rules: Rules = {
   count: whole('数量', { min: 0, max: 9 }),
   money: numberText('金额', { min: 0, places: 2 }),
   kind: oneOf('类型', [1, 2]),
-  note: text('说明', { max: 4 }),
+  note: freeText('说明', { max: 4 }),
   photos: links('图片', { min: 1, max: 2 }),
-  'rows[].url': text('照片'),
+  'rows[].url': freeText('照片'),
   'rows[].files': links('附件', { max: 1, each: 'url' }),
   cover: link('封面', { required: true }),
+  plot: storedId('地块', 'land', { scope: (r, c) => r.companyId === c.user?.deptId }),
+  road: storedId('道路', 'land', { unknown: '请选择道路' }),
+  point: pointText('定位点'),
+  // Required once the kind is 1.
+  fix: requiredWhen(freeText('处理', { required: true }), (body) => String(body.kind) === '1'),
 }
 const good = { at: '2027-01-02 08:30:00', photos: [`${FILE}upload%2Fa.png`], cover: `${FILE}seed%2Fb.png` }
 
@@ -54,6 +65,22 @@ describe('write rules', () => {
     ['a text for a list', { photos: `${FILE}upload%2Fa.png` }, '图片格式不正确'],
     ['a bad value in a list row', { rows: [{ url: 'x' }, { url: { a: 1 } }] }, '照片格式不正确'],
     ['a bad link in a nested list', { rows: [{ files: [{ url: '/x.png' }] }] }, '附件链接无效'],
+    ['a stored id in scope, as text or number', { plot: 4001, road: '4002' }, undefined],
+    ['an id naming nothing stored', { plot: '4999' }, '地块不存在'],
+    ["an id of another's row, refused as one not stored", { plot: '4002' }, '地块不存在'],
+    ['an id naming nothing stored, in its own words', { road: '4999' }, '请选择道路'],
+    ['an object for an id', { plot: { id: '4001' } }, '地块格式不正确'],
+    ['a value its condition does not require', { kind: 2 }, undefined],
+    ['a value its condition requires', { kind: 1 }, '请填写处理'],
+    ['a required value given', { kind: 1, fix: '已处理' }, undefined],
+    ['points as the report forms and the timed patrol write them', { point: 'POINT(121.5967 31.6252)' }, undefined],
+    ['a patrol point with its blanks', { point: 'POINT  ( -121.5 -31.6)' }, undefined],
+    ['a point on the edge of the range', { point: 'POINT(180 -90)' }, undefined],
+    ['a point without its latitude', { point: 'POINT(121.6)' }, '定位点格式不正确'],
+    ['a longitude out of range', { point: 'POINT(180.5 31.6)' }, '定位点格式不正确'],
+    ['a latitude out of range', { point: 'POINT(121.6 90.1)' }, '定位点格式不正确'],
+    ['a point with an exponent', { point: 'POINT(1e2 31.6)' }, '定位点格式不正确'],
+    ['a point as an object', { point: { lng: 121.6, lat: 31.6 } }, '定位点格式不正确'],
   ])('%s', (_name, body, msg) => {
     expect(checkRules({ ...good, ...body }, rules, ctx)).toBe(msg)
   })
@@ -68,7 +95,7 @@ describe('write rules', () => {
     ['one more letter after them', 'e\u0301'.repeat(300) + 'a', '问题描述不能超过600个字'],
     ['599 characters and a flag of two regional letters', '路'.repeat(599) + '🇨🇳', '问题描述不能超过600个字'],
   ])('counts text as the form does: %s', (_name, description, msg) => {
-    expect(checkRules({ description }, { description: text('问题描述', { max: 600 }) }, ctx)).toBe(msg)
+    expect(checkRules({ description }, { description: freeText('问题描述', { max: 600 }) }, ctx)).toBe(msg)
   })
 
   const olderCtx = { origin: 'http://app.test', db: { table: (name: string) => (name === 'legacyFiles' ? [{ id: 7, name: 'a.png' }] : []) } }
@@ -86,6 +113,22 @@ describe('write rules', () => {
     expect(checkRules(body, older, olderCtx)).toBe(msg)
   })
 
+  // A value that would be cut away as the wrong shape for its kept path is named, not dropped.
+  const kept = ['files[].url', 'rows[].files[].url', 'meta.author', 'ids']
+  it.each([
+    ['lists of records and a record', { files: [{ url: 'x' }], rows: [{ files: [] }], meta: { author: 'a' } }, undefined],
+    ['absent values', { files: null, rows: undefined, meta: '' }, undefined],
+    ['a photo list sent as an object', { files: { url: 'x' } }, 'files'],
+    ['a photo list sent as a number', { files: 5 }, 'files'],
+    ['a list of texts where records are kept', { files: ['x'] }, 'files'],
+    ['a wrong list inside a list item', { rows: [{ files: [{ url: 'x' }] }, { files: 5 }] }, 'rows[].files'],
+    ['a record path sent as a list', { meta: [{ author: 'a' }] }, 'meta'],
+    ['a record path sent as a text', { meta: 'a' }, 'meta'],
+    ['a value kept whole, left to its rule', { ids: 5 }, undefined],
+  ])('names a misshapen value: %s', (_name, body, path) => {
+    expect(misshapen(body, kept)).toBe(path)
+  })
+
   it.each([
     ['the upload answer under its path', `http://app.test/mw${FILE}upload%2Fa.png`, undefined],
     ['a bare path', `${FILE}seed%2Fb.png`, undefined],
@@ -98,6 +141,7 @@ describe('write rules', () => {
   it('refuses in the envelope of the route family', () => {
     expect(refusal('金额格式不正确')).toEqual({ status: 400, body: { code: 400, success: false, msg: '金额格式不正确', data: null, errorMessage: '金额格式不正确' } })
     expect(refusal('金额格式不正确', 'legacy')).toEqual({ status: 400, body: { code: 1, data: null, errorMessage: '金额格式不正确' } })
+    expect(refusal('树木不存在', { status: 200, body: (msg) => ({ code: 1, msg }) })).toEqual({ status: 200, body: { code: 1, msg: '树木不存在' } })
   })
 })
 
@@ -108,8 +152,8 @@ describe('a route with rules', () => {
     path: envelope ? '/older/save' : '/save',
     root: !!envelope,
     envelope,
-    writable: ['day', 'photos'],
-    rules: { day: date('日期', { required: true }), photos: links('图片', { max: 1 }) },
+    writable: ['day', 'photos', 'files[].url'],
+    rules: { day: date('日期', { required: true }), photos: links('图片', { max: 1 }), files: links('附件', { max: 2, each: 'url' }) },
     handle: ({ body }) => (stored.push(body), ok()),
   })
   let b: Backend
@@ -129,6 +173,9 @@ describe('a route with rules', () => {
     ['/api/save', { day: '2027-02-30' }, { code: 400, success: false, msg: '日期格式不正确', errorMessage: '日期格式不正确' }],
     ['/api/save', { day: '2027-01-02', photos: ['javascript:x'] }, { code: 400, msg: '图片链接无效' }],
     ['/api/save', [1], { code: 400, msg: '参数错误' }],
+    // Not cut away and stored without photos.
+    ['/api/save', { day: '2027-01-02', files: { url: `${FILE}upload%2Fa.png` } }, { code: 400, msg: '附件格式不正确' }],
+    ['/api/save', { day: '2027-01-02', files: 5 }, { code: 400, msg: '附件格式不正确' }],
     ['/older/save', {}, { code: 1, errorMessage: '请填写日期' }],
   ])('refuses %s %j with 400 in its envelope and stores nothing', async (path, body, answer) => {
     expect(await post(path, body)).toMatchObject({ status: 400, body: answer })

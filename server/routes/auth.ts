@@ -3,7 +3,8 @@ import type { Ctx, Route } from '../core/backend'
 import { fail, ok, type Reply } from '../core/answer'
 import { issueSession, liveRefresh, refreshSession, type Session, type User } from '../core/auth'
 import type { Db, Row } from '../core/db'
-import { dateTime, texts, whole, type Rules } from '../core/writable'
+import { dateTime, freeTexts, oneOf, type Rules } from '../core/writable'
+import { DEMO_PASSWORD } from '../seed/org'
 
 /**
  * Sign-in services: the picture captcha, the OAuth token endpoint (captcha, password and
@@ -238,11 +239,12 @@ function token(ctx: Ctx): Reply {
   return grantAnswer(db, ctx, user)
 }
 
-/** An operation-log record as the sign-in page sends it. */
+/** An operation-log record as the sign-in page sends it: the codes of a password sign-in on the phone. */
 const OPERLOG_RULES: Rules = {
-  businessType: whole('业务类型'),
+  businessType: oneOf('业务类型', [5]),
+  operatorType: oneOf('操作类别', [1]),
   operTime: dateTime('操作时间'),
-  ...texts({ title: '标题', operate: '操作', operName: '操作人', operatorType: '操作类别' }),
+  ...freeTexts({ title: '标题', operate: '操作', operName: '操作人' }),
 }
 
 export const routes: Route[] = [
@@ -270,6 +272,11 @@ export const routes: Route[] = [
     auth: false,
     keeps: 'nothing',
     handle: token,
+    sample: {
+      as: '3001',
+      headers: (kit) => ({ Authorization: `Basic ${Buffer.from(kit.client).toString('base64')}`, 'Tenant-Id': TENANT_ID }),
+      query: { tenantId: TENANT_ID, username: 'yhgs', password: md5(DEMO_PASSWORD), refresh_token: '', grant_type: 'password', scope: 'all', type: 'account' },
+    },
   },
   {
     method: 'GET',
@@ -295,6 +302,10 @@ export const routes: Route[] = [
     handle({ db, body, user, clock }) {
       db.insert('operlog', { ...body, userId: user?.id, at: clock.now() })
       return ok()
+    },
+    sample: {
+      as: '3001',
+      body: { businessType: 5, operTime: '2027-01-02 08:30:00', title: '登录', operate: '移动端密码登录', operName: '陈志远', operatorType: '1' },
     },
   },
 ]

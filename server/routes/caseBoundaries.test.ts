@@ -2,9 +2,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import type { Row } from '../core/db'
-import { startBackend, statusCallerFor } from '../test/harness'
+import { sampleBody, startBackend, statusCallerFor } from '../test/harness'
 import { seedPhoto, seedPhotoLink } from '../seed/photos'
 import { designKeys, storeCase, type LineKey } from './cases-store'
+import { caseSample } from './cases-samples'
 
 /**
  * Every case write of another company's token or with a malformed body, at each operation: create,
@@ -26,7 +27,6 @@ beforeEach(() => {
 })
 
 const photo = [{ url: seedPhotoLink('p'), oldImage: seedPhotoLink('p') }]
-const row = { id: '垃圾堆积', problemTypeId: '101', jjcd: '一般' }
 
 /** A case the management unit 1001 raised against the line's company. */
 function raised(line: LineKey, proStatus: number): Row {
@@ -39,8 +39,10 @@ function raised(line: LineKey, proStatus: number): Row {
 const draft = () =>
   b.db.table('cases').find((c) => c.line === 'lhyh' && c.proStatus === 0 && c.patrolId === '3003' && c.dkId && c.greenMaintenancePatrolFileList.some((f: Row) => f.oldImage))!
 
-const yllhCase = (extra: Row) => ({ patrolSitePoint: 'POINT(121.6 31.62)', patrolRoadId: '4001', maintenancePatrolProblemList: [row], maintenancePatrolFileList: photo, proStatus: 1, ...extra })
-const greenCase = (extra: Row) => ({ dtzb: 'POINT(121.6 31.62)', dkId: '4008', greenMaintenancePatrolProblemList: [row], greenMaintenancePatrolFileList: photo, ...extra })
+/** The report form's dispatched case: the municipal one on 4001 (company 2001), the greening one on 4008 (2003). */
+const yllhCase = (extra: Row) => ({ ...sampleBody(b, caseSample('yllh', 'insert')), maintenancePatrolFileList: photo, ...extra })
+const greenCase = (extra: Row) => ({ ...sampleBody(b, caseSample('lhyh', 'report')), greenMaintenancePatrolFileList: photo, ...extra })
+const lastRow = (body: Row, key: string, change: Row) => ({ ...body, [key]: [{ ...body[key][0], ...change }] })
 const dispatch = (nested: Row, top: Row = {}) => () => {
   const d = draft()
   return { id: d.id, patrolId: '3003', ...top, greenMaintenancePatrol: { ...d, ...nested } }
@@ -74,10 +76,14 @@ describe('case writes across company boundaries and with malformed values', () =
     ['an object as a photo link', '3001', 'POST', `${S}/maintenance/insert`, () => yllhCase({ maintenancePatrolFileList: [{ url: { a: 1 }, oldImage: seedPhotoLink('p') }] }), 400, '问题照片链接无效'],
     ['a script link as a problem photo', '3003', 'POST', `${GREEN}/insertPatrol`, () => greenCase({ greenMaintenancePatrolFileList: [{ url: 'javascript:alert(1)', oldImage: 'javascript:alert(1)' }] }), 400, '问题照片链接无效'],
     ['a photo naming no stored file', '3001', 'POST', `${S}/maintenance/insert`, () => yllhCase({ maintenancePatrolFileList: [{ url: seedPhotoLink('none'), oldImage: '' }] }), 400, '问题照片链接无效'],
-    ['eleven photos', '3003', 'POST', `${GREEN}/insertDraft`, () => greenCase({ greenMaintenancePatrolFileList: Array(11).fill(photo[0]) }), 400, '照片最多10张'],
+    ['eleven photos', '3003', 'POST', `${GREEN}/insertDraft`, () => greenCase({ greenMaintenancePatrolFileList: Array(11).fill(photo[0]) }), 400, '问题照片最多10张'],
     ['a rectification with a link to another site', '3003', 'POST', `${GREEN_PROCESS}/maintenanceTj`, () => ({ id: raised('lhyh', 2).id, proStatus: 6, zgms: '已清理', greenMaintenancePatrolFileList: [{ url: 'https://elsewhere.test/a.png', newImage: 'https://elsewhere.test/a.png' }] }), 400, '整改照片链接无效'],
-    ['a list as a problem deadline', '3001', 'POST', `${S}/maintenance/insert`, () => yllhCase({ maintenancePatrolProblemList: [{ ...row, patrolEndTime: ['x'] }] }), 400, '整改时限格式不正确'],
-    ['a correction with a list as the requirement', '3101', 'PUT', `${S}/maintenance/update`, () => ({ id: raised('yllh', 1).id, patrolContent: ['x'] }), 400, '整改要求格式不正确'],
+    ['a list as a problem deadline', '3001', 'POST', `${S}/maintenance/insert`, () => lastRow(yllhCase({}), 'maintenancePatrolProblemList', { patrolEndTime: ['x'] }), 400, '整改时限格式不正确'],
+    ['a correction with a list as the requirement', '3101', 'PUT', `${S}/maintenance/update`, () => ({ ...sampleBody(b, caseSample('yllh', 'update')), patrolContent: ['x'] }), 400, '整改要求格式不正确'],
+    ['a correction moving the case to a plot of another line', '3101', 'PUT', `${GREEN}/updatePatrol`, () => ({ ...sampleBody(b, caseSample('lhyh', 'update')), dkId: '4001', bdId: '5001' }), 400, '道路名称不存在'],
+    ['a management case naming no company', '3101', 'POST', `${S}/maintenance/insert`, () => yllhCase({ companyId: '9999', escalationName: '管理单位巡查' }), 400, '养护单位不存在'],
+    ['a management case naming a company as its owner', '3101', 'POST', `${S}/maintenance/insert`, () => yllhCase({ ownerId: '2001', escalationName: '管理单位巡查' }), 400, '发起单位不存在'],
+    ['a greening case on a municipal road of another company', '3003', 'POST', `${GREEN}/insertPatrol`, () => greenCase({ dkId: '4001', bdId: '5001', dkName: '环岛东路' }), 400, '道路名称不存在'],
     ['a draft dispatched to another company', '3003', 'POST', `${GREEN_PROCESS}/maintenancePf`, dispatch({}, { companyId: '2001' }), 403, '只能派发给本单位'],
     ['a draft dispatched with another company in the case', '3003', 'POST', `${GREEN_PROCESS}/maintenancePf`, dispatch({ companyId: '2002' }), 403, '只能派发给本单位'],
     ['the addressed company re-raising a dispatched case', '3003', 'POST', `${GREEN_PROCESS}/maintenanceZzg`, reRaiseGreen(1), 403, '只有发起单位可以再整改'],
@@ -94,12 +100,12 @@ describe('case writes across company boundaries and with malformed values', () =
   })
 
   it.each([
-    ['a contractor naming its own company', '3001', `${S}/maintenance/insert`, yllhCase({ companyId: '2001' }), '2001'],
-    ['a contractor naming none', '3001', `${S}/maintenance/insert`, yllhCase({ companyId: '' }), '2001'],
-    ['the management side naming the company', '3101', `${S}/maintenance/insert`, yllhCase({ companyId: '2001', ownerId: '1001' }), '2001'],
-    ['a greening contractor', '3003', `${GREEN}/insertPatrol`, greenCase({ companyId: '2003', zgnr: '请清理', xcsj: '2027-01-01  09:00:00' }), '2003'],
+    ['a contractor naming its own company', '3001', `${S}/maintenance/insert`, () => yllhCase({ companyId: '2001' }), '2001'],
+    ['a contractor naming none', '3001', `${S}/maintenance/insert`, () => yllhCase({ companyId: '' }), '2001'],
+    ['the management side naming the company', '3101', `${S}/maintenance/insert`, () => yllhCase({ companyId: '2001', ownerId: '1001', escalationName: '管理单位巡查' }), '2001'],
+    ['a greening contractor', '3003', `${GREEN}/insertPatrol`, () => greenCase({ companyId: '2003', zgnr: '请清理', xcsj: '2027-01-01  09:00:00' }), '2003'],
   ])('stores a new case of %s', async (_name, user, path, body, companyId) => {
-    const answer = await statusCallerFor(b, user)('POST', path, body)
+    const answer = await statusCallerFor(b, user)('POST', path, body())
     expect(answer.status).toBe(200)
     expect(b.db.find('cases', answer.body.data)).toMatchObject({ companyId, patrolId: user })
   })

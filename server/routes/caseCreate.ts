@@ -1,27 +1,11 @@
-import type { Ctx, Route } from '../core/backend'
+import type { Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { fail, ok } from '../core/answer'
 import { refusal } from '../core/writable'
-import { caseRules, caseWritable, companyOfContractorCase, designKeys, storeCase, type LineKey } from './cases-store'
+import { caseRules, caseWritable, companyOfContractorCase, designKeys, placeOf, storeCase, type CaseOp, type LineKey } from './cases-store'
+import { caseSample } from './cases-samples'
 
 const S = '/blade-sallowmeregarden'
-
-/** Names of the parties and of road and section, taken from the ids when the body lacks them. */
-function withNames(db: Ctx['db'], line: LineKey, body: Row): Row {
-  const out = { ...body }
-  const deptName = (id: unknown) => db.find('depts', id)?.deptName
-  if (!out.companyName && out.companyId) out.companyName = deptName(out.companyId)
-  if (!out.ownerName && out.ownerId) out.ownerName = deptName(out.ownerId)
-  const garden = line !== 'yllh'
-  const [roadId, roadName, bidId, bidName] = garden
-    ? ['dkId', 'dkName', 'bdId', 'bdName']
-    : ['patrolRoadId', 'patrolRoadName', 'patrolSectionId', 'patrolSectionName']
-  const plot = out[roadId] ? db.find('land', out[roadId]) : undefined
-  if (plot && !out[roadName]) out[roadName] = plot.name
-  if (!out[bidName] && out[bidId]) out[bidName] = db.table('land').find((r) => String(r.bidId) === String(out[bidId]))?.bidName
-  for (const k of ['companyName', 'ownerName', roadName, bidName]) if (out[k] === undefined) delete out[k]
-  return out
-}
 
 function create(line: LineKey, status: (body: Row) => 0 | 1): Route['handle'] {
   return ({ body, db, clock, user }) => {
@@ -32,9 +16,12 @@ function create(line: LineKey, status: (body: Row) => 0 | 1): Route['handle'] {
     const proStatus = status(body)
     // A new case gets its id, handling state, read marks and flow history from the backend only.
     const { id: _id, updateStatus: _u, readBy: _r, [designKeys(line).steps]: _s, ...given } = body as Row
-    // The reporter is the signed-in user, whatever id the body names.
     const own = company === undefined ? {} : { companyId: company }
-    const named = withNames(db, line, { ...given, ...own, proStatus, patrolId: user!.id, patrolName: user!.realName })
+    // The plot gives the case its names, its section and its company.
+    const found = placeOf(db, line, { ...given, ...own })
+    if ('refused' in found) return refusal(found.refused)
+    // The reporter is the signed-in user, whatever id the body names.
+    const named: Row = { ...given, ...own, ...found.place, proStatus, patrolId: user!.id, patrolName: user!.realName }
     if (line === 'yllh') named.ifRelease = proStatus
     const row = storeCase(db, clock, line, named, { id: user!.id, realName: user!.realName, deptId: user!.deptId })
     return ok(row.id, '操作成功')
@@ -42,6 +29,15 @@ function create(line: LineKey, status: (body: Row) => 0 | 1): Route['handle'] {
 }
 
 const bodyStatus = (body: Row): 0 | 1 => (Number(body.proStatus) === 1 ? 1 : 0)
+
+const createRoute = (line: LineKey, path: string, op: CaseOp, status: (body: Row) => 0 | 1): Route => ({
+  method: 'POST',
+  path,
+  writable: caseWritable(line, op),
+  rules: caseRules(line, op),
+  handle: create(line, status),
+  sample: caseSample(line, op),
+})
 
 const gardenLines: [LineKey, string][] = [
   ['lhyh', 'green'],
@@ -51,9 +47,9 @@ const gardenLines: [LineKey, string][] = [
 
 /** The create operations of both case designs: a draft (status 0) or a dispatched case (1). */
 export const routes: Route[] = [
-  { method: 'POST', path: `${S}/maintenance/insert`, writable: caseWritable('yllh', 'create'), rules: caseRules('yllh', 'create'), handle: create('yllh', bodyStatus) },
+  createRoute('yllh', `${S}/maintenance/insert`, 'insert', bodyStatus),
   ...gardenLines.flatMap(([line, word]): Route[] => [
-    { method: 'POST', path: `${S}/garden/${word}-maintenance-patrol/insertDraft`, writable: caseWritable(line, 'create'), rules: caseRules(line, 'create'), handle: create(line, () => 0) },
-    { method: 'POST', path: `${S}/garden/${word}-maintenance-patrol/insertPatrol`, writable: caseWritable(line, 'create'), rules: caseRules(line, 'create'), handle: create(line, () => 1) },
+    createRoute(line, `${S}/garden/${word}-maintenance-patrol/insertDraft`, 'draft', () => 0),
+    createRoute(line, `${S}/garden/${word}-maintenance-patrol/insertPatrol`, 'report', () => 1),
   ]),
 ]

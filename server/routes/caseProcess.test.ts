@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import { callerFor, startBackend } from '../test/harness'
 import type { Row } from '../core/db'
-import { storeCase } from './cases-store'
+import { mainType, storeCase } from './cases-store'
 import { seedPhoto, seedPhotoLink as L } from '../seed/photos'
 
 const S = '/blade-sallowmeregarden'
@@ -29,6 +29,7 @@ const designs = [
     ops: { accept: 'maintenanceRl', defer: 'maintenanceDefer', deferReview: 'maintenanceDeferPass', submit: 'maintenanceSubmit', review: 'maintenanceSubmitPass' },
     k: { reason: 'extensionReason', deadline: 'patrolEndTime', description: 'dataUpdate', comment: 'reviewComments', files: 'maintenancePatrolFileList', steps: 'maintenanceProcessList', rows: 'maintenancePatrolProblemList', road: 'patrolRoadId', section: 'patrolSectionId', roadName: 'patrolRoadName', requirement: 'patrolContent' },
     plot: '4001',
+    section: '5001',
   },
   {
     line: 'lhyh' as const,
@@ -40,6 +41,7 @@ const designs = [
     ops: { accept: 'maintenanceRl', defer: 'maintenanceYqsq', deferReview: 'maintenanceYqsh', submit: 'maintenanceTj', review: 'maintenanceTjsh' },
     k: { reason: 'yqly', deadline: 'jzsj', description: 'zgms', comment: 'shyj', files: 'greenMaintenancePatrolFileList', steps: 'greenMaintenancePatrolProcessList', rows: 'greenMaintenancePatrolProblemList', road: 'dkId', section: 'bdId', roadName: 'dkName', requirement: 'zgnr' },
     plot: '4008',
+    section: '5005',
   },
 ]
 
@@ -130,19 +132,20 @@ describe.each(designs)('handling steps on $line', (d) => {
   it('corrects a dispatched case for its reporter only, replacing the problem photos and row', async () => {
     const as = await start()
     const c = newCase(d)
+    const leaf = backend.db.table('catalogue').find((l) => l.problemMType === mainType[d.line])!
     const body = {
       id: c.id,
       [d.k.road]: d.plot,
-      [d.k.section]: '5001',
+      [d.k.section]: d.section,
       [d.k.requirement]: '新要求',
       [d.k.files]: [{ url: L('p2'), oldImage: L('p2') }],
-      [d.k.rows]: [{ problemTypeId: '9102', deductPoints: '3', jjcd: '紧急', [d.k.deadline]: '2027-01-06 10:00:00' }],
+      [d.k.rows]: [{ problemTypeId: leaf.problemTypeId, deductPoints: '1', jjcd: '紧急', [d.k.deadline]: '2027-01-06 10:00:00' }],
     }
     expect((await as(d.company)('PUT', d.update, body)).code).toBe(400)
     expect((await as(MANAGER)('PUT', d.update, { ...body, [d.k.road]: '' })).code).toBe(400)
     expect((await as(MANAGER)('PUT', d.update, body)).code).toBe(200)
     const now = (await as(MANAGER)('GET', d.info, { id: c.id })).data[0]
-    expect(now).toMatchObject({ [d.k.requirement]: '新要求', jjcd: '紧急', deductPoints: '3', [d.k.deadline]: '2027-01-06 10:00:00', proStatus: 1 })
+    expect(now).toMatchObject({ [d.k.requirement]: '新要求', jjcd: '紧急', deductPoints: '1', [d.k.deadline]: '2027-01-06 10:00:00', proStatus: 1 })
     expect(now[d.k.roadName]).toEqual(expect.any(String))
     expect(now[d.k.files]).toEqual([{ url: L('p2'), oldImage: L('p2'), newImage: '' }])
     await as(d.company)('POST', `${d.base}/${d.ops.accept}`, { id: c.id, proStatus: 2 })

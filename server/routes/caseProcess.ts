@@ -3,8 +3,9 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { LINES, addStep, caseRules, caseWritable, casesOf, designKeys, isCreatorUnit, resourceWord, type LineKey } from './cases-store'
-import { mayRead, routes as caseReadRoutes } from './drafts'
+import { refusal } from '../core/writable'
+import { LINES, addStep, caseAnswer, caseRules, caseWritable, casesOf, designKeys, isCreatorUnit, leafOf, mayRead, placeOf, resourceWord, stepKeys, type LineKey, type Step } from './cases-store'
+import { caseSample } from './cases-samples'
 
 /**
  * The handling steps of a case (accept, extension request and review, rectification and its
@@ -23,13 +24,6 @@ const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
 
 const category = (user: User) => Number((user.deptList as { deptCategory?: unknown }[] | undefined)?.[0]?.deptCategory)
 
-/** Step texts of a design. */
-function stepKeys(line: LineKey) {
-  return resourceWord[line]
-    ? { reason: 'yqly', deadline: 'jzsj', description: 'zgms', review: 'shyj' }
-    : { reason: 'extensionReason', deadline: 'patrolEndTime', description: 'dataUpdate', review: 'reviewComments' }
-}
-
 /** The case's company, or on the municipal line a department on a case of problem type 9. */
 function handlesAsContractor(user: User, c: Row): boolean {
   if (category(user) === 6) return same(c.companyId, user.deptId)
@@ -42,8 +36,6 @@ function reviewsFor(user: User, c: Row): boolean {
   if (same(c.ownerId, user.deptId)) return true
   return (text(c.ownerId) === '' || text(c.ownerId) === '-1') && same(c.patrolId, user.id)
 }
-
-type Step = 'accept' | 'defer' | 'deferReview' | 'submit' | 'submitReview'
 
 interface StepRule {
   operation: [maintenance: string, garden: string]
@@ -149,7 +141,10 @@ function runStep(ctx: Ctx, line: LineKey, step: Step) {
 
 const PROBLEM_KEYS = ['problemTypeId', 'deductPoints', 'deductMoney', 'deductData', 'dayUpdate', 'jjcd']
 
-/** The correction of a dispatched case by its reporter in the creator unit. */
+/**
+ * The correction of a dispatched case by its reporter in the creator unit. The plot gives the
+ * case its names, its section and its company.
+ */
 function update(ctx: Ctx, line: LineKey) {
   const k = designKeys(line)
   const garden = k.garden
@@ -159,58 +154,42 @@ function update(ctx: Ctx, line: LineKey) {
   if (!c) return fail('抄告不存在')
   if (!isCreatorUnit(user, c) || !same(c.patrolId, user.id)) return fail('无权修改该抄告')
   if (Number(c.proStatus) !== 1 || same(c.updateStatus, 3)) return fail('该抄告已接收，不能修改')
-  const roadKey = garden ? 'dkId' : 'patrolRoadId'
-  const sectionKey = garden ? 'bdId' : 'patrolSectionId'
-  if (!text(body[roadKey])) return fail('道路不能为空')
-  if (!text(body[sectionKey])) return fail('标段不能为空')
-  const files: Row[] = Array.isArray(body[k.files]) ? body[k.files] : []
-  const problem = files.filter((f) => text(f.oldImage))
-  if (!problem.length) return fail('问题照片不能为空')
-  const rows: Row[] = Array.isArray(body[k.rows]) ? body[k.rows] : []
+  const found = placeOf(ctx.db, line, body, [])
+  if ('refused' in found) return refusal(found.refused)
+  const files: Row[] = body[k.files]
+  const rows: Row[] = body[k.rows]
 
-  const plot = ctx.db.find<Row>('land', body[roadKey])
-  if (!plot) return fail('道路不存在')
-  c[roadKey] = text(body[roadKey])
-  c[sectionKey] = text(body[sectionKey])
-  if (garden) Object.assign(c, { dkName: plot.name, bdName: plot.bidName })
-  else Object.assign(c, { patrolRoadName: plot.name, patrolSectionName: plot.bidName })
+  const { ownerName: _o, ...place } = found.place
+  Object.assign(c, place)
   const plain = garden ? ['zgdz', 'dtwz', 'dtzb', 'xcsj', 'zgnr', 'remarks'] : ['patrolSite', 'patrolSitePoint', 'patrolTime', 'patrolContent', 'remarks']
   for (const key of plain) if (body[key] !== undefined) c[key] = body[key]
   if (!garden && body.patrolSite !== undefined) c.rectificationAddress = body.patrolSite
   // Problem photos are replaced; rectification photos stay.
   c[k.files] = [
-    ...problem.map((f) => ({ url: text(f.url || f.oldImage), oldImage: text(f.oldImage), newImage: '' })),
+    ...files.map((f) => ({ url: text(f.url || f.oldImage), oldImage: text(f.oldImage), newImage: '' })),
     ...((c[k.files] as Row[]) ?? []).filter((f) => !text(f.oldImage)),
   ]
-  if (rows[0]) {
-    const row = { ...((c[k.rows] as Row[] | undefined)?.[0] ?? {}), ...rows[0] }
-    c[k.rows] = [row]
-    for (const key of PROBLEM_KEYS) if (rows[0][key] !== undefined) c[key] = rows[0][key]
-    if (rows[0][k.deadline] !== undefined) c[k.deadline] = rows[0][k.deadline]
-    const leaf = ctx.db.table('catalogue').find((l) => same(l.problemTypeId, rows[0].problemTypeId))
-    if (leaf) c[k.typeName] = leaf.problemSType
-  }
+  const row = { ...((c[k.rows] as Row[] | undefined)?.[0] ?? {}), ...rows[0] }
+  c[k.rows] = [row]
+  for (const key of PROBLEM_KEYS) if (rows[0][key] !== undefined) c[key] = rows[0][key]
+  c[k.deadline] = rows[0][k.deadline]
+  const leaf = leafOf(ctx.db, line, rows[0].problemTypeId)
+  if (leaf) c[k.typeName] = leaf.problemSType
   return ok(null, '修改成功')
 }
 
-/**
- * Opening a case marks it read for the user (the lists' read marks). This route comes before the
- * single-case answer of drafts.ts (files load in name order), marks the case and hands on to it.
- */
+/** One case, for a user who may read it; opening it marks it read for the user (the lists' read marks). */
 function readingRoute(line: LineKey): Route {
-  const path = `${caseBase(line)}/getPatrolInfo`
   return {
     method: 'GET',
-    path,
+    path: `${caseBase(line)}/getPatrolInfo`,
     handle(ctx) {
       const c = findCase(ctx, line, ctx.query.id)
       const user = ctx.user!
-      if (c && mayRead(user, c)) {
-        const readBy: string[] = Array.isArray(c.readBy) ? c.readBy : (c.readBy = [])
-        if (!readBy.some((u) => same(u, user.id))) readBy.push(String(user.id))
-      }
-      const answer = caseReadRoutes.find((r) => r.method === 'GET' && r.path === path)
-      return answer ? answer.handle(ctx) : fail('接口不存在', 404)
+      if (!c || !mayRead(user, c)) return fail('抄告不存在')
+      const readBy: string[] = Array.isArray(c.readBy) ? c.readBy : (c.readBy = [])
+      if (!readBy.some((u) => same(u, user.id))) readBy.push(String(user.id))
+      return ok([caseAnswer(c, ctx.clock)])
     },
   }
 }
@@ -221,11 +200,19 @@ export const routes: Route[] = LINES.flatMap((line): Route[] => {
     (step): Route => ({
       method: 'POST',
       path: `${processBase(line)}/${RULES[step].operation[garden ? 1 : 0]}`,
-      writable: caseWritable(line, 'step'),
-      rules: caseRules(line, 'step'),
+      writable: caseWritable(line, step),
+      rules: caseRules(line, step),
       handle: (ctx) => runStep(ctx, line, step),
+      sample: caseSample(line, step),
     }),
   )
-  const correction: Route = { method: 'PUT', path: `${caseBase(line)}/${garden ? 'updatePatrol' : 'update'}`, writable: caseWritable(line, 'update'), rules: caseRules(line, 'update'), handle: (ctx) => update(ctx, line) }
+  const correction: Route = {
+    method: 'PUT',
+    path: `${caseBase(line)}/${garden ? 'updatePatrol' : 'update'}`,
+    writable: caseWritable(line, 'update'),
+    rules: caseRules(line, 'update'),
+    handle: (ctx) => update(ctx, line),
+    sample: caseSample(line, 'update'),
+  }
   return [readingRoute(line), ...steps, correction]
 })

@@ -33,29 +33,38 @@ function seedCase(line: LineKey, proStatus: number, extra: Record<string, unknow
   })
 }
 
-/** A company's own self-check case: its company 2003 (user 3003), in the manager's owner unit. */
+/** The company of a line's self-check cases, and its user: 2001 (3001) on the municipal line, else 2003 (3003). */
+const selfChecker = (line: LineKey) => (line === 'yllh' ? { companyId: '2001', user: '3001' } : { companyId: '2003', user: '3003' })
+
+/** A company's own self-check case, in the manager's owner unit. */
 const selfCheck = (line: LineKey, proStatus: number) =>
-  seedCase(line, proStatus, { companyId: '2003', patrolId: '3003', [designKeys(line).source]: line === 'hwbj' ? '养护单位巡查' : '企业自查' })
+  seedCase(line, proStatus, { companyId: selfChecker(line).companyId, patrolId: selfChecker(line).user, [designKeys(line).source]: line === 'hwbj' ? '养护单位巡查' : '企业自查' })
 
 const photo = [{ url: seedPhotoLink('p'), oldImage: seedPhotoLink('p') }]
+
+/** The municipal re-raise body: the new case on 环岛东路 (4001, section 5001) and the old case's step. */
+const municipalCase = (id: string, companyId: string, extra: Record<string, unknown> = {}) => ({
+  createTime: '2027-01-01  09:00:00',
+  maintenancePatrolFileList: photo,
+  maintenancePatrolProblemList: [{ problemTypeId: '101', patrolEndTime: '2027-01-03 09:00:00', jjcd: '一般' }],
+  ownerId: OWNER,
+  companyId,
+  patrolContent: '再次整改',
+  patrolRoadId: '4001',
+  patrolSectionId: '5001',
+  patrolSite: '西路2号',
+  maintenanceProcess: { id, companyId, ownerId: OWNER, patrolId: MANAGER, proStatus: 9 },
+  proStatus: 1,
+  ifRelease: 1,
+  ...extra,
+})
 
 describe('re-raise', () => {
   it('municipal roads: the old case goes to 9 with a flow entry, the body becomes a new dispatched case', async () => {
     const call = await start()
     const old = seedCase('yllh', 7)
     const before = backend.db.table('cases').length
-    const answer = await call(`${S}/Process/maintenanceSubmitAgain`, {
-      createTime: '2027-01-01  09:00:00',
-      maintenancePatrolFileList: photo,
-      maintenancePatrolProblemList: [{ problemTypeId: '101', patrolEndTime: '2027-01-03 09:00:00', jjcd: '一般' }],
-      ownerId: OWNER,
-      companyId: '2001',
-      patrolRoadId: 'r1',
-      patrolSite: '西路2号',
-      maintenanceProcess: { id: old.id, companyId: '2001', ownerId: OWNER, patrolId: MANAGER, proStatus: 9 },
-      proStatus: 1,
-      ifRelease: 1,
-    })
+    const answer = await call(`${S}/Process/maintenanceSubmitAgain`, municipalCase(old.id, '2001'))
     expect(answer.code).toBe(200)
     expect(old.proStatus).toBe(9)
     expect(old.maintenanceProcessList[0]).toMatchObject({ proStatus: 9, patrolName: '周建国', ownerName: '管理局', companyName: '', patrolSite: '东路1号' })
@@ -84,15 +93,10 @@ describe('re-raise', () => {
 
   it.each([
     ['lhyh', 8, `${S}/garden/green-maintenance-patrol-process/maintenanceZzg`, (id: string) => ({ id, companyId: '2003', ownerId: OWNER, greenMaintenancePatrolProcess: { id } })],
-    ['yllh', 7, `${S}/Process/maintenanceSubmitAgain`, (id: string) => ({
-      maintenancePatrolFileList: photo,
-      patrolRoadId: 'r1',
-      ownerId: OWNER,
-      companyId: '2003',
-      maintenanceProcess: { id, companyId: '2003', ownerId: OWNER, patrolId: '3003', proStatus: 9 },
-    })],
+    ['yllh', 7, `${S}/Process/maintenanceSubmitAgain`, (id: string) => municipalCase(id, '2001')],
   ] as const)('%s: a company raises its own self-check case again at %s', async (line, status, path, body) => {
-    const call = await start('3003')
+    const { companyId, user } = selfChecker(line)
+    const call = await start(user)
     const old = selfCheck(line, status)
     const answer = await call(path, body(old.id))
     expect(answer.code).toBe(200)
@@ -100,20 +104,20 @@ describe('re-raise', () => {
     expect(old[designKeys(line).steps][0]).toMatchObject({ proStatus: 9, companyName: '养护公司', ownerName: '' })
     if (line === 'yllh') {
       const fresh = backend.db.find('cases', answer.data)!
-      expect([fresh.companyId, fresh.patrolId, fresh.proStatus]).toEqual(['2003', '3003', 1])
+      expect([fresh.companyId, fresh.patrolId, fresh.proStatus]).toEqual([companyId, user, 1])
     }
   })
 
   // The garden lines take only the case id; the municipal line also the new case's parties.
   const green = (id: string) => [`${S}/garden/green-maintenance-patrol-process/maintenanceZzg`, { id }] as const
-  const municipal = (companyId: string) => (id: string) =>
-    [`${S}/Process/maintenanceSubmitAgain`, { maintenancePatrolFileList: photo, patrolRoadId: 'r1', companyId, maintenanceProcess: { id, companyId } }] as const
+  const municipal = (companyId: string) => (id: string) => [`${S}/Process/maintenanceSubmitAgain`, municipalCase(id, companyId)] as const
   it.each([
     ['another company on the self-check case', '3001', () => selfCheck('lhyh', 8), green, 400, '抄告不存在'],
-    ['another company on a municipal self-check case', '3001', () => selfCheck('yllh', 8), municipal('2001'), 400, '抄告不存在'],
+    ['another company on a municipal self-check case', '3003', () => selfCheck('yllh', 8), municipal('2001'), 400, '抄告不存在'],
     ['the owner unit on a company\'s self-check case', MANAGER, () => selfCheck('lhyh', 8), green, 403, '只有发起单位可以再整改'],
     ['the company on a case raised against it', '3003', () => seedCase('lhyh', 8, { companyId: '2003' }), green, 403, '只有发起单位可以再整改'],
-    ['the company naming another company for the new case', '3003', () => selfCheck('yllh', 8), municipal('2001'), 403, '只能为本单位上报抄告'],
+    ['the company naming another company for the new case', '3001', () => selfCheck('yllh', 8), municipal('2002'), 403, '只能为本单位上报抄告'],
+    ['the company naming a section of another road for the new case', '3001', () => selfCheck('yllh', 8), (id: string) => [`${S}/Process/maintenanceSubmitAgain`, { ...municipalCase(id, '2001'), patrolRoadId: '4003' }] as const, 400, '巡查标段与道路不符'],
     ['the company before the review', '3003', () => selfCheck('lhyh', 6), green, 400, '当前状态不能再整改'],
   ] as const)('refuses %s and stores nothing', async (_name, userId, make, request, status, msg) => {
     await start()

@@ -4,8 +4,8 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { refusal } from '../core/writable'
-import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, createdByUnit, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
-import { mayRead } from './drafts'
+import { LINES, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, createdByUnit, designKeys, mayRead, placeOf, resourceWord, storeCase, type LineKey } from './cases-store'
+import { caseSample } from './cases-samples'
 
 /**
  * The re-raise of a case (maintenanceSubmitAgain, maintenanceZzg): the old case moves to 9
@@ -60,16 +60,17 @@ function reRaise(ctx: Ctx, line: LineKey) {
     markReRaised(ctx, c, user)
     return ok(null, '操作成功')
   }
-  const files: Row[] = Array.isArray(body[k.files]) ? body[k.files] : []
-  if (!files.some((f) => text(f.oldImage))) return fail('问题照片不能为空')
-  if (!text(body.patrolRoadId)) return fail('道路不能为空')
-  markReRaised(ctx, c, user)
   const { maintenanceProcess: _step, id: _id, ...fresh } = body
+  const own = company === undefined ? {} : { companyId: company }
+  // The plot gives the new case its names, its section and its company.
+  const found = placeOf(ctx.db, line, { ...fresh, ...own })
+  if ('refused' in found) return refusal(found.refused)
+  markReRaised(ctx, c, user)
   const row = storeCase(
     ctx.db,
     ctx.clock,
     line,
-    { ...fresh, ...(company === undefined ? {} : { companyId: company }), proStatus: 1, ifRelease: 1, patrolId: user.id, patrolName: user.realName },
+    { ...fresh, ...own, ...found.place, proStatus: 1, ifRelease: 1, patrolId: user.id, patrolName: user.realName },
     { id: user.id, realName: user.realName, deptId: user.deptId },
   )
   ctx.db.insert('caseFlow', { caseId: row.id, line, ...(row[k.steps] as Row[])[0], patrolId: user.id })
@@ -83,5 +84,6 @@ export const routes: Route[] = LINES.map(
     writable: caseWritable(line, 'reRaise'),
     rules: caseRules(line, 'reRaise'),
     handle: (ctx) => reRaise(ctx, line),
+    sample: caseSample(line, 'reRaise'),
   }),
 )

@@ -2,7 +2,7 @@ import type { Db, Row } from '../core/db'
 import { isCompanyUser } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
-import { link, text, type Rule, type Rules } from '../core/writable'
+import { dateTime, freeText, kinded, link, links, numberText, oneOf, requiredWhen, storedId, whole, pointText, type Rule, type RuleCtx, type Rules } from '../core/writable'
 
 /**
  * The case store shared by the case endpoints. A stored case is a row of db.table('cases') holding
@@ -66,13 +66,13 @@ export function lineOfWord(word: string | undefined): LineKey | undefined {
 
 const PROBLEM_KEYS = ['problemTypeId', 'deductPoints', 'deductMoney', 'deductData', 'dayUpdate', 'replenish'] as const
 
-/** The top-level problem keys taken from a problem row. */
-function flatProblem(line: LineKey, row: Row | undefined): Row {
+/** The top-level problem keys taken from a problem row; the type name is its catalogue item's. */
+function flatProblem(db: Db, line: LineKey, row: Row | undefined): Row {
   const k = designKeys(line)
   if (!row) return {}
   const out: Row = {}
   for (const key of PROBLEM_KEYS) if (row[key] !== undefined) out[key] = row[key]
-  out[k.typeName] = row[k.typeName] ?? row.dyjid ?? ''
+  out[k.typeName] = leafOf(db, line, row.problemTypeId)?.problemSType ?? row[k.typeName] ?? row.dyjid ?? ''
   if (row[k.deadline] !== undefined) out[k.deadline] = row[k.deadline]
   out.jjcd = row.jjcd ?? ''
   return out
@@ -96,7 +96,7 @@ export function storeCase(db: Db, clock: Clock, line: LineKey, body: Row, user?:
   const status = Number(body.proStatus ?? 0) || 0
   const row: Row = {
     ...body,
-    ...flatProblem(line, rows[0]),
+    ...flatProblem(db, line, rows[0]),
     id: body.id !== undefined ? String(body.id) : db.nextId(),
     line,
     proStatus: status,
@@ -243,85 +243,342 @@ export function casesOf(db: Db, line: LineKey): Row[] {
   return db.table('cases').filter((c) => c.line === line)
 }
 
-/** Keys of a problem row the app sends (the picker's row) and a stored row keeps. */
-const ROW_KEYS = [
-  'khbz', 'title', 'id', 'num', 'num1', 'num2', 'problemTypeId', 'problemTypeName', 'problemSType', 'timeLimit', 'patrolEndTime', 'jzsj',
-  'deductPoints', 'deductMoney', 'deductData', 'dayUpdate', 'replenish', 'jjcd', 'zdxzx', 'wtdj', 'dyjid',
-  // Rows a patrol record raises carry the penalty item's text and count.
-  'problemContent', 'numm',
-]
-const FILE_KEYS = ['url', 'oldImage', 'newImage']
+/** A case the user may read: their own, their company's (contractor side) or their unit's. */
+export function mayRead(user: { id: unknown; deptId?: unknown; deptList?: unknown }, c: Row): boolean {
+  if (sameId(c.patrolId, user.id)) return true
+  if (isCompanyUser(user)) return sameId(c.companyId, user.deptId)
+  return sameId(c.ownerId, user.deptId)
+}
 
-/** The plain case keys of a design a form may set: place, plot, texts, parties. */
-function formKeys(line: LineKey): string[] {
-  return designKeys(line).garden
+/** The main type of a line's problem catalogue. */
+export const mainType: Record<LineKey, string> = { yllh: '市政管养', lhyh: '绿化养护', hwbj: '环卫保洁', hdsw: '河道水务' }
+
+/** The catalogue leaf a problem row names on its line. */
+export function leafOf(db: { table(name: string): Row[] }, line: LineKey, problemTypeId: unknown): Row | undefined {
+  return db.table('catalogue').find((l) => l.problemMType === mainType[line] && sameId(l.problemTypeId, problemTypeId))
+}
+
+const ROAD = { garden: ['dkId', 'dkName', 'bdId', 'bdName'], maintenance: ['patrolRoadId', 'patrolRoadName', 'patrolSectionId', 'patrolSectionName'] }
+
+/**
+ * The road, section and parties a case write names, as the store gives them: with a plot its
+ * name, its section and the plot's company; a unit's name from its id. A section of another plot
+ * or a company other than the plot's refuses the write. `companies` are every company id the
+ * body names (the envelope and its case); the rules have checked that each id names what the
+ * store holds.
+ */
+export function placeOf(db: Db, line: LineKey, given: Row, companies: unknown[] = [given.companyId]): { place: Row } | { refused: string } {
+  const [roadId, roadName, sectionId, sectionName] = designKeys(line).garden ? ROAD.garden : ROAD.maintenance
+  const place: Row = {}
+  const named = companies.map(idText).filter(Boolean)
+  if (new Set(named).size > 1) return { refused: '养护单位不一致' }
+  const plot = idText(given[roadId]) ? db.table('land').find((r) => r.line === line && sameId(r.id, given[roadId])) : undefined
+  if (plot) {
+    if (idText(given[sectionId]) && !sameId(given[sectionId], plot.bidId)) return { refused: '巡查标段与道路不符' }
+    if (named.length && !sameId(named[0], plot.companyId)) return { refused: '养护单位与道路不符' }
+    Object.assign(place, { [roadId]: plot.id, [roadName]: plot.name, [sectionId]: plot.bidId, [sectionName]: plot.bidName, companyId: plot.companyId, companyName: plot.companyName })
+  } else {
+    const section = idText(given[sectionId]) ? db.table('land').find((r) => r.line === line && sameId(r.bidId, given[sectionId])) : undefined
+    if (section) place[sectionName] = section.bidName
+    const company = named.length ? db.find<Row>('depts', named[0]) : undefined
+    if (company) Object.assign(place, { companyId: company.id, companyName: company.deptName })
+  }
+  const owner = idText(given.ownerId) ? db.find<Row>('depts', given.ownerId) : undefined
+  if (owner) place.ownerName = owner.deptName
+  return { place }
+}
+
+/** The handling steps, by the operation that runs each. */
+export type Step = 'accept' | 'defer' | 'deferReview' | 'submit' | 'submitReview'
+
+/**
+ * A case write: a draft or a dispatched case of the garden lines (insertDraft, insertPatrol), the
+ * municipal create (insert: either, by its proStatus), the draft dispatch, the correction, the
+ * re-raise and each handling step.
+ */
+export type CaseOp = 'draft' | 'report' | 'insert' | 'dispatch' | 'update' | 'reRaise' | Step
+
+/** Keys of the problem rows each write sends: the several-item picker's rows on create, the one rebuilt row otherwise. */
+function rowKeys(line: LineKey, op: CaseOp): string[] {
+  const k = designKeys(line)
+  switch (op) {
+    case 'dispatch':
+      return ['problemTypeId', k.typeName, 'dayUpdate', 'deductPoints', 'deductData', 'jjcd', k.deadline, 'replenish', 'deductMoney']
+    case 'update':
+      return ['problemTypeId', 'dayUpdate', 'deductPoints', 'deductData', 'jjcd', 'deductMoney', k.deadline]
+    case 'reRaise':
+      return ['problemTypeId', 'dayUpdate', 'deductPoints', 'deductData', k.deadline, 'deductMoney', 'replenish', 'jjcd']
+    default:
+      return [
+        'khbz', 'title', 'id', 'num', 'num1', 'num2', 'problemTypeId', 'timeLimit', k.deadline, 'deductPoints', 'deductMoney', 'zdxzx', 'wtdj', 'dyjid', 'jjcd', 'dayUpdate',
+        // Rows a patrol record raises carry the penalty item's text and count.
+        ...(k.garden ? [] : ['problemContent', 'numm']),
+      ]
+  }
+}
+
+/**
+ * The plain case keys of a design a form may set: place, plot, texts, parties. The create sends
+ * the names of road and section too; the correction of the municipal line no second address.
+ */
+function formKeys(line: LineKey, op: CaseOp): string[] {
+  const names = CREATES.includes(op) || op === 'reRaise'
+  const keys = designKeys(line).garden
     ? ['dkId', 'dkName', 'bdId', 'bdName', 'zgdz', 'dtwz', 'dtzb', 'xcsj', 'zgnr', 'cgly', 'remarks']
     : ['patrolRoadId', 'patrolRoadName', 'patrolSectionId', 'patrolSectionName', 'patrolSite', 'patrolSitePoint', 'patrolTime', 'rectificationAddress', 'patrolContent', 'escalationName', 'remarks']
+  const left = [...(names ? [] : ['dkName', 'bdName', 'patrolRoadName', 'patrolSectionName']), ...(op === 'update' ? ['rectificationAddress'] : [])]
+  return keys.filter((key) => !left.includes(key))
 }
+
+const CREATES: readonly CaseOp[] = ['draft', 'report', 'insert']
 
 const under = (prefix: string, keys: string[]) => keys.map((key) => prefix + key)
 
-/** The problem rows and photos of a case body, under an optional envelope. */
-function listsOf(line: LineKey, prefix = ''): string[] {
+/** The problem rows and problem photos of a case body, under an optional envelope. */
+function listsOf(line: LineKey, op: CaseOp, prefix = ''): string[] {
   const k = designKeys(line)
-  return [...under(`${prefix}${k.rows}[].`, ROW_KEYS), ...under(`${prefix}${k.files}[].`, FILE_KEYS)]
+  return [...under(`${prefix}${k.rows}[].`, rowKeys(line, op)), ...under(`${prefix}${k.files}[].`, ['url', 'oldImage'])]
+}
+
+/** The step texts of a design. */
+export function stepKeys(line: LineKey) {
+  return designKeys(line).garden
+    ? { reason: 'yqly', deadline: 'jzsj', description: 'zgms', review: 'shyj' }
+    : { reason: 'extensionReason', deadline: 'patrolEndTime', description: 'dataUpdate', review: 'reviewComments' }
 }
 
 /**
  * The body keys each case write takes. Ids, status, line, read marks, flow history and the
  * reporter are the backend's own; `id` and `proStatus` are read to find the case and the asked
- * outcome, never copied. A new case names its company and owner unit as the form chose them.
+ * outcome, never copied. A new case names its owner unit as the form chose it; its company is its
+ * plot's (see `placeOf`).
  */
-export function caseWritable(line: LineKey, op: 'create' | 'dispatch' | 'update' | 'step' | 'reRaise'): string[] {
+export function caseWritable(line: LineKey, op: CaseOp): string[] {
   const k = designKeys(line)
+  const t = stepKeys(line)
   const parties = ['companyId', 'companyName', 'ownerId', 'ownerName']
   switch (op) {
-    case 'create':
+    case 'draft':
+    case 'report':
+    case 'insert':
       // A case raised from a patrol record names that record.
-      return ['proStatus', 'createTime', ...parties, ...formKeys(line), ...listsOf(line), ...(k.garden ? [] : ['patrolAssociationId'])]
+      return ['proStatus', 'createTime', ...parties, ...formKeys(line, op), ...listsOf(line, op), ...(k.garden ? [] : ['patrolAssociationId'])]
     case 'dispatch':
-      return ['id', 'companyId', ...under(`${k.envelope}.`, ['companyId', ...formKeys(line)]), ...listsOf(line, `${k.envelope}.`)]
+      // The owner unit as the draft or the plot look-up gave it.
+      return ['id', 'companyId', ...under(`${k.envelope}.`, ['companyId', 'ownerId', ...formKeys(line, op)]), ...listsOf(line, op, `${k.envelope}.`)]
     case 'update':
-      return ['id', ...formKeys(line), ...listsOf(line)]
-    case 'step': {
-      const texts = k.garden ? ['yqly', 'jzsj', 'zgms', 'shyj'] : ['extensionReason', 'patrolEndTime', 'dataUpdate', 'reviewComments']
-      return ['id', 'proStatus', ...texts, ...under(`${k.files}[].`, FILE_KEYS)]
-    }
+      return ['id', ...formKeys(line, op), ...listsOf(line, op)]
     case 'reRaise':
       // The garden lines send the old case's step; the municipal line also sends the new case.
-      return k.garden ? ['id'] : ['maintenanceProcess.id', 'createTime', ...parties, ...formKeys(line), ...listsOf(line)]
+      return k.garden ? ['id'] : ['maintenanceProcess.id', 'createTime', ...parties, ...formKeys(line, op), ...listsOf(line, op)]
+    case 'accept':
+      return ['id', 'proStatus']
+    case 'defer':
+      return ['id', 'proStatus', t.reason, t.deadline]
+    case 'deferReview':
+    case 'submitReview':
+      return ['id', 'proStatus', t.review]
+    case 'submit':
+      return ['id', 'proStatus', t.description, `${k.files}[].url`, `${k.files}[].newImage`]
   }
 }
 
-/** What a case value is called in a refusal, by its key. */
-const LABELS: Record<string, string> = {
-  id: '抄告', proStatus: '抄告状态', companyId: '养护单位', companyName: '养护单位', ownerId: '发起单位', ownerName: '发起单位', createTime: '巡查时间', patrolAssociationId: '巡查记录',
-  dkId: '道路名称', dkName: '道路名称', bdId: '巡查标段', bdName: '巡查标段', zgdz: '巡查地点', dtwz: '巡查地点', dtzb: '巡查地点', xcsj: '巡查时间',
-  zgnr: '整改要求', cgly: '抄告来源', remarks: '备注', patrolRoadId: '道路名称', patrolRoadName: '道路名称', patrolSectionId: '巡查标段',
-  patrolSectionName: '巡查标段', patrolSite: '巡查地点', patrolSitePoint: '巡查地点', patrolTime: '巡查时间', rectificationAddress: '整改地点',
-  patrolContent: '整改要求', escalationName: '抄告来源', url: '问题照片', oldImage: '问题照片', newImage: '整改照片', jzsj: '整改时限',
-  patrolEndTime: '整改时限', yqly: '延期原因', extensionReason: '延期原因', zgms: '整改描述', dataUpdate: '整改描述', shyj: '审核意见', reviewComments: '审核意见',
+const URGENCY = ['紧急', '重要', '一般']
+const companyDept = (d: Row) => Number(d.deptCategory) === 6
+const sources = (line: LineKey) => (designKeys(line).garden ? [companySource[line], '管理单位巡查'] : ['企业自查', '管理单位巡查', '道路巡查记录', '管网巡查记录'])
+
+/** A plot (or its section) of the line; a contractor names only its own company's. */
+const plotInScope = (line: LineKey) => (plot: Row, ctx: RuleCtx) => plot.line === line && (!ctx.user || !isCompanyUser(ctx.user) || sameId(plot.companyId, ctx.user.deptId))
+/** A case of the line the caller may read. */
+const caseInReach = (line: LineKey) => (c: Row, ctx: RuleCtx) => c.line === line && !!ctx.user && mayRead(ctx.user, c)
+/** A text of a catalogue leaf of the line's main type. */
+const catalogueText = (line: LineKey, label: string, key: string) => storedId(label, 'catalogue', { key, scope: (l) => l.problemMType === mainType[line] })
+
+/** Either of two rules takes the value (a row id is the item's text, or on a patrol record's row its branch). */
+function either(a: Rule, b: Rule): Rule {
+  return kinded((v, ctx) => (b(v, ctx) === undefined ? undefined : a(v, ctx)), a.kind!, a.label)
+}
+
+/**
+ * The problem rows, at least one when required: each row's deduction within its catalogue item's
+ * standard (its points and its money at most the item's).
+ */
+function problemRows(line: LineKey, opts: { required: boolean; missing?: string }): Rule {
+  const missing = opts.missing ?? '问题不能为空'
+  return kinded((v, ctx) => {
+    if (absent(v) || (Array.isArray(v) && !v.length)) return opts.required ? missing : undefined
+    if (!Array.isArray(v)) return '问题格式不正确'
+    for (const row of v as Row[]) {
+      const leaf = leafOf(ctx.db, line, row?.problemTypeId)
+      if (!leaf) continue
+      for (const [key, label, most] of [['deductPoints', '扣分分值', leaf.deductPoints], ['deductMoney', '扣钱(元)', leaf.deductMoney]] as const) {
+        if (!absent(row[key]) && Number(row[key]) > Number(most)) return `${label}不能大于${most}`
+      }
+    }
+    return undefined
+  }, { type: 'own', refuses: opts.required ? [[]] : [], required: opts.required }, '问题')
+}
+
+/** The daily patrol record (road or pipe network) that raised the case: one the caller filed. */
+const patrolRecord: Rule = kinded(
+  (v, ctx) => (absent(v) || ['roadDaily', 'pipeDaily'].some((t) => ctx.db.table(t).some((r) => sameId(r.id, v) && sameId(r.reporterId, ctx.user?.id))) ? undefined : '巡查记录不存在'),
+  { type: 'own', refuses: ['999999999', { id: 1 }] },
+  '巡查记录',
+)
+
+const absent = (v: unknown) => v === undefined || v === null || v === ''
+
+/** A rule of a case value, made required or not as the write needs it. */
+type Make = (o: { required?: boolean }) => Rule
+const fixed = (r: Rule): Make => () => r
+
+/**
+ * What each kept value of a case write is, by its key. Ids name what the store holds in the
+ * caller's scope: the case one the caller may read, the plot and section one of the line (a
+ * contractor's own company's), the company a maintenance company, the owner a unit that is none,
+ * the problem item and its texts a leaf of the line's catalogue; names given with an id are
+ * replaced by the store's (see `placeOf`). Times are date-times as the pickers write them.
+ */
+function keyRules(line: LineKey, op: CaseOp): Record<string, Make> {
+  const k = designKeys(line)
+  const t = stepKeys(line)
+  const leafText = fixed(catalogueText(line, '问题', 'problemContent'))
+  const stepStatus: Partial<Record<CaseOp, Rule>> = {
+    accept: oneOf('抄告状态', [2]),
+    defer: oneOf('抄告状态', [3]),
+    deferReview: oneOf('审核结果', [4, 5], { required: true, missing: '审核结果不正确' }),
+    submit: oneOf('抄告状态', [6, 7]),
+    submitReview: oneOf('审核结果', [7, 8], { required: true, missing: '审核结果不正确' }),
+  }
+  const [road, roadName, section, sectionName] = k.garden ? ROAD.garden : ROAD.maintenance
+  return {
+    id: fixed(storedId('抄告', 'cases', { required: true, missing: '抄告不存在', unknown: '抄告不存在', scope: caseInReach(line) })),
+    proStatus: fixed(stepStatus[op] ?? oneOf('抄告状态', [0, 1])),
+    createTime: fixed(dateTime('巡查时间')),
+    companyId: fixed(storedId('养护单位', 'depts', { scope: companyDept })),
+    // Unit names stand beside their ids and give way to the store's (a patrol record sends the reporter's name as the owner's).
+    companyName: fixed(freeText('养护单位')),
+    ownerId: fixed(storedId('发起单位', 'depts', { scope: (d) => !companyDept(d) })),
+    ownerName: fixed(freeText('发起单位')),
+    patrolAssociationId: fixed(patrolRecord),
+    // The road text is typed in the combo box; with a plot the plot's name stands.
+    [roadName]: fixed(freeText('道路名称')),
+    [road]: (o) => storedId('道路名称', 'land', { scope: plotInScope(line), missing: '道路不能为空', ...o }),
+    [section]: (o) => storedId('巡查标段', 'land', { key: 'bidId', scope: plotInScope(line), missing: '标段不能为空', ...o }),
+    [sectionName]: fixed(freeText('巡查标段')),
+    [k.site]: fixed(freeText('巡查地点')),
+    [k.garden ? 'dtwz' : 'rectificationAddress']: fixed(freeText('整改地点')),
+    [k.point]: (o) => pointText('巡查地点', { missing: '巡查地点不能为空', ...o }),
+    [k.patrolTime]: (o) => dateTime('巡查时间', { missing: '巡查时间不能为空', ...o }),
+    [k.requirement]: (o) => freeText('整改要求', { missing: '整改要求不能为空', ...o }),
+    [k.source]: fixed(oneOf('抄告来源', sources(line))),
+    remarks: fixed(freeText('备注')),
+    // Problem rows: the several-item picker's display keys, the item and its deduction.
+    khbz: leafText,
+    title: leafText,
+    replenish: leafText,
+    problemContent: leafText,
+    rowId: fixed(k.garden ? catalogueText(line, '问题', 'problemContent') : either(catalogueText(line, '问题', 'problemContent'), catalogueText(line, '问题', 'problemBranchName'))),
+    num: fixed(numberText('分值', { min: 0, max: 100 })),
+    num1: fixed(kinded((v) => (absent(v) || (typeof v === 'string' && /^\d+(\.\d+)?分$/.test(v) && Number(v.slice(0, -1)) <= 100) ? undefined : '考核标准格式不正确'), { type: 'own', refuses: ['abc', '-1分', '2', '101分'] }, '考核标准')),
+    num2: fixed(numberText('考核标准', { min: 0, max: 100 })),
+    problemTypeId: (o) => storedId('问题类型', 'catalogue', { key: 'problemTypeId', scope: (l) => l.problemMType === mainType[line], missing: '问题类型不能为空', ...o }),
+    // Hours.
+    timeLimit: fixed(whole('整改时限', { min: 0, max: 8760 })),
+    [k.deadline]: (o) => dateTime('整改时限', { missing: '整改时限不能为空', ...o }),
+    deductPoints: fixed(numberText('扣分分值', { min: 0, max: 100, places: 2 })),
+    // Yuan.
+    deductMoney: fixed(numberText('扣钱(元)', { min: 0, max: 100000, places: 2 })),
+    zdxzx: fixed(oneOf('紧急程度', [...URGENCY, -1])),
+    wtdj: fixed(oneOf('紧急程度', URGENCY)),
+    jjcd: fixed(oneOf('紧急程度', URGENCY)),
+    dyjid: fixed(catalogueText(line, '问题类型', 'problemSType')),
+    [k.typeName]: fixed(catalogueText(line, '问题类型', 'problemSType')),
+    deductData: fixed(catalogueText(line, '扣分细则', 'deductData')),
+    dayUpdate: fixed(whole('问题', { min: 0, max: 1 })),
+    numm: fixed(oneOf('处罚细则', [1])),
+    // Steps.
+    [t.reason]: fixed(freeText('延期原因', { required: true, missing: '请填写延期时间和理由' })),
+    stepDeadline: fixed(dateTime('延期时间', { required: true, missing: '请填写延期时间和理由' })),
+    [t.description]: fixed(freeText('整改描述')),
+    [t.review]: fixed(freeText('审核意见')),
+  }
+}
+
+/**
+ * The keys a write requires: the checks of the form that sends it. A draft keeps the site, the
+ * time and a photo (暂存); a dispatched case also its road, section, requirement and problems
+ * (提交, 派发; the greening dispatch also a deadline). The correction and the re-raise require what
+ * their pages check, the rectification its photos.
+ */
+function requirements(line: LineKey, op: CaseOp): string[] {
+  const k = designKeys(line)
+  const [road, , section] = k.garden ? ROAD.garden : ROAD.maintenance
+  const draft = [k.point, k.patrolTime, k.files]
+  const dispatched = [road, section, k.requirement, k.rows, `${k.rows}[].problemTypeId`]
+  switch (op) {
+    case 'draft':
+      return draft
+    case 'report':
+    case 'insert':
+      return [...draft, ...dispatched]
+    case 'dispatch':
+      return [...draft, ...dispatched, ...(line === 'lhyh' ? [`${k.rows}[].${k.deadline}`] : [])]
+    case 'update':
+      return [road, section, k.files, k.requirement, k.rows, `${k.rows}[].${k.deadline}`]
+    case 'reRaise':
+      return k.garden ? [] : [k.files, k.requirement, k.rows, `${k.rows}[].${k.deadline}`, road, section]
+    case 'submit':
+      return [k.files]
+    default:
+      return []
+  }
+}
+
+/** On the municipal create: a value required of a dispatched case (proStatus 1); a patrol record's case names no section. */
+function insertCondition(line: LineKey, path: string): (body: Row) => boolean {
+  const k = designKeys(line)
+  const dispatched = (body: Row) => Number(body.proStatus) === 1
+  if ([k.point, k.patrolTime, k.files].includes(path)) return () => true
+  if (path === 'patrolSectionId') return (body) => dispatched(body) && absent(body.patrolAssociationId)
+  return dispatched
 }
 
 /** As many photos as a case form's uploader holds. */
 const MAX_CASE_PHOTOS = 10
-const photoCount: Rule = (v) => (Array.isArray(v) && v.length > MAX_CASE_PHOTOS ? `照片最多${MAX_CASE_PHOTOS}张` : undefined)
 
 /**
- * Every value a case write takes is text (or a number, as forms send ids and amounts), never an
- * object or a list; a photo link names a file stored on our file service, at most the form's
- * count of them.
+ * The rules of a case write of a line, built from its kept keys: each value with its kind, the
+ * keys its form requires required (on the municipal create only when it dispatches), photo links
+ * naming files stored on our file service, at most the form's count of them, and the problem
+ * rows with their deductions within the standard.
  */
-export function caseRules(line: LineKey, op: Parameters<typeof caseWritable>[1]): Rules {
-  const files = `${designKeys(line).files}[].`
+export function caseRules(line: LineKey, op: CaseOp): Rules {
+  const k = designKeys(line)
+  const byKey = keyRules(line, op)
+  const needed = requirements(line, op)
   const rules: Record<string, Rule> = {}
+  const rectification = op === 'submit'
+  const photos = rectification ? '整改照片' : '问题照片'
+  const put = (path: string, make: Make) => {
+    const bare = path.replace(`${k.envelope}.`, '')
+    if (!needed.includes(bare)) rules[path] = make({})
+    else rules[path] = op === 'insert' ? requiredWhen(make({ required: true }), insertCondition(line, bare)) : make({ required: true })
+  }
   for (const path of caseWritable(line, op)) {
-    const key = path.split('.').pop()!.replace('[]', '')
-    // A step's photos are the rectification's own.
-    const label = op === 'step' && key === 'url' ? '整改照片' : (LABELS[key] ?? '问题')
-    const photo = path.includes(files) && FILE_KEYS.includes(key)
-    rules[path] = photo ? link(label) : text(label)
-    if (photo) rules[path.slice(0, path.indexOf(files) + files.length - 3)] = photoCount
+    const key = path.split('.').at(-1)!
+    const list = path.includes('[]') ? path.slice(0, path.indexOf('[]')) : undefined
+    if (list?.endsWith(k.files)) {
+      if (!rules[list]) put(list, (o) => links(photos, { max: MAX_CASE_PHOTOS, each: 'url', missing: rectification ? '请上传整改照片' : '问题照片不能为空', ...o }))
+      // A problem photo gives its link again as oldImage, a rectification photo as newImage.
+      if (key !== 'url') rules[path] = rectification ? link(photos) : link(photos, { required: true, missing: '问题照片不能为空' })
+      continue
+    }
+    if (list && !rules[list]) put(list, (o) => problemRows(line, { required: !!o.required, missing: op === 'update' ? '整改时限不能为空' : '问题类型不能为空' }))
+    const ruleKey = list && key === 'id' ? 'rowId' : !list && op === 'defer' && key === stepKeys(line).deadline ? 'stepDeadline' : key
+    const make = byKey[ruleKey]
+    if (!make) throw new Error(`no rule for ${path}`)
+    put(path, make)
   }
   return rules
 }

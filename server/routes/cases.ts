@@ -112,11 +112,13 @@ function scopedLookUp(user: User, body: unknown): Row {
 }
 
 const landRoutes: Route[] = Object.keys(serviceLine).flatMap((service) =>
-  ['getCuringLandInfoList', 'getCuringLandInfoListByName'].map((op) => ({
+  ['getCuringLandInfoList', 'getCuringLandInfoListByName'].map((op): Route => ({
     method: 'POST',
     path: `${S}/${service}/${op}`,
     keeps: 'nothing' as const,
     handle: ({ db, body, user }) => ok(findLand(db.table('land'), serviceLine[service], scopedLookUp(user!, body))),
+    // The case report form's look-up of all plots, as a contractor sends it.
+    sample: { as: '3001', body: { companyId: 0, departmentId: '', name: '', states: [], type: '', year: '' } },
   })),
 )
 

@@ -59,8 +59,8 @@ describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, enve
     const bare = drafts.find((r: any) => r.requireUpdate === '')
     const one = (await call('GET', `${base}/getPatrolInfo`, { id: complete.id })).data[0]
     const k = envelope === 'maintenancePatrol'
-      ? { road: 'patrolRoadId', section: 'patrolSectionId', point: 'patrolSitePoint', time: 'patrolTime', rows: 'maintenancePatrolProblemList', files: 'maintenancePatrolFileList' }
-      : { road: 'dkId', section: 'bdId', point: 'dtzb', time: 'xcsj', rows: `${envelope}ProblemList`, files: `${envelope}FileList` }
+      ? { road: 'patrolRoadId', section: 'patrolSectionId', point: 'patrolSitePoint', time: 'patrolTime', rows: 'maintenancePatrolProblemList', files: 'maintenancePatrolFileList', requirement: 'patrolContent', deadline: 'patrolEndTime' }
+      : { road: 'dkId', section: 'bdId', point: 'dtzb', time: 'xcsj', rows: `${envelope}ProblemList`, files: `${envelope}FileList`, requirement: 'zgnr', deadline: 'jzsj' }
     const nested = {
       id: one.id,
       [k.road]: one[k.road],
@@ -68,7 +68,8 @@ describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, enve
       [k.point]: one[k.point],
       [k.time]: one[k.time],
       companyId: one.companyId,
-      [k.rows]: [{ problemTypeId: one.problemTypeId, jjcd: '紧急', deductPoints: one.deductPoints }],
+      [k.requirement]: one[k.requirement],
+      [k.rows]: [{ problemTypeId: one.problemTypeId, jjcd: '紧急', deductPoints: one.deductPoints, [k.deadline]: one[k.deadline] }],
       [k.files]: one[k.files].filter((f: any) => f.oldImage),
     }
     const body = { id: one.id, companyId: one.companyId, patrolId: user, [envelope]: nested }
@@ -87,6 +88,21 @@ describe.each(lines)('drafts of $line', ({ line, list, rows, base, process, enve
   })
 })
 
+describe('a draft kept without a plot', () => {
+  it('takes the plot its dispatch names and the owner unit the look-up gave', async () => {
+    const call = await start(DRAFT_USERS.lhyh)
+    const draft = backend.db.table('cases').find((c) => c.line === 'lhyh' && c.proStatus === 0 && c.patrolId === DRAFT_USERS.lhyh && !c.dkId)!
+    const leaf = backend.db.table('catalogue').find((l) => l.problemMType === '绿化养护')!
+    const nested = {
+      id: draft.id, companyId: '2003', ownerId: '1001', dkId: '4009', bdId: '5005', dtzb: draft.dtzb, xcsj: draft.xcsj, zgnr: '清理',
+      greenMaintenancePatrolProblemList: [{ problemTypeId: leaf.problemTypeId, jzsj: '2027-01-09 10:00:00' }], greenMaintenancePatrolFileList: draft.greenMaintenancePatrolFileList,
+    }
+    expect(draft.ownerId).toBe('')
+    expect((await call('POST', `${S}/garden/green-maintenance-patrol-process/maintenancePf`, { id: draft.id, companyId: '2003', greenMaintenancePatrol: nested })).code).toBe(200)
+    expect(backend.db.find('cases', draft.id)).toMatchObject({ proStatus: 1, ownerId: '1001', ownerName: '海屿区市容绿化管理局', dkName: '中心路绿带', bdName: '绿化一标段', companyId: '2003' })
+  })
+})
+
 describe('drafts belong to their reporter', () => {
   const base = `${S}/garden/green-maintenance-patrol`
   const pf = `${S}/garden/green-maintenance-patrol-process/maintenancePf`
@@ -99,7 +115,7 @@ describe('drafts belong to their reporter', () => {
       ...one,
       id: 'x-other',
       patrolId: '3004',
-      greenMaintenancePatrolProblemList: [{ problemTypeId: one.problemTypeId }],
+      greenMaintenancePatrolProblemList: [{ problemTypeId: one.problemTypeId, jzsj: one.jzsj }],
       greenMaintenancePatrolFileList: one.greenMaintenancePatrolFileList,
     }
     const body = { id: one.id, companyId: one.companyId, patrolId: DRAFT_USERS.lhyh, greenMaintenancePatrol: nested }

@@ -1,13 +1,13 @@
 import type { Ctx, Route } from '../core/backend'
-import { isCompanyUser, type User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { refusal } from '../core/writable'
-import { LINES, actingSide, addStep, caseAnswer, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, draftRow, resourceWord, type LineKey } from './cases-store'
+import { LINES, actingSide, addStep, caseRules, caseWritable, casesOf, companyOfContractorCase, designKeys, draftRow, leafOf, placeOf, resourceWord, type LineKey } from './cases-store'
+import { caseSample } from './cases-samples'
 
 /**
- * Drafts of the reporter, one case by id, and the draft dispatch (0 → 1) of the four lines.
+ * Drafts of the reporter and the draft dispatch (0 → 1) of the four lines.
  * The municipal drafts list shares `maintenance/list` with the case list (served there).
  */
 
@@ -24,14 +24,6 @@ const processBase = (line: LineKey) => {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
-
-
-/** A case the user may read: their own, their company's (contractor side) or their unit's. */
-export function mayRead(user: User, c: Row): boolean {
-  if (same(c.patrolId, user.id)) return true
-  if (isCompanyUser(user)) return same(c.companyId, user.deptId)
-  return same(c.ownerId, user.deptId)
-}
 
 function stamp(value: unknown): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})\s+(\d{1,2}):(\d{1,2}):(\d{1,2})/.exec(text(value))
@@ -55,35 +47,7 @@ function pageOf<T>(rows: T[], current: unknown, size: unknown): T[] {
   return rows.slice((c - 1) * s, c * s)
 }
 
-/** Names the app does not send follow from the ids: plot, section, company and owner. */
-function namesFromIds(ctx: Ctx, line: LineKey, c: Row) {
-  const garden = !!resourceWord[line]
-  const plot = ctx.db.find<Row>('land', garden ? c.dkId : c.patrolRoadId)
-  if (plot) {
-    if (garden) Object.assign(c, { dkName: plot.name, bdName: plot.bidName })
-    else Object.assign(c, { patrolRoadName: plot.name, patrolSectionName: plot.bidName })
-  }
-  const company = ctx.db.find<Row>('depts', c.companyId)
-  if (company) c.companyName = company.deptName
-  const owner = ctx.db.find<Row>('depts', c.ownerId)
-  if (owner) c.ownerName = owner.deptName
-}
-
 const PROBLEM_KEYS = ['problemTypeId', 'deductPoints', 'deductMoney', 'deductData', 'dayUpdate', 'replenish', 'jjcd']
-
-/** What a dispatch lacks, in the backend's words; empty when it may go. */
-function missing(line: LineKey, nested: Row): string {
-  const k = designKeys(line)
-  const garden = k.garden
-  const rows: Row[] = Array.isArray(nested[k.rows]) ? nested[k.rows] : []
-  const files: Row[] = Array.isArray(nested[k.files]) ? nested[k.files] : []
-  if (!text(garden ? nested.dkId : nested.patrolRoadId)) return '道路不能为空'
-  if (!text(rows[0]?.problemTypeId)) return '问题类型不能为空'
-  if (!text(nested[k.point])) return '巡查地点不能为空'
-  if (!text(nested[k.patrolTime])) return '巡查时间不能为空'
-  if (!files.some((f) => text(f.oldImage))) return '问题照片不能为空'
-  return ''
-}
 
 function dispatch(ctx: Ctx, line: LineKey) {
   const k = designKeys(line)
@@ -94,25 +58,23 @@ function dispatch(ctx: Ctx, line: LineKey) {
   if (!c) return fail('抄告不存在')
   if (!same(c.patrolId, user.id)) return fail('无权派发该抄告')
   if (Number(c.proStatus) !== 0) return fail('该抄告已派发')
-  const lack = missing(line, nested)
-  if (lack) return fail(lack, 400, { errorMessage: lack })
   // A contractor dispatches to its own company only.
   const company = companyOfContractorCase(user, body.companyId, nested.companyId)
   if (company === null) return refusal('只能派发给本单位', 'backend', 403)
+  // The plot gives the case its names, its section and its company; the owner unit its name.
+  const found = placeOf(ctx.db, line, { ...nested, ownerId: nested.ownerId ?? c.ownerId }, company === undefined ? [body.companyId, nested.companyId] : [company])
+  if ('refused' in found) return refusal(found.refused)
 
   const rows: Row[] = nested[k.rows]
   const files: Row[] = nested[k.files]
   // The case keeps its id, status and reporter whatever the body says.
   const { [k.rows]: _rows, [k.files]: _files, id: _id, proStatus: _status, patrolId: _patrol, ...plain } = nested
-  Object.assign(c, plain)
+  Object.assign(c, plain, found.place)
   for (const key of PROBLEM_KEYS) if (rows[0][key] !== undefined) c[key] = rows[0][key]
-  c[k.typeName] = rows[0][k.typeName] ?? c[k.typeName] ?? ''
+  c[k.typeName] = leafOf(ctx.db, line, rows[0].problemTypeId)?.problemSType ?? rows[0][k.typeName] ?? c[k.typeName] ?? ''
   if (rows[0][k.deadline] !== undefined) c[k.deadline] = rows[0][k.deadline]
   c[k.rows] = rows
-  c[k.files] = files.map((f) => ({ url: text(f.url), oldImage: text(f.oldImage), newImage: text(f.newImage) }))
-  if (company !== undefined) c.companyId = company
-  else if (body.companyId !== undefined) c.companyId = text(body.companyId)
-  namesFromIds(ctx, line, c)
+  c[k.files] = files.map((f) => ({ url: text(f.url), oldImage: text(f.oldImage), newImage: '' }))
   c.proStatus = 1
   if (!k.garden) c.ifRelease = 1
   const now = dateTimeText(ctx.clock.date())
@@ -125,15 +87,13 @@ function dispatch(ctx: Ctx, line: LineKey) {
 export const routes: Route[] = LINES.flatMap((line): Route[] => {
   const out: Route[] = [
     {
-      method: 'GET',
-      path: `${caseBase(line)}/getPatrolInfo`,
-      handle(ctx) {
-        const c = casesOf(ctx.db, line).find((x) => same(x.id, ctx.query.id))
-        if (!c || !mayRead(ctx.user!, c)) return fail('抄告不存在')
-        return ok([caseAnswer(c, ctx.clock)])
-      },
+      method: 'POST',
+      path: `${processBase(line)}/maintenancePf`,
+      writable: caseWritable(line, 'dispatch'),
+      rules: caseRules(line, 'dispatch'),
+      handle: (ctx) => dispatch(ctx, line),
+      sample: caseSample(line, 'dispatch'),
     },
-    { method: 'POST', path: `${processBase(line)}/maintenancePf`, writable: caseWritable(line, 'dispatch'), rules: caseRules(line, 'dispatch'), handle: (ctx) => dispatch(ctx, line) },
   ]
   if (resourceWord[line]) {
     out.push({

@@ -3,7 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { date, links, numberText, oneOf, texts, whole, type Rules } from '../core/writable'
+import { date, links, numberText, oneOf, freeTexts, storedId, whole, type Rules } from '../core/writable'
 
 /**
  * Dredging records of the municipal roads: the report, the two-state list with counts, one record
@@ -24,19 +24,21 @@ function visible(ctx: Ctx): Row[] {
 const REPORT_KEYS = ['patrolRoadNames', 'patrolRoadName', 'dkId', 'sgsj', 'status', 'ysgwsg', 'ysgwsggj', 'ysgwsgcl', 'zg', 'zggj', 'zgcl', 'jcj', 'ysj', 'qsfs', 'zyms']
 
 const MATERIALS = ['钢筋混凝土', 'HDPE']
-// What a report's values must be; the road, the date and a photo are checked in their order below.
+// What a report's values must be (lengths in metres, diameters in millimetres); the road, the date
+// and a photo are checked in their order below.
 const REPORT_RULES: Rules = {
-  ...texts({ patrolRoadNames: '道路名称', patrolRoadName: '道路名称', dkId: '道路名称', qsfs: '作业方式', zyms: '作业描述' }),
+  ...freeTexts({ patrolRoadNames: '道路名称', patrolRoadName: '道路名称', qsfs: '作业方式', zyms: '作业描述' }),
+  dkId: storedId('道路名称', 'land', { required: true, missing: '请选择道路名称', unknown: '请选择道路名称', scope: (road) => road.line === 'yllh' }),
   sgsj: date('作业时间'),
   status: oneOf('管线类型', [0, 1]),
-  ysgwsg: numberText('管线长度', { min: 0 }),
-  ysgwsggj: numberText('管径', { min: 0 }),
+  ysgwsg: numberText('管线长度', { min: 0, max: 100000 }),
+  ysgwsggj: numberText('管径', { min: 0, max: 10000 }),
   ysgwsgcl: oneOf('管线材料', MATERIALS),
-  zg: numberText('雨水连接管长度', { min: 0 }),
-  zggj: numberText('雨水连接管管径', { min: 0 }),
+  zg: numberText('雨水连接管长度', { min: 0, max: 100000 }),
+  zggj: numberText('雨水连接管管径', { min: 0, max: 10000 }),
   zgcl: oneOf('雨水连接管材料', MATERIALS),
-  jcj: whole('检查井座数', { min: 0 }),
-  ysj: whole('雨水口座数', { min: 0 }),
+  jcj: whole('检查井座数', { min: 0, max: 10000 }),
+  ysj: whole('雨水口座数', { min: 0, max: 10000 }),
   maintenanceCleanFiles: links('现场作业照片', { max: 10, each: 'qstp' }),
 }
 
@@ -116,7 +118,22 @@ function pass(ctx: Ctx) {
 }
 
 export const routes: Route[] = [
-  { method: 'POST', path: `${C}/insert`, writable: [...REPORT_KEYS, 'maintenanceCleanFiles[].qstp'], rules: REPORT_RULES, handle: insert },
+  {
+    method: 'POST',
+    path: `${C}/insert`,
+    writable: [...REPORT_KEYS, 'maintenanceCleanFiles[].qstp'],
+    rules: REPORT_RULES,
+    handle: insert,
+    sample: {
+      as: '3001',
+      outsider: '3003',
+      body: (kit) => ({
+        patrolRoadNames: '环岛东路', patrolRoadName: '环岛东路', dkId: '4001', sgsj: '2027-01-05', status: 1,
+        ysgwsg: '120.5', ysgwsggj: 300, ysgwsgcl: 'HDPE', zg: 12, zggj: 200, zgcl: '钢筋混凝土', jcj: 3, ysj: 2,
+        qsfs: '机械清疏', zyms: '清除淤泥', maintenanceCleanFiles: [{ qstp: kit.photo() }],
+      }),
+    },
+  },
   { method: 'GET', path: `${C}/getClean`, handle: list },
   { method: 'GET', path: `${C}/getCleanInfo`, handle: one },
   { method: 'GET', path: `${C}/updateSh`, handle: pass },

@@ -2,7 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import { fail, ok, page, type Reply } from '../core/answer'
 import { dateTimeText } from '../core/clock'
 import type { Row } from '../core/db'
-import { text, type Rule } from '../core/writable'
+import { kinded, storedId } from '../core/writable'
 
 /**
  * The equipment service (floating-debris collectors and their cameras) and, at its own root, the
@@ -27,13 +27,17 @@ const cloud = (msg: string, data: unknown, code = 200): Reply => ({ body: { code
 const SWITCHED: Record<string, [string, string]> = { '1': ['水泵已开启', '水泵已关闭'], '0': ['灯带已开启', '灯带已关闭'] }
 
 // The cloud takes its switch and device kind as the numbers 0 and 1 only.
-const switchValue: Rule = (v) => (v === 0 || v === 1 ? undefined : '参数错误')
+const switchValue = (label: string) => kinded((v) => (v === 0 || v === 1 ? undefined : '参数错误'), { type: 'own', refuses: ['1', 2, -1, 0.5, 'zzz', [1]] }, label)
+
+// The river staff's account reads the collectors.
+const READER = '3004'
 
 export const routes: Route[] = [
   {
     method: 'POST',
     path: `${E}/getEquipmentInfoByPage`,
     keeps: 'nothing',
+    sample: { as: READER, body: { current: 1, key: 'PFW', size: 10 } },
     handle(ctx) {
       const rows = ctx.db.table('collectors').filter((c) => !fields(ctx).key || c.key === fields(ctx).key)
       const p = page(rows, fields(ctx).current, fields(ctx).size)
@@ -44,6 +48,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${E}/getEquipmentPFWInfo`,
     keeps: 'nothing',
+    sample: { as: READER, body: { devEui: 'PFW-0001' } },
     handle(ctx) {
       const c = collector(ctx, fields(ctx).devEui)
       if (!c) return fail('设备不存在')
@@ -54,12 +59,14 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${E}/getEquipmentInfoCount`,
     keeps: 'nothing',
+    sample: { as: READER, body: { key: null } },
     handle: (ctx) => ok(ctx.db.values.get('equipmentCounts') ?? []),
   },
   {
     method: 'POST',
     path: `${E}/getEquipmentCameraInfo`,
     keeps: 'nothing',
+    sample: { as: READER, body: { current: 1, size: 100, name: '', inSystem: 3, status: 0 } },
     handle(ctx) {
       const { inSystem, name } = fields(ctx)
       const rows = ctx.db
@@ -83,6 +90,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${E}/getEquipmentPFWInfoList`,
     keeps: 'nothing',
+    sample: { as: READER, body: { devEui: 'PFW-0001', endTime: '2027-01-06 23:59:59', startTime: '2026-12-30 12:00:00', current: 1, size: 99999 } },
     handle(ctx) {
       const { devEui, startTime, endTime } = fields(ctx)
       const from = timeOf(startTime)
@@ -102,8 +110,15 @@ export const routes: Route[] = [
     root: true,
     auth: false,
     writable: ['gatewayCode', 'onOff', 'type'],
-    rules: { gatewayCode: text('设备编号', { required: true, missing: '设备不存在' }), onOff: switchValue, type: switchValue },
-    envelope: (msg) => cloud(msg, null).body as Record<string, unknown>,
+    rules: {
+      gatewayCode: storedId('设备编号', 'collectors', { key: 'devEui', required: true, missing: '设备不存在', unknown: '设备不存在' }),
+      onOff: switchValue('开关'),
+      type: switchValue('设备类型'),
+    },
+    // The detail page's pump switch on an online collector; the cloud takes no sign-in of the app.
+    sample: { as: READER, body: { gatewayCode: 'PFW-0001', onOff: 1, type: 1 } },
+    // The page reads `data.msg`; the refusal's reason stands beside it as well.
+    envelope: (msg) => ({ code: 400, msg, data: { msg, data: null } }),
     handle(ctx) {
       const { gatewayCode, onOff, type } = ctx.body ?? {}
       const c = collector(ctx, gatewayCode)

@@ -22,6 +22,7 @@ export const routes: Route[] = [
       const link = `${origin}/api/blade-resource/oss/endpoint/down-file?path=${encodeURIComponent(name)}`
       return ok({ link, name, originalName: file.filename, attachId: id, domain: origin })
     },
+    sample: { as: '3001', file: { field: 'file', name: 'photo.png' } },
   },
   {
     method: 'GET',

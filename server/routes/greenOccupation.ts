@@ -3,7 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { links, oneOf, refusal, text as textRule, type Rules } from '../core/writable'
+import { links, oneOf, refusal, storedId, type Rules } from '../core/writable'
 
 /**
  * Green-occupation registrations: the list, one with its inventory, and the re-greening
@@ -38,7 +38,8 @@ function one(ctx: Ctx) {
 }
 
 const ASSESS_RULES: Rules = {
-  id: textRule('登记单', { required: true, missing: '登记单不存在' }),
+  // Only the management side assesses, any company's registration.
+  id: storedId('登记单', 'greenAccounts', { required: true, missing: '登记单不存在', unknown: '登记单不存在' }),
   status: oneOf('评估结果', [1, 2], { required: true }),
   tp: links('现场照片', { max: 10 }),
 }
@@ -62,5 +63,12 @@ function assess(ctx: Ctx) {
 export const routes: Route[] = [
   { method: 'GET', path: `${A}/getAccountList`, handle: list },
   { method: 'GET', path: `${A}/getAccountInfo`, handle: one },
-  { method: 'POST', path: `${A}/handleAccount`, writable: ['id', 'tp', 'status'], rules: ASSESS_RULES, handle: assess },
+  {
+    method: 'POST',
+    path: `${A}/handleAccount`,
+    writable: ['id', 'tp', 'status'],
+    rules: ASSESS_RULES,
+    handle: assess,
+    sample: { as: '3101', outsider: '3003', body: (kit) => ({ id: '8501', tp: [kit.photo(), kit.photo()], status: 2 }) },
+  },
 ]

@@ -65,6 +65,7 @@ export const routes: Route[] = [
       ctx.db.insert('legacyFiles', { id, name, contentType: kind.type, originalName: file.filename, data: file.data, uploaderId: user.id, deptId: user.deptId })
       return legacy(0, { fileId: id, fileUrl: `/upload/${name}`, fileName: file.filename })
     },
+    sample: { as: '3003', file: { field: 'file', name: 'photo.png' } },
   },
   {
     method: 'GET',
@@ -93,6 +94,16 @@ export const routes: Route[] = [
       if (heldBySubmitted(ctx.db, files[at])) return legacy(1, null, '该文件已随记录提交，不能删除')
       files.splice(at, 1)
       return legacy(0, null)
+    },
+    // A photo the sender uploaded and no record holds yet, removed from a form.
+    sample: {
+      as: '3003',
+      outsider: '3001',
+      params: { fileId: 'SAMPLE-FILE' },
+      body: (kit) => {
+        kit.db.insert('legacyFiles', { id: 'SAMPLE-FILE', name: 'sample-remove.png', contentType: 'image/png', originalName: 'a.png', data: Buffer.alloc(0), uploaderId: kit.as, deptId: '2003' })
+        return {}
+      },
     },
   },
 ]

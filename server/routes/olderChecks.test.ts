@@ -37,10 +37,17 @@ describe('daily check tasks', () => {
   async function tasksFor(userId: string) {
     const call = as('3303')
     const plots = (await call('POST', `${B}/auth/extractYhldByFactors`, { geometry: AREA })).data
-    const made = await call('POST', `${B}/auth/daily/pc/addCheckRecordDaily`, { companyId: '1001', level: 2, yhList: [...plots, { id: 'forged', name: 'x' }] })
+    const made = await call('POST', `${B}/auth/daily/pc/addCheckRecordDaily`, { companyId: '1001', level: 2, yhList: plots })
     expect(made).toMatchObject({ code: 0, data: 2 })
     return as(userId)
   }
+
+  it('makes no task of a plot it does not hold', async () => {
+    const plots = (await as('3303')('POST', `${B}/auth/extractYhldByFactors`, { geometry: AREA })).data
+    const made = await as('3303')('POST', `${B}/auth/daily/pc/addCheckRecordDaily`, { yhList: [...plots, { id: 'forged', name: 'x' }] })
+    expect(made).toMatchObject({ code: 1, errorMessage: '地块不存在' })
+    expect(backend.db.table('olderCheckTasks')).toEqual([])
+  })
 
   it('lists the tasks by check status with their counts, scoped for a company', async () => {
     const call = await tasksFor('3303')
@@ -54,7 +61,7 @@ describe('daily check tasks', () => {
 
   it.each([
     ['a problem without items', { status: 0, filePath: '/upload/a.png', recScorePOList: [] }, 1],
-    ['a problem with items and photos', { status: 0, filePath: '/upload/check-a.png;/upload/check-b.png', recScorePOList: [{ sType: '保洁不到位', score: 2 }], arrangeRequire: '立即清理' }, 0],
+    ['a problem with items and photos', { status: 0, filePath: '/upload/check-a.png;/upload/check-b.png', recScorePOList: [{ deductPointsId: '绿化-1', score: 2 }], arrangeRequire: '立即清理' }, 0],
     ['no visible problem', { status: 1 }, 0],
   ])('an upload of %s answers code %s, and a task is checked once', async (_n, fields, code) => {
     const call = await tasksFor('3303')
@@ -68,20 +75,44 @@ describe('daily check tasks', () => {
     expect(done).toMatchObject({ id: task.id, checkStatus: 1, checkPeopleXY: '121.6;31.6', status: fields.status })
   })
 
-  const item = (change: object) => ({ recScorePOList: [{ sType: '保洁不到位', score: 2, zgts: 1, ...change }] })
+  it('takes an item due now (0 days) from the city, a typed time to the minute, and keeps the standard’s texts', async () => {
+    await tasksFor('3303')
+    const photo = olderPhoto(backend, '3301', 'city.png')
+    const [task] = backend.db.table('olderCheckTasks')
+    const body = { id: task.id, checkTime: '2027-1-2 10:30', status: 0, filePath: photo.path, recScorePOList: [{ deductPointsId: '绿化-1', sType: '别的', score: 2, zgts: 0, timeLimit: '2027-01-06 12:00:00', status: 15 }] }
+    expect(await as('3301')('POST', `${B}/auth/daily/app/addCheckRecordDaily`, body)).toMatchObject({ code: 0, data: true })
+    expect(backend.db.find('olderCheckTasks', task.id)).toMatchObject({
+      checkStatus: 1,
+      checkTime: '2027-01-02 10:30:00',
+      rec: '保洁不到位',
+      recScorePOList: [{ deductPointsId: '绿化-1', sType: '保洁不到位', remark: '绿化范围内有明显垃圾', zgts: 0, timeLimit: '2027-01-06 12:00:00' }],
+    })
+  })
+
+  const item = (change: object) => ({ recScorePOList: [{ deductPointsId: '绿化-1', score: 2, zgts: 1, ...change }] })
   it.each<[string, string, object, string]>([
     ['a word for the check time', '3303', { checkTime: 'yesterday' }, '巡检时间格式不正确'],
     ['a status not offered', '3303', { status: 2 }, '巡检状态格式不正确'],
     ['an object as the address', '3303', { address: { a: 1 } }, '巡检地址格式不正确'],
-    ['letters for a deduction', '3303', item({ score: 'abc' }), '扣分格式不正确'],
-    ['days below 1', '3303', item({ zgts: -3 }), '整改天数不能小于1'],
+    ['letters for a deduction', '3303', item({ score: 'abc' }), '扣分分值格式不正确'],
+    ['days below 0', '3303', item({ zgts: -3 }), '整改天数不能小于0'],
+    ['days beyond a year', '3303', item({ zgts: 1e300 }), '整改天数不能大于365'],
+    ['part of a point', '3303', item({ score: 2.5 }), '扣分分值格式不正确'],
+    ['points above the standard', '3303', item({ score: 6 }), '扣分分值不能大于5'],
+    ['no standard', '3303', item({ deductPointsId: '' }), '请选择扣分标准'],
+    ['a standard of another line', '3303', item({ deductPointsId: '保洁-1' }), '扣分标准不存在'],
+    ['a position off the globe', '3303', { arrangePeopleXY: '200;31.6' }, '巡检位置格式不正确'],
+    ['a photo another user stored', '3303', { filePath: '/upload/theirs.png' }, '问题照片链接无效'],
+    ['a day that does not exist', '3303', { checkTime: '2027-02-30' }, '巡检时间格式不正确'],
     ['a script link among the photos', '3303', { filePath: '/upload/check-a.png;javascript:alert(1)' }, '问题照片链接无效'],
     ['a photo naming no stored file', '3303', { filePath: '/upload/none.png' }, '问题照片链接无效'],
     ['44 photos', '3303', { filePath: Array(44).fill('/upload/check-a.png').join(';') }, '问题照片最多43张'],
-    ["a company's token", '3003', {}, '无权巡检'],
+    ["a company's token", '3003', {}, '任务不存在'],
+    ["another department's token", '3102', {}, '任务不存在'],
   ])('refuses an upload with %s and changes no task', async (_n, user, change, msg) => {
     const call = await tasksFor('3303')
     olderPhoto(backend, '3303', 'check-a.png')
+    olderPhoto(backend, '3001', 'theirs.png')
     const [task] = (await call('POST', `${B}/auth/daily/getCheckRecordDailyPage`, { current: 1, checkStatus: 0 })).records
     const before = JSON.stringify(backend.db.table('olderCheckTasks'))
     const body = { id: task.id, checkTime: '2027-01-01 09:00:00', status: 0, filePath: '/upload/check-a.png', ...item({}), ...change }

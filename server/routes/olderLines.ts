@@ -78,6 +78,8 @@ function lineRoutes(line: OlderLineKey): Route[] {
         const plots = bid ? ctx.db.table('olderPlots').filter((p) => p.line === line && same(p.bidId, bid.bidId)) : []
         return legacy(0, plots.map((p) => strip(p, ['id', 'line', 'ring'])))
       },
+      // The plot picker's first column, for a company user.
+      sample: { as: '3003', body: { companyId: '2003', level: '' } },
     },
     {
       method: 'GET',
@@ -102,6 +104,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
         const hits = ctx.db.table('olderPlots').filter((p) => p.line === line && inside(x, y, p.ring))
         return legacy(0, hits.map((p) => ({ id: p.conserverId, conserverName: p.conserverName })))
       },
+      sample: { as: '3003', body: { x: 121.61, y: 31.63 } },
     },
   ]
 }
@@ -121,6 +124,7 @@ const shared: Route[] = [
       if (kind === 4) rows = rows.filter((e) => e.xzqhName === b.xzqhName)
       return legacy(0, rows.map((e) => strip(e, ['rowId'])))
     },
+    sample: { as: '3003', body: { xzqhStatus: 2, spareIdOne: 1 } },
   },
   {
     method: 'POST',
@@ -133,6 +137,7 @@ const shared: Route[] = [
       const own = ctx.db.find('olderUserSources', ctx.params.userId)
       return legacy(0, ((own?.list as number[]) ?? []).map((problemType) => ({ problemType })))
     },
+    sample: { as: '3003', params: { userId: '3003' }, body: { userId: '3003' } },
   },
   {
     method: 'POST',
@@ -147,6 +152,7 @@ const shared: Route[] = [
       if (!tree) return legacy(1, null, '未找到扣分标准')
       return legacy(0, tree)
     },
+    sample: { as: '3003', body: { rank: 1, depId: '113', pType: 1 } },
   },
   {
     method: 'GET',

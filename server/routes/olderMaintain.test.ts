@@ -52,6 +52,21 @@ describe('maintenance plans', () => {
     expect(await as(user)('PUT', '/older/ip4/auth/plan/item/status', body)).toMatchObject({ code: 1, errorMessage: message })
     expect(JSON.stringify(backend.db.table('olderPlanItems'))).toBe(before)
   })
+
+  // The plans tile admits levels 1 and 4: the city authority works on every plan, no other authority or inspector on any.
+  it.each([
+    ['the city authority (level 1)', '3301', 0],
+    ['the district authority (level 2)', '3303', 1],
+    ['a demo management account (counted level 2)', '3101', 1],
+    ['the third-party inspector (level 3)', '3302', 1],
+  ])('hands in and records against a plan item as %s: code %s', async (_n, user, code) => {
+    const before = JSON.stringify(backend.db.table('olderPlanItems'))
+    expect((await as(user)('PUT', '/older/ip4/auth/plan/item/status', { planItemId: ['CPL1I1'], status: 1 })).code).toBe(code)
+    backend.reset()
+    expect((await as(user)('POST', '/older/ip4/auth/plan/daily/save', record({ itemId: 'CPL1I1', schedule: 60 }))).code).toBe(code)
+    if (code) expect(JSON.stringify(backend.db.table('olderPlanItems'))).toBe(before)
+    expect(backend.db.table('olderDaily').filter((r) => r.userId === user)).toHaveLength(code ? 0 : 1)
+  })
 })
 
 describe('daily records', () => {
@@ -95,7 +110,8 @@ describe('daily records', () => {
     // Newest first.
     const week = await page(0)
     expect(week).toMatchObject({ code: 0, total: seeded + 1 })
-    expect(week.data[0]).toMatchObject({ conPlanName: '滨海片区周养护计划', conType: '修剪', planType: 0, conserveName: '滨海公园', nickname: '孙巡检' })
+    // The reporter is the caller, whatever the body names.
+    expect(week.data[0]).toMatchObject({ conPlanName: '滨海片区周养护计划', conType: '修剪', planType: 0, conserveName: '滨海公园', nickname: '王绿林' })
     expect((await page(1)).total).toBe(0)
     const shape = await call('GET', `/older/ip4/auth/plan/daily/shape/${saved.data.id}`)
     expect(shape.data).toBe('POLYGON(( 121.6 31.6, 121.61 31.6, 121.61 31.61, 121.6 31.6))')
@@ -105,6 +121,22 @@ describe('daily records', () => {
     // The item's progress moved with the record; another company sees nothing of it.
     expect((await call('POST', '/older/ip4/auth/plan/page', { current: 1 })).data.records[0].planItemPOList[0].itemRatio).toBe(60)
     expect((await as('3002')('GET', `/older/ip4/auth/plan/daily/shape/${saved.data.id}`)).code).toBe(1)
+  })
+
+  it('refuses a photo another user stored, with a message', async () => {
+    backend.db.insert('legacyFiles', { id: 'theirs', name: 'theirs.png', uploaderId: '3001' })
+    expect(await as('3003')('POST', '/older/ip4/auth/plan/daily/save', record({ fileList: ['theirs'] }))).toMatchObject({ code: 1, errorMessage: '照片链接无效' })
+    expect(backend.db.table('olderDaily').filter((r) => r.userId === '3003')).toEqual([])
+  })
+
+  it.each([
+    ['a date alone', '2027-01-02', '2027-01-02 00:00:00'],
+    ['a time to the minute', '2027-1-2 10:30', '2027-01-02 10:30:00'],
+    ["the picker's text", '2027-01-02  10:30:05', '2027-01-02 10:30:05'],
+  ])('keeps a typed time of %s as a date-time', async (_n, typed, kept) => {
+    const saved = await as('3003')('POST', '/older/ip4/auth/plan/daily/save', record({ curingTime: typed }))
+    expect(saved.code).toBe(0)
+    expect(backend.db.find('olderDaily', saved.data.id)).toMatchObject({ curingTime: kept })
   })
 
   it('answers a record made without a plan item on the bare detail path', async () => {

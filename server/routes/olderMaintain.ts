@@ -1,16 +1,20 @@
 import type { Ctx, Route } from '../core/backend'
+import type { User } from '../core/auth'
 import type { Row } from '../core/db'
+import type { SampleKit } from '../core/sample'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
-import { dateTime, numberText, olderFileIds, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
+import { planCompany } from '../seed/olderMaintain'
+import { dateTime, dateTimeKept, freeTexts, kinded, numberText, oneOf, olderFileIds, refusal, storedId, type Rule, type Rules } from '../core/writable'
 import { LINE_PREFIX, OLDER_PHOTOS, legacy, same, text } from './olderLines'
-import { noticeCounts } from './olderNoticeStore'
+import { levelOf, noticeCounts } from './olderNoticeStore'
 
 /**
  * The maintenance services of the older lines, each on its line's base: plans with their items,
  * the acceptance hand-in, daily records with their drawn areas, and the line menu's notice
- * counters. A company user (department category 6) sees and writes only its own company's plans
- * and records; the supervising departments see every one. The body's company and level fields
- * are not trusted for scope.
+ * counters. A company user (department category 6) sees only its own company's plans and
+ * records; the supervising departments see every one. A plan's items are worked on (handed in,
+ * recorded against) by the levels the plans tile admits: level 1 on every plan, level 4 on its
+ * own company's. The body's company and level fields are not trusted for scope.
  */
 
 const body = (ctx: Ctx): Row => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {})
@@ -27,6 +31,22 @@ const inScope = (ctx: Ctx, companyId: unknown) => {
   const scope = companyScope(ctx)
   return scope === '' || same(scope, companyId)
 }
+
+/** Whether a user may hand in or record against a plan's items. */
+const worksOnPlan = (user: User, plan: Row) => {
+  const level = levelOf(user)
+  return level === 1 || (level === 4 && same(plan.companyId, user.deptId))
+}
+
+/** An item of the line's plans that the caller works on. */
+const planItem = (line: OlderLineKey): Rule =>
+  storedId('计划项', 'olderPlanItems', {
+    unknown: '计划项不存在',
+    scope: (item, ctx) => {
+      const plan = item.line === line ? ctx.db.table('olderPlans').find((p) => same(p.id, item.planId)) : undefined
+      return !!plan && !!ctx.user && worksOnPlan(ctx.user as User, plan)
+    },
+  })
 
 /** Vertices of an area text, read leniently: every pair of numbers inside the innermost parentheses. */
 export function areaRings(textIn: unknown): [number, number][][] {
@@ -80,18 +100,52 @@ function dailyDetail(ctx: Ctx, rec: Row) {
   return { ...rest, fileList }
 }
 
-/** A daily record's values; the area is read by the handler, the photos are files the user stored. */
-const DAILY_RULES: Rules = {
-  ...texts({ planName: '计划名称', addressDescription: '养护地点', itemId: '计划项', itemName: '计划项名称', note: '养护内容', shape: '养护范围', smgeometry: '养护范围', nickname: '填报人' }),
-  curingTime: dateTime('养护时间'),
-  schedule: numberText('完成进度', { required: true, min: 0, max: 100 }),
-  fileList: olderFileIds('照片', { max: OLDER_PHOTOS }),
-}
+/** The drawn area: one ring of at least four vertices (closed), in longitude and latitude. */
+const drawnArea = (label: string): Rule =>
+  kinded(
+    (v) => {
+      const rings = areaRings(v)
+      const fits = rings.length === 1 && rings[0].length >= 4 && rings[0].every(([x, y]) => Math.abs(x) <= 180 && Math.abs(y) <= 90)
+      return typeof v === 'string' && fits ? undefined : `${label}不正确`
+    },
+    { type: 'own', required: true, refuses: ['abc', 'POLYGON ((1 2,3 4))', 'POLYGON ((200 31,201 31,201 32,200 31))', { a: 1 }] },
+    label,
+  )
 
-const STATUS_RULES: Rules = { 'planItemId[]': textRule('计划项'), status: whole('状态') }
+/**
+ * A daily record's values. The plan's and item's names and the item's areas are the store's, the
+ * reporter is the caller; the photos are files the caller stored.
+ */
+const dailyRules = (line: OlderLineKey): Rules => ({
+  ...freeTexts({ addressDescription: '养护地点', note: '养护内容' }),
+  // Typed or picked: a date alone or a time without seconds is taken too.
+  curingTime: dateTime('养护时间', { dateAlone: true }),
+  itemId: planItem(line),
+  shape: drawnArea('养护范围'),
+  schedule: numberText('完成进度', { required: true, min: 0, max: 100 }),
+  fileList: olderFileIds('照片', { max: OLDER_PHOTOS, own: true }),
+})
+
+const statusRules = (line: OlderLineKey): Rules => ({
+  planItemId: kinded((v) => (Array.isArray(v) && v.length ? undefined : '未选择计划项'), { type: 'own', required: true, refuses: [[], 'x'] }, '计划项'),
+  'planItemId[]': planItem(line),
+  status: oneOf('状态', [1], { required: true }),
+})
+
+// A drawn area, as the area map reports it.
+const AREA = 'POLYGON ((121.606 31.626,121.612 31.626,121.612 31.632,121.606 31.626))'
+/** Per line, a user of the plans' company and a user of another company. */
+const PLAN_USERS: Record<OlderLineKey, { as: string; outsider: string }> = {
+  curing: { as: '3003', outsider: '3001' },
+  sanitation: { as: '3002', outsider: '3003' },
+  municipal: { as: '3001', outsider: '3002' },
+}
+const P = (line: OlderLineKey) => line[0].toUpperCase()
 
 function lineRoutes(line: OlderLineKey): Route[] {
   const base = LINE_PREFIX[line]
+  const users = PLAN_USERS[line]
+  const DAILY_RULES = dailyRules(line)
   const plans = (ctx: Ctx) => ctx.db.table('olderPlans').filter((p) => p.line === line && inScope(ctx, p.companyId))
   const records = (ctx: Ctx) => ctx.db.table('olderDaily').filter((r) => r.line === line && inScope(ctx, r.companyId))
   const dailyOfItem = (ctx: Ctx, itemId: string) => ({ body: { code: 0, data: records(ctx).filter((r) => text(r.itemId) === itemId).map((r) => dailyDetail(ctx, r)), message: '' } })
@@ -109,25 +163,26 @@ function lineRoutes(line: OlderLineKey): Route[] {
         const records = all.slice((current - 1) * size, current * size).map((p) => planRecord(ctx, p))
         return legacy(0, { records, total: all.length, current, size })
       },
+      sample: { as: users.as, body: { level: 4, companyId: planCompany[line], current: 1, size: 10, status: '2', conPlanName: '' } },
     },
     {
       method: 'PUT',
       path: `${base}/auth/plan/item/status`,
       root: true,
       writable: ['planItemId', 'status'],
-      rules: STATUS_RULES,
+      rules: statusRules(line),
       envelope: 'legacy',
       handle(ctx) {
         const b = body(ctx)
-        if (!Array.isArray(b.planItemId) || !b.planItemId.length) return legacy(1, null, '未选择计划项')
-        if (Number(b.status) !== 1) return legacy(1, null, '状态不正确')
-        const mine = new Set(plans(ctx).map((p) => p.id))
-        const items = ctx.db.table('olderPlanItems').filter((i) => i.line === line && mine.has(i.planId) && b.planItemId.some((id: unknown) => same(id, i.id)))
-        if (items.length !== b.planItemId.length) return legacy(1, null, '计划项不存在')
+        const ids = b.planItemId as unknown[]
+        const items = ctx.db.table('olderPlanItems').filter((i) => ids.some((id) => same(id, i.id)))
+        if (items.length !== ids.length) return legacy(1, null, '计划项不存在')
         if (items.some((i) => i.status !== 0 && i.status !== 2)) return legacy(1, null, '计划项已提交')
         for (const i of items) i.status = 1
         return legacy(0, null, '提交成功')
       },
+      // The plan's shown items: those to hand in (0) and those sent back (2).
+      sample: { as: users.as, outsider: users.outsider, body: { planItemId: [`${P(line)}PL1I1`, `${P(line)}PL1I3`], status: 1 } },
     },
     {
       method: 'POST',
@@ -139,40 +194,48 @@ function lineRoutes(line: OlderLineKey): Route[] {
       handle(ctx) {
         const b = body(ctx)
         const rings = areaRings(b.shape)
-        if (rings.length !== 1 || rings[0].length < 4) return refusal('养护范围不正确', 'legacy')
         const schedule = Number(b.schedule)
         const itemId = text(b.itemId)
         let companyId = text(ctx.user?.deptId)
+        let names = { planName: '', itemName: '', smgeometry: '' }
         if (itemId) {
-          const item = ctx.db.table('olderPlanItems').find((i) => i.line === line && same(i.id, itemId))
-          const plan = item && ctx.db.find('olderPlans', item.planId)
-          if (!item || !plan || !inScope(ctx, plan.companyId)) return refusal('计划项不存在', 'legacy')
+          const item = ctx.db.table('olderPlanItems').find((i) => same(i.id, itemId))!
+          const plan = ctx.db.find('olderPlans', item.planId)!
           // A handed-in or finished item keeps its progress.
           if (Number(item.status) === 1) return refusal('计划项待审核，不能再填报', 'legacy')
           if (Number(item.status) === 3) return refusal('计划项已完结，不能再填报', 'legacy')
           if (schedule < Number(item.itemRatio)) return refusal('本次完成比例不能少于上次！', 'legacy')
           item.itemRatio = schedule
           companyId = text(plan.companyId)
+          names = { planName: text(plan.conPlanName), itemName: text(item.conType), smgeometry: text(item.smgeometry) }
         }
-        const files = ctx.db.table('legacyFiles')
-        const fileList = (Array.isArray(b.fileList) ? b.fileList : []).map(text).filter((id) => files.some((f) => same(f.id, id) && same(f.uploaderId, ctx.user?.id)))
         const record = ctx.db.insert('olderDaily', {
           line,
           companyId,
           userId: ctx.user?.id,
           itemId,
-          planName: text(b.planName),
-          itemName: text(b.itemName),
+          ...names,
           addressDescription: text(b.addressDescription),
-          curingTime: text(b.curingTime),
+          curingTime: dateTimeKept(b.curingTime),
           note: text(b.note),
           schedule,
-          smgeometry: text(b.smgeometry),
-          nickname: text(b.nickname) || text(ctx.user?.realName),
+          nickname: text(ctx.user?.realName),
           shape: rings[0],
-          fileList,
+          fileList: (Array.isArray(b.fileList) ? b.fileList : []).map(text),
         })
         return legacy(0, { id: record.id }, '提交成功')
+      },
+      sample: {
+        as: users.as,
+        outsider: users.outsider,
+        body: (kit: SampleKit) => {
+          const item = kit.db.find('olderPlanItems', `${P(line)}PL1I1`)!
+          return {
+            planName: '滨海片区周养护计划', addressDescription: '滨海公园东门', curingTime: '2027-01-06 09:30:00', itemId: item.id, itemName: item.conType,
+            note: '修剪绿篱', shape: AREA, schedule: 60, fileList: [kit.olderPhoto().id], smgeometry: item.smgeometry, nickname: kit.db.find('users', kit.as)!.realName,
+          }
+        },
+        reshaped: { shape: 'kept as its vertices, answered in the service’s own area text' },
       },
     },
     {
@@ -191,6 +254,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
           .reverse()
         return { body: { code: 0, data: rows.slice((current - 1) * size, current * size), total: rows.length, errorMessage: '' } }
       },
+      sample: { as: users.as, body: { current: 1, size: 10, companyName: '', conType: '', deptId: planCompany[line], level: '4', planType: '', planName: '' } },
     },
     {
       method: 'GET',
@@ -214,6 +278,7 @@ function lineRoutes(line: OlderLineKey): Route[] {
         // The counters are the signed-in user's own, counted from the items, whatever the body names.
         return legacy(0, [1, 2].map((genre) => ({ genre, ...noticeCounts(ctx.db, line, ctx.user!, genre) })))
       },
+      sample: { as: users.as, body: { companyId: planCompany[line], userId: users.as, level: 4 } },
     },
   ]
 }

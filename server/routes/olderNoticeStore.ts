@@ -3,6 +3,7 @@ import { isCompanyUser, type User } from '../core/auth'
 import type { Clock } from '../core/clock'
 import { dateTimeText } from '../core/clock'
 import type { OlderLineKey } from '../seed/olderLines'
+import { kinded, type Rule } from '../core/writable'
 
 /** The older lines' notices, their items, photos and history entries, and who may move an item. */
 
@@ -13,6 +14,11 @@ export const NOTICE_KEYS = [
 export const SCORE_KEYS = ['deductPointsId', 'bType', 'mType', 'sType', 'note', 'remark', 'score', 'zgts', 'timeLimit']
 export const FEE_KEYS = ['deductionRulesId', 'bType', 'mType', 'sType', 'note', 'remark', 'rules', 'zgts', 'timeLimit', 'isPhoto']
 export const OP_KEYS = ['operationNote', 'operationUrl', 'operationUser', 'operationUserId', 'picStatus', 'status', 'note', 'flag']
+
+/** The most rectification days an item takes (a year), the highest deduction points and fee in yuan a catalogue may give. */
+export const MAX_DAYS = 365
+export const MAX_POINTS = 100
+export const MAX_FEE = 100000
 
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export const same = (a: unknown, b: unknown) => text(a) !== '' && text(a) === text(b)
@@ -134,4 +140,63 @@ export function noticeCounts(db: Db, line: OlderLineKey, user: User, genre: numb
     }
   }
   return { draftsPointsNum: drafts, recTypeNum: waiting }
+}
+
+/** The pType of each line's notice catalogue. */
+const CATALOGUE_TYPE: Record<OlderLineKey, number> = { curing: 1, sanitation: 2, municipal: 3 }
+
+/** The leaves of a catalogue answer: groups are objects, leaves stand in arrays. */
+function leavesOf(tree: unknown): Row[] {
+  if (Array.isArray(tree)) return tree.filter((x) => x && typeof x === 'object')
+  return tree && typeof tree === 'object' ? Object.values(tree).flatMap(leavesOf) : []
+}
+
+/** The standards of a line's notice catalogue, or of the fee catalogue (genre 2). */
+export function catalogueLeaves(db: Pick<Db, 'values'>, line: OlderLineKey, genre: number): Row[] {
+  const tree = genre === 2 ? db.values.get('olderFeeCatalogue') : (db.values.get('olderNoticeCatalogue') as Record<number, unknown> | undefined)?.[CATALOGUE_TYPE[line]]
+  return leavesOf(tree)
+}
+
+const ITEM_DESIGN = {
+  1: { idKey: 'deductPointsId', valueKey: 'score', label: '扣分分值', standard: '扣分标准' },
+  2: { idKey: 'deductionRulesId', valueKey: 'rules', label: '扣费金额', standard: '扣费标准' },
+} as const
+const designOf = (genre: number) => ITEM_DESIGN[genre === 2 ? 2 : 1]
+
+/** An item's standard: a leaf of its catalogue; without one the item is the blank item. */
+export function catalogueId(line: OlderLineKey, genre: number, opts?: { required?: boolean }): Rule {
+  const { standard } = designOf(genre)
+  const check = (v: unknown, ctx: { db: unknown }) => {
+    if (v === undefined || v === null || v === '') return opts?.required ? `请选择${standard}` : undefined
+    const leaves = catalogueLeaves(ctx.db as Db, line, genre)
+    return (typeof v === 'string' || typeof v === 'number') && leaves.some((l) => same(l.id, v)) ? undefined : `${standard}不存在`
+  }
+  return kinded(check, { type: 'own', required: !!opts?.required, refuses: ['999999999', { id: 1 }] }, standard)
+}
+
+/** The texts an item takes from its standard. */
+export const LEAF_TEXT_KEYS = ['bType', 'mType', 'sType', 'note', 'remark']
+
+/** An item's texts as its standard gives them (the blank item's are empty). */
+export function leafTexts(db: Db, line: OlderLineKey, genre: number, item: Row): Row {
+  const id = text(item[designOf(genre).idKey])
+  const leaf = id ? catalogueLeaves(db, line, genre).find((l) => same(l.id, id)) : undefined
+  return { bType: text(leaf?.bType), mType: text(leaf?.mType), sType: text(leaf?.sType), note: text(leaf?.sName), remark: text(leaf?.mContent) }
+}
+
+/**
+ * Why the items break the catalogue, if they do: each stays within its standard's highest value;
+ * an item without a standard is the blank item, worth nothing.
+ */
+export function catalogueFault(db: Db, line: OlderLineKey, genre: number, items: Row[]): string | undefined {
+  const { idKey, valueKey, label, standard } = designOf(genre)
+  const leaves = catalogueLeaves(db, line, genre)
+  for (const it of items) {
+    const id = text(it[idKey])
+    const leaf = id ? leaves.find((l) => same(l.id, id)) : undefined
+    if (id && !leaf) return `${standard}不存在`
+    const max = leaf ? Number(leaf.rage) : 0
+    if (Number(it[valueKey] ?? 0) > max) return `${label}不能大于${max}`
+  }
+  return undefined
 }

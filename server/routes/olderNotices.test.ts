@@ -64,7 +64,7 @@ describe('older line notices', () => {
   })
 
   it.each([
-    ['a status the form never writes', notice({ status: 19 }), '状态不正确'],
+    ['a status the form never writes', notice({ status: 19 }), '状态格式不正确'],
     ['a submitted notice without items', notice({ recScorePOList: [] }), '请选择扣分标准'],
     ['a review status outside the municipal line', notice({ status: 14 }), '状态不正确'],
   ])('refuses %s', async (_name, body, message) => {
@@ -79,7 +79,6 @@ describe('older line notices', () => {
     ['a level-2 department sending to review', '3101', MUNICIPAL, 14, { level: 4 }, 1, null],
     ['a level-2 department submitting, claiming level 4', '3101', MUNICIPAL, 15, { level: 4 }, 0, 2],
     ['a level-2 department on the spot-check source', '3303', MUNICIPAL, 15, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 1],
-    ['a company on the spot-check source it may not use', '3001', MUNICIPAL, 14, { checkType: 2, checkTypeName: '上级部门抽查' }, 0, 4],
     ['a company saving a draft', '3001', MUNICIPAL, 24, { level: 1 }, 0, 4],
     ['a curing company submitting', '3003', CURING, 15, { level: 2 }, 0, 4],
     ['a curing company sending to review', '3003', CURING, 14, {}, 1, null],
@@ -98,6 +97,44 @@ describe('older line notices', () => {
       expect(answer.errorMessage).toBe('状态不正确')
       expect(backend.db.table('olderNotices')).toHaveLength(before)
     } else expect(backend.db.table('olderNotices').find((n) => n.id === answer.data.id)).toMatchObject({ status, level })
+  })
+
+  // A rectification notice is reported under one of the reporter's own sources (3001: 1 and 3; 3303: 1 and 2); a fee notice under any.
+  it.each([
+    ['a source the company may not use', '3001', { checkType: 2 }, '不能使用该上报来源'],
+    ['a source outside the source catalogue', '3001', { checkType: 11 }, '上报来源不存在'],
+    ['a notice type outside the type catalogue', '3001', { recTypeId: 2 }, '抄告类型不存在'],
+    ['the district on a source it may not use', '3303', { checkType: 3, checkTypeName: '自查自纠' }, '不能使用该上报来源'],
+  ])('refuses a new notice on %s, keeping nothing', async (_name, userId, extra, message) => {
+    const before = kept()
+    const status = userId === '3001' ? 14 : 15
+    expect(await as(userId)('POST', `${MUNICIPAL}/auth/rec/info`, notice({ status, ...extra }, MUNICIPAL))).toMatchObject({ code: 1, errorMessage: message })
+    expect(kept()).toBe(before)
+  })
+
+  it('keeps the names of what the ids name as the store holds them, and the caller as reporter', async () => {
+    const made = await as('3003')('POST', `${CURING}/auth/rec/info`, {
+      ...notice({ checkTypeName: '上级部门抽查', recTypeName: '自查自纠', yhldName: '别处', xzqhId: '310101', xzqh: '别区', initCompanyId: '1003', initCompanyName: '市监管处', userName: '钱市监' }),
+      recCompanyPO: { recCompanyId: '2003', recCompanyName: '别的公司' },
+      recScorePOList: [{ deductPointsId: '绿化-1', score: 2, zgts: 3, timeLimit: '2027-01-04 09:00:00', status: 15, sType: '别的类型', remark: '别的标准' }],
+    })
+    expect(made.code).toBe(0)
+    const n = backend.db.table('olderNotices').find((x) => x.id === made.data.id)!
+    expect(n).toMatchObject({ checkTypeName: '日常巡查', recTypeName: '日常养护', yhldName: '滨海公园', xzqh: '海屿区', initCompanyId: '2003', initCompanyName: '绿洲园林养护有限公司', userName: '王绿林' })
+    expect(n.company).toMatchObject({ recCompanyName: '绿洲园林养护有限公司' })
+    expect(backend.db.table('olderItems').find((i) => i.recId === n.id)).toMatchObject({ sType: '保洁不到位', remark: '绿化范围内有明显垃圾', bType: '绿化养护', note: '每处扣1分' })
+  })
+
+  it('takes a fee notice on any source, and an edit keeps the source it has', async () => {
+    const fee = notice({ genre: 2, checkType: 3, recScorePOList: [], recDeductionPOList: [{ deductionRulesId: 'F1', rules: 100, zgts: 0, status: 15 }], recCompanyPO: undefined })
+    expect((await as('3303')('POST', `${CURING}/auth/rec/info`, fee)).code).toBe(0)
+    // 3303 edits the company's self-check notice, keeping its source 3.
+    const made = await as('3003')('POST', `${CURING}/auth/rec/info`, notice({ checkType: 3, checkTypeName: '自查自纠', recTypeId: 31 }))
+    const { rectScorePOList: items, createTime: _c, ...read } = (await as('3003')('GET', `${CURING}/auth/rec/info?id=${made.data.id}`)).data
+    const edit = (o: object) => as('3303')('PUT', `${CURING}/auth/rec/info`, { ...read, status: 15, recScorePOList: items, ...o })
+    expect((await edit({})).code).toBe(0)
+    expect(await edit({ checkType: 1 })).toMatchObject({ code: 0 })
+    expect(await edit({ checkType: 3 })).toMatchObject({ code: 1, errorMessage: '不能使用该上报来源' })
   })
 
   it.each([
@@ -268,6 +305,8 @@ describe('older notice values', () => {
     ['a blank item with points', item({ deductPointsId: '', score: 1 }), '扣分分值不能大于0'],
     ['negative rectification days', item({ zgts: -3 }), '整改天数不能小于1'],
     ['part of a day', item({ zgts: 1.5 }), '整改天数格式不正确'],
+    ['rectification days beyond a year', item({ zgts: 1e300 }), '整改天数不能大于365'],
+    ['fee days beyond a year', fee({ zgts: 366 }), '整改天数不能大于365'],
     ['a deadline in words', item({ timeLimit: 'soon' }), '整改期限格式不正确'],
     ['more photos than the grid takes', photos(50), '问题照片最多43张'],
     ['a script as a photo link', { recPicPOList: [{ recLinkUrl: 'javascript:alert(1)', recUrl: 'x', status: 0 }] }, '问题照片链接无效'],
@@ -342,7 +381,7 @@ describe("a company's notices stay in its own scope", () => {
     ['its own plot, naming another company', '3003', { recCompanyPO: THEIRS.recCompanyPO }, '抄告单位须为考核地块所属标段的养护单位'],
     ['a draft naming another company without a plot', '3003', { status: 24, yhldId: '', yhldName: '', recCompanyPO: THEIRS.recCompanyPO }, '请选择考核地块'],
     ["a plot of 2003's bid, by 2001", '3001', {}, '只能对本单位范围内的考核地块上报抄告'],
-    ['a plot of no bid', '3003', { yhldId: 'CP9' }, '只能对本单位范围内的考核地块上报抄告'],
+    ['a plot the line does not hold', '3003', { yhldId: 'CP9' }, '考核地块不存在'],
   ])('refuses a company notice on %s; nothing is kept and no list changes', async (_name, userId, extra, message) => {
     const before = kept()
     const lists = await Promise.all(['3001', '3003', '3303'].map((u) => rowsOf(u)))

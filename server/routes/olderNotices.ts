@@ -1,13 +1,21 @@
 import type { Ctx, Route } from '../core/backend'
 import type { User } from '../core/auth'
 import type { Row } from '../core/db'
+import type { Sample, SampleKit } from '../core/sample'
 import { dateTimeText } from '../core/clock'
-import { dateTime, numberText, olderLink, olderLinks, oneOf, refusal, text as textRule, texts, whole, type Rules } from '../core/writable'
+import { dateTime, freeText, freeTexts, kinded, numberText, olderLink, olderLinks, oneOf, refusal, storedId, whole, type Rules } from '../core/writable'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
 import { LINE_PREFIX, OLDER_PHOTOS, bidCompany, bidsInScope, legacy } from './olderLines'
 import {
   FEE_KEYS,
+  LEAF_TEXT_KEYS,
+  MAX_DAYS,
+  MAX_FEE,
+  MAX_POINTS,
   NOTICE_KEYS,
+  catalogueFault,
+  catalogueId,
+  leafTexts,
   OP_KEYS,
   SCORE_KEYS,
   addOp,
@@ -31,17 +39,23 @@ import {
  * notices (genre 2) share them; their status changes go to the curing base.
  */
 
-// What each write takes from its body; the handlers then keep only what the step may change.
+// What each write takes from its body; the handlers then keep only what the step may change. The
+// names of what the ids name (source, type, plot and district, company, a standard's texts) and
+// who reports or acts are the store's.
 const under = (prefix: string, keys: string[]) => keys.map((k) => `${prefix}.${k}`)
+const STORED_NAMES = ['checkTypeName', 'recTypeName', 'yhldName', 'xzqh', 'initCompanyId', 'initCompanyName', 'userName']
+const SENT_KEYS = NOTICE_KEYS.filter((k) => !STORED_NAMES.includes(k))
+const sentItemKeys = (keys: string[]) => keys.filter((k) => !LEAF_TEXT_KEYS.includes(k))
+const SENT_OP_KEYS = OP_KEYS.filter((k) => k !== 'operationUser' && k !== 'operationUserId')
 const PHOTO_KEYS = ['id', 'recLinkUrl', 'recUrl', 'status']
 const NEW_WRITABLE = [
-  ...NOTICE_KEYS,
+  ...SENT_KEYS,
   'status',
-  ...under('recCompanyPO', ['recCompanyId', 'recCompanyName']),
-  ...under('recScorePOList[]', SCORE_KEYS),
-  ...under('recDeductionPOList[]', FEE_KEYS),
+  'recCompanyPO.recCompanyId',
+  ...under('recScorePOList[]', sentItemKeys(SCORE_KEYS)),
+  ...under('recDeductionPOList[]', sentItemKeys(FEE_KEYS)),
   ...under('recPicPOList[]', PHOTO_KEYS),
-  ...under('recOperationPO', OP_KEYS),
+  ...under('recOperationPO', SENT_OP_KEYS),
 ]
 // An edit never changes the notice's kind.
 const EDIT_WRITABLE = [
@@ -49,88 +63,105 @@ const EDIT_WRITABLE = [
   ...NEW_WRITABLE.filter((k) => k !== 'genre' && !k.startsWith('recOperationPO.')),
   'recScorePOList[].id',
   'recDeductionPOList[].id',
-  ...under('recScorePOList[].recOperationPO', OP_KEYS),
-  ...under('recDeductionPOList[].recOperationPO', OP_KEYS),
+  ...under('recScorePOList[].recOperationPO', SENT_OP_KEYS),
+  ...under('recDeductionPOList[].recOperationPO', SENT_OP_KEYS),
 ]
 // A status change keeps its history entry, the completion photos and the review's deadline; the
 // item's own values it sends along are not taken.
-const CHANGE_WRITABLE = ['id', 'recId', 'status', 'note', 'timeLimit', 'comUrl', ...under('recOperationPO', OP_KEYS)]
+const CHANGE_WRITABLE = ['id', 'recId', 'status', 'note', 'timeLimit', 'comUrl', ...under('recOperationPO', SENT_OP_KEYS)]
 const AGAIN_WRITABLE = ['id', 'recId']
 
 const STATUS_CODES = [14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 254]
 
 /** A history entry at `at`; `statuses` are those the step may record. */
 const opRules = (at: string, statuses: number[]): Rules => ({
-  [`${at}.operationNote`]: textRule('操作说明'),
+  // The step's text as the page composes it from names and the plot.
+  [`${at}.operationNote`]: freeText('操作说明'),
   [`${at}.operationUrl`]: olderLinks('照片', { max: OLDER_PHOTOS }),
-  [`${at}.operationUser`]: textRule('操作人'),
-  [`${at}.operationUserId`]: textRule('操作人'),
   [`${at}.picStatus`]: oneOf('照片类型', [0, 1]),
   [`${at}.status`]: oneOf('操作状态', statuses),
-  [`${at}.note`]: textRule('处理意见'),
+  [`${at}.note`]: freeText('处理意见'),
   [`${at}.flag`]: oneOf('抄告种类', [1, 2]),
 })
 
 const rulesUnder = (at: string, rules: Rules): Rules => Object.fromEntries(Object.entries(rules).map(([k, r]) => [`${at}.${k}`, r]))
 
-const SCORE_RULES: Rules = {
-  ...texts({ deductPointsId: '扣分标准', bType: '扣分类型', mType: '扣分类型', sType: '扣分类型', note: '评分细则', remark: '扣分标准' }),
-  score: numberText('扣分分值', { min: 0 }),
-  zgts: whole('整改天数', { min: 1 }),
-  timeLimit: dateTime('整改期限'),
+/** A row of the line's store: an id of `table` at `key`, on this line. */
+const ofLine = (line: OlderLineKey, label: string, table: string, key?: string) => storedId(label, table, { key, scope: (row) => row.line === line })
+
+/** The company a notice names: a maintenance company, or a manager of the line (fee notices). */
+function companyNamed(ctx: { db: { table(name: string): Row[] } }, line: OlderLineKey, id: unknown): string | undefined {
+  const dept = ctx.db.table('depts').find((d) => same(d.id, id) && Number(d.deptCategory) === 6)
+  const manager = ctx.db.table('olderManagers').find((m) => m.line === line && same(m.managerId, id))
+  return dept?.deptName ?? manager?.managerName
 }
+const companyRule = (line: OlderLineKey) =>
+  kinded((v, ctx) => (v === undefined || v === null || v === '' || ((typeof v === 'string' || typeof v === 'number') && companyNamed(ctx, line, v)) ? undefined : '养护单位不存在'), { type: 'own', refuses: ['999999999', { id: 1 }] }, '养护单位')
+
+const scoreRules = (line: OlderLineKey): Rules => ({
+  deductPointsId: catalogueId(line, 1),
+  score: numberText('扣分分值', { min: 0, max: MAX_POINTS }),
+  zgts: whole('整改天数', { min: 1, max: MAX_DAYS }),
+  timeLimit: dateTime('整改期限'),
+})
 // A fee item's days may be left empty or 0: its deadline is then the moment of sending.
-const FEE_RULES: Rules = {
-  ...texts({ deductionRulesId: '扣费标准', bType: '扣费类型', mType: '扣费类型', sType: '扣费类型', note: '扣费细则', remark: '扣费标准' }),
-  rules: whole('扣费金额', { min: 0 }),
-  zgts: whole('整改天数', { min: 0 }),
+const feeRules = (line: OlderLineKey): Rules => ({
+  deductionRulesId: catalogueId(line, 2),
+  rules: whole('扣费金额', { min: 0, max: MAX_FEE }),
+  zgts: whole('整改天数', { min: 0, max: MAX_DAYS }),
   timeLimit: dateTime('整改期限'),
   isPhoto: oneOf('照片必传', [0, 1]),
-}
+})
 
-const NEW_RULES: Rules = {
-  ...texts({
-    insId: '抄告', checkType: '上报来源', checkTypeName: '上报来源', recTypeId: '抄告类型', recTypeName: '抄告类型', yhldId: '考核地块',
-    yhldName: '考核地块', xzqhId: '所属区域', xzqh: '所属区域', address: '整改地点', rec: '整改要求', note: '备注',
-    initCompanyId: '上报单位', initCompanyName: '上报单位', userName: '上报人',
-  }),
+const newRules = (line: OlderLineKey): Rules => ({
+  insId: oneOf('抄告', ['1']),
+  // A rectification notice's source is also one of the caller's own (the handler's to judge: fee notices take any).
+  checkType: storedId('上报来源', 'olderDict', { scope: (e) => e.xzqhStatus === 3 }),
+  recTypeId: storedId('抄告类型', 'olderDict', { scope: (e) => e.xzqhStatus === 2 }),
+  yhldId: ofLine(line, '考核地块', 'olderPlots', 'conserverId'),
+  // A district of the plots; names several plots, so on no line of its own.
+  xzqhId: storedId('所属区域', 'olderPlots', { key: 'zoning' }),
+  ...freeTexts({ address: '整改地点', rec: '整改要求', note: '备注' }),
   // The picker's text (two blanks between date and time) or the form's own date-time text.
   checkTime: dateTime('巡查时间'),
   placeX: numberText('整改坐标', { min: -180, max: 180 }),
   placeY: numberText('整改坐标', { min: -90, max: 90 }),
   level: oneOf('上报级别', [1, 2, 3, 4]),
   genre: oneOf('抄告种类', [1, 2]),
-  // Which status a write may send is the handler's to judge.
-  status: whole('状态'),
-  'recCompanyPO.recCompanyId': textRule('养护单位'),
-  'recCompanyPO.recCompanyName': textRule('养护单位'),
-  ...rulesUnder('recScorePOList[]', SCORE_RULES),
-  ...rulesUnder('recDeductionPOList[]', FEE_RULES),
+  // A draft or a notice sent out; which of them a write may send is the handler's to judge.
+  status: oneOf('状态', [14, 15, 24]),
+  'recCompanyPO.recCompanyId': companyRule(line),
+  ...rulesUnder('recScorePOList[]', scoreRules(line)),
+  ...rulesUnder('recDeductionPOList[]', feeRules(line)),
   recPicPOList: olderLinks('问题照片', { max: OLDER_PHOTOS, each: (p) => (p && typeof p === 'object' ? (p as Row).recLinkUrl : p) }),
-  'recPicPOList[].id': textRule('照片'),
+  'recPicPOList[].id': ofLine(line, '照片', 'olderPics'),
   'recPicPOList[].recLinkUrl': olderLink('问题照片'),
-  'recPicPOList[].recUrl': textRule('照片名称'),
+  // The name the device gave the photo, as the upload answered it.
+  'recPicPOList[].recUrl': freeText('照片名称'),
   // The report forms write problem photos only; completion photos come with the company's 提交.
   'recPicPOList[].status': oneOf('照片类型', [0]),
   // The first history entry: 待确认, or the municipal review's 待审核.
   ...opRules('recOperationPO', [14, 15]),
-}
-const EDIT_RULES: Rules = {
-  ...Object.fromEntries(Object.entries(NEW_RULES).filter(([k]) => k !== 'genre' && !k.startsWith('recOperationPO.'))),
-  id: textRule('抄告'),
-  'recScorePOList[].id': textRule('扣分项'),
-  'recDeductionPOList[].id': textRule('扣费项'),
+})
+const editRules = (line: OlderLineKey): Rules => ({
+  ...Object.fromEntries(Object.entries(newRules(line)).filter(([k]) => k !== 'genre' && !k.startsWith('recOperationPO.'))),
+  id: ofLine(line, '抄告', 'olderNotices'),
+  status: oneOf('状态', [14, 15]),
+  'recScorePOList[].id': ofLine(line, '扣分项', 'olderItems'),
+  'recDeductionPOList[].id': ofLine(line, '扣费项', 'olderItems'),
   ...opRules('recScorePOList[].recOperationPO', [14, 15]),
   ...opRules('recDeductionPOList[].recOperationPO', [14, 15]),
-}
-const CHANGE_RULES: Rules = {
-  ...texts({ id: '扣分项', recId: '抄告', note: '处理意见' }),
-  status: whole('状态'),
+})
+const changeRules = (line: OlderLineKey): Rules => ({
+  id: ofLine(line, '扣分项', 'olderItems'),
+  recId: ofLine(line, '抄告', 'olderNotices'),
+  note: freeText('处理意见'),
+  status: oneOf('状态', STATUS_CODES),
   timeLimit: dateTime('整改期限'),
   comUrl: olderLinks('整改照片', { max: OLDER_PHOTOS }),
   ...opRules('recOperationPO', STATUS_CODES),
-}
-const AGAIN_RULES: Rules = texts({ id: '扣分项', recId: '抄告' })
+})
+const againRules = (line: OlderLineKey): Rules => ({ id: ofLine(line, '扣分项', 'olderItems'), recId: ofLine(line, '抄告', 'olderNotices') })
 
 const body = (ctx: Ctx): Row => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {})
 const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : [])
@@ -142,6 +173,11 @@ const itemsIn = (b: Row, genre: number) => list(genre === 2 ? b.recDeductionPOLi
 /** A history step in the caller's name, whatever the body says of who acted. */
 const byCaller = (user: User, op: Row): Row => ({ ...op, operationUser: user.realName, operationUserId: user.id })
 
+const deptNameOf = (user: User) => (user.deptList as { deptName?: string }[] | undefined)?.[0]?.deptName ?? ''
+
+/** Whether the caller may report under a source: one of the user's own. */
+const mayUseSource = (ctx: Ctx, user: User, id: unknown) => ((ctx.db.find('olderUserSources', user.id)?.list as unknown[]) ?? []).some((s) => same(s, id))
+
 /**
  * The level a notice is reported with: the spot-check source's level when the caller may use that
  * source, the caller's own otherwise. Fee notices always take the caller's own.
@@ -149,38 +185,28 @@ const byCaller = (user: User, op: Row): Row => ({ ...op, operationUser: user.rea
 function reportLevel(ctx: Ctx, user: User, genre: number, checkType: unknown): number {
   if (genre === 2) return levelOf(user)
   const source = ctx.db.table('olderDict').find((e) => e.xzqhStatus === 3 && same(e.id, checkType))
-  const usable = ((ctx.db.find('olderUserSources', user.id)?.list as unknown[]) ?? []).some((id) => same(id, source?.id))
   const spot = Number(source?.spareIdTwo)
-  return source?.xzqhName === '上级部门抽查' && usable && Number.isInteger(spot) && spot >= 1 && spot <= 4 ? spot : levelOf(user)
+  return source?.xzqhName === '上级部门抽查' && mayUseSource(ctx, user, source.id) && Number.isInteger(spot) && spot >= 1 && spot <= 4 ? spot : levelOf(user)
 }
 
-/** The pType of each line's notice catalogue. */
-const CATALOGUE_TYPE: Record<OlderLineKey, number> = { curing: 1, sanitation: 2, municipal: 3 }
-
-/** The leaves of a catalogue answer: groups are objects, leaves stand in arrays. */
-function leavesOf(tree: unknown): Row[] {
-  if (Array.isArray(tree)) return tree.filter((x) => x && typeof x === 'object')
-  return tree && typeof tree === 'object' ? Object.values(tree).flatMap(leavesOf) : []
-}
-
-/**
- * Why the items break the catalogue, if they do: each names a standard of the line's catalogue
- * (fee items: of the fee catalogue) and stays within its highest value; an item without a
- * standard is the blank item, worth nothing.
- */
-function catalogueFault(ctx: Ctx, line: OlderLineKey, genre: number, items: Row[]): string | undefined {
-  const fee = genre === 2
-  const tree = fee ? ctx.db.values.get('olderFeeCatalogue') : (ctx.db.values.get('olderNoticeCatalogue') as Record<number, unknown> | undefined)?.[CATALOGUE_TYPE[line]]
-  const leaves = leavesOf(tree)
-  const [idKey, valueKey, label] = fee ? ['deductionRulesId', 'rules', '扣费金额'] : ['deductPointsId', 'score', '扣分分值']
-  for (const it of items) {
-    const id = text(it[idKey])
-    const leaf = id ? leaves.find((l) => same(l.id, id)) : undefined
-    if (id && !leaf) return fee ? '扣费标准不存在' : '扣分标准不存在'
-    const max = leaf ? Number(leaf.rage) : 0
-    if (Number(it[valueKey] ?? 0) > max) return `${label}不能大于${max}`
+/** The names of what a notice's ids name, as the store holds them; the district is the plot's when a plot is named. */
+function storedNames(ctx: Ctx, line: OlderLineKey, n: Row): Row {
+  const entry = (status: number, id: unknown) => (text(id) ? ctx.db.table('olderDict').find((e) => e.xzqhStatus === status && same(e.id, id)) : undefined)
+  const plot = text(n.yhldId) ? ctx.db.table('olderPlots').find((p) => p.line === line && same(p.conserverId, n.yhldId)) : undefined
+  const zone = plot ?? (text(n.xzqhId) ? ctx.db.table('olderPlots').find((p) => p.line === line && same(p.zoning, n.xzqhId)) : undefined)
+  return {
+    checkTypeName: text(entry(3, n.checkType)?.xzqhName),
+    recTypeName: text(entry(2, n.recTypeId)?.xzqhName),
+    yhldName: text(plot?.conserverName),
+    xzqhId: zone?.zoning ?? '',
+    xzqh: text(zone?.zoningName),
   }
-  return undefined
+}
+
+/** An item's values as kept: those sent over those it has, with its standard's texts. */
+function itemValues(ctx: Ctx, line: OlderLineKey, genre: number, row: Row, current: Row = {}): Row {
+  const values = { ...pick(current, itemKeys(genre)), ...pick(row, itemKeys(genre)) }
+  return { ...values, ...leafTexts(ctx.db, line, genre, values) }
 }
 
 /**
@@ -189,7 +215,10 @@ function catalogueFault(ctx: Ctx, line: OlderLineKey, genre: number, items: Row[
  * manager, as the fee form takes it); without a plot it names none.
  */
 function companyFor(ctx: Ctx, line: OlderLineKey, genre: number, plotId: unknown, named: Row | null): { company: Row | null } | { refused: string } {
-  if (isAuthority(ctx.user!)) return { company: named }
+  if (isAuthority(ctx.user!)) {
+    const id = text(named?.recCompanyId)
+    return { company: id ? { recCompanyId: id, recCompanyName: text(companyNamed(ctx, line, id)) } : null }
+  }
   const namedId = text(named?.recCompanyId)
   if (!text(plotId)) return namedId ? { refused: '请选择考核地块' } : { company: null }
   const bids = bidsInScope(ctx, line)
@@ -230,29 +259,34 @@ function create(ctx: Ctx, line: OlderLineKey) {
   const user = ctx.user!
   const genre = Number(b.genre) === 2 ? 2 : 1
   const status = Number(b.status)
+  // A rectification notice is reported under one of the caller's own sources; a fee notice under any.
+  if (genre === 1 && text(b.checkType) && !mayUseSource(ctx, user, b.checkType)) return refusal('不能使用该上报来源', 'legacy')
   const level = reportLevel(ctx, user, genre, b.checkType)
   // A new notice is a draft or goes out as submitted.
   if (status !== 24 && status !== submittedStatus(line, level)) return refusal('状态不正确', 'legacy')
   const items = itemsIn(b, genre)
   if (status !== 24 && !items.length) return refusal('请选择扣分标准', 'legacy')
-  const wrongItem = catalogueFault(ctx, line, genre, items)
+  const wrongItem = catalogueFault(ctx.db, line, genre, items)
   if (wrongItem) return refusal(wrongItem, 'legacy')
   const to = companyFor(ctx, line, genre, b.yhldId, b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : null)
   if ('refused' in to) return refusal(to.refused, 'legacy')
   const { company } = to
   const notice = ctx.db.insert('olderNotices', {
-    ...pick(b, NOTICE_KEYS),
+    ...pick(b, SENT_KEYS),
+    ...storedNames(ctx, line, b),
     line,
     genre,
     status,
     level,
     userId: user.id,
     userName: user.realName,
+    initCompanyId: text(user.deptId),
+    initCompanyName: deptNameOf(user),
     createTime: now(ctx),
     company: company ? { recCompanyId: company.recCompanyId, recCompanyName: company.recCompanyName, createTime: now(ctx), status: 0 } : null,
   })
   for (const it of items) {
-    const item = ctx.db.insert('olderItems', { ...pick(it, itemKeys(genre)), line, genre, recId: notice.id, status, createTime: now(ctx) })
+    const item = ctx.db.insert('olderItems', { ...itemValues(ctx, line, genre, it), line, genre, recId: notice.id, status, createTime: now(ctx) })
     if (b.recOperationPO && typeof b.recOperationPO === 'object') addOp(ctx.db, ctx.clock, line, notice.id, item.id, byCaller(user, { ...b.recOperationPO, flag: genre === 2 ? 2 : b.recOperationPO.flag }))
   }
   storePhotos(ctx, line, notice.id, list(b.recPicPOList))
@@ -266,6 +300,8 @@ function update(ctx: Ctx, line: OlderLineKey) {
   if (!notice) return legacy(1, null, '抄告不存在')
   if (!same(notice.userId, user.id) && !isAuthority(user)) return legacy(1, null, '无权修改该抄告')
   const genre = Number(notice.genre)
+  // An edit keeps the notice's source or takes one of the editor's own.
+  if (genre === 1 && text(b.checkType) && !same(b.checkType, notice.checkType) && !mayUseSource(ctx, user, b.checkType)) return refusal('不能使用该上报来源', 'legacy')
   const status = Number(b.status)
   // An edit goes out as submitted, by the editor's report level; it keeps no draft.
   if (status !== submittedStatus(line, reportLevel(ctx, user, genre, b.checkType ?? notice.checkType))) return refusal('状态不正确', 'legacy')
@@ -276,21 +312,21 @@ function update(ctx: Ctx, line: OlderLineKey) {
     const open = existing.find((i) => same(i.id, row.id))
     if (open && ![15, 18, 24].includes(Number(open.status))) return legacy(1, null, '该扣分项已在处理中')
   }
-  const wrongItem = catalogueFault(ctx, line, genre, rows)
+  const wrongItem = catalogueFault(ctx.db, line, genre, rows)
   if (wrongItem) return refusal(wrongItem, 'legacy')
   // The plot and company the notice has after the edit.
   const named = b.recCompanyPO && typeof b.recCompanyPO === 'object' ? b.recCompanyPO : notice.company
   const to = companyFor(ctx, line, genre, b.yhldId !== undefined ? b.yhldId : notice.yhldId, named ?? null)
   if ('refused' in to) return refusal(to.refused, 'legacy')
-  // The reporter's name stays the author's; an edit is recorded with the editor's level.
-  const { userName: _name, ...changes } = pick(b, NOTICE_KEYS)
-  Object.assign(notice, changes, { status, level: levelOf(user) })
+  // The reporter stays the author; an edit is recorded with the editor's level and department.
+  const changes = pick(b, SENT_KEYS)
+  Object.assign(notice, changes, storedNames(ctx, line, { ...notice, ...changes }), { status, level: levelOf(user), initCompanyId: text(user.deptId), initCompanyName: deptNameOf(user) })
   if (to.company) notice.company = { ...(notice.company ?? {}), recCompanyId: to.company.recCompanyId, recCompanyName: to.company.recCompanyName }
   else if (!isAuthority(user)) notice.company = null
   for (const row of rows) {
     let item = existing.find((i) => same(i.id, row.id))
-    if (item) Object.assign(item, pick(row, itemKeys(genre)), { status })
-    else item = ctx.db.insert('olderItems', { ...pick(row, itemKeys(genre)), line, genre, recId: notice.id, status, createTime: now(ctx) })
+    if (item) Object.assign(item, itemValues(ctx, line, genre, row, item), { status })
+    else item = ctx.db.insert('olderItems', { ...itemValues(ctx, line, genre, row), line, genre, recId: notice.id, status, createTime: now(ctx) })
     if (row.recOperationPO && typeof row.recOperationPO === 'object') addOp(ctx.db, ctx.clock, line, notice.id, item.id, byCaller(user, row.recOperationPO))
   }
   storePhotos(ctx, line, notice.id, list(b.recPicPOList))
@@ -324,8 +360,7 @@ function again(ctx: Ctx, line: OlderLineKey) {
   if (!item || Number(item.status) !== 23) return legacy(1, null, '当前状态不能再整改')
   if (!isAuthority(user)) return legacy(1, null, '无权操作')
   item.status = 19
-  const dept = (user.deptList as { deptName?: string }[] | undefined)?.[0]?.deptName ?? ''
-  addOp(ctx.db, ctx.clock, line, item.recId, item.id, { operationNote: `${dept}【${user.realName}】要求再次整改。`, operationUser: user.realName, operationUserId: user.id, status: 19, flag: item.genre, picStatus: 1, operationUrl: '', note: '' })
+  addOp(ctx.db, ctx.clock, line, item.recId, item.id, { operationNote: `${deptNameOf(user)}【${user.realName}】要求再次整改。`, operationUser: user.realName, operationUserId: user.id, status: 19, flag: item.genre, picStatus: 1, operationUrl: '', note: '' })
   return legacy(0, null, '操作成功')
 }
 
@@ -365,11 +400,137 @@ function history(ctx: Ctx, line: OlderLineKey) {
   return legacy(0, ops.map(({ line: _l, ...o }) => o))
 }
 
+/** Per line: plot 1's company and a user of it, who files and works its notices; a user of another company. */
+const LINE_USERS: Record<OlderLineKey, { as: string; company: string; outsider: string; word: string }> = {
+  curing: { as: '3003', company: '2003', outsider: '3001', word: '绿化' },
+  sanitation: { as: '3002', company: '2002', outsider: '3003', word: '保洁' },
+  municipal: { as: '3001', company: '2001', outsider: '3002', word: '道路' },
+}
+
+/** The bodies the line's forms and pages send, for the route table's samples. */
+function noticeSamples(line: OlderLineKey) {
+  const { as, company, outsider, word } = LINE_USERS[line]
+  const p = line[0].toUpperCase()
+  // A municipal company's notice waits for the review.
+  const sent = line === 'municipal' ? 14 : 15
+  const who = (kit: SampleKit) => {
+    const user = kit.db.find('users', kit.as) as User
+    return { user, dept: deptNameOf(user), companyName: text(kit.db.find('depts', company)?.deptName) }
+  }
+  const itemAt = (kit: SampleKit, genre: number, status: number) => kit.db.table('olderItems').find((i) => i.line === line && i.genre === genre && i.status === status)!
+  const feeOmits = (rules: Rules) => Object.fromEntries(Object.keys(rules).filter((k) => k.startsWith('recDeductionPOList[]')).map((k) => [k, 'the fee form’s items; this is the notice form’s']))
+
+  const create: Sample = {
+    as,
+    outsider,
+    body: (kit) => {
+      const { user, dept, companyName } = who(kit)
+      const photo = kit.olderPhoto()
+      return {
+        insId: '1', checkType: 1, checkTypeName: '日常巡查', recTypeId: 11, recTypeName: '日常养护', yhldId: `${p}P1`, yhldName: kit.db.find('olderPlots', `${p}P1`)!.conserverName,
+        xzqhId: '310101', xzqh: '海屿区', address: '海滨路1号', rec: '清理绿地内垃圾', note: '东门附近', checkTime: '2027-01-06 09:30:00', placeX: 121.6102, placeY: 31.6298,
+        status: sent, level: 4, genre: 1, userId: user.id, userName: user.realName, initCompanyId: user.deptId, initCompanyName: dept,
+        recCompanyPO: { recCompanyId: company, recCompanyName: companyName },
+        recScorePOList: [{ bType: `${word}养护`, deductPointsId: `${word}-1`, mType: '日常养护', note: '每处扣1分', remark: `${word}范围内有明显垃圾`, sType: '保洁不到位', score: 2, rage: 5, zgts: 3, status: sent, timeLimit: '2027-01-09 12:00:00' }],
+        recPicPOList: [{ recLinkUrl: photo.path, recUrl: 'problem.png', status: 0 }],
+        recOperationPO: { operationNote: `${dept}【${user.realName}】在【滨海】发现问题,已提交！。`, operationUrl: photo.path, operationUser: user.realName, operationUserId: user.id, picStatus: 0, status: sent },
+      }
+    },
+    omits: {
+      ...feeOmits(newRules(line)),
+      'recPicPOList[].id': 'a new notice’s photos have no stored id yet',
+      'recOperationPO.note': 'a report step carries no opinion',
+      'recOperationPO.flag': 'the first entry of a new notice has none',
+    },
+  }
+
+  // The company sends its own draft on, as the form reads it back.
+  const edit: Sample = {
+    as,
+    outsider,
+    body: (kit) => {
+      const { user, dept, companyName } = who(kit)
+      const n = kit.db.table('olderNotices').find((x) => x.line === line && x.status === 24 && x.userId === as)!
+      const item = itemsOf(kit.db, n.id)[0]
+      const pic = kit.db.table('olderPics').find((x) => x.recId === n.id)!
+      return {
+        id: n.id, insId: '1', checkType: n.checkType, checkTypeName: n.checkTypeName, recTypeId: n.recTypeId, recTypeName: n.recTypeName, yhldId: n.yhldId, yhldName: n.yhldName,
+        xzqhId: n.xzqhId, xzqh: n.xzqh, address: n.address, rec: n.rec, note: '已核实', checkTime: n.checkTime, placeX: n.placeX, placeY: n.placeY, status: sent, level: 4,
+        userId: user.id, userName: user.realName, initCompanyId: user.deptId, initCompanyName: dept,
+        recCompanyPO: { recCompanyId: company, recCompanyName: companyName, recId: n.id },
+        recPicPOList: [{ id: pic.id, recId: n.id, recLinkUrl: pic.recLinkUrl, recUrl: pic.recUrl, status: 0 }],
+        recScorePOList: [{
+          id: item.id, recId: n.id, deductPointsId: item.deductPointsId, bType: item.bType, mType: item.mType, sType: item.sType, note: item.note, remark: item.remark,
+          score: 3, zgts: 2, status: sent, timeLimit: '2027-01-08 12:00:00',
+          recOperationPO: { flag: 1, operationNote: `${dept}【${user.realName}】经过确认,已重新提交给【${companyName}】`, operationUrl: pic.recLinkUrl, operationUser: user.realName, operationUserId: user.id, picStatus: 0, recId: n.id, status: sent, recTypeId: item.id },
+        }],
+      }
+    },
+    omits: { ...feeOmits(editRules(line)), 'recScorePOList[].recOperationPO.note': 'an edit step carries no opinion' },
+    reshaped: { 'recPicPOList[].id': 'a stored photo the edit lists again stays as stored' },
+  }
+
+  // The company's own draft photo, removed from the form.
+  const removePhoto: Sample = {
+    as,
+    outsider,
+    query: { recPicIds: `${p}-SAMPLE-PIC` },
+    body: (kit) => {
+      const n = kit.db.table('olderNotices').find((x) => x.line === line && x.status === 24 && x.userId === as)!
+      kit.db.insert('olderPics', { id: `${p}-SAMPLE-PIC`, line, recId: n.id, recLinkUrl: kit.olderPhoto().path, recUrl: 'problem.png', status: 0 })
+      return {}
+    },
+  }
+
+  // The company's 提交 of a claimed item, with completion photos (a fee item's come in the history entry).
+  const change = (genre: 1 | 2): Sample => ({
+    as,
+    outsider,
+    body: (kit) => {
+      const { user, dept } = who(kit)
+      const item = itemAt(kit, genre, 19)
+      const photo = kit.olderPhoto()
+      return {
+        id: item.id, recId: item.recId, status: 20, ...(genre === 1 ? { comUrl: photo.path } : {}),
+        recOperationPO: { operationNote: `${dept}【${user.realName}】已处理了问题。`, operationUrl: photo.path, picStatus: 1, status: 20, flag: genre },
+      }
+    },
+    omits: {
+      timeLimit: 'only the municipal review sends a deadline',
+      note: 'only a rejection or a failed review sends an opinion',
+      'recOperationPO.note': 'only a rejection or a failed review sends an opinion',
+      ...(genre === 2 ? { comUrl: 'a fee item’s completion photos come in its history entry' } : {}),
+    },
+  })
+
+  // The district authority asks a failed item to be rectified again.
+  const again: Sample = {
+    as: '3303',
+    outsider: as,
+    body: (kit) => {
+      const item = itemAt(kit, 1, 23)
+      return { id: item.id, recId: item.recId }
+    },
+  }
+
+  return {
+    create,
+    edit,
+    removePhoto,
+    change,
+    again,
+    page: { as, body: { keyWord: '', current: 1, size: 10, flag: '', genre: 1, userId: as } } as Sample,
+    history: { as, body: (kit: SampleKit) => ({ recTypeId: itemAt(kit, 1, 19).id, recId: '', flag: 1 }) } as Sample,
+  }
+}
+
 function lineRoutes(line: OlderLineKey): Route[] {
   const base = LINE_PREFIX[line]
+  const samples = noticeSamples(line)
+  const change = changeRules(line)
   const routes: Route[] = [
-    { method: 'POST', path: `${base}/auth/rec/info`, root: true, writable: NEW_WRITABLE, rules: NEW_RULES, envelope: 'legacy', handle: (ctx) => create(ctx, line) },
-    { method: 'PUT', path: `${base}/auth/rec/info`, root: true, writable: EDIT_WRITABLE, rules: EDIT_RULES, envelope: 'legacy', handle: (ctx) => update(ctx, line) },
+    { method: 'POST', path: `${base}/auth/rec/info`, root: true, writable: NEW_WRITABLE, rules: newRules(line), envelope: 'legacy', handle: (ctx) => create(ctx, line), sample: samples.create },
+    { method: 'PUT', path: `${base}/auth/rec/info`, root: true, writable: EDIT_WRITABLE, rules: editRules(line), envelope: 'legacy', handle: (ctx) => update(ctx, line), sample: samples.edit },
     {
       method: 'GET',
       path: `${base}/auth/rec/info`,
@@ -396,13 +557,16 @@ function lineRoutes(line: OlderLineKey): Route[] {
         pics.splice(at, 1)
         return legacy(0, null, '删除成功')
       },
+      sample: samples.removePhoto,
     },
-    { method: 'PUT', path: `${base}/auth/rec/score/id`, root: true, writable: CHANGE_WRITABLE, rules: CHANGE_RULES, envelope: 'legacy', handle: (ctx) => changeStatus(ctx, line, 1) },
-    { method: 'POST', path: `${base}/auth/nb/rec/info`, root: true, writable: AGAIN_WRITABLE, rules: AGAIN_RULES, envelope: 'legacy', handle: (ctx) => again(ctx, line) },
-    { method: 'POST', path: `${base}/auth/nb/rec/page`, keeps: 'nothing', root: true, handle: (ctx) => listItems(ctx, line) },
-    { method: 'POST', path: `${base}/auth/nb/rec/list`, keeps: 'nothing', root: true, handle: (ctx) => history(ctx, line) },
+    { method: 'PUT', path: `${base}/auth/rec/score/id`, root: true, writable: CHANGE_WRITABLE, rules: change, envelope: 'legacy', handle: (ctx) => changeStatus(ctx, line, 1), sample: samples.change(1) },
+    { method: 'POST', path: `${base}/auth/nb/rec/info`, root: true, writable: AGAIN_WRITABLE, rules: againRules(line), envelope: 'legacy', handle: (ctx) => again(ctx, line), sample: samples.again },
+    { method: 'POST', path: `${base}/auth/nb/rec/page`, keeps: 'nothing', root: true, handle: (ctx) => listItems(ctx, line), sample: samples.page },
+    { method: 'POST', path: `${base}/auth/nb/rec/list`, keeps: 'nothing', root: true, handle: (ctx) => history(ctx, line), sample: samples.history },
   ]
-  if (line === 'curing') routes.push({ method: 'PUT', path: `${base}/auth/rec/deduction/id`, root: true, writable: CHANGE_WRITABLE, rules: CHANGE_RULES, envelope: 'legacy', handle: (ctx) => changeStatus(ctx, line, 2) })
+  if (line === 'curing') {
+    routes.push({ method: 'PUT', path: `${base}/auth/rec/deduction/id`, root: true, writable: CHANGE_WRITABLE, rules: change, envelope: 'legacy', handle: (ctx) => changeStatus(ctx, line, 2), sample: samples.change(2) })
+  }
   return routes
 }
 

@@ -60,12 +60,13 @@ describe('timed patrol saves', () => {
   it('keeps none of the figures or extra keys a start sends', async () => {
     const worker = await as('3001')
     const started = dateTimeText(new Date(backend!.clock.now() - 3600 * 1000))
-    await worker('POST', `${B}/save`, { id: 'p-forged', state: 2 }) // not running: refused
-    const answer = await worker('POST', `${B}/save`, { ...startBody(started), id: 'p-forged', dtzbGd: '1 1,2 2', noticeNum: 9, endTime: started, hostile: 'x' })
+    // An id naming no patrol of the company is refused, on an end or a start.
+    expect((await worker('POST', `${B}/save`, { ...startBody(started), id: 'p-forged' })).msg).toBe('巡查不存在或已结束')
+    const answer = await worker('POST', `${B}/save`, { ...startBody(started), deptCategory: 4, dtzbGd: '1 1,2 2', noticeNum: 9, endTime: started, hostile: 'x' })
     expect(answer.code).toBe(200)
     const row = backend!.db.find('patrols', answer.data.id)!
-    expect(row).toMatchObject({ dtzbGd: '', noticeNum: 0, state: 1 })
-    expect(row.id).not.toBe('p-forged')
+    // The starter's own category is kept.
+    expect(row).toMatchObject({ dtzbGd: '', noticeNum: 0, state: 1, deptCategory: 6 })
     expect(row).not.toHaveProperty('hostile')
     expect(row).not.toHaveProperty('endTime')
   })

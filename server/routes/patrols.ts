@@ -3,7 +3,7 @@ import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
 import { distanceM, parsePoint } from './cases'
-import { dateTime, oneOf, texts, whole, type Rules } from '../core/writable'
+import { dateTime, oneOf, freeTexts, pointText, storedId, type Rules } from '../core/writable'
 
 /** Timed patrols of a company: start and end, and the ended ones grouped by day for the finished list. */
 
@@ -45,7 +45,8 @@ function start(ctx: Ctx, body: Row) {
     patroller: user.realName,
     patrolSite: text(body.patrolSite),
     patrolSitePoint: text(body.patrolSitePoint),
-    deptCategory: body.deptCategory,
+    // The starter's own category, whatever the body says.
+    deptCategory: category(ctx),
     dtzbGd: '',
     noticeNum: 0,
   })
@@ -117,8 +118,11 @@ function groupsOf(ctx: Ctx): Row[][] {
 const SAVE_RULES: Rules = {
   state: oneOf('巡查状态', [1, 2], { required: true, missing: '参数错误' }),
   createTime: dateTime('开始时间'),
-  deptCategory: whole('单位类别'),
-  ...texts({ id: '巡查', patrolSite: '巡查地点', patrolSitePoint: '巡查位置' }),
+  deptCategory: oneOf('单位类别', [4, 5, 6]),
+  // An end names its company's running patrol.
+  id: storedId('巡查', 'patrols', { scope: (p, ctx) => same(p.companyId, ctx.user?.deptId), unknown: '巡查不存在或已结束' }),
+  patrolSitePoint: pointText('巡查位置'),
+  ...freeTexts({ patrolSite: '巡查地点' }),
 }
 
 export const routes: Route[] = [
@@ -132,6 +136,16 @@ export const routes: Route[] = [
       if (Number(body.state) === 1) return start(ctx, body)
       if (Number(body.state) === 2) return end(ctx, body)
       return fail('参数错误')
+    },
+    // The end of the sanitation company's running patrol, as its page sends it.
+    sample: {
+      as: '3002',
+      outsider: '3001',
+      body: (kit) => ({
+        companyId: '2002', state: 2, createTime: kit.db.find('patrols', 'p-running-1')!.createTime, patrollerId: '3002',
+        patrolSite: '中心路保洁区', patrolSitePoint: 'POINT  ( 121.5981 31.6203)', id: 'p-running-1',
+      }),
+      omits: { deptCategory: 'sent with the start only' },
     },
   },
   {

@@ -153,7 +153,7 @@ describe.each(LINES)('plans and daily records of $line', ({ line, word, Word, us
     expect((await saveOf({ schedule: 100 })).answer.status).toBe(200)
   })
 
-  it('refuses another company\'s user', async () => {
+  it('refuses another company\'s user as if the plan did not exist', async () => {
     const call = await start(line === 'lhyh' ? '3002' : '3003')
     const plan = backend.db.table('gardenPlans').find((p) => p.line === line)!
     const entry = backend.db.table('gardenPlanEntries').find((e) => e.planId === plan.id)!
@@ -161,7 +161,7 @@ describe.each(LINES)('plans and daily records of $line', ({ line, word, Word, us
       planItemId: plan.id,
       [`${word}PlanDailyInfoList`]: [{ planId: entry.id, landId: entry.landIds[0], note: 'x', [`${word}PlanDailyFileInfoList`]: [{ url: PHOTO }] }],
     })
-    expect(answer.code).toBe(403)
+    expect(answer).toMatchObject({ code: 400, msg: '计划不存在' })
     expect(backend.db.table('gardenDaily')).toEqual([])
   })
 })

@@ -1,9 +1,10 @@
 import type { Ctx, Route } from '../core/backend'
+import type { Sample } from '../core/sample'
 import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateText } from '../core/clock'
 import { fail, ok, page } from '../core/answer'
-import { date, link, links, numberText, oneOf, text as textRule, type Rules } from '../core/writable'
+import { freeText, date, link, links, numberText, oneOf, storedId, type RuleCtx, type Rules } from '../core/writable'
 import { planWord, type GardenLine } from '../seed/plansGarden'
 
 /**
@@ -24,7 +25,7 @@ const landName = (ctx: Ctx, id: unknown) => text(ctx.db.find('land', id)?.name)
 
 
 /** A company user reports only on the own company's plans. */
-const mayReport = (ctx: Ctx, plan: Row) => !isCompanyUser(ctx.user!) || text(plan.companyId) === text(ctx.user!.deptId)
+const mayReport = (ctx: Pick<Ctx, 'user'> | RuleCtx, plan: Row) => !isCompanyUser(ctx.user!) || text(plan.companyId) === text(ctx.user!.deptId)
 
 /** The plans a user may read: a company user only the own company's. */
 const seenPlans = (ctx: Ctx, line: GardenLine) => plansOf(ctx, line).filter((p) => mayReport(ctx, p))
@@ -158,15 +159,17 @@ function saveDeclaration(line: GardenLine): { writable: string[]; rules: Rules }
   const list = `${planWord[line]}PlanDailyInfoList[]`
   const photos = `${list}.${photoKey(line)}`
   const record = ['planId', 'landId', 'note', 'remark', 'schedule', `${photoKey(line)}[].url`, `${photoKey(line)}[].fileStatus`]
+  const plan = (p: Row, ctx: RuleCtx) => p.line === line && mayReport(ctx, p)
   return {
     writable: ['curingTime', 'planItemId', ...record.map((k) => `${list}.${k}`)],
     rules: {
       curingTime: date('养护日期'),
-      planItemId: textRule('计划'),
-      [`${list}.planId`]: textRule('计划'),
-      [`${list}.landId`]: textRule('地块'),
-      [`${list}.note`]: textRule('养护内容'),
-      [`${list}.remark`]: textRule('备注'),
+      // Plans, entries and plots of the line, a company's own only.
+      planItemId: storedId('计划', 'gardenPlans', { required: true, missing: '计划不存在', unknown: '计划不存在', scope: plan }),
+      [`${list}.planId`]: storedId('计划', 'gardenPlanEntries', { unknown: '计划不存在', scope: (e, ctx) => plan(ctx.db.table('gardenPlans').find((p) => p.id === e.planId) ?? {}, ctx) }),
+      [`${list}.landId`]: storedId('地块', 'land', { unknown: '地块不属于该计划', scope: (l, ctx) => l.line === line && mayReport(ctx, l) }),
+      [`${list}.note`]: freeText('养护内容'),
+      [`${list}.remark`]: freeText('备注'),
       [`${list}.schedule`]: numberText('完成进度', { min: 0, max: 100 }),
       // The photo field holds 10 (a pruning card three, one per stage).
       [photos]: links('现场照片', { max: 10, each: (p) => (p && typeof p === 'object' ? (p as Row).url : p) }),
@@ -176,15 +179,50 @@ function saveDeclaration(line: GardenLine): { writable: string[]; rules: Rules }
   }
 }
 
+/**
+ * Each line's save as its page sends it: the first entry of the company's first running plan on
+ * its first plot. On the greening line that is a pruning card, its photos one per stage.
+ */
+const saveSample: Record<GardenLine, Sample> = {
+  lhyh: dailySample('lhyh', '3003', '3002', 7001, '4008', '乔木修剪', '12', [0, 1, 2]),
+  hwbj: dailySample('hwbj', '3002', '3003', 7008, '4005', '道路清扫', '路面无积水', [undefined]),
+  hdsw: dailySample('hdsw', '3004', '3003', 7013, '4011', '河面保洁', '水面无漂浮物', [undefined]),
+}
+
+function dailySample(line: GardenLine, as: string, outsider: string, plan: number, landId: string, conType: string, remark: string, stages: (number | undefined)[]): Sample {
+  return {
+    as,
+    outsider,
+    body: (kit) => ({
+      companyId: kit.db.find('users', as)?.deptId,
+      curingTime: '2027-01-05',
+      [`${planWord[line]}PlanDailyInfoList`]: [{
+        planId: `${plan}-1`, planItemId: plan, landId, landName: text(kit.db.find('land', landId)?.name), conType, schedule: 40,
+        note: '按标准完成养护', remark, [photoKey(line)]: stages.map((fileStatus) => (fileStatus === undefined ? { url: kit.photo() } : { url: kit.photo(), fileStatus })),
+        dkList: [], flag: 0, show: false, photo: [],
+      }],
+      landId,
+      planItemId: plan,
+    }),
+    omits: stages[0] === undefined ? { [`${planWord[line]}PlanDailyInfoList[].${photoKey(line)}[].fileStatus`]: 'only a pruning card gives its photos a stage' } : undefined,
+  }
+}
+
 export const routes: Route[] = (Object.keys(planWord) as GardenLine[]).flatMap((line) => {
   const w = planWord[line]
   const saved = saveDeclaration(line)
   return [
-    { method: 'POST', path: `${S}/${w}PlanInfo/getCuringMonthPlanInfoListByPage`, keeps: 'nothing', handle: (ctx) => list(ctx, line) },
+    {
+      method: 'POST',
+      path: `${S}/${w}PlanInfo/getCuringMonthPlanInfoListByPage`,
+      keeps: 'nothing',
+      handle: (ctx) => list(ctx, line),
+      sample: { as: saveSample[line].as, body: (kit) => ({ current: 1, size: 5, companyId: kit.db.find('users', kit.as)?.deptId, states: [0, 1], keyword: '' }) },
+    },
     { method: 'GET', path: `${S}/${w}PlanInfo/get${capital(w)}PlanItemInfo`, handle: (ctx) => detail(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanDailyInfoList`, handle: (ctx) => daily(ctx, line) },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/getCuringPlanLandInfoById`, handle: (ctx) => plots(ctx, line) },
-    { method: 'POST', path: `${S}/${w}PlanDailyInfo/save`, ...saved, handle: (ctx) => save(ctx, line) },
+    { method: 'POST', path: `${S}/${w}PlanDailyInfo/save`, ...saved, handle: (ctx) => save(ctx, line), sample: saveSample[line] },
     { method: 'GET', path: `${S}/${w}PlanDailyInfo/advanceComplete`, handle: (ctx) => advance(ctx, line) },
   ]
 })

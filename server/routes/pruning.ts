@@ -2,7 +2,7 @@ import type { Ctx, Route } from '../core/backend'
 import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { fail, ok, page } from '../core/answer'
-import { date, link, refusal, texts, whole, type Rules } from '../core/writable'
+import { date, freeText, link, refusal, storedId, whole, type RuleCtx, type Rules } from '../core/writable'
 
 /**
  * Pruning plan items and their daily road reports. A maintenance company sees and reports only its
@@ -12,10 +12,11 @@ import { date, link, refusal, texts, whole, type Rules } from '../core/writable'
 const S = '/blade-sallowmeregarden'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
+/** Whether the user reaches a company's row: a maintenance company only its own, the management side all. */
+const reaches = (row: Row, ctx: Pick<Ctx, 'user'> | RuleCtx) => !isCompanyUser(ctx.user!) || text(row.companyId) === text(ctx.user!.deptId)
+
 function visiblePlans(ctx: Ctx): Row[] {
-  const user = ctx.user!
-  const rows = ctx.db.table('pruningPlans')
-  return isCompanyUser(user) ? rows.filter((r) => text(r.companyId) === text(user.deptId)) : rows
+  return ctx.db.table('pruningPlans').filter((r) => reaches(r, ctx))
 }
 
 const planOut = ({ roads: _roads, ...p }: Row) => p
@@ -66,8 +67,11 @@ const REPORT_KEYS = ['afterUrl', 'centreUrl', 'frontUrl', 'remark', 'treeNum']
 const LIST = 'greenPruningPlanDailyInfoList[]'
 const SAVE_RULES: Rules = {
   curingTime: date('上报时间', { required: true, missing: '请选择上报时间' }),
-  [`${LIST}.treeNum`]: whole('修剪棵数', { min: 0, required: true }),
-  ...texts({ planItemId: '修剪计划', [`${LIST}.landId`]: '修剪道路', [`${LIST}.remark`]: '工作描述' }),
+  // Trees pruned on one road in a day.
+  [`${LIST}.treeNum`]: whole('修剪棵数', { min: 0, max: 10000, required: true }),
+  planItemId: storedId('修剪计划', 'pruningPlans', { required: true, missing: '计划不存在', unknown: '计划不存在', scope: reaches }),
+  [`${LIST}.landId`]: storedId('修剪道路', 'land', { required: true, missing: '请选择修剪道路', unknown: '请选择修剪道路', scope: reaches }),
+  [`${LIST}.remark`]: freeText('工作描述'),
   ...Object.fromEntries(
     Object.entries({ afterUrl: '修剪前照片', centreUrl: '修剪中照片', frontUrl: '修剪后照片' }).map(([key, label]) => [`${LIST}.${key}`, link(label, { required: true, missing: '请上传修剪照片' })]),
   ),
@@ -91,7 +95,13 @@ function save(ctx: Ctx) {
 }
 
 export const routes: Route[] = [
-  { method: 'POST', path: `${S}/greenPruningPlanInfo/getCuringMonthPlanInfoListByPage`, keeps: 'nothing', handle: plans },
+  {
+    method: 'POST',
+    path: `${S}/greenPruningPlanInfo/getCuringMonthPlanInfoListByPage`,
+    keeps: 'nothing',
+    handle: plans,
+    sample: { as: '3003', body: { current: 1, size: 5, companyId: '2003', states: [0, 1], keyword: '' } },
+  },
   { method: 'GET', path: `${S}/greenPruningPlanDailyInfo/getCuringPlanDailyInfoList`, handle: roads },
   {
     method: 'POST',
@@ -99,5 +109,19 @@ export const routes: Route[] = [
     writable: ['curingTime', 'planItemId', ...['landId', ...REPORT_KEYS].map((k) => `${LIST}.${k}`)],
     rules: SAVE_RULES,
     handle: save,
+    sample: {
+      as: '3003',
+      outsider: '3002',
+      body: (kit) => {
+        // Another company's plan item, for the scope's variant.
+        kit.db.insert('pruningPlans', { id: '6599', planId: '6499', state: 1, companyId: '2002', roads: [{ landId: '4005', name: '环岛东路保洁区', totalTreeNum: 30 }] })
+        return {
+          companyId: '2003',
+          curingTime: '2027-01-05',
+          greenPruningPlanDailyInfoList: [{ afterUrl: kit.photo(), centreUrl: kit.photo(), frontUrl: kit.photo(), remark: '修剪枯枝', treeNum: '10', planId: '6401', id: '', landId: '4008', planItemId: '6501' }],
+          planItemId: '6501',
+        }
+      },
+    },
   },
 ]

@@ -3,7 +3,7 @@ import { isCompanyUser } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { links, texts } from '../core/writable'
+import { freeText, links, storedId } from '../core/writable'
 
 /**
  * Rectification requests of the greening line and their answers. A maintenance company lists and
@@ -51,8 +51,21 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${G}/insertRectifyDaily`,
     writable: ['id', 'rectifyContent', 'greenPlanDailyRectifyFileInfoList[].url'],
-    // The form sends without any test of its own: an empty answer and no photos are accepted.
-    rules: { ...texts({ id: '整改单', rectifyContent: '整改内容' }), greenPlanDailyRectifyFileInfoList: links('现场照片', { max: 10, each: 'url' }) },
+    // The form sends without any test of its own: an empty answer and no photos are accepted. A
+    // company answers only its own company's requests (the handler's scope).
+    rules: {
+      id: storedId('整改单', 'rectifyRequests', { required: true, missing: '整改单不存在', unknown: '整改单不存在' }),
+      rectifyContent: freeText('整改内容'),
+      greenPlanDailyRectifyFileInfoList: links('现场照片', { max: 10, each: 'url' }),
+    },
     handle: answer,
+    sample: {
+      as: '3003',
+      outsider: '3001',
+      body: (kit) => ({
+        createBy: '王绿林', createTime: '2026-12-30 10:10:00', greenPlanDailyRectifyFileInfoList: [{ url: kit.photo() }],
+        id: '8101', planItemId: 6101, planId: 6001, landId: 4008, rectifyContent: '枯枝已修剪',
+      }),
+    },
   },
 ]

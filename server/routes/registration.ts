@@ -3,7 +3,7 @@ import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
-import { oneOf, text, type Rule } from '../core/writable'
+import { freeText, kinded, oneOf } from '../core/writable'
 
 /**
  * Stand-in of the outside registration service (unit list, positions, new accounts), open without a
@@ -32,12 +32,23 @@ function units(ctx: Pick<Ctx, 'db'>) {
 }
 
 /** 8 to 16 characters with a lowercase letter, an uppercase letter and a digit, as the form asks. */
-const password: Rule = (v) =>
-  typeof v === 'string' && /^(?=[\s\S]*[a-z])(?=[\s\S]*[A-Z])(?=[\s\S]*[0-9])[\s\S]{8,16}$/.test(v)
-    ? undefined
-    : '密码必须由数字、大写字母、小写字母组合,请输入8-16位'
+const password = kinded(
+  (v) => (typeof v === 'string' && /^(?=[\s\S]*[a-z])(?=[\s\S]*[A-Z])(?=[\s\S]*[0-9])[\s\S]{8,16}$/.test(v) ? undefined : '密码必须由数字、大写字母、小写字母组合,请输入8-16位'),
+  { type: 'own', required: true, refuses: ['Abcdef1', 'Abcdefgh12345678x', 'abcdefg1', 'ABCDEFG1', 'Abcdefgh', 12345678, ['Abcdefg1']] },
+  '登录密码',
+)
 
 const ACCOUNT_MAX = 30
+
+/**
+ * The unit's department id, as the unit list gives it. A unit the list no longer offers is refused
+ * by the handler, as the page reads refusals (a 400 it shows as network trouble).
+ */
+const unit = kinded(
+  (v) => (v === undefined || v === null || v === '' ? '请选择单位' : typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? undefined : '单位格式不正确'),
+  { type: 'id', table: 'depts', key: 'id', scoped: false, required: true },
+  '单位',
+)
 
 const answer = (success: boolean, code: string | number, message: string) => ({ body: { success, code, message, data: null } })
 
@@ -53,8 +64,10 @@ export const routes: Route[] = [
     root: true,
     auth: false,
     writable: ['integrateType'],
+    keeps: 'nothing',
     rules: { integrateType: oneOf('系统', [2], { required: true }) },
     handle: (ctx) => ({ body: { success: true, code: 200, data: units(ctx) } }),
+    sample: { as: '3001', body: { integrateType: 2 } },
   },
   {
     method: 'POST',
@@ -62,6 +75,8 @@ export const routes: Route[] = [
     root: true,
     auth: false,
     writable: [],
+    keeps: 'nothing',
+    sample: { as: '3001', query: { functionMenuId: '1', parentName: '养护单位' } },
     handle: ({ query }) => {
       const groups = POSITIONS[String(query.parentName ?? '')] ?? []
       return { body: { success: true, code: 200, data: groups.map((names) => ({ functionMenuOptionsList: names.map((name) => ({ name })) })) } }
@@ -77,9 +92,14 @@ export const routes: Route[] = [
     writable: ['integrateType', 'user.loginId', 'user.deptId', 'user.password'],
     rules: {
       integrateType: oneOf('系统', [2], { required: true }),
-      'user.loginId': text('登录账号', { required: true }),
-      'user.deptId': text('单位', { required: true }),
+      'user.loginId': freeText('登录账号', { required: true }),
+      'user.deptId': unit,
       'user.password': password,
+    },
+    sample: {
+      as: '3001',
+      body: { integrateType: 2, user: { loginId: 'xinren01', deptId: '2003', password: 'Abcdefg1' } },
+      reshaped: { 'user.password': 'kept only as its salted hash' },
     },
     handle: (ctx) => {
       const user = (ctx.body.user ?? {}) as Row

@@ -1,7 +1,8 @@
 import type { Ctx, Route } from '../core/backend'
 import type { Row } from '../core/db'
 import { fail, ok } from '../core/answer'
-import { date, links, numberText, texts, type Rule, type Rules } from '../core/writable'
+import { date, freeTexts, kinded, links, numberText, storedId, type RuleCtx, type Rules } from '../core/writable'
+import type { Sample } from '../core/sample'
 import type { GridLine } from '../seed/reportsGrid'
 
 /**
@@ -16,7 +17,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const jobKey = (line: GridLine) => `${WORD[line]}GridDailyJobList`
 const photoKey = (line: GridLine) => `${WORD[line]}GridDailyFileInfoList`
 
-function companyOf(ctx: Ctx): string {
+function companyOf(ctx: Pick<Ctx, 'user'> | RuleCtx): string {
   const dept = (ctx.user!.deptList as { id?: unknown }[] | undefined)?.[0]
   return text(dept?.id)
 }
@@ -129,16 +130,61 @@ function reportWritable(line: GridLine): readonly string[] {
   return ['bidId', 'bidName', 'curingTime', 'landIds', 'landName', 'remark', `${photoKey(line)}[].url`, `${jobKey(line)}[].jobContentId`, `${jobKey(line)}[].jobContentValue`]
 }
 
-// A quantity typed on a decimal keyboard; blanks alone count as typed, as the form lets them through.
-const quantity: Rule = (v, ctx) => (typeof v === 'string' && v.trim() === '' ? undefined : numberText('作业内容值', { min: 0 })(v, ctx))
+// A day's quantity of one job, in its catalogue unit (square metres, times, kilometres), typed on a
+// decimal keyboard; blanks alone count as typed, as the form lets them through.
+const typed = numberText('作业内容值', { min: 0, max: 1000000, required: true, missing: '请输入作业内容值' })
+const quantity = kinded((v, ctx) => (typeof v === 'string' && v !== '' && v.trim() === '' ? undefined : typed(v, ctx)), typed.kind!, typed.label)
 
-/** What a report's values must be; the description has no length limit on the form. */
-function reportRules(line: GridLine): Rules {
+/**
+ * What a report's values must be; the description has no length limit on the form. The section,
+ * plots and jobs are the company's and the line's; an update names a report of the company.
+ */
+function reportRules(line: GridLine, update: boolean): Rules {
+  const ownBid = (b: Row, ctx: RuleCtx) => b.line === line && b.companyId === companyOf(ctx)
   return {
-    ...texts({ id: '日报', bidId: '标段', bidName: '标段名称', 'landIds[]': '地块', landName: '地块名称', remark: '日报描述', [`${jobKey(line)}[].jobContentId`]: '作业内容' }),
-    curingTime: date('日报日期'),
+    ...freeTexts({ bidName: '标段名称', landName: '地块名称', remark: '日报描述' }),
+    ...(update ? { id: storedId('日报', 'gridReports', { required: true, missing: '日报不存在', unknown: '日报不存在', scope: ownBid }) } : {}),
+    bidId: storedId('标段', 'gridBids', { required: true, missing: '请选择标段', unknown: '请选择标段', scope: ownBid }),
+    'landIds[]': storedId('地块', 'gridLands', { unknown: '请选择地块', scope: (p, ctx) => ownBid(ctx.db.table('gridBids').find((b) => b.id === p.bidId) ?? {}, ctx) }),
+    [`${jobKey(line)}[].jobContentId`]: storedId('作业内容', 'gridJobs', { required: true, missing: '请选择作业内容', unknown: '请选择作业内容', scope: (j) => j.line === line }),
+    curingTime: date('日报日期', { required: !update, missing: '日期有误' }),
     [`${jobKey(line)}[].jobContentValue`]: quantity,
     [photoKey(line)]: links('工作照片', { required: true, max: 10, each: 'url', missing: '请上传工作照片' }),
+  }
+}
+
+/** A report of the line's company as its entry form sends it; an update names the author's first report, on its own day. */
+const REPORTER: Record<GridLine, { as: string; outsider: string; bid: string; lands: string[] }> = {
+  hwbj: { as: '3002', outsider: '3004', bid: 'gb-1', lands: ['gl-1', 'gl-2'] },
+  hdsw: { as: '3004', outsider: '3002', bid: 'gb-3', lands: ['gl-6', 'gl-7'] },
+}
+
+function reportSample(line: GridLine, update: boolean): Sample {
+  const { as, outsider, bid, lands } = REPORTER[line]
+  return {
+    as,
+    outsider,
+    body: (kit) => {
+      const user = kit.db.find('users', as)!
+      const own = kit.db.table('gridReports').find((r) => r.line === line && r.userId === as)!
+      const plots = lands.map((id) => kit.db.find('gridLands', id)!)
+      const job = kit.db.table('gridJobs').find((j) => j.line === line)!
+      const body: Row = {
+        companyId: user.deptId,
+        deptCategory: 6,
+        userId: as,
+        bidId: bid,
+        bidName: kit.db.find('gridBids', bid)!.bidName,
+        curingTime: update ? own.curingTime : '2027-01-05',
+        landIds: [...lands],
+        landList: plots.map((p) => ({ id: p.id, name: p.name, flag: true })),
+        landName: plots.map((p) => p.name).join(';'),
+        remark: '完成当日作业',
+        [photoKey(line)]: [{ url: kit.photo() }],
+        [jobKey(line)]: [{ jobContent: job.jobContent, unit: job.unit, jobContentId: job.id, jobContentValue: '120.5', flag: true }],
+      }
+      return update ? { id: own.id, ...body } : body
+    },
   }
 }
 
@@ -146,7 +192,6 @@ export const routes: Route[] = (Object.keys(WORD) as GridLine[]).flatMap((line) 
   const base = `${S}/${WORD[line]}GridDailyInfo`
   const Word = WORD[line][0].toUpperCase() + WORD[line].slice(1)
   const writable = reportWritable(line)
-  const rules = reportRules(line)
   return [
     { method: 'GET', path: `${base}/get${Word}GridDailyInfoTotalList`, handle: (ctx) => totals(ctx, line) },
     { method: 'GET', path: `${base}/get${Word}GridDailyInfoList`, handle: (ctx) => dayOf(ctx, line) },
@@ -160,9 +205,16 @@ export const routes: Route[] = (Object.keys(WORD) as GridLine[]).flatMap((line) 
       },
     },
     { method: 'GET', path: `${base}/getJobContentInfoList`, handle: (ctx) => ok(ctx.db.table('gridJobs').filter((j) => j.line === line).map((j) => ({ id: j.id, jobContent: j.jobContent, unit: j.unit }))) },
-    { method: 'POST', path: `${base}/saveGridDailyInfo`, writable, rules, handle: (ctx) => save(ctx, line) },
+    { method: 'POST', path: `${base}/saveGridDailyInfo`, writable, rules: reportRules(line, false), handle: (ctx) => save(ctx, line), sample: reportSample(line, false) },
     { method: 'GET', path: `${base}/getGridDailyInfo`, handle: (ctx) => detail(ctx, line) },
-    { method: 'POST', path: `${base}/updateGridDailyInfo`, writable: ['id', ...writable], rules, handle: (ctx) => update(ctx, line) },
+    {
+      method: 'POST',
+      path: `${base}/updateGridDailyInfo`,
+      writable: ['id', ...writable],
+      rules: reportRules(line, true),
+      handle: (ctx) => update(ctx, line),
+      sample: reportSample(line, true),
+    },
     { method: 'GET', path: `${base}/deleteGridDailyInfo`, handle: (ctx) => remove(ctx, line) },
   ]
 })

@@ -57,7 +57,13 @@ describe('road week plans', () => {
     expect(saved.code).toBe(200)
     const recordId = saved.data.id
     expect(recordId).not.toBe('forged')
-    const body = { id: 'p-1', proStatus: 1, ifRelease: 1, patrolAssociationId: recordId, maintenancePatrolProblemList: [{ problemTypeId: '101', jjcd: '重要' }] }
+    const photo = photoLink()
+    // The case the saved record raises, as the report sends it.
+    const body = {
+      id: 'p-1', proStatus: 1, ifRelease: 1, patrolAssociationId: recordId, escalationName: '道路巡查记录', patrolRoadId: '4001', companyId: '2001',
+      patrolSite: '环岛东路', patrolSitePoint: 'POINT(121.6012 31.6231)', patrolTime: '2027-01-06 00:00:00', patrolContent: '路面坑槽约半米',
+      maintenancePatrolFileList: [{ url: photo, oldImage: photo }], maintenancePatrolProblemList: [{ problemTypeId: '101', jjcd: '重要' }],
+    }
     expect((await call('POST', `${S}/maintenance/insert`, body)).code).toBe(200)
     expect((await call('POST', `${S}/maintenance/insert`, body)).code).toBe(200)
     // Every insert is a new case, even with the same posted id.
@@ -138,7 +144,7 @@ describe('road and pipe daily saves: company boundaries and sound values', () =>
     ['road: a level not offered', '3001', ROAD, road({ level: '特急' }), 400, '问题等级格式不正确'],
     ['pipe: the road company', '3001', PIPE, pipe({}), 200, ''],
     ['pipe: the management side', '3101', PIPE, pipe({ companyId: '' }), 200, ''],
-    ['pipe: another company on the road', '3002', PIPE, pipe({ companyId: '2002' }), 403, '该道路不属于本单位'],
+    ['pipe: another company on the road', '3002', PIPE, pipe({ companyId: '2002' }), 400, '请选择归属路段'],
     ['pipe: own road naming another company', '3001', PIPE, pipe({ companyId: '2002' }), 403, '只能上报该路段的养护单位'],
     ['pipe: a road of another line', '3001', PIPE, pipe({ landId: '4005' }), 400, '请选择归属路段'],
     ['pipe: an empty body', '3001', PIPE, () => ({}), 400, '请选择发现日期'],
@@ -158,6 +164,14 @@ describe('road and pipe daily saves: company boundaries and sound values', () =>
     // The plan or the road decides company and road, whoever reports.
     const row = backend.db.table(path === ROAD ? 'roadDaily' : 'pipeDaily').find((r) => r.id === answer.body.data.id)!
     expect(row).toMatchObject({ companyId: '2001', landId: '4001', patrolRoadId: '4001', reporterId: user })
+  })
+
+  it('keeps the plan\'s road name, the item\'s text and the reporter\'s own name, whatever the body says', async () => {
+    await as('3001')
+    const body = road({ name: '别的路', curingFacility: '别的明细', createBy: '别人' })(photoLink())
+    const answer = await statusCallerFor(backend, '3101')('POST', ROAD, body)
+    expect(answer.status).toBe(200)
+    expect(backend.db.find('roadDaily', answer.body.data.id)).toMatchObject({ name: '环岛东路', curingFacility: '路面', createBy: '周建国' })
   })
 
   it.each([

@@ -13,6 +13,8 @@ import { shiftTemplates } from '../seed/scheduling'
  */
 
 const S = '/blade-sallowmeregarden/scheduling'
+// The management side reads every company's figures (the samples' sender).
+const MANAGER = '3101'
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -164,6 +166,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${S}/getAttendanceListByPage`,
     keeps: 'nothing',
+    sample: { as: MANAGER, body: { current: 1, size: 10, companyId: '', startTime: '2027-01-01', endTime: '2027-01-31' } },
     handle(ctx) {
       const b = ctx.body ?? {}
       const rows = companiesOf(ctx, b.companyId).map((c) => attendanceSummary(ctx, c, text(b.startTime), text(b.endTime)))
@@ -174,6 +177,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${S}/getSchedulingInfoCountByCompany`,
     keeps: 'nothing',
+    sample: { as: MANAGER, body: { current: 1, size: 10, companyId: '', startTime: '2027-01-01', endTime: '2027-01-31' } },
     handle(ctx) {
       const b = ctx.body ?? {}
       const rows = companiesOf(ctx, b.companyId).map((c) => shiftSummary(ctx, c, text(b.startTime), text(b.endTime)))
@@ -184,6 +188,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${S}/getAttendanceDetail`,
     keeps: 'nothing',
+    sample: { as: MANAGER, body: { companyId: '2011', endTime: '2027-01-31', startTime: '2027-01-01' } },
     handle(ctx) {
       const b = ctx.body ?? {}
       const company = companiesOf(ctx, b.companyId).find((c) => text(c.id) === text(b.companyId))
@@ -202,6 +207,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${S}/getSchedulingInfoDetail`,
     keeps: 'nothing',
+    sample: { as: MANAGER, body: { companyId: '2011', addressBookId: 'ab2011-1', workTime: '2027-01-05' } },
     handle(ctx) {
       const { person } = personOf(ctx)
       const day = text(ctx.body?.workTime)
@@ -225,6 +231,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${S}/getSchedulingInfoDurationTable`,
     keeps: 'nothing',
+    sample: { as: MANAGER, body: { companyId: '2011', addressBookId: 'ab2011-1', source: 0, startTime: '2027-01-01', endTime: '2027-01-31' } },
     handle(ctx) {
       const { person } = personOf(ctx)
       const b = ctx.body ?? {}
@@ -235,6 +242,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${S}/getSchedulingInfoPersonsTable`,
     keeps: 'nothing',
+    sample: { as: MANAGER, body: { companyId: '2011', addressBookId: null, source: 0, startTime: '2027-01-01', endTime: '2027-01-31' } },
     handle(ctx) {
       const { companyId } = personOf(ctx)
       const b = ctx.body ?? {}
@@ -254,6 +262,7 @@ export const routes: Route[] = [
     method: 'POST',
     path: `${S}/list`,
     keeps: 'nothing',
+    sample: { as: MANAGER, body: { companyId: '2011', source: 0, workTime: '2027-01-05', type: 0 } },
     handle(ctx) {
       const { companyId } = personOf(ctx)
       const b = ctx.body ?? {}

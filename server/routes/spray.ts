@@ -4,7 +4,7 @@ import type { Reply } from '../core/answer'
 import type { Db, Row } from '../core/db'
 import type { SocketConnection } from '../core/ws'
 import { page } from '../core/answer'
-import { SPRAY_USER } from '../seed/spray'
+import { SPRAY_ACCOUNT, SPRAY_USER } from '../seed/spray'
 import { keepBounded, RECORD_BOUND } from '../core/bounded'
 import { levelOf } from './olderNoticeStore'
 
@@ -71,6 +71,13 @@ export function buildRelayCall(op: unknown, params: Record<string, unknown> = {}
 function sessionUser(ctx: Ctx): boolean {
   const m = /JSESSIONID=([A-Za-z0-9_-]+)/.exec(String(ctx.headers.cookie ?? ''))
   return !!m && ctx.db.table('sprayCloudSessions').some((s) => s.id === m[1])
+}
+
+/** A new session of the cloud, as its sign-in opens one. */
+function cloudSession(db: Db): string {
+  const id = randomBytes(12).toString('hex')
+  db.table('sprayCloudSessions').push({ id })
+  return id
 }
 
 function pageOf(rows: Row[], ctx: Ctx): Reply {
@@ -140,12 +147,12 @@ export const routes: Route[] = [
     // Compared with the held account, never kept.
     keeps: 'nothing',
     redact: ['password'],
+    // The relay signs in with the account it holds.
+    sample: { as: '3101', body: { ...SPRAY_ACCOUNT } },
     handle(ctx) {
       const account = ctx.db.values.get('sprayAccount') as { username: string; password: string } | undefined
       if (!account || ctx.body.username !== account.username || ctx.body.password !== account.password) return refused('用户名或密码错误')
-      const id = randomBytes(12).toString('hex')
-      ctx.db.table('sprayCloudSessions').push({ id })
-      return answer({ success: true, data: id })
+      return answer({ success: true, data: cloudSession(ctx.db) })
     },
   },
   {
@@ -155,6 +162,7 @@ export const routes: Route[] = [
     root: true,
     auth: false,
     redact: ['cookie'],
+    sample: { as: '3101', headers: ({ db }) => ({ Cookie: `JSESSIONID=${cloudSession(db)}` }) },
     handle: (ctx) => (sessionUser(ctx) ? answer({ success: true, data: { ...SPRAY_USER } }) : refused('登录已失效')),
   },
   {
@@ -188,6 +196,9 @@ export const routes: Route[] = [
     // Checked by the relay's table of operations and passed on, never kept.
     keeps: 'nothing',
     redact: ['cookie'],
+    // The spray page's first call: the relay signs in at the cloud for a level the spray menu admits,
+    // not for an inspector's (level 3).
+    sample: { as: '3101', outsider: '3302', body: { op: 'login' } },
     async handle(ctx) {
       // Only the levels the spray menu admits get a session.
       if (![1, 2, 4].includes(levelOf(ctx.user!))) return { status: 403, ...refused('暂无权限') }

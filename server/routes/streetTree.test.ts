@@ -45,44 +45,78 @@ describe('street-tree stand-in', () => {
     expect(backend.db.find('trees', 'HD1001')).toMatchObject({ SZ: '朴树', X: TREE_ORIGIN.x, Y: TREE_ORIGIN.y })
   })
 
-  it.each([
-    ['a record', { SZ: { name: '朴树' } }],
-    ['a list', { NOTE: ['a', 'b'] }],
-  ])('refuses an attribute given as %s, changing nothing', async (_n, change) => {
-    const before = { ...backend.db.find('trees', 'HD1001') }
-    const res = await fetch(`${backend.url}/xds/api/xds/modifyXdsInfo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ID: 'HD1001', SG: 500, ...change }) })
-    expect(res.status).toBe(400)
-    expect(await res.json()).toMatchObject({ code: 1, msg: expect.stringContaining('格式不正确') })
-    expect(backend.db.find('trees', 'HD1001')).toEqual(before)
+  describe('tree edits', () => {
+    const save = (change: Record<string, unknown>) =>
+      fetch(`${backend.url}/xds/api/xds/modifyXdsInfo`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ID: 'HD1003', SG: 500, ...change }) })
+
+    it.each([
+      ['an attribute given as a record', { SZ: { name: '朴树' } }, '格式不正确'],
+      ['an attribute given as a list', { NOTE: ['a', 'b'] }, '格式不正确'],
+      ['a height that is no number', { SG: 'abc' }, '树高'],
+      ['a negative height', { SG: -5 }, '树高'],
+      ['a vigour outside the option list', { SZZK: '很好' }, '生长势'],
+      ['a transplant date that does not exist', { YZRQ: '2023-02-30' }, '移栽日期'],
+      ['a script for the photo', { PHOTO: 'javascript:alert(1)' }, '照片不存在'],
+      ["another tree's survey photo", { PHOTO: 'HD1002.jpg' }, '照片不存在'],
+    ])('refuses %s with code 1 on an answer, changing nothing', async (_n, change, msg) => {
+      const before = structuredClone(backend.db.find('trees', 'HD1003'))
+      const res = await save(change)
+      expect(res.status).toBe(200)
+      expect(await res.json()).toMatchObject({ code: 1, msg: expect.stringContaining(msg) })
+      expect(backend.db.find('trees', 'HD1003')).toEqual(before)
+    })
+
+    it.each([
+      ['its own survey photo', 'HD1003.jpg'],
+      ['a photo uploaded here', 'xdsImages/new.jpg'],
+    ])('keeps %s', async (_n, PHOTO) => {
+      ;(backend.db.values.get('treeUploads') as unknown[]).push({ path: 'xdsImages/new.jpg' })
+      expect(await (await save({ PHOTO, SG: '655.5' })).json()).toMatchObject({ code: 0 })
+      expect(backend.db.find('trees', 'HD1003')).toMatchObject({ PHOTO, SG: '655.5' })
+    })
   })
 
   describe('problem reports', () => {
     const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-    const report = (fields: Record<string, string>, photo: Buffer | null = PNG) => {
+    const TEXT = Buffer.from('<script>')
+    const report = (fields: Record<string, string>, files: [string, Buffer][] = [['file1', PNG]]) => {
       const f = new FormData()
-      if (photo) f.append('file1', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'p.jpg')
-      for (const [k, v] of Object.entries({ epqtName: 'HD1001', epqtAddr: '海滨路', epqtContent: '断枝', epqtAdvice: '尽快处理', ...fields })) f.append(k, v)
+      for (const [name, data] of files) f.append(name, new Blob([new Uint8Array(data)], { type: 'image/jpeg' }), 'p.jpg')
+      for (const [k, v] of Object.entries({ epqtName: 'HD1001', epqtAddr: '海滨路', epqtContent: '断枝', epqtAdvice: '尽快处理', limitTime: '2027-01-13', coord: '321948,343000', managerId: '7001', ...fields })) f.append(k, v)
       return fetch(`${backend.url}/xds/api/problem/save`, { method: 'POST', body: f })
     }
     const reports = () => backend.db.values.get('treeReports') as unknown[]
+    const photos = (n: number): [string, Buffer][] => Array.from({ length: n }, (_, i) => [`file${i + 1}`, PNG])
 
-    it.each([
-      ['no tree', { epqtName: '' }, null, '树木不存在'],
-      ['a tree that does not exist', { epqtName: 'HD9999' }, null, '树木不存在'],
-      ['no problem', { epqtContent: ' ' }, null, '请选择问题类型'],
-      ['no photo', {}, 'none', '请选择图片后,再提交！'],
-      ['a photo that is no picture', {}, 'text', '请选择图片后,再提交！'],
-    ])('refuses a report with %s, keeping nothing', async (_n, fields, photo, msg) => {
-      const res = await report(fields, photo === 'none' ? null : photo === 'text' ? Buffer.from('<script>') : PNG)
+    it.each<[string, Record<string, string>, [string, Buffer][], string]>([
+      ['no tree', { epqtName: '' }, photos(1), '树木不存在'],
+      ['a tree that does not exist', { epqtName: 'HD9999' }, photos(1), '树木不存在'],
+      ['no problem', { epqtContent: '' }, photos(1), '请选择问题类型'],
+      ['a problem outside the catalogue', { epqtContent: '其他问题' }, photos(1), '问题内容'],
+      ['a deadline that does not exist', { limitTime: '2027-13-45' }, photos(1), '反馈时限'],
+      ['a position that is no coordinate', { coord: 'abc' }, photos(1), '位置'],
+      ['a unit that does not exist', { managerId: '9999' }, photos(1), '所属绿化'],
+      ['no photo', {}, [], '请选择图片后,再提交！'],
+      ['a photo that is no picture', {}, [['file1', TEXT]], '只能是图片'],
+      ['a text file beside a photo', {}, [['file1', PNG], ['file2', TEXT]], '只能是图片'],
+      ['a picture outside the photo fields', {}, [['file1', PNG], ['attachment', PNG]], '只能是图片'],
+      ['more photos than the panel allows', {}, photos(4), '最多3张'],
+    ])('refuses a report with %s, keeping nothing', async (_n, fields, files, msg) => {
+      const res = await report(fields, files)
       // The panel shows its failure text only for an answer, not for a failed request.
       expect(res.status).toBe(200)
-      expect(await res.json()).toMatchObject({ code: 1, msg })
+      expect(await res.json()).toMatchObject({ code: 1, msg: expect.stringContaining(msg) })
       expect(reports()).toEqual([])
     })
 
-    it('keeps a report with a tree, a problem and a picture, and only the fields a report has', async () => {
-      expect(await (await report({ hostile: 'x' })).json()).toMatchObject({ code: 0 })
-      expect(reports()).toEqual([expect.objectContaining({ fields: { epqtName: 'HD1001', epqtAddr: '海滨路', epqtContent: '断枝', epqtAdvice: '尽快处理' } })])
+    it('keeps a report with a tree, a problem and up to three pictures, and only the fields a report has', async () => {
+      expect(await (await report({ hostile: 'x', epqtContent: '其他' }, [['file1', PNG], ['file3', PNG], ['file4', PNG]])).json()).toMatchObject({ code: 0 })
+      expect(reports()).toEqual([
+        {
+          fields: { epqtName: 'HD1001', epqtAddr: '海滨路', epqtContent: '其他', epqtAdvice: '尽快处理', limitTime: '2027-01-13', coord: '321948,343000', managerId: '7001' },
+          files: ['file1', 'file3', 'file4'].map((field) => expect.objectContaining({ field })),
+        },
+      ])
     })
   })
 

@@ -3,7 +3,7 @@ import type { Row } from '../core/db'
 import { fileKind, servedFileHeaders, storedName } from '../core/upload'
 import { keepBounded, PHOTO_BOUND, RECORD_BOUND } from '../core/bounded'
 import { TREE_ORIGIN } from '../seed/streetTree'
-import { texts } from '../core/writable'
+import { date, freeText, freeTexts, kinded, numberText, oneOf, storedId, whole, type Envelope, type RuleCtx, type Rules } from '../core/writable'
 
 /**
  * Stand-in for the street-tree server under /xds/: the query handlers, the JSON API, the static
@@ -65,27 +65,78 @@ const problemTypes = {
     { name: '其他', children: [] },
   ],
 }
+/** The problems a report may name: each category's problems, or the category itself when it has none. */
+const PROBLEMS = problemTypes.xdsTypeNodes.flatMap((n) => (n.children.length ? n.children.map((c) => c.name) : [n.name]))
 
-const TREE_ATTRIBUTES = ['ID', 'SZ', 'ZWXM', 'TYMC', 'SG', 'XJ', 'SZZK', 'SL', 'FCSL', 'FCQK', 'SGQX', 'GYDW', 'YHDW', 'YZZT', 'YZRQ', 'HQRQ', 'NOTE', 'PHOTO']
+const ORGANISATIONS = [
+  { ID: '7001', ORG_NAME: '海屿绿化养护公司' },
+  { ID: '7002', ORG_NAME: '滨海园林工程公司' },
+]
+const ENUMS = { szzk: ['旺盛', '一般', '较差', '濒死'], fcqk: ['正常', '偏冠', '多分叉'], sgqx: ['无倾斜', '轻微倾斜', '严重倾斜'], yzzt: ['未移栽', '已移栽', '已回迁'] }
+
 const open = (method: string, path: string, handle: Route['handle'], extra: Partial<Route> = {}): Route => ({ method, path, root: true, auth: false, handle, ...extra })
 // The map service's look-ups take their question in the query.
-const lookUp = (path: string, handle: Route['handle']) => open('POST', path, handle, { keeps: 'nothing' })
+const lookUp = (path: string, query: Record<string, string>, handle: Route['handle']) => open('POST', path, handle, { keeps: 'nothing', sample: { as: SENDER, query } })
+// The stand-in takes no sign-in: any account will do as the sender of a sample.
+const SENDER = '3003'
 
-/** A problem report's form fields, each text; the photos come as files. */
-const REPORT_FIELDS = {
-  epqtName: '树木编号',
-  epqtAddr: '道路',
-  epqtContent: '问题类型',
-  epqtAdvice: '整改建议',
-  limitTime: '整改期限',
-  coord: '位置',
-  managerId: '管理单位',
-  reporter: '上报人',
-  aothorId: '上报单位',
+/** Code 1 on HTTP 200: the panels tell a refusal only from an answer, not from a failed request. */
+const TREE_ENVELOPE: Envelope = { status: 200, body: (msg) => ({ code: 1, msg }) }
+
+const uploads = (db: Pick<RuleCtx['db'], 'values'>) => (db.values?.get('treeUploads') ?? []) as Row[]
+const uploaded = (db: Pick<RuleCtx['db'], 'values'>, path: unknown) => uploads(db).some((u) => u.path === path)
+
+/** A tree's photo: one uploaded here, or a survey photo a stored tree already names. */
+const TREE_PHOTO = kinded(
+  (v, ctx) => (v === undefined || v === null || v === '' || (typeof v === 'string' && (uploaded(ctx.db, v) || ctx.db.table('trees').some((t) => t.PHOTO === v))) ? undefined : '照片不存在'),
+  { type: 'own', refuses: ['javascript:alert(1)', 'xdsImages/no-such.jpg', 'https://elsewhere.test/a.jpg', { path: 'HD1003.jpg' }] },
+  '现在照片',
+)
+
+const treeId = storedId('树木编号', 'trees', { key: 'ID', required: true, missing: '树木不存在', unknown: '树木不存在' })
+
+/** The record's own attributes as the edit panel sends them; its position and inspections are not the panel's to change. */
+const TREE_RULES: Rules = {
+  ID: treeId,
+  ...freeTexts({ SZ: '树种', ZWXM: '植物学名', TYMC: '通用学名', GYDW: '管养单位', YHDW: '养护单位', NOTE: '备注' }),
+  // Centimetres, as the detail shows them.
+  SG: numberText('树高', { min: 0, max: 10000 }),
+  XJ: numberText('胸径', { min: 0, max: 1000 }),
+  // Years, and forks of one trunk.
+  SL: whole('树龄', { min: 0, max: 5000 }),
+  FCSL: whole('分叉数量', { min: 0, max: 100 }),
+  SZZK: oneOf('生长势', ENUMS.szzk),
+  FCQK: oneOf('分叉情况', ENUMS.fcqk),
+  SGQX: oneOf('倾斜情况', ENUMS.sgqx),
+  YZZT: oneOf('移栽状态', ENUMS.yzzt),
+  YZRQ: date('移栽日期'),
+  HQRQ: date('回迁日期'),
+  PHOTO: TREE_PHOTO,
+}
+
+/** "x,y" as the report panel writes a position: the tree's grid metres, or degrees from a fix. */
+const POSITION = /^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/
+const REPORT_RULES: Rules = {
+  epqtName: treeId,
+  epqtAddr: freeText('问题道路'),
+  epqtContent: oneOf('问题内容', PROBLEMS, { required: true, missing: '请选择问题类型' }),
+  epqtAdvice: freeText('处理意见'),
+  limitTime: date('反馈时限'),
+  coord: kinded((v) => (v === undefined || v === null || v === '' || (typeof v === 'string' && POSITION.test(v)) ? undefined : '位置格式不正确'), { type: 'own', refuses: ['abc', '321972', '321972,', ',343000', '321972;343000', '1,2,3', '1e3,2'] }, '位置'),
+  managerId: oneOf('所属绿化', ORGANISATIONS.map((o) => o.ID)),
+  // The stand-in has no accounts: who reports is as the panel's user names it.
+  ...freeTexts({ reporter: '上报人', aothorId: '上报单位' }),
+}
+const REPORT_PHOTOS = 3
+
+// The identify's second question: the trees near a tapped spot, all seventeen parameters.
+const NEAR_QUERY = {
+  action: 'GetDataByXds', SZValue: '-1', pageoffset: '0', pagelimit: '8', JsonStr: 'POINT  ( 321972 343000)', Radius: '10', SSDL: '', ISRISK: '', ISPICUS: '',
+  SZ: '', XJ1: '0', XJ2: '100', ID: '', FLCD: '0', SGQX: '', RSTAGE: '', SSXZQY: '',
 }
 
 export const routes: Route[] = [
-  lookUp(`${Q}/treeManagerService/HdsQuery.ashx`, (ctx) => {
+  lookUp(`${Q}/treeManagerService/HdsQuery.ashx`, NEAR_QUERY, (ctx) => {
     const q = ctx.query
     const limit = Math.max(0, num(q.pagelimit) || 8)
     const offset = Math.max(0, num(q.pageoffset) || 0)
@@ -95,21 +146,14 @@ export const routes: Route[] = [
     if (q.action === 'GetDataByXds') return json(found.slice(offset, offset + limit).map(publicTree))
     return json({ msg: 'unknown action' }, 400)
   }),
-  lookUp(`${Q}/treeManagerService/SpaceQuery.ashx`, (ctx) => {
+  lookUp(`${Q}/treeManagerService/SpaceQuery.ashx`, { action: 'GetXdsInfoByID', ID: 'HD1003' }, (ctx) => {
     const t = trees(ctx).find((r) => r.ID === ctx.query.ID)
     if (ctx.query.action !== 'GetXdsInfoByID') return json({ msg: 'unknown action' }, 400)
     return json({ xdsinfo: t ? [publicTree(t)] : [], riskinfo: t ? t.periods : [] })
   }),
   open('GET', `${Q}/treeManagerService/GetXdsPicById.ashx`, (ctx) => picture(String(ctx.query.ID ?? ''), '#78909c')),
   open('GET', `${Q}/treeManagerService/GetTrunkPicById.ashx`, (ctx) => picture(String(ctx.query.OBJECTID ?? ''), '#8d6e63')),
-  lookUp(`${Q}/sysMangerService/Organization.ashx`, (ctx) =>
-    ctx.query.action === 'list'
-      ? json([
-          { ID: '7001', ORG_NAME: '海屿绿化养护公司' },
-          { ID: '7002', ORG_NAME: '滨海园林工程公司' },
-        ])
-      : json({ msg: 'unknown action' }, 400),
-  ),
+  lookUp(`${Q}/sysMangerService/Organization.ashx`, { action: 'list', ORG_ID: '989' }, (ctx) => (ctx.query.action === 'list' ? json(ORGANISATIONS) : json({ msg: 'unknown action' }, 400))),
   open('GET', `${API}/xds/getTreeIdLikeTreeId/:text`, (ctx) =>
     json({ code: 0, data: trees(ctx).map((t) => String(t.ID)).filter((id) => id.includes(ctx.params.text)) }),
   ),
@@ -120,9 +164,7 @@ export const routes: Route[] = [
     const before = { ...now, DCYEAR: 2019, DCSJ: '2019-05-20 08:00:00', SG: num(now.SG) - 80, XJ: num(now.XJ) - 3, SL: num(now.SL) - 2, PHOTO: '' }
     return json({ code: 0, data: [before, now] })
   }),
-  open('GET', `${API}/xds/getEnum`, () =>
-    json({ code: 0, data: { szzk: ['旺盛', '一般', '较差', '濒死'], fcqk: ['正常', '偏冠', '多分叉'], sgqx: ['无倾斜', '轻微倾斜', '严重倾斜'], yzzt: ['未移栽', '已移栽', '已回迁'] } }),
-  ),
+  open('GET', `${API}/xds/getEnum`, () => json({ code: 0, data: ENUMS })),
   open(
     'POST',
     `${API}/xds/modifyXdsInfo`,
@@ -130,11 +172,26 @@ export const routes: Route[] = [
       const t = trees(ctx).find((r) => r.ID === ctx.body.ID)
       if (!t) return json({ code: 1, msg: '树木不存在' })
       const { ID: _id, ...changes } = ctx.body
+      // A photo changes only by an upload: any other is the tree's own, as the panel received it.
+      if ('PHOTO' in changes && changes.PHOTO !== t.PHOTO && !uploaded(ctx.db, changes.PHOTO)) return json({ code: 1, msg: '照片不存在' })
       Object.assign(t, changes)
       return json({ code: 0, msg: '修改成功' })
     },
-    // The record's own attributes, each a plain value; its number, position and inspections are not the form's to change.
-    { writable: TREE_ATTRIBUTES, rules: texts(Object.fromEntries(TREE_ATTRIBUTES.map((k) => [k, `属性${k}`]))), envelope: (msg) => ({ code: 1, msg }) },
+    {
+      writable: Object.keys(TREE_RULES),
+      rules: TREE_RULES,
+      envelope: TREE_ENVELOPE,
+      // The detail's record with a picked vigour, a typed species and an uploaded photo.
+      sample: {
+        as: SENDER,
+        body: ({ db }) => {
+          const { periods: _p, id: _id, ...tree } = db.find('trees', 'HD1003')!
+          const path = 'xdsImages/sample-edit.jpg'
+          uploads(db).push({ path, field: 'file1', contentType: 'image/png', size: 1, data: Buffer.from('') })
+          return { ...tree, DCSJ: String(tree.DCSJ).slice(0, 10), SZ: '朴树', SZZK: '较差', SG: '650', YZZT: '已回迁', YZRQ: '2025-03-05', HQRQ: '2026-03-05', NOTE: '树干有伤', PHOTO: path }
+        },
+      },
+    },
   ),
   open('POST', `${API}/file/uploadFile`, (ctx) => {
     const file = ctx.multipart?.files[0]
@@ -145,32 +202,40 @@ export const routes: Route[] = [
     const uploads = ctx.db.values.get('treeUploads') as Row[]
     keepBounded(uploads, { path, field: file.field, contentType: kind.type, size: file.data.length, data: file.data }, PHOTO_BOUND, (u) => u.size)
     return json({ code: 0, data: path })
-  }, { keeps: 'file' }),
+  }, { keeps: 'file', sample: { as: SENDER, file: { field: 'file1', name: 'p.jpg' } } }),
   open('POST', `${API}/problem/save`, (ctx) => {
     const mp = ctx.multipart
     if (!mp) return json({ code: 1, msg: '参数错误' })
-    // A report names a tree, a problem and brings at least one picture. Refused with code 1 on
-    // HTTP 200: the report panel tells only such an answer ("上报失败…"), not a failed request.
-    const fields = ctx.body as Record<string, unknown>
-    const field = (k: string) => (typeof fields[k] === 'string' ? (fields[k] as string).trim() : '')
-    if (!trees(ctx).some((t) => String(t.ID) === field('epqtName'))) return json({ code: 1, msg: '树木不存在' })
-    if (!field('epqtContent')) return json({ code: 1, msg: '请选择问题类型' })
-    if (!mp.files.some((f) => /^file\d+$/.test(f.field) && fileKind(f.data, f.filename)?.type.startsWith('image/'))) return json({ code: 1, msg: '请选择图片后,再提交！' })
+    // A report brings one to three pictures, and nothing else, in the panel's photo fields.
+    if (!mp.files.length) return json({ code: 1, msg: '请选择图片后,再提交！' })
+    if (mp.files.length > REPORT_PHOTOS) return json({ code: 1, msg: `问题图片最多${REPORT_PHOTOS}张` })
+    if (!mp.files.every((f) => /^file\d+$/.test(f.field) && fileKind(f.data, f.filename)?.type.startsWith('image/'))) return json({ code: 1, msg: '问题图片只能是图片' })
     const reports = ctx.db.values.get('treeReports') as Row[]
-    keepBounded(reports, { fields: { ...fields }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) }, RECORD_BOUND)
+    keepBounded(reports, { fields: { ...ctx.body }, files: mp.files.map((f) => ({ field: f.field, size: f.data.length, contentType: f.contentType })) }, RECORD_BOUND)
     return json({ code: 0, msg: '上报成功' })
-  }, { writable: Object.keys(REPORT_FIELDS), rules: texts(REPORT_FIELDS), envelope: (msg) => ({ code: 1, msg }) }),
+  }, {
+    writable: Object.keys(REPORT_RULES),
+    rules: REPORT_RULES,
+    envelope: TREE_ENVELOPE,
+    // The panel's fields for a tree with one photo, a problem from the catalogue and a picked deadline.
+    sample: {
+      as: SENDER,
+      file: { field: 'file1', name: 'p.jpg' },
+      body: { epqtName: 'HD1003', epqtAddr: '环岛东路', epqtContent: '断枝', epqtAdvice: '尽快处理', limitTime: '2027-01-13', coord: '321972,343000', managerId: '7001', reporter: 'lhgs', aothorId: '' },
+      omits: { aothorId: 'no account the app signs in with carries an authority id, so the panel sends it empty' },
+    },
+  }),
   open('GET', `${BASE}/kembservices/data/data.json`, () => json(problemTypes)),
   open('GET', `${BASE}/uploadFile/xdsImages/:name`, (ctx) => uploadedPhoto(ctx, `xdsImages/${ctx.params.name}`) ?? picture(ctx.params.name, '#558b2f')),
   open('GET', `${BASE}/xdspic/:folder/:name`, (ctx) => picture(`${ctx.params.folder}/${ctx.params.name}`, ctx.params.folder === '2021' ? '#00897b' : '#5d4037')),
-  lookUp(`${BASE}/CoordingHandler.ashx`, (ctx) => {
+  lookUp(`${BASE}/CoordingHandler.ashx`, { x: '121.6001', y: '31.6201' }, (ctx) => {
     const x = num(ctx.query.x)
     const y = num(ctx.query.y)
     if (!Number.isFinite(x) || !Number.isFinite(y)) return json({ msg: '参数错误' }, 400)
     if (ctx.query.action === '84') return json({ x: DEG.lng + (x - TREE_ORIGIN.x) / DEG.ex, y: DEG.lat + (y - TREE_ORIGIN.y) / DEG.ny })
     return json({ x: TREE_ORIGIN.x + (x - DEG.lng) * DEG.ex, y: TREE_ORIGIN.y + (y - DEG.lat) * DEG.ny })
   }),
-  lookUp(`${BASE}/sampleSelect.ashx`, (ctx) =>
+  lookUp(`${BASE}/sampleSelect.ashx`, { action: 'getAllKPDept' }, (ctx) =>
     ctx.query.action === 'getAllKPDept' ? json({ source: [{ 对象代码: '320101', 对象名称: '海屿区' }] }) : json({ msg: 'unknown action' }, 400),
   ),
   // Base tiles: a grid with the tile's corner in grid metres.

@@ -47,6 +47,19 @@ describe('gateway stand-in', () => {
     ['a well-formed command', '{"DvcID":"C-101","Command":"查询时钟"}', 200],
     ['an object instead of its text', { DvcID: 'C-101', Command: '查询时钟' }, 400],
     ['no command', '', 400],
+    ['a switch on 29 February of a leap year', '{"DvcID":"C-101","Command":"关灯","AttID":"A-1012","Year":"2028","Month":"2","Day":"29","Hour":"0","Minute":"59"}', 200],
+    ['a switch on 29 February of another year', '{"DvcID":"C-101","Command":"关灯","AttID":"A-1012","Year":"2027","Month":"2","Day":"29","Hour":"0","Minute":"59"}', 400],
+    ['a switch at hour 24', '{"DvcID":"C-101","Command":"关灯","AttID":"A-1012","Year":"2027","Month":"2","Day":"28","Hour":"24","Minute":"00"}', 400],
+    ["a switch of another controller's attribute", '{"DvcID":"C-102","Command":"开灯","AttID":"A-1011","Year":"2027","Month":"01","Day":"06","Hour":"12","Minute":"00"}', 400],
+    ['a clock command to a lamp', '{"DvcID":"L-101","Command":"校准时钟"}', 400],
+    ['a measurement', '{"DvcID":"L-101","AttID":"LA-2","Command":"单灯召测"}', 200],
+    ['a lamp on with the longest delay, typed with a leading zero', '{"DvcID":"L-101","AttID":"LA-1","Command":"手动单灯开启","Ctrl1":100,"Color1":0,"Ctrl2":0,"Color2":0,"Time":"01440"}', 200],
+    ['a lamp off at once', '{"DvcID":"L-101","AttID":"LA-1","Command":"手动单灯关闭","Ctrl1":0,"Color1":0,"Ctrl2":0,"Color2":0,"Time":"0"}', 200],
+    ['a lamp off at the level of on', '{"DvcID":"L-101","AttID":"LA-1","Command":"手动单灯关闭","Ctrl1":100,"Color1":0,"Ctrl2":0,"Color2":0,"Time":"0"}', 400],
+    ['a delay as a number', '{"DvcID":"L-101","AttID":"LA-1","Command":"手动单灯关闭","Ctrl1":0,"Color1":0,"Ctrl2":0,"Color2":0,"Time":5}', 400],
+    ['an unlock before the security unit is known', '{"DvcID":"K-104","AttID":"","Command":"开锁"}', 200],
+    ['an unlock with its box security unit', '{"DvcID":"K-101","AttID":"SA-101","Command":"开锁"}', 200],
+    ["an unlock with another box's security unit", '{"DvcID":"K-101","AttID":"SA-102","Command":"开锁"}', 400],
   ])('postorder with %s', async (_n, json, status) => {
     await start()
     expect((await gw('api/device/postorder', { json })).status).toBe(status)
@@ -55,13 +68,13 @@ describe('gateway stand-in', () => {
   it('answers "等待" a few times, then the result, for its own mark only', async () => {
     await start()
     const ok = (await gw('api/device/postorder', { json: '{"DvcID":"C-101","Command":"校准时钟"}' })).message
-    const bad = (await gw('api/device/postorder', { json: '{"DvcID":"C-FAIL","Command":"校准时钟"}' })).message
+    const bad = (await gw('api/device/postorder', { json: '{"DvcID":"C-FAIL","Command":"开灯","AttID":"A-1031","Year":"2027","Month":"01","Day":"06","Hour":"12","Minute":"00"}' })).message
     const results = []
     for (let i = 0; i < 3; i++) results.push(JSON.parse((await gw('api/device/queryorder', { mark: ok })).message).Result)
     expect(results).toEqual(['等待', '等待', '成功'])
     backend.db.values.set('lampWaits', 0)
     expect(JSON.parse((await gw('api/device/queryorder', { mark: bad })).message)).toMatchObject({ Result: '等待' })
-    expect((await gw('api/device/queryorder', { mark: 'nope' })).status).toBe(404)
+    expect(await gw('api/device/queryorder', { mark: 'nope' })).toMatchObject({ status: 400, message: '指令不存在' })
   })
 })
 
@@ -129,6 +142,7 @@ describe('repair records by company', () => {
     ['a repair time that is no number', { duration: 'abc' }, '维修时长'],
     ['a repair time given as a record', { duration: { h: 1 } }, '维修时长'],
     ['a negative repair time', { duration: -1 }, '维修时长'],
+    ['the list filter "全部" as the fault type', { type: '全部' }, '故障类型'],
     ['a report time that is no time', { createTime: 'x' }, '上报时间'],
     ['a report time on no real day', { createTime: '2027-13-45 08:00:00' }, '上报时间'],
     ['a title given as a record', { workCode: { a: 1 } }, '工单标题'],

@@ -3,7 +3,7 @@ import { isCompanyUser, type User } from '../core/auth'
 import type { Row } from '../core/db'
 import { dateTimeText } from '../core/clock'
 import { fail, ok } from '../core/answer'
-import { dateTime, links, numberText, oneOf, refusal, text as textRule, type Rules } from '../core/writable'
+import { freeText, dateTime, kinded, links, numberText, oneOf, refusal, type RuleCtx, type Rules } from '../core/writable'
 
 /**
  * Sanitation vehicles: the vehicle list and fuel records (oil management) and the vehicle-to-driver
@@ -21,13 +21,13 @@ const isManager = (user: User) => roles(user).some((r) => r.includes('管理单�
 const isDriver = (user: User) => roles(user).some((r) => r.includes('环卫司机'))
 
 /** The vehicles the user may see. */
-function carsOf(ctx: Ctx): Row[] {
+function carsOf(ctx: Pick<Ctx, 'user' | 'db'> | RuleCtx): Row[] {
   const user = ctx.user!
   const all = ctx.db.table('sanitationCars')
   return isCompanyUser(user) ? all.filter((c) => text(c.companyId) === text(user.deptId)) : all
 }
 
-const carByPlate = (ctx: Ctx, plate: unknown) => carsOf(ctx).find((c) => c.numberplate === text(plate).trim())
+const carByPlate = (ctx: Pick<Ctx, 'user' | 'db'> | RuleCtx, plate: unknown) => carsOf(ctx).find((c) => c.numberplate === text(plate).trim())
 
 const bindingOut = (c: Row) => ({
   numberplate: c.numberplate,
@@ -66,18 +66,30 @@ function lastMonthMileage(ctx: Ctx, car: Row): number {
 
 const FUEL_KEYS = ['carNo', 'jyDate', 'jykh', 'dqlc', 'sfje', 'unitPrice', 'jyl', 'gasStation', 'jyType', 'pjh', 'fyx'] as const
 const FUEL_WRITABLE = [...FUEL_KEYS, 'managementInfoList[].photo', 'managementInfoList[].type']
-// As the fuel form checks them; a typed fuel type is taken as well as a listed one.
+/** The plate of one of the user's vehicles, as the combo box gives it (blanks around it are the typed text's). */
+const plate = kinded(
+  (v, ctx) => {
+    if (v === undefined || v === null || v === '') return '请选择车辆'
+    if (typeof v !== 'string') return '车辆格式不正确'
+    return carByPlate(ctx, v) ? undefined : '车辆不存在'
+  },
+  { type: 'id', table: 'sanitationCars', key: 'numberplate', scoped: true, required: true },
+  '车辆',
+)
+
+// As the fuel form checks them; a typed fuel type is taken as well as a listed one. Readings in
+// kilometres, money in yuan, fuel in litres: an odometer has seven digits, one filling a tank.
 const FUEL_RULES: Rules = {
-  carNo: textRule('车辆', { required: true, missing: '请选择车辆' }),
+  carNo: plate,
   jyDate: dateTime('加油日期', { required: true, missing: '请选择加油日期' }),
-  dqlc: numberText('当前里程', { required: true, min: 0, missing: '请填写当前里程' }),
-  sfje: numberText('实付金额', { required: true, min: 0, missing: '请填写实付金额' }),
-  unitPrice: numberText('单价', { required: true, min: 0, missing: '请填写单价' }),
-  jyl: numberText('加油量', { required: true, min: 0, places: 2, missing: '请填写加油量' }),
-  gasStation: textRule('加油站', { required: true, missing: '请填写加油站' }),
-  jykh: textRule('加油卡号', { required: true, missing: '请填写加油卡号' }),
-  jyType: textRule('油品种类', { required: true, missing: '请选择加油种类' }),
-  pjh: textRule('票据号'),
+  dqlc: numberText('当前里程', { required: true, min: 0, max: 9999999, missing: '请填写当前里程' }),
+  sfje: numberText('实付金额', { required: true, min: 0, max: 100000, missing: '请填写实付金额' }),
+  unitPrice: numberText('单价', { required: true, min: 0, max: 100, missing: '请填写单价' }),
+  jyl: numberText('加油量', { required: true, min: 0, max: 10000, places: 2, missing: '请填写加油量' }),
+  gasStation: freeText('加油站', { required: true, missing: '请填写加油站' }),
+  jykh: freeText('加油卡号', { required: true, missing: '请填写加油卡号' }),
+  jyType: freeText('油品种类', { required: true, missing: '请选择加油种类' }),
+  pjh: freeText('票据号'),
   fyx: oneOf('是否副油箱', [0, 1], { required: true, missing: '请选择是否是副油箱' }),
   managementInfoList: links('里程表和票据照片', { min: 2, max: 2, each: 'photo' }),
   'managementInfoList[].type': oneOf('照片类型', ['0', '2']),
@@ -170,7 +182,25 @@ export const routes: Route[] = [
       return ok(car ? lastMonthMileage(ctx, car) : null)
     },
   },
-  { method: 'POST', path: `${OIL}/saveOilManagement`, writable: FUEL_WRITABLE, rules: FUEL_RULES, handle: saveOil },
+  {
+    method: 'POST',
+    path: `${OIL}/saveOilManagement`,
+    writable: FUEL_WRITABLE,
+    rules: FUEL_RULES,
+    handle: saveOil,
+    sample: {
+      as: '3002',
+      outsider: '3001',
+      body: (kit) => {
+        // Another company's vehicle, for the scope's variant.
+        kit.db.insert('sanitationCars', { numberplate: '沪A·S2001', carType: '皮卡', companyId: '2001', baseMileage: 0 })
+        return {
+          carNo: '沪A·H1001', jyDate: '2027-01-05  08:30:00', jykh: '9100 0001 2345', dqlc: '18300', sfje: '100', unitPrice: '8', jyl: '12.50',
+          gasStation: '港城加油站', jyType: '0#柴油', pjh: 'P-0001', fyx: 1, managementInfoList: [{ photo: kit.photo(), type: '0' }, { photo: kit.photo(), type: '2' }],
+        }
+      },
+    },
+  },
   {
     method: 'GET',
     path: `${BIND}/getAllCarListByAdmin`,

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Backend } from '../core/backend'
 import type { Row } from '../core/db'
 import { issueSession } from '../core/auth'
-import { startBackend } from '../test/harness'
+import { sampleBody, startBackend } from '../test/harness'
 import { demoUsers } from '../seed/org'
-import { seedPhoto, seedPhotoLink } from '../seed/photos'
-import { LINES, designKeys, resourceWord, storeCase, type LineKey } from './cases-store'
+import { LINES, designKeys, resourceWord, type CaseOp, type LineKey } from './cases-store'
+import { caseSample } from './cases-samples'
 
 /**
  * Every case write, sent with the keys only the backend may set and with keys no operation knows,
@@ -24,7 +24,6 @@ beforeAll(async () => {
 afterAll(() => b.close())
 beforeEach(() => {
   b.reset()
-  seedPhoto(b.db, 'p')
 })
 
 /** Keys a client must not set, as JSON text so that "__proto__" is an own key of the body. */
@@ -49,17 +48,14 @@ function hostile(line: LineKey): Row {
 
 const withHostile = (line: LineKey, legit: Row): Row => ({ ...hostile(line), ...legit })
 
-/** A case body of the line with hostile keys on every level. */
-function caseBody(line: LineKey, legit: Row): Row {
-  const k = designKeys(line)
-  // A problem row's own id is the picker item's, so it stays.
-  const rows = [withHostile(line, { id: '垃圾堆积', problemTypeId: '101', jjcd: '一般', [k.deadline]: '2027-01-03 09:00:00' })]
-  const files = [withHostile(line, { url: seedPhotoLink('p'), oldImage: seedPhotoLink('p') })]
-  return withHostile(line, { [k.rows]: rows, [k.files]: files, ...legit })
-}
-
-function stored(line: LineKey, extra: Row): Row {
-  return storeCase(b.db, b.clock, line, { companyId: '2003', companyName: '绿洲', ownerId: '1001', ownerName: '管理局', patrolId: '3101', ...extra })
+/** A body with hostile keys on every level: at the top, in each envelope, problem row and photo. */
+function everywhere(line: LineKey, legit: Row): Row {
+  const out: Row = {}
+  for (const [key, value] of Object.entries(legit)) {
+    if (Array.isArray(value)) out[key] = value.map((v) => (v && typeof v === 'object' ? everywhere(line, v) : v))
+    else out[key] = value && typeof value === 'object' ? everywhere(line, value) : value
+  }
+  return withHostile(line, out)
 }
 
 async function call(userId: string, method: string, path: string, body?: Row, query: Row = {}) {
@@ -80,12 +76,11 @@ const process = (line: LineKey) => (resourceWord[line] ? `${S}/garden/${resource
 interface Write {
   name: string
   line: LineKey
-  user: string
+  op: CaseOp
   method?: string
   path: string
-  /** The body, given the id of the case prepared for it (none for a create). */
-  body(id: string): Row
-  prepare?(): Row
+  /** Values the form sends besides its sample's. */
+  change?: Row
   /** What the stored record keeps whatever the body says. */
   keeps: Row
 }
@@ -94,68 +89,53 @@ const writes: Write[] = [
   {
     name: 'create a dispatched greening case',
     line: 'lhyh',
-    user: '3003',
+    op: 'report',
     path: `${base('lhyh')}/insertPatrol`,
-    body: () => caseBody('lhyh', { dkId: '4008', dtzb: 'POINT(121.6 31.62)', companyId: '2003', ownerId: '1001' }),
     keeps: { line: 'lhyh', proStatus: 1, patrolId: '3003', ownerId: '1001', readBy: [], updateStatus: 0 },
   },
   {
     name: 'create a municipal draft',
     line: 'yllh',
-    user: '3001',
+    op: 'insert',
     path: `${base('yllh')}/insert`,
-    body: () => caseBody('yllh', { proStatus: 0, patrolRoadId: '4001', companyId: '2001', ownerId: '1002' }),
+    change: { proStatus: 0, ifRelease: 0 },
     keeps: { line: 'yllh', proStatus: 0, patrolId: '3001', readBy: [], updateStatus: 0 },
   },
   {
     name: 'dispatch a draft',
     line: 'lhyh',
-    user: '3003',
+    op: 'dispatch',
     path: `${process('lhyh')}/maintenancePf`,
-    prepare: () => stored('lhyh', { proStatus: 0, patrolId: '3003' }),
-    body: (id) =>
-      withHostile('lhyh', {
-        id,
-        companyId: '2003',
-        greenMaintenancePatrol: caseBody('lhyh', { id, dkId: '4008', dtzb: 'POINT(121.6 31.62)', xcsj: '2027-01-01 09:00:00', companyId: '2003' }),
-      }),
     keeps: { line: 'lhyh', proStatus: 1, patrolId: '3003', ownerId: '1001', readBy: [] },
   },
   {
     name: 'correct a dispatched case',
     line: 'lhyh',
-    user: '3101',
+    op: 'update',
     method: 'PUT',
     path: `${base('lhyh')}/updatePatrol`,
-    prepare: () => stored('lhyh', { proStatus: 1 }),
-    body: (id) => caseBody('lhyh', { id, dkId: '4008', bdId: '5001', zgnr: '改过的要求' }),
     keeps: { line: 'lhyh', proStatus: 1, patrolId: '3101', ownerId: '1001', readBy: [], zgnr: '改过的要求' },
   },
   {
     name: 'accept a case',
     line: 'lhyh',
-    user: '3003',
+    op: 'accept',
     path: `${process('lhyh')}/maintenanceRl`,
-    prepare: () => stored('lhyh', { proStatus: 1 }),
-    body: (id) => withHostile('lhyh', { id }),
     keeps: { line: 'lhyh', proStatus: 2, patrolId: '3101', ownerId: '1001', companyId: '2003', readBy: [] },
   },
   {
     name: 'fail a rectification',
     line: 'yllh',
-    user: '3101',
+    op: 'submitReview',
     path: `${process('yllh')}/maintenanceSubmitPass`,
-    prepare: () => stored('yllh', { proStatus: 6, companyId: '2001' }),
-    body: (id) => withHostile('yllh', { id, proStatus: 7, reviewComments: '重做' }),
+    change: { proStatus: 7, reviewComments: '重做' },
     keeps: { line: 'yllh', proStatus: 7, updateStatus: 4, patrolId: '3101', ownerId: '1001', readBy: [] },
   },
   {
     name: 'raise a municipal case again',
     line: 'yllh',
-    user: '3101',
+    op: 'reRaise',
     path: `${process('yllh')}/maintenanceSubmitAgain`,
-    prepare: () => stored('yllh', { proStatus: 7, companyId: '2001' }),
-    body: (id) => caseBody('yllh', { patrolRoadId: '4001', companyId: '2001', ownerId: '1001', maintenanceProcess: withHostile('yllh', { id }) }),
     keeps: { line: 'yllh', proStatus: 1, patrolId: '3101', ownerId: '1001', readBy: [] },
   },
 ]
@@ -176,12 +156,15 @@ async function everyListAnswers() {
 
 describe('case writes take only the keys of their operation', () => {
   it.each(writes)('$name', async (w) => {
-    const before = w.prepare?.()
+    // The form's own body (its sample), its case prepared; then hostile keys on every level.
+    const sample = caseSample(w.line, w.op)
+    const legit = { ...sampleBody(b, sample), ...w.change }
     const count = b.db.table('cases').length
-    const answer = await call(w.user, w.method ?? 'POST', w.path, w.body(before?.id ?? ''))
+    const answer = await call(sample.as, w.method ?? 'POST', w.path, everywhere(w.line, legit))
     expect(answer, JSON.stringify(answer)).toMatchObject({ code: 200 })
-    const created = b.db.table('cases').length > count ? b.db.table('cases').at(-1)! : undefined
-    const record = created ?? b.db.find('cases', before!.id)!
+    const created = ['report', 'insert', 'reRaise'].includes(w.op) ? b.db.table('cases').at(-1)! : undefined
+    if (created) expect(b.db.table('cases').length).toBe(count + 1)
+    const record = created ?? b.db.find('cases', legit.id)!
     expect(record).toMatchObject(w.keeps)
     if (created) expect(record.id).not.toBe(`${MARK}-id`)
     expect(Object.getPrototypeOf(record)).toBe(Object.prototype)
@@ -229,7 +212,8 @@ const olderNotice = (): Row => ({
   genre: 1,
   recCompanyPO: { ...olderHostile(), recCompanyId: '2003', recCompanyName: '绿洲园林养护有限公司' },
   recScorePOList: [{ ...olderHostile(), deductPointsId: '绿化-1', score: 2, status: 15, sType: '保洁不到位' }],
-  recPicPOList: [{ ...olderHostile(), recLinkUrl: '/upload/seed-problem.png', recUrl: 'seed-problem.png', status: 0 }],
+  // A new photo has no stored id (an id it names must be a stored photo's).
+  recPicPOList: [{ ...olderHostile(), id: undefined, recLinkUrl: '/upload/seed-problem.png', recUrl: 'seed-problem.png', status: 0 }],
   recOperationPO: { ...olderHostile(), operationNote: '发现问题', status: 15, picStatus: 0 },
 })
 

@@ -1,5 +1,6 @@
 import { Backend, loadDefinitions } from '../core/backend'
 import { issueSession } from '../core/auth'
+import { sampleKit, type Sample } from '../core/sample'
 
 /** A fixed instant (a Wednesday noon, local time) for backends of tests that compare times. */
 export const TEST_NOW = new Date(2027, 0, 6, 12).getTime()
@@ -74,4 +75,9 @@ export function olderPhoto(backend: Backend, userId: string, name: string): { id
   const id = String(backend.db.nextId())
   backend.db.insert('legacyFiles', { id, name, contentType: 'image/png', originalName: name, data: Buffer.from(''), uploaderId: userId, deptId: backend.db.find('users', userId)?.deptId })
   return { id, path: `/upload/${name}` }
+}
+
+/** The body a write row's sample sends, made (photos stored, cases prepared) for the given account, by default its sender. */
+export function sampleBody(backend: Backend, sample: Sample, as = sample.as): Record<string, any> {
+  return typeof sample.body === 'function' ? sample.body(sampleKit(backend.db, backend.clock, as)) : structuredClone(sample.body ?? {})
 }
