@@ -44,9 +44,10 @@ describe('daily check tasks', () => {
 
   it('makes no task of a plot it does not hold', async () => {
     const plots = (await as('3303')('POST', `${B}/auth/extractYhldByFactors`, { geometry: AREA })).data
+    const seeded = JSON.stringify(backend.db.table('olderCheckTasks'))
     const made = await as('3303')('POST', `${B}/auth/daily/pc/addCheckRecordDaily`, { yhList: [...plots, { id: 'forged', name: 'x' }] })
     expect(made).toMatchObject({ code: 1, errorMessage: '地块不存在' })
-    expect(backend.db.table('olderCheckTasks')).toEqual([])
+    expect(JSON.stringify(backend.db.table('olderCheckTasks'))).toBe(seeded)
   })
 
   it('lists the tasks by check status with their counts, scoped for a company', async () => {

@@ -61,11 +61,13 @@ describe('maintenance plans', () => {
     ['the third-party inspector (level 3)', '3302', 1],
   ])('hands in and records against a plan item as %s: code %s', async (_n, user, code) => {
     const before = JSON.stringify(backend.db.table('olderPlanItems'))
+    const own = () => backend.db.table('olderDaily').filter((r) => r.userId === user).length
+    const seededRecords = own()
     expect((await as(user)('PUT', '/older/ip4/auth/plan/item/status', { planItemId: ['CPL1I1'], status: 1 })).code).toBe(code)
     backend.reset()
     expect((await as(user)('POST', '/older/ip4/auth/plan/daily/save', record({ itemId: 'CPL1I1', schedule: 60 }))).code).toBe(code)
     if (code) expect(JSON.stringify(backend.db.table('olderPlanItems'))).toBe(before)
-    expect(backend.db.table('olderDaily').filter((r) => r.userId === user)).toHaveLength(code ? 0 : 1)
+    expect(own()).toBe(seededRecords + (code ? 0 : 1))
   })
 })
 
@@ -125,8 +127,9 @@ describe('daily records', () => {
 
   it('refuses a photo another user stored, with a message', async () => {
     backend.db.insert('legacyFiles', { id: 'theirs', name: 'theirs.png', uploaderId: '3001' })
+    const before = JSON.stringify(backend.db.table('olderDaily'))
     expect(await as('3003')('POST', '/older/ip4/auth/plan/daily/save', record({ fileList: ['theirs'] }))).toMatchObject({ code: 1, errorMessage: '照片链接无效' })
-    expect(backend.db.table('olderDaily').filter((r) => r.userId === '3003')).toEqual([])
+    expect(JSON.stringify(backend.db.table('olderDaily'))).toBe(before)
   })
 
   it.each([
@@ -173,8 +176,9 @@ describe('seeded daily records', () => {
   it('are what the save keeps: each, sent again by its user, is stored as it stands', async () => {
     const seeded = backend.db.table('olderDaily').slice()
     expect(seeded.length).toBeGreaterThan(0)
-    for (const { id: _id, itemId: _item, line, companyId, userId, shape, ...values } of seeded) {
-      // Sent without its plan item, whose progress and status the record already moved.
+    for (const { id: _id, itemId: _item, planName: _p, itemName: _n, smgeometry: _g, line, companyId, userId, shape, ...values } of seeded) {
+      // Sent without its plan item, whose progress and status the record already moved; the plan's
+      // and the item's names and area are the store's, taken from the item.
       const saved = await as(userId)('POST', `${LINE_PREFIX[line as OlderLineKey]}/auth/plan/daily/save`, { ...values, itemId: '', shape: serviceAreaText(shape) })
       expect(saved).toMatchObject({ code: 0 })
       expect(backend.db.find('olderDaily', saved.data.id)).toMatchObject({ ...values, line, companyId, userId, shape })

@@ -407,6 +407,9 @@ const LINE_USERS: Record<OlderLineKey, { as: string; company: string; outsider: 
   municipal: { as: '3001', company: '2001', outsider: '3002', word: '道路' },
 }
 
+/** The account of the office the seeded fee notice is addressed to. */
+const FEE_OFFICE = '3305'
+
 /** The bodies the line's forms and pages send, for the route table's samples. */
 function noticeSamples(line: OlderLineKey) {
   const { as, company, outsider, word } = LINE_USERS[line]
@@ -483,8 +486,9 @@ function noticeSamples(line: OlderLineKey) {
   }
 
   // The company's 提交 of a claimed item, with completion photos (a fee item's come in the history entry).
+  // A fee item is rectified by the management office of its plot.
   const change = (genre: 1 | 2): Sample => ({
-    as,
+    as: genre === 2 ? FEE_OFFICE : as,
     outsider,
     body: (kit) => {
       const { user, dept } = who(kit)
