@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
-import { storeCase } from '../server/routes/cases-store'
+import { designKeys, storeCase } from '../server/routes/cases-store'
 
 const S = '/blade-sallowmeregarden'
 const MANAGER = '3101'
@@ -193,3 +193,38 @@ for (const line of ['lhyh', 'yllh'] as const) {
     }
   })
 }
+
+test.describe('the reporter corrects a dispatched case', () => {
+  // On the municipal and river lines a device's label is no device-raised source there, so the case stays correctable.
+  for (const [line, tab, home, source] of [
+    ['yllh', null, '/pages/homepage/yllh', '物联监测'],
+    ['lhyh', '绿化养护', '/pages/homepage/lhyh', '管理单位巡查'],
+    ['hwbj', '环卫保洁', '/pages/homepage/hebj', '管理单位巡查'],
+    ['hdsw', '河道水务', '/pages/homepage/hdsw', '漂浮物收集器满桶'],
+  ] as const) {
+    test(`${line}: a case of source ${source} with a new photo and remark, keeping its source`, async ({ page, app }) => {
+      const k = designKeys(line)
+      const c = app.backend.db.table('cases').find((x) => x.line === line && Number(x.proStatus) === 1 && x.patrolId === MANAGER && x[k.source] === source)!
+      const photos = (c[k.files] as unknown[]).length
+      await signInAs(page, app, MANAGER)
+      if (tab) await shown(page).locator('.tab-bar__item', { hasText: tab }).click()
+      await expect.poll(() => topRoute(page)).toBe(home)
+      await shown(page).locator('[data-tile="抄告清单"] [data-part="label"]').click()
+      await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/index`)
+      await listTab(page, 1)
+      await shown(page).getByTestId('list-search').locator('input').fill(String(c[k.requirement]))
+      await shown(page).locator(`[data-card][data-id="${c.id}"]`).click()
+      await expect.poll(() => topRoute(page)).toBe(`/pages/${line}/cgcx/details`)
+      const d = shown(page)
+      await expect(d.getByTestId('detail-body')).toHaveAttribute('data-status', '1')
+      await d.getByTestId('detail-problem-uploader').locator('input[type="file"]').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
+      await expect(page.getByText('图片上传成功')).toBeVisible()
+      await d.getByTestId('detail-remarks').locator('textarea').fill('已现场核实')
+      await d.locator('[data-action="edit"]').click()
+      await expect(page.getByText('提交成功！')).toBeVisible()
+      const stored = app.backend.db.find('cases', c.id)!
+      expect(stored).toMatchObject({ proStatus: 1, remarks: '已现场核实', [k.source]: source })
+      expect(stored[k.files]).toHaveLength(photos + 1)
+    })
+  }
+})

@@ -27,7 +27,7 @@ const designs = [
     info: `${S}/maintenance/getPatrolInfo`,
     update: `${S}/maintenance/update`,
     ops: { accept: 'maintenanceRl', defer: 'maintenanceDefer', deferReview: 'maintenanceDeferPass', submit: 'maintenanceSubmit', review: 'maintenanceSubmitPass' },
-    k: { reason: 'extensionReason', deadline: 'patrolEndTime', description: 'dataUpdate', comment: 'reviewComments', files: 'maintenancePatrolFileList', steps: 'maintenanceProcessList', rows: 'maintenancePatrolProblemList', road: 'patrolRoadId', section: 'patrolSectionId', roadName: 'patrolRoadName', requirement: 'patrolContent' },
+    k: { reason: 'extensionReason', deadline: 'patrolEndTime', description: 'dataUpdate', comment: 'reviewComments', files: 'maintenancePatrolFileList', steps: 'maintenanceProcessList', rows: 'maintenancePatrolProblemList', source: 'escalationName', road: 'patrolRoadId', section: 'patrolSectionId', roadName: 'patrolRoadName', requirement: 'patrolContent' },
     plot: '4001',
     section: '5001',
   },
@@ -39,7 +39,7 @@ const designs = [
     info: `${S}/garden/green-maintenance-patrol/getPatrolInfo`,
     update: `${S}/garden/green-maintenance-patrol/updatePatrol`,
     ops: { accept: 'maintenanceRl', defer: 'maintenanceYqsq', deferReview: 'maintenanceYqsh', submit: 'maintenanceTj', review: 'maintenanceTjsh' },
-    k: { reason: 'yqly', deadline: 'jzsj', description: 'zgms', comment: 'shyj', files: 'greenMaintenancePatrolFileList', steps: 'greenMaintenancePatrolProcessList', rows: 'greenMaintenancePatrolProblemList', road: 'dkId', section: 'bdId', roadName: 'dkName', requirement: 'zgnr' },
+    k: { reason: 'yqly', deadline: 'jzsj', description: 'zgms', comment: 'shyj', files: 'greenMaintenancePatrolFileList', steps: 'greenMaintenancePatrolProcessList', rows: 'greenMaintenancePatrolProblemList', source: 'cgly', road: 'dkId', section: 'bdId', roadName: 'dkName', requirement: 'zgnr' },
     plot: '4008',
     section: '5005',
   },
@@ -131,10 +131,12 @@ describe.each(designs)('handling steps on $line', (d) => {
 
   it('corrects a dispatched case for its reporter only, replacing the problem photos and row', async () => {
     const as = await start()
-    const c = newCase(d)
+    // A device's source label, which the page sends back as loaded.
+    const c = newCase(d, { [d.k.source]: '道路病害检测' })
     const leaf = backend.db.table('catalogue').find((l) => l.problemMType === mainType[d.line])!
     const body = {
       id: c.id,
+      [d.k.source]: '道路病害检测',
       [d.k.road]: d.plot,
       [d.k.section]: d.section,
       [d.k.requirement]: '新要求',
@@ -145,7 +147,7 @@ describe.each(designs)('handling steps on $line', (d) => {
     expect((await as(MANAGER)('PUT', d.update, { ...body, [d.k.road]: '' })).code).toBe(400)
     expect((await as(MANAGER)('PUT', d.update, body)).code).toBe(200)
     const now = (await as(MANAGER)('GET', d.info, { id: c.id })).data[0]
-    expect(now).toMatchObject({ [d.k.requirement]: '新要求', jjcd: '紧急', deductPoints: '1', [d.k.deadline]: '2027-01-06 10:00:00', proStatus: 1 })
+    expect(now).toMatchObject({ [d.k.requirement]: '新要求', jjcd: '紧急', deductPoints: '1', [d.k.deadline]: '2027-01-06 10:00:00', proStatus: 1, [d.k.source]: '道路病害检测' })
     expect(now[d.k.roadName]).toEqual(expect.any(String))
     expect(now[d.k.files]).toEqual([{ url: L('p2'), oldImage: L('p2'), newImage: '' }])
     await as(d.company)('POST', `${d.base}/${d.ops.accept}`, { id: c.id, proStatus: 2 })

@@ -319,14 +319,16 @@ function rowKeys(line: LineKey, op: CaseOp): string[] {
 
 /**
  * The plain case keys of a design a form may set: place, plot, texts, parties. The create sends
- * the names of road and section too; the correction of the municipal line no second address.
+ * the names of road and section too; the correction of the municipal line no second address. The
+ * correction sends the source back as loaded, whatever a device wrote, and keeps the case's.
  */
 function formKeys(line: LineKey, op: CaseOp): string[] {
   const names = CREATES.includes(op) || op === 'reRaise'
-  const keys = designKeys(line).garden
+  const k = designKeys(line)
+  const keys = k.garden
     ? ['dkId', 'dkName', 'bdId', 'bdName', 'zgdz', 'dtwz', 'dtzb', 'xcsj', 'zgnr', 'cgly', 'remarks']
     : ['patrolRoadId', 'patrolRoadName', 'patrolSectionId', 'patrolSectionName', 'patrolSite', 'patrolSitePoint', 'patrolTime', 'rectificationAddress', 'patrolContent', 'escalationName', 'remarks']
-  const left = [...(names ? [] : ['dkName', 'bdName', 'patrolRoadName', 'patrolSectionName']), ...(op === 'update' ? ['rectificationAddress'] : [])]
+  const left = [...(names ? [] : ['dkName', 'bdName', 'patrolRoadName', 'patrolSectionName']), ...(op === 'update' ? ['rectificationAddress', k.source] : [])]
   return keys.filter((key) => !left.includes(key))
 }
 
