@@ -122,9 +122,10 @@ test.describe('older lines: daily checks', () => {
     await expect.poll(() => topRoute(page)).toBe('/pages/check/dailyCheck/checkReportList')
 
     // The page's clock stands still: its check time is the moment of the upload, in the page's time zone.
-    const sent = app.requests('/older/ip4/auth/daily/app/addCheckRecordDaily')[0]!.body as { checkTime: string }
+    const sent = app.requests('/older/ip4/auth/daily/app/addCheckRecordDaily')[0]!.body as { id: string; checkTime: string }
     expect(sent.checkTime).toMatch(/^2027-01-0[67] \d\d:00:00$/)
-    const task = app.backend.db.table('olderCheckTasks').find((t) => t.checkStatus === 1)!
+    const task = app.backend.db.find('olderCheckTasks', sent.id)!
+    expect(task.checkStatus).toBe(1)
     expect(task.recScorePOList).toEqual([expect.objectContaining({ deductPointsId: '绿化-1', score: 2, zgts: 0, timeLimit: sent.checkTime })])
   })
 })
