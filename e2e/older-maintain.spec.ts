@@ -1,7 +1,20 @@
 import { test, expect, shown, signInAs, openRoute, topRoute } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
 import { openMenu, tapTile } from './olderLines'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
+/** Draws a triangle on the form's area map and waits for its tip. */
+async function drawArea(page: Page, form: Locator) {
+  await form.getByTestId('map-edit').click()
+  const box = (await form.locator('#map').boundingBox())!
+  const at = (dx: number, dy: number) => [box.x + box.width / 2 + dx, box.y + box.height / 2 + dy] as const
+  await page.mouse.click(...at(-60, -40))
+  await page.mouse.click(...at(60, -40))
+  await page.mouse.click(...at(40, 50))
+  await page.mouse.dblclick(...at(40, 50))
+  await expect(page.locator('.van-toast').getByText('绘制完成！')).toBeVisible()
+}
 
 test.describe('older lines: daily maintenance', () => {
   test('a level-3 user is refused on the curing menu, records a drawn area with photos, finds it in the list and sees it drawn in its detail', async ({ page, app }) => {
@@ -24,14 +37,7 @@ test.describe('older lines: daily maintenance', () => {
     await form.getByTestId('form-submit').click()
     await expect(page.locator('.van-toast').getByText('请画取养护范围，双击结束！')).toBeVisible()
 
-    await form.getByTestId('map-edit').click()
-    const box = (await form.locator('#map').boundingBox())!
-    const at = (dx: number, dy: number) => [box.x + box.width / 2 + dx, box.y + box.height / 2 + dy] as const
-    await page.mouse.click(...at(-60, -40))
-    await page.mouse.click(...at(60, -40))
-    await page.mouse.click(...at(40, 50))
-    await page.mouse.dblclick(...at(40, 50))
-    await expect(page.locator('.van-toast').getByText('绘制完成！')).toBeVisible()
+    await drawArea(page, form)
     await expect(form.locator('#map svg path')).toHaveCount(1)
 
     const chooser = page.waitForEvent('filechooser')
@@ -93,14 +99,7 @@ test.describe('older lines: daily maintenance', () => {
     // Typed, not picked: the picker that the focus opened is closed again.
     await form.getByTestId('form-time').fill('2027-01-06 10:30')
     await page.getByTestId('date-time-picker').getByText('取消').click()
-    await form.getByTestId('map-edit').click()
-    const box = (await form.locator('#map').boundingBox())!
-    const at = (dx: number, dy: number) => [box.x + box.width / 2 + dx, box.y + box.height / 2 + dy] as const
-    await page.mouse.click(...at(-60, -40))
-    await page.mouse.click(...at(60, -40))
-    await page.mouse.click(...at(40, 50))
-    await page.mouse.dblclick(...at(40, 50))
-    await expect(page.locator('.van-toast').getByText('绘制完成！')).toBeVisible()
+    await drawArea(page, form)
     const chooser = page.waitForEvent('filechooser')
     await form.getByTestId('form-photo-add').click()
     await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
