@@ -1,7 +1,20 @@
 import { test, expect, shown, signInAs, openRoute, topRoute } from './fixtures'
-import { openMenu } from './olderLines'
+import type { Locator, Page } from '@playwright/test'
+import { openMenu, tapTile } from './olderLines'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==', 'base64')
+
+/** Draws a triangle on the form's area map and waits for its tip. */
+async function drawArea(page: Page, form: Locator) {
+  await form.getByTestId('map-edit').click()
+  const box = (await form.locator('#map').boundingBox())!
+  const at = (dx: number, dy: number) => [box.x + box.width / 2 + dx, box.y + box.height / 2 + dy] as const
+  await page.mouse.click(...at(-60, -40))
+  await page.mouse.click(...at(60, -40))
+  await page.mouse.click(...at(40, 50))
+  await page.mouse.dblclick(...at(40, 50))
+  await expect(page.locator('.van-toast').getByText('绘制完成！')).toBeVisible()
+}
 
 test.describe('older lines: daily maintenance', () => {
   test('a level-3 user is shown only the menus it enters, records a drawn area with photos, finds it in the list and sees it drawn in its detail', async ({ page, app }) => {
@@ -19,14 +32,7 @@ test.describe('older lines: daily maintenance', () => {
     await form.getByTestId('form-submit').click()
     await expect(page.locator('.van-toast').getByText('请画取养护范围，双击结束！')).toBeVisible()
 
-    await form.getByTestId('map-edit').click()
-    const box = (await form.locator('#map').boundingBox())!
-    const at = (dx: number, dy: number) => [box.x + box.width / 2 + dx, box.y + box.height / 2 + dy] as const
-    await page.mouse.click(...at(-60, -40))
-    await page.mouse.click(...at(60, -40))
-    await page.mouse.click(...at(40, 50))
-    await page.mouse.dblclick(...at(40, 50))
-    await expect(page.locator('.van-toast').getByText('绘制完成！')).toBeVisible()
+    await drawArea(page, form)
     await expect(form.locator('#map svg path')).toHaveCount(1)
 
     const chooser = page.waitForEvent('filechooser')
@@ -72,6 +78,39 @@ test.describe('older lines: daily maintenance', () => {
     const stored = app.backend.db.table('olderDaily').at(-1)!.shape as [number, number][]
     const written = sent.shape.slice('POLYGON (('.length, -2).split(',').map((v) => v.split(' ').map(Number))
     expect(stored).toEqual(written)
+  })
+
+  test("the plan company's user records against an item with a time typed to the minute, then hands the plan in", async ({ page, app }) => {
+    await signInAs(page, app, '3003')
+    await openMenu(page, '园林养护', '/pages/curing/index')
+    await tapTile(page, '养护上报', '/pages/curing/maintain/maintainPlan')
+    const card = shown(page).getByTestId('plan-card').filter({ hasText: '滨海片区周养护计划' })
+    await expect(card.getByTestId('plan-item')).toHaveCount(2)
+    await card.getByTestId('plan-item').filter({ hasText: '修剪' }).click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintain')
+
+    const form = shown(page)
+    await expect(form.getByTestId('form-type')).toHaveText('修剪')
+    await form.getByTestId('form-address').fill('滨海公园东门')
+    // Typed, not picked: the picker that the focus opened is closed again.
+    await form.getByTestId('form-time').fill('2027-01-06 10:30')
+    await page.getByTestId('date-time-picker').getByText('取消').click()
+    await drawArea(page, form)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByTestId('form-photo-add').click()
+    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }])
+    await expect(form.getByTestId('form-photo')).toHaveCount(1)
+    await form.getByTestId('form-submit').click()
+    await expect(page.locator('.van-toast').getByText('提交成功！')).toBeVisible()
+    await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintainPlan')
+    const record = app.backend.db.table('olderDaily').find((r) => r.userId === '3003')!
+    expect(record).toMatchObject({ itemId: 'CPL1I1', curingTime: '2027-01-06 10:30:00', planName: '滨海片区周养护计划', itemName: '修剪', companyId: '2003' })
+    expect(record.fileList).toHaveLength(1)
+
+    await shown(page).getByTestId('plan-card').filter({ hasText: '滨海片区周养护计划' }).getByTestId('plan-hand-in').click()
+    await expect(page.locator('.van-toast').getByText('提交成功！')).toBeVisible()
+    await expect(shown(page).getByTestId('plan-card').filter({ hasText: '滨海片区周养护计划' })).toHaveCount(0)
+    expect(['CPL1I1', 'CPL1I3'].map((id) => app.backend.db.find('olderPlanItems', id)!.status)).toEqual([1, 1])
   })
 
   test('the plans page stops after a failed page and asks again only when its error line is tapped', async ({ page, app }) => {

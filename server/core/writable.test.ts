@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Backend, type Route } from './backend'
 import { issueSession } from './auth'
 import { ok } from './answer'
-import { checkRules, date, dateTime, link, links, misshapen, numberText, olderFileIds, olderLinks, oneOf, pointText, refusal, freeText, requiredWhen, storedId, whole, type Rules } from './writable'
+import { checkRules, date, dateTime, dateTimeKept, link, links, misshapen, numberText, olderFileIds, olderLinks, oneOf, pointText, refusal, freeText, requiredWhen, storedId, whole, type Rules } from './writable'
 
 // Stored files, and two plots of two companies; the caller is of the first.
 const LAND = [{ id: '4001', companyId: '2001' }, { id: 4002, companyId: '2002' }]
@@ -28,6 +28,7 @@ const rules: Rules = {
   plot: storedId('地块', 'land', { scope: (r, c) => r.companyId === c.user?.deptId }),
   road: storedId('道路', 'land', { unknown: '请选择道路' }),
   point: pointText('定位点'),
+  typed: dateTime('养护时间', { dateAlone: true }),
   // Required once the kind is 1.
   fix: requiredWhen(freeText('处理', { required: true }), (body) => String(body.kind) === '1'),
 }
@@ -46,6 +47,9 @@ describe('write rules', () => {
     ['a date for a date-time', { at: '2027-01-02' }, '时间格式不正确'],
     ['a picked date-time with two blanks and short parts', { at: '2027-1-2  8:05:09', day: '2027-1-2' }, undefined],
     ['three blanks in a date-time', { at: '2027-01-02   08:05:09' }, '时间格式不正确'],
+    ['a typed date alone where a date alone is taken', { typed: '2027-1-2' }, undefined],
+    ['a typed date alone on no calendar day', { typed: '2027-02-30' }, '养护时间格式不正确'],
+    ['a typed date with an hour and no minute', { typed: '2027-01-02 10' }, '养护时间格式不正确'],
     ['a missing single link', { cover: '' }, '请上传封面'],
     ['a single link elsewhere', { cover: 'https://evil.test/x.png' }, '封面链接无效'],
     ['letters for a number', { count: 'abc' }, '数量格式不正确'],
@@ -111,6 +115,30 @@ describe('write rules', () => {
     ['an object for an id', { ids: [{ id: 7 }] }, '照片链接无效'],
   ])('takes links of the older file service: %s', (_name, body, msg) => {
     expect(checkRules(body, older, olderCtx)).toBe(msg)
+  })
+
+  it.each([
+    ['a date alone, at midnight', '2027-1-2', '2027-01-02 00:00:00'],
+    ['a time to the minute', '2027-01-02 8:05', '2027-01-02 08:05:00'],
+    ["the picker's text with two blanks", '2027-01-02  08:05:09', '2027-01-02 08:05:09'],
+    ['nothing', '', ''],
+    ['a day that does not exist', '2027-02-30', ''],
+  ])('keeps a date-time as the services do: %s', (_name, typed, stored) => {
+    expect(dateTimeKept(typed)).toBe(stored)
+  })
+
+  // With `own`, a file another user uploaded is refused like one not stored.
+  const ownCtx = { origin: 'http://app.test', db: { table: () => [{ id: 7, name: 'a.png', uploaderId: '3001' }, { id: 8, name: 'b.png', uploaderId: '3002' }] }, user: { id: '3001' } }
+  const own: Rules = { path: olderLinks('问题照片', { max: 2, own: true }), ids: olderFileIds('照片', { max: 2, own: true }) }
+  it.each([
+    ["the caller's own upload", { path: '/upload/a.png', ids: [7] }, undefined],
+    ["another user's path", { path: '/upload/a.png;/upload/b.png' }, '问题照片链接无效'],
+    ["another user's id", { ids: ['8'] }, '照片链接无效'],
+  ])('takes only the caller’s own files: %s', (_name, body, msg) => {
+    expect(checkRules(body, own, ownCtx)).toBe(msg)
+  })
+  it('takes no own file without a caller', () => {
+    expect(checkRules({ ids: [7] }, own, { ...ownCtx, user: undefined })).toBe('照片链接无效')
   })
 
   // A value that would be cut away as the wrong shape for its kept path is named, not dropped.

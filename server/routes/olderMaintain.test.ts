@@ -53,9 +53,11 @@ describe('maintenance plans', () => {
     expect(JSON.stringify(backend.db.table('olderPlanItems'))).toBe(before)
   })
 
-  // The plans tile admits levels 1 and 4: the city authority works on every plan, no other authority or inspector on any.
+  // The plans tile admits levels 1 and 4: the city authority works on every plan, a company on its own plans only, no other authority or inspector on any.
   it.each([
     ['the city authority (level 1)', '3301', 0],
+    ["the plan's company (level 4)", '3003', 0],
+    ['another company (level 4)', '3001', 1],
     ['the district authority (level 2)', '3303', 1],
     ['a demo management account (counted level 2)', '3101', 1],
     ['the third-party inspector (level 3)', '3302', 1],

@@ -331,14 +331,18 @@ describe('older notice values', () => {
     expect(await rowsOf('3001')).toEqual(theirs)
   })
 
-  it.each([
-    ['the picker\'s date-time text', { checkTime: '2027-01-01  09:05:00' }],
+  it.each<[string, object, object?]>([
+    ['the picker\'s date-time text', { checkTime: '2027-01-01  09:05:00' }, { checkTime: '2027-01-01 09:05:00' }],
+    ['a patrol time typed to the minute', { checkTime: '2027-1-2 10:30' }, { checkTime: '2027-01-02 10:30:00' }],
+    ['a patrol date typed alone', { checkTime: '2027-01-02' }, { checkTime: '2027-01-02 00:00:00' }],
     ['no position', { placeX: null, placeY: null }],
     ['as many photos as the grid takes', photos(43)],
     ['a score at the standard\'s highest', item({ score: 5 })],
     ['a fee item without days', fee({ zgts: '' })],
-  ])('a new notice with %s is kept', async (_name, extra) => {
-    expect(await as('3303')('POST', `${CURING}/auth/rec/info`, notice(extra))).toMatchObject({ code: 0 })
+  ])('a new notice with %s is kept', async (_name, extra, stored = {}) => {
+    const made = await as('3303')('POST', `${CURING}/auth/rec/info`, notice(extra))
+    expect(made).toMatchObject({ code: 0 })
+    expect(backend.db.table('olderNotices').find((n) => n.id === made.data.id)).toMatchObject(stored)
   })
 
   it('an edit keeps the same rules', async () => {
@@ -347,10 +351,14 @@ describe('older notice values', () => {
     const edit = (o: object) => as('3303')('PUT', `${CURING}/auth/rec/info`, { ...read, status: 15, recScorePOList: items, ...o })
     const before = kept()
     expect(await edit({ address: { a: 1 } })).toMatchObject({ code: 1, errorMessage: '整改地点格式不正确' })
+    expect(await edit({ checkTime: '2027-02-30' })).toMatchObject({ code: 1, errorMessage: '巡查时间格式不正确' })
     expect(await edit({ recPicPOList: [{ recLinkUrl: 'javascript:alert(1)', status: 0 }] })).toMatchObject({ code: 1, errorMessage: '问题照片链接无效' })
     expect(await edit({ recScorePOList: [{ ...items[0], score: 'abc' }] })).toMatchObject({ code: 1, errorMessage: '扣分分值格式不正确' })
     expect(await edit({ recScorePOList: [{ ...items[0], recOperationPO: { operationNote: [1], status: 15 } }] })).toMatchObject({ code: 1, errorMessage: '操作说明格式不正确' })
     expect(kept()).toBe(before)
+    // A patrol time typed to the minute is kept as a date-time.
+    expect((await edit({ checkTime: '2027-01-03 08:15' })).code).toBe(0)
+    expect(backend.db.table('olderNotices').find((n) => n.id === made.data.id)).toMatchObject({ checkTime: '2027-01-03 08:15:00' })
   })
 
   it("refuses a company's 提交 with links off the file service or an object as its history text, and keeps nothing", async () => {

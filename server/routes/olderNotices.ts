@@ -3,7 +3,7 @@ import type { User } from '../core/auth'
 import type { Row } from '../core/db'
 import type { Sample, SampleKit } from '../core/sample'
 import { dateTimeText } from '../core/clock'
-import { dateTime, freeText, freeTexts, kinded, numberText, olderLink, olderLinks, oneOf, refusal, storedId, whole, type Rules } from '../core/writable'
+import { dateTime, dateTimeKept, freeText, freeTexts, kinded, numberText, olderLink, olderLinks, oneOf, refusal, storedId, whole, type Rules } from '../core/writable'
 import { OLDER_LINE_KEYS, type OlderLineKey } from '../seed/olderLines'
 import { LINE_PREFIX, OLDER_PHOTOS, bidCompany, bidsInScope, legacy } from './olderLines'
 import {
@@ -122,8 +122,8 @@ const newRules = (line: OlderLineKey): Rules => ({
   // A district of the plots; names several plots, so on no line of its own.
   xzqhId: storedId('所属区域', 'olderPlots', { key: 'zoning' }),
   ...freeTexts({ address: '整改地点', rec: '整改要求', note: '备注' }),
-  // The picker's text (two blanks between date and time) or the form's own date-time text.
-  checkTime: dateTime('巡查时间'),
+  // Picked (two blanks between date and time) or typed: a date alone or a time without seconds is taken too.
+  checkTime: dateTime('巡查时间', { dateAlone: true }),
   placeX: numberText('整改坐标', { min: -180, max: 180 }),
   placeY: numberText('整改坐标', { min: -90, max: 90 }),
   level: oneOf('上报级别', [1, 2, 3, 4]),
@@ -203,6 +203,9 @@ function storedNames(ctx: Ctx, line: OlderLineKey, n: Row): Row {
   }
 }
 
+/** The notice's own values a write sends, the patrol time as the services keep a date-time. */
+const sentValues = (b: Row): Row => ({ ...pick(b, SENT_KEYS), ...(b.checkTime !== undefined ? { checkTime: dateTimeKept(b.checkTime) } : {}) })
+
 /** An item's values as kept: those sent over those it has, with its standard's texts. */
 function itemValues(ctx: Ctx, line: OlderLineKey, genre: number, row: Row, current: Row = {}): Row {
   const values = { ...pick(current, itemKeys(genre)), ...pick(row, itemKeys(genre)) }
@@ -272,7 +275,7 @@ function create(ctx: Ctx, line: OlderLineKey) {
   if ('refused' in to) return refusal(to.refused, 'legacy')
   const { company } = to
   const notice = ctx.db.insert('olderNotices', {
-    ...pick(b, SENT_KEYS),
+    ...sentValues(b),
     ...storedNames(ctx, line, b),
     line,
     genre,
@@ -319,7 +322,7 @@ function update(ctx: Ctx, line: OlderLineKey) {
   const to = companyFor(ctx, line, genre, b.yhldId !== undefined ? b.yhldId : notice.yhldId, named ?? null)
   if ('refused' in to) return refusal(to.refused, 'legacy')
   // The reporter stays the author; an edit is recorded with the editor's level and department.
-  const changes = pick(b, SENT_KEYS)
+  const changes = sentValues(b)
   Object.assign(notice, changes, storedNames(ctx, line, { ...notice, ...changes }), { status, level: levelOf(user), initCompanyId: text(user.deptId), initCompanyName: deptNameOf(user) })
   if (to.company) notice.company = { ...(notice.company ?? {}), recCompanyId: to.company.recCompanyId, recCompanyName: to.company.recCompanyName }
   else if (!isAuthority(user)) notice.company = null
