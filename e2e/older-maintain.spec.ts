@@ -103,7 +103,8 @@ test.describe('older lines: daily maintenance', () => {
     await form.getByTestId('form-submit').click()
     await expect(page.locator('.van-toast').getByText('提交成功！')).toBeVisible()
     await expect.poll(() => topRoute(page)).toBe('/pages/curing/maintain/maintainPlan')
-    const record = app.backend.db.table('olderDaily').find((r) => r.userId === '3003')!
+    // The newest of the user's records, after the seeded ones.
+    const record = app.backend.db.table('olderDaily').filter((r) => r.userId === '3003').at(-1)!
     expect(record).toMatchObject({ itemId: 'CPL1I1', curingTime: '2027-01-06 10:30:00', planName: '滨海片区周养护计划', itemName: '修剪', companyId: '2003' })
     expect(record.fileList).toHaveLength(1)
 
