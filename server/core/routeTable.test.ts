@@ -159,7 +159,10 @@ async function tryRow(backend: Backend, route: Route): Promise<string[]> {
 
   // Another company's account is refused the same write.
   if (sample.outsider) {
-    const { body, headers } = fresh()
+    const { body, headers, kit } = fresh()
+    // The photos the body names are the outsider's own uploads: only the write's scope may refuse it.
+    const outsider = backend.db.find('users', sample.outsider)
+    for (const f of kit.stored) Object.assign(f, { uploaderId: sample.outsider }, 'deptId' in f ? { deptId: outsider?.deptId } : {})
     const before = snapshot(backend)
     const res = await send(backend, route, sample, sample.outsider, body, headers)
     const why = refused(res.status, res.body)

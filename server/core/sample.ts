@@ -26,6 +26,8 @@ export interface SampleKit {
   olderPhoto(): { id: string; path: string }
   /** The OAuth client ("id:secret") the app's config names, for the sign-in's Basic header. */
   client: string
+  /** The file rows `photo` and `olderPhoto` stored. */
+  stored: Record<string, unknown>[]
 }
 
 type Values = Record<string, unknown>
@@ -43,8 +45,8 @@ export interface Sample {
   /** For an upload (`keeps: 'file'`): the file part sent as multipart, a small PNG. */
   file?: { field: string; name: string }
   /**
-   * An account that may not make this write (another company's): its same request is refused
-   * with a message and stores nothing.
+   * An account that may not make this write (another company's): its same request, the photos
+   * in it uploaded by that account, is refused with a message and stores nothing.
    */
   outsider?: string
   /** Ruled paths the sample leaves out, each with the reason (a key only another line's form sends). */
@@ -59,21 +61,23 @@ export const SAMPLE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfF
 /** The kit a sample's body is made with, storing what it names for the sender. */
 export function sampleKit(db: Db, clock: Clock, as: string, client = ''): SampleKit {
   const user = db.find('users', as)
+  const stored: Record<string, unknown>[] = []
   return {
     db,
     clock,
     as,
     client,
+    stored,
     photo() {
       const id = db.nextId()
       const name = `upload/sample-${id}.png`
-      db.insert('files', { id, name, contentType: 'image/png', originalName: 'sample.png', data: SAMPLE_PNG, uploaderId: as })
+      stored.push(db.insert('files', { id, name, contentType: 'image/png', originalName: 'sample.png', data: SAMPLE_PNG, uploaderId: as }))
       return `/api/blade-resource/oss/endpoint/down-file?path=${encodeURIComponent(name)}`
     },
     olderPhoto() {
       const id = db.nextId()
       const name = `sample-${id}.png`
-      db.insert('legacyFiles', { id, name, contentType: 'image/png', originalName: 'sample.png', data: SAMPLE_PNG, uploaderId: as, deptId: user?.deptId })
+      stored.push(db.insert('legacyFiles', { id, name, contentType: 'image/png', originalName: 'sample.png', data: SAMPLE_PNG, uploaderId: as, deptId: user?.deptId }))
       return { id, path: `/upload/${name}` }
     },
   }

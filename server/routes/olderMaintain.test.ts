@@ -151,6 +151,17 @@ describe('daily records', () => {
     expect(detail.data.map((r: { id: string }) => r.id)).toContain(saved.data.id)
     expect(detail.data.every((r: { itemId: string }) => r.itemId === '')).toBe(true)
   })
+
+  // Only the curing form opens without an item (from the daily-check menu); elsewhere the plans tile's levels hold.
+  it.each([
+    ['the district authority', '3303', 'sanitation'],
+    ['the third-party inspector', '3302', 'municipal'],
+    ["the line's plan company", '3002', 'sanitation'],
+  ])('refuses a record without a plan item from %s on the %s line', async (_n, user, line) => {
+    const records = backend.db.table('olderDaily').length
+    expect(await as(user)('POST', `${LINE_PREFIX[line as OlderLineKey]}/auth/plan/daily/save`, record())).toMatchObject({ code: 1, errorMessage: '未选择计划项' })
+    expect(backend.db.table('olderDaily')).toHaveLength(records)
+  })
 })
 
 describe('seeded daily records', () => {
@@ -178,12 +189,13 @@ describe('seeded daily records', () => {
   it('are what the save keeps: each, sent again by its user, is stored as it stands', async () => {
     const seeded = backend.db.table('olderDaily').slice()
     expect(seeded.length).toBeGreaterThan(0)
-    for (const { id: _id, itemId: _item, planName: _p, itemName: _n, smgeometry: _g, line, companyId, userId, shape, ...values } of seeded) {
-      // Sent without its plan item, whose progress and status the record already moved; the plan's
-      // and the item's names and area are the store's, taken from the item.
-      const saved = await as(userId)('POST', `${LINE_PREFIX[line as OlderLineKey]}/auth/plan/daily/save`, { ...values, itemId: '', shape: serviceAreaText(shape) })
+    // Every item open again, so that its records may be filed anew whatever progress they moved it to.
+    for (const item of backend.db.table('olderPlanItems')) Object.assign(item, { status: 0, itemRatio: 0 })
+    for (const { id: _id, planName, itemName, smgeometry, line, companyId, userId, shape, ...values } of seeded) {
+      // Sent without the plan's and the item's names and area, which are the store's, taken from the item.
+      const saved = await as(userId)('POST', `${LINE_PREFIX[line as OlderLineKey]}/auth/plan/daily/save`, { ...values, shape: serviceAreaText(shape) })
       expect(saved).toMatchObject({ code: 0 })
-      expect(backend.db.find('olderDaily', saved.data.id)).toMatchObject({ ...values, line, companyId, userId, shape })
+      expect(backend.db.find('olderDaily', saved.data.id)).toMatchObject({ ...values, planName, itemName, smgeometry, line, companyId, userId, shape })
     }
   })
 })

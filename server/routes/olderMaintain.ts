@@ -14,7 +14,8 @@ import { levelOf, noticeCounts } from './olderNoticeStore'
  * counters. A company user (department category 6) sees only its own company's plans and
  * records; the supervising departments see every one. A plan's items are worked on (handed in,
  * recorded against) by the levels the plans tile admits: level 1 on every plan, level 4 on its
- * own company's. The body's company and level fields are not trusted for scope.
+ * own company's. A record without an item is taken on the curing line alone, whose form the
+ * daily-check menu opens for any level. The body's company and level fields are not trusted for scope.
  */
 
 const body = (ctx: Ctx): Row => (ctx.body && typeof ctx.body === 'object' ? ctx.body : {})
@@ -39,8 +40,10 @@ const worksOnPlan = (user: User, plan: Row) => {
 }
 
 /** An item of the line's plans that the caller works on. */
-const planItem = (line: OlderLineKey): Rule =>
+const planItem = (line: OlderLineKey, required = false): Rule =>
   storedId('计划项', 'olderPlanItems', {
+    required,
+    missing: '未选择计划项',
     unknown: '计划项不存在',
     scope: (item, ctx) => {
       const plan = item.line === line ? ctx.db.table('olderPlans').find((p) => same(p.id, item.planId)) : undefined
@@ -120,7 +123,8 @@ const dailyRules = (line: OlderLineKey): Rules => ({
   ...freeTexts({ addressDescription: '养护地点', note: '养护内容' }),
   // Typed or picked: a date alone or a time without seconds is taken too.
   curingTime: dateTime('养护时间', { dateAlone: true }),
-  itemId: planItem(line),
+  // Only the curing form opens without a plan item, from the daily-check menu that any level enters.
+  itemId: planItem(line, line !== 'curing'),
   shape: drawnArea('养护范围'),
   schedule: numberText('完成进度', { required: true, min: 0, max: 100 }),
   fileList: olderFileIds('照片', { max: OLDER_PHOTOS, own: true }),

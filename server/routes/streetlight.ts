@@ -221,10 +221,9 @@ function repairRoutes(base: string): Route[] {
       writable: ['workCode', 'type', 'createTime', 'duration', 'shape', 'note', 'fileIds'],
       rules: SAVE_RULES,
       envelope: REPAIR_ENVELOPE,
-      // Filed under the caller's company, with photos of its own.
+      // Filed under the caller's company, with photos of its own: any company files its own record.
       sample: {
         as: '3001',
-        outsider: '3003',
         body: (kit) => ({
           workCode: '海屿路路灯闪烁', type: '重大故障', createTime: '2027-01-06  12:00:00', duration: '3',
           shape: 'POINT( 121.4737 31.2304)', note: '夜间闪烁', fileIds: [kit.olderPhoto().id],
