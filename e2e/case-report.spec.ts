@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, topRoute, shown, signInAs, type BackendHandle } from './fixtures'
+import { test, expect, topRoute, shown, signInAs, stackRoutes, type BackendHandle } from './fixtures'
 import { cameraJpeg, jpegSize, withOrientation } from '../scripts/photoFixture'
 
 const PHOTO = fileURLToPath(new URL('./assets/case-photo.png', import.meta.url))
@@ -143,6 +143,38 @@ test.describe('case report form', () => {
     const [c] = newCases(app, before)
     expect(c).toMatchObject({ line: 'hdsw', proStatus: 1, dkName: '东河', companyId: '2004', patrolId: '3004' })
     expect(c.waterMaintenancePatrolFileList).toHaveLength(1)
+  })
+
+  test('a back while 提交 is on its way: the late success shows its toast and leads nowhere, the home stands alone', async ({ page, app }) => {
+    await page.clock.install()
+    await signInAs(page, app, '3001')
+    await openForm(page, '/pages/yllh/cgsb/index')
+    await shown(page).getByTestId('road-combo-input').fill('环岛东路')
+    await expect(shown(page).getByTestId('report-section')).toHaveValue('市政一标段')
+    await pickTwo(page, '附属设施', '井盖')
+    await addPhoto(page)
+
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/blade-sallowmeregarden/maintenance/insert', async (route) => {
+      await held
+      await route.continue()
+    })
+    const asked = page.waitForRequest('**/blade-sallowmeregarden/maintenance/insert')
+    await shown(page).getByTestId('report-submit').click()
+    await asked
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('/pages/homepage/yllh')
+    const answered = page.waitForResponse('**/blade-sallowmeregarden/maintenance/insert')
+    release()
+    await answered
+    await expect(page.getByText('提交成功！')).toBeVisible()
+    // The form would have left for its home a second after its toast.
+    await page.clock.fastForward(1000)
+    // A round trip from the home after that finds it alone below the list.
+    await shown(page).locator('[data-tile="抄告清单"] [data-part="label"]').click()
+    await expect.poll(() => topRoute(page)).toBe('/pages/yllh/cgcx/index')
+    expect(await stackRoutes(page)).toEqual(['/pages/homepage/yllh', '/pages/yllh/cgcx/index'])
   })
 
   for (const [how, init] of [

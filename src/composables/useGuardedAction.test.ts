@@ -12,11 +12,11 @@ describe('useGuardedAction', () => {
     const then = vi.fn()
     const scope = effectScope()
     const g = scope.run(() =>
-      useGuardedAction(async (guard, mode: 'throw' | 'hold' | 'wait') => {
+      useGuardedAction(async (guard, mode: 'throw' | 'hold' | 'wait' | 'wait, then hold') => {
         calls++
         if (mode === 'throw') throw new Error('boom')
-        if (mode === 'wait') await new Promise<void>((r) => (release = r))
-        if (mode === 'hold') guard.holdFor(1000, then)
+        if (mode.startsWith('wait')) await new Promise<void>((r) => (release = r))
+        if (mode.endsWith('hold')) guard.holdFor(1000, then)
       }),
     )!
 
@@ -41,6 +41,13 @@ describe('useGuardedAction', () => {
     // A hold that is still pending when the scope ends never runs its then().
     await g.run('hold')
     scope.stop()
+    vi.advanceTimersByTime(1000)
+    expect([g.busy.value, then.mock.calls.length]).toEqual([false, 1])
+
+    // Nor does one asked after it ended (the answer came once the page was left).
+    const late = g.run('wait, then hold')
+    release()
+    await late
     vi.advanceTimersByTime(1000)
     expect([g.busy.value, then.mock.calls.length]).toEqual([false, 1])
   })

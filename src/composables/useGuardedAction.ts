@@ -14,7 +14,9 @@
  * The guard closes when run() starts and opens again when the action returns or throws, unless
  * the action called `guard.holdFor(ms, then)`: then it stays closed for ms, opens, and then()
  * runs. A throw is passed on to the caller of run(). A pending hold is dropped (and the guard
- * opened, then() not run) when the page unloads or the calling scope ends.
+ * opened, then() not run) when the page unloads or the calling scope ends; so is a hold asked
+ * after that (an answer that came once the user had gone back), so it cannot lead away from the
+ * page shown then.
  */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onUnload } from '@/framework'
@@ -27,6 +29,7 @@ export interface Guard {
 export function useGuardedAction<A extends unknown[]>(action: (guard: Guard, ...args: A) => unknown) {
   const busy = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
+  let left = false
 
   function release() {
     if (timer !== undefined) clearTimeout(timer)
@@ -40,6 +43,7 @@ export function useGuardedAction<A extends unknown[]>(action: (guard: Guard, ...
     let held = false
     const guard: Guard = {
       holdFor(ms, then) {
+        if (left) return
         held = true
         if (timer !== undefined) clearTimeout(timer)
         timer = setTimeout(() => {
@@ -56,8 +60,12 @@ export function useGuardedAction<A extends unknown[]>(action: (guard: Guard, ...
     }
   }
 
-  onUnload(release)
-  if (getCurrentScope()) onScopeDispose(release)
+  const leave = () => {
+    left = true
+    release()
+  }
+  onUnload(leave)
+  if (getCurrentScope()) onScopeDispose(leave)
 
   return { run, busy, release }
 }
