@@ -10,13 +10,16 @@ describe('useGuardedAction', () => {
     let calls = 0
     let release: () => void = () => undefined
     const then = vi.fn()
+    const go = vi.fn(() => 'gone')
+    const left: unknown[] = []
     const scope = effectScope()
     const g = scope.run(() =>
-      useGuardedAction(async (guard, mode: 'throw' | 'hold' | 'wait' | 'wait, then hold') => {
+      useGuardedAction(async (guard, mode: 'throw' | 'hold' | 'wait' | 'wait, then hold' | 'wait, then leave') => {
         calls++
         if (mode === 'throw') throw new Error('boom')
         if (mode.startsWith('wait')) await new Promise<void>((r) => (release = r))
         if (mode.endsWith('hold')) guard.holdFor(1000, then)
+        if (mode.endsWith('leave')) left.push(guard.leave(go))
       }),
     )!
 
@@ -38,6 +41,12 @@ describe('useGuardedAction', () => {
     vi.advanceTimersByTime(1)
     expect([g.busy.value, then.mock.calls.length]).toEqual([false, 1])
 
+    // Moving on straight after an answer runs at once while the page stands.
+    const leaving = g.run('wait, then leave')
+    release()
+    await leaving
+    expect([g.busy.value, go.mock.calls.length, left]).toEqual([false, 1, ['gone']])
+
     // A hold that is still pending when the scope ends never runs its then().
     await g.run('hold')
     scope.stop()
@@ -50,5 +59,11 @@ describe('useGuardedAction', () => {
     await late
     vi.advanceTimersByTime(1000)
     expect([g.busy.value, then.mock.calls.length]).toEqual([false, 1])
+
+    // Nor does a move on from an answer that came once the page was left.
+    const lateLeave = g.run('wait, then leave')
+    release()
+    await lateLeave
+    expect([g.busy.value, go.mock.calls.length, left]).toEqual([false, 1, ['gone', undefined]])
   })
 })

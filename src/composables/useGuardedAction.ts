@@ -7,6 +7,9 @@
  *     toast({ title: '提交成功！', icon: 'success' })
  *     guard.holdFor(1000, () => open(line.home))          // stays closed, released just before then()
  *   })
+ *   const toxq = useGuardedAction(async (guard, id: string) => {
+ *     if (isOk(await Api.one(id))) await guard.leave(() => open(DETAIL))  // moves on now, if still here
+ *   })
  *   submit.run()      // ignored while busy; resolves when the action has returned
  *   submit.busy       // ref: true from run() until released
  *   submit.release()  // opens it early (drops a pending holdFor)
@@ -16,7 +19,9 @@
  * runs. A throw is passed on to the caller of run(). A pending hold is dropped (and the guard
  * opened, then() not run) when the page unloads or the calling scope ends; so is a hold asked
  * after that (an answer that came once the user had gone back), so it cannot lead away from the
- * page shown then.
+ * page shown then. `guard.leave(go)` is the same without the wait: it runs go() and returns what
+ * go() returns while the page stands, and nothing once it has been left; an action that moves on
+ * straight after an answer goes through it.
  */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onUnload } from '@/framework'
@@ -24,6 +29,8 @@ import { onUnload } from '@/framework'
 export interface Guard {
   /** Keeps the guard closed for ms after the action returns, then opens it and runs then(). */
   holdFor(ms: number, then?: () => unknown): void
+  /** Runs go() now unless the page has been left meanwhile (then nothing runs). */
+  leave<T>(go: () => T): T | undefined
 }
 
 export function useGuardedAction<A extends unknown[]>(action: (guard: Guard, ...args: A) => unknown) {
@@ -52,6 +59,7 @@ export function useGuardedAction<A extends unknown[]>(action: (guard: Guard, ...
           then?.()
         }, ms)
       },
+      leave: (go) => (left ? undefined : go()),
     }
     try {
       await action(guard, ...args)
@@ -60,12 +68,12 @@ export function useGuardedAction<A extends unknown[]>(action: (guard: Guard, ...
     }
   }
 
-  const leave = () => {
+  const gone = () => {
     left = true
     release()
   }
-  onUnload(leave)
-  if (getCurrentScope()) onScopeDispose(leave)
+  onUnload(gone)
+  if (getCurrentScope()) onScopeDispose(gone)
 
   return { run, busy, release }
 }

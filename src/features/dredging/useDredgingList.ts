@@ -61,11 +61,11 @@ export function useDredgingList() {
     void list.reload()
   }
 
-  const toxq = useGuardedAction(async (_guard, row: DredgingRecord) => {
+  const toxq = useGuardedAction(async (guard, row: DredgingRecord) => {
     const answer = await DredgingApi.one(row.id)
     if (!isOk(answer) || !answer.data || typeof answer.data !== 'object') return
     state.formlist = withPhotoUrls(answer.data)
-    await open({ url: DETAIL_ROUTE, query: { item: JSON.stringify({ id: row.id }) } })
+    await guard.leave(() => open({ url: DETAIL_ROUTE, query: { item: JSON.stringify({ id: row.id }) } }))
   })
 
   const preview = (urls: string[]) => urls.length && previewImage(urls, 0)

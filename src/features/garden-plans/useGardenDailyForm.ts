@@ -141,7 +141,7 @@ export function useGardenDailyForm(key: GardenLineKey) {
   }
 
   // One guard for both buttons of every card: one send at a time.
-  const send = useGuardedAction(async (_guard, slot: CardSlot, early: boolean) => {
+  const send = useGuardedAction(async (guard, slot: CardSlot, early: boolean) => {
     const card = slot.card
     if (!card || !plan.value || !detail.value) return
     const reason = sendCheck(card)
@@ -157,7 +157,7 @@ export function useGardenDailyForm(key: GardenLineKey) {
     })
     const saved = await call(line.paths.save, 'post', body)
     if (!isOk(saved)) return sayFailure(saved)
-    if (!early) return void back()
+    if (!early) return void guard.leave(back)
     const before = card.schedule
     card.schedule = EARLY_SCHEDULE
     const done = await call(line.paths.advance, 'get', advanceQuery(card))
@@ -168,7 +168,7 @@ export function useGardenDailyForm(key: GardenLineKey) {
       return
     }
     toast(line.earlyFinishDoneText)
-    await back()
+    await guard.leave(back)
   })
 
   return {

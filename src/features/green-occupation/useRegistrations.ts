@@ -85,14 +85,13 @@ export function useRegistrationDetail(key: RegistrationLineKey) {
   const toggle = (e: Entry) => (e.open = !e.open)
 
   /** Sends the assessment; true when it was taken (the dialogs then close). */
-  const send = useGuardedAction(async (_guard, result: 1 | 2) => {
+  const send = useGuardedAction(async (guard, result: 1 | 2) => {
     if (id.value === null) return
     const answer = await AccountApi.assess(assessBody(id.value, photos.links(), result))
     if (!isOk(answer)) return
     Object.assign(dialogs, { assess: false, fail: false, pass: false })
     void load()
-    if (line.afterAssess === 'openList') void reach(LIST_ROUTE)
-    else void back()
+    void guard.leave(() => (line.afterAssess === 'openList' ? reach(LIST_ROUTE) : back()))
   })
 
   async function confirm(result: 1 | 2): Promise<boolean> {

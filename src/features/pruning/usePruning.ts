@@ -120,7 +120,7 @@ export function usePruningReport() {
     photos: { before: photoOf('before'), during: photoOf('during'), after: photoOf('after') },
   })
 
-  const submit = useGuardedAction(async () => {
+  const submit = useGuardedAction(async (guard) => {
     const e = entries()
     const problem = reportCheck(e, choices.value)
     if (problem) return void toast(problem)
@@ -130,7 +130,7 @@ export function usePruningReport() {
     if (!answer) return
     if (!isOk(answer)) return void toast(failureText(answer))
     toast(REPORT_TEXTS.saved)
-    void back()
+    void guard.leave(back)
   })
 
   return { plan, date, rows, choices, form, loading, pairs, pickDate, onRoadText, submit, fanhui: () => void back(), home: () => void relaunch(LINE_HOME) }

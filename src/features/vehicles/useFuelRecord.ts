@@ -97,7 +97,7 @@ export function useFuelRecord() {
     form.jyDate = text
   }
 
-  const submit = useGuardedAction(async () => {
+  const submit = useGuardedAction(async (guard) => {
     if (!form.vehicle) return toast(FUEL_TEXTS.noVehicle)
     const mileage = await FuelApi.lastMonthMileage(platePart(form.vehicle))
     // No answer: the request wrapper has said so.
@@ -110,7 +110,7 @@ export function useFuelRecord() {
     if (!answer) return
     if (!isOk(answer)) return toast(failureText(answer))
     toast({ title: FUEL_TEXTS.saved, icon: 'success' })
-    void back()
+    void guard.leave(back)
   })
 
   const uploading = computed(() => odometer.uploading.value || receipt.uploading.value)
