@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import DateTimePicker, { wheelValues } from './DateTimePicker.vue'
 import RoadCombo from './RoadCombo.vue'
@@ -23,8 +23,13 @@ describe('DateTimePicker', () => {
       return [texts[0], texts.at(-1)]
     }
     expect(await years({ years: [2017, 2029] })).toEqual(['2017', '2029'])
-    const y = new Date().getFullYear()
-    expect(await years({})).toEqual([String(y - 10), String(y + 10)])
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 5, 1))
+    try {
+      expect(await years({})).toEqual(['2017', '2037'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('starts at now for an empty or unreadable text, and reads a two-blank text back', () => {

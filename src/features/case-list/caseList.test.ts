@@ -362,11 +362,13 @@ describe('paging, search and failures', () => {
   })
 
   it('the date chips take the picked dates and refuse a start after the end', async () => {
+    // The pickers start at today: the page's clock stands on a fixed day.
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2027, 0, 6, 12))
+    const today = '2027-01-06'
     serve(l)
     await openList(l)
     await openPanel()
-    const d = new Date()
-    const today = [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('-')
     const confirmPicker = async () => {
       await settle()
       ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()

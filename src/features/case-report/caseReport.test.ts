@@ -13,6 +13,7 @@ import { stackRoutes } from '@/test/app'
 import { open } from '@/framework'
 import DateTimePicker from '@/components/DateTimePicker.vue'
 import { S, bodyOf, settle } from '@/features/case-form/caseFormTesting'
+import { choosePhoto } from '@/test/sent'
 
 const UPLOAD = '/blade-resource/oss/endpoint/put-file-attach'
 
@@ -127,11 +128,7 @@ async function typeRoad(text: string) {
 }
 
 async function addPhoto(name = 'a.jpg') {
-  const input = page().find('.van-uploader__input')
-  Object.defineProperty(input.element, 'files', { value: [new File(['x'], name, { type: 'image/jpeg' })], configurable: true })
-  await input.trigger('change')
-  await settle()
-  await new Promise((r) => setTimeout(r, 0))
+  await choosePhoto(page().find('.van-uploader__input'), name)
   await settle()
 }
 

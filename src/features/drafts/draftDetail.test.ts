@@ -25,6 +25,7 @@ import {
   type Key,
 } from '@/features/case-form/caseFormTesting'
 import type { DraftDetailState } from './useDraftDetail'
+import { choosePhoto } from '@/test/sent'
 
 const CONTRACTOR_SOURCE: Record<Key, string> = { yllh: '企业自查', lhyh: '企业自查', hwbj: '养护单位巡查', hdsw: '企业自查' }
 const paths = (key: Key) => {
@@ -447,11 +448,7 @@ describe('draft detail road, position, picker and dispatch', () => {
     const count = () => page().find('[data-testid="detail-photo-count"]').text()
     const uploadTile = () => (page().find('.van-uploader__upload').element as HTMLElement).style.display
     const addPhoto = async () => {
-      const input = page().find('.van-uploader__input')
-      Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], configurable: true })
-      await input.trigger('change')
-      await settle()
-      await new Promise((r) => setTimeout(r, 0))
+      await choosePhoto(page().find('.van-uploader__input'))
       await settle()
     }
     // The rectification photo is neither shown nor counted.

@@ -10,6 +10,7 @@ import { fakeMapFactory, type FakeGeoMap } from '@/components/map/testing'
 import { wgstogcj02 } from '@/common/datum'
 import { dredgingBody, huoquBd, saveCheck, detailButtons, type DredgingForm } from './dredging'
 import { DREDGING_PATHS } from './api'
+import { choosePhoto } from '@/test/sent'
 
 const company = { id: 'u6', deptId: 'c6', deptList: [{ id: 'c6', deptCategory: 6 }] }
 const owner = { id: 'u5', deptId: 'd5', deptList: [{ id: 'd5', deptCategory: 5 }] }
@@ -105,11 +106,7 @@ describe('dredging report page', () => {
     const road = page().find('[data-testid="road-combo-input"]')
     ;(road.element as HTMLInputElement).value = '港湾路'
     await road.trigger('input')
-    const input = page().find('.van-uploader__input')
-    Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], configurable: true })
-    await input.trigger('change')
-    await settle()
-    await new Promise((r) => setTimeout(r, 0))
+    await choosePhoto(page().find('.van-uploader__input'))
     await settle()
     return { app, page, save: () => page().find('[data-testid="dredging-save"]').trigger('click') }
   }

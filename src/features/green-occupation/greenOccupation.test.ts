@@ -8,6 +8,7 @@ import { fakeMapFactory, type FakeGeoMap } from '@/components/map/testing'
 import { disposeDamageArea } from '@/components/map'
 import { wgstogcj02 } from '@/common/datum'
 import { ACCOUNT_PATHS, canAssess, listQuery, spacedArea, statusChip } from './greenOccupation'
+import { choosePhoto } from '@/test/sent'
 
 const company = { id: 'u3', deptId: 'c3', deptList: [{ id: 'c3', deptCategory: 6 }] }
 const manager = { id: 'u4', deptId: 'd4', deptList: [{ id: 'd4', deptCategory: 4 }] }
@@ -120,11 +121,7 @@ describe('registration pages', () => {
     expect(page().find('[data-testid="registration-third-row"]').text()).toBe(third)
     await page().find('[data-testid="registration-open-assess"]').trigger('click')
     await settle()
-    const input = document.body.querySelector<HTMLInputElement>('.registration-dialog .van-uploader__input')!
-    Object.defineProperty(input, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], configurable: true })
-    input.dispatchEvent(new Event('change'))
-    await settle()
-    await new Promise((r) => setTimeout(r, 0))
+    await choosePhoto(document.body.querySelector<HTMLInputElement>('.registration-dialog .van-uploader__input')!)
     await settle()
     document.body.querySelector<HTMLElement>('[data-testid="registration-pass"]')!.click()
     await settle()

@@ -8,7 +8,7 @@ import { overridePage } from '@/framework/routes'
 import { installShared } from '@/common/install'
 import { translat84 } from '@/common/datum'
 import { fakes, type FakeReply } from '@/test/fakes'
-import { pathOf, sentTo } from '@/test/sent'
+import { choosePhoto, pathOf, sentTo } from '@/test/sent'
 import { stackRoutes } from '@/test/app'
 import { mapymStub } from '@/test/mapymStub'
 import { S, bodyOf, settle } from '@/features/case-form/caseFormTesting'
@@ -98,11 +98,7 @@ async function firstFix(p = FIX) {
   await settle()
 }
 async function addPhoto() {
-  const input = page().find('.van-uploader__input')
-  Object.defineProperty(input.element, 'files', { value: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], configurable: true })
-  await input.trigger('change')
-  await settle()
-  await new Promise((r) => setTimeout(r, 0))
+  await choosePhoto(page().find('.van-uploader__input'))
   await settle()
 }
 async function typeRoad(text: string) {
